@@ -1,0 +1,8 @@
+import type { KeyValueStoreOpener } from './key-value-store';
+import type { SecureStore } from './secure-store';
+
+// Everything the app needs from the device, built once by the composition root.
+export interface PlatformPorts {
+  readonly openSettingsStore: KeyValueStoreOpener;
+  readonly secureStore: SecureStore;
+}

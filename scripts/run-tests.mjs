@@ -1,0 +1,61 @@
+// Runs every check of the tree in turn and ends with one line summing all runners, so CI and
+// people read the same verdict. A failing step does not stop the later ones.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+const resultsDir = '.test-results';
+rmSync(resultsDir, { recursive: true, force: true });
+mkdirSync(resultsDir, { recursive: true });
+
+const tally = [];
+
+function run(command, args, env = {}) {
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  return result.status === 0;
+}
+
+function check(name, command, args) {
+  const ok = run(command, args);
+  tally.push({ name, passed: ok ? 1 : 0, failed: ok ? 0 : 1 });
+  return ok;
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+check('typecheck', 'npm', ['run', '--silent', 'typecheck']);
+check('lint', 'npx', ['biome', 'check', '.']);
+
+const vitestReport = join(resultsDir, 'vitest.json');
+const vitestOk = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${vitestReport}`]);
+const vitest = readJson(vitestReport);
+tally.push({
+  name: 'vitest',
+  passed: vitest?.numPassedTests ?? 0,
+  failed: (vitest?.numFailedTests ?? 0) + (vitestOk && vitest ? 0 : 1),
+});
+
+if (check('build', 'npm', ['run', '--silent', 'build'])) {
+  const playwrightReport = join(resultsDir, 'playwright.json');
+  const playwrightOk = run('npx', ['playwright', 'test', '--reporter=list,json'], {
+    PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightReport,
+  });
+  const stats = readJson(playwrightReport)?.stats;
+  tally.push({
+    name: 'playwright',
+    passed: stats?.expected ?? 0,
+    failed: (stats?.unexpected ?? 0) + (stats?.flaky ?? 0) + (playwrightOk && stats ? 0 : 1),
+  });
+}
+
+for (const { name, passed, failed } of tally) console.log(`${name}: ${passed} passed, ${failed} failed`);
+const passed = tally.reduce((sum, entry) => sum + entry.passed, 0);
+const failed = tally.reduce((sum, entry) => sum + entry.failed, 0);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
