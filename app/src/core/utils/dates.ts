@@ -1,0 +1,88 @@
+// Record dates are local wall-clock times written without a zone. A JavaScript Date carries
+// milliseconds only, so a stored time's sub-millisecond digits travel beside it as a count of
+// microseconds (0 to 999) and are written back unchanged.
+
+export interface LocalDateTimeText {
+  readonly date: Date;
+  readonly microseconds: number;
+}
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}
+
+function formatYear(year: number): string {
+  if (year >= 0 && year <= 9999) return pad(year, 4);
+  return `${year < 0 ? '-' : '+'}${pad(Math.abs(year), 6)}`;
+}
+
+// The stored form: 2025-03-07T09:05:03.120, with three more digits only when microseconds are set.
+export function formatLocalDateTime(date: Date, microseconds = 0): string {
+  if (Number.isNaN(date.getTime())) throw new RangeError('Cannot write an invalid date.');
+  if (!Number.isInteger(microseconds) || microseconds < 0 || microseconds > 999) {
+    throw new RangeError(`Microseconds must be a whole number from 0 to 999, not ${microseconds}.`);
+  }
+  const text =
+    `${formatYear(date.getFullYear())}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}` +
+    `T${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}` +
+    `.${pad(date.getMilliseconds(), 3)}`;
+  return microseconds === 0 ? text : text + pad(microseconds, 3);
+}
+
+// Calendar date in extended (2025-03-07) or basic (20250307) form, then an optional time after
+// "T" or a blank, with optional minutes, seconds and a fraction, then an optional zone.
+const isoPattern =
+  /^([+-]\d{6}|\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+const monthLengths = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function daysInMonth(year: number, month: number): number {
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return (monthLengths[month - 1] ?? 0) + (month === 2 && leap ? 1 : 0);
+}
+
+function zoneOffsetMinutes(zone: string): number {
+  if (zone.toUpperCase() === 'Z') return 0;
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
+}
+
+// Reads any ISO 8601 date-time. Without a zone the text is local wall-clock time; with one it
+// names an instant. Text that is not a real date-time is refused rather than guessed at.
+export function parseLocalDateTime(text: string): LocalDateTimeText {
+  const match = isoPattern.exec(text.trim());
+  if (!match) throw new RangeError(`Not an ISO 8601 date-time: "${text}".`);
+  const [, yearText = '', monthText = '', dayText = '', hourText, minuteText, secondText, fraction, zone] =
+    match;
+  const year = Number(yearText);
+  const month = Number(monthText);
+  const day = Number(dayText);
+  const hour = Number(hourText ?? '0');
+  const minute = Number(minuteText ?? '0');
+  const second = Number(secondText ?? '0');
+  const digits = (fraction ?? '').padEnd(6, '0');
+  const millisecond = Number(digits.slice(0, 3));
+  const microseconds = Number(digits.slice(3, 6));
+  if (
+    month < 1 ||
+    month > 12 ||
+    day < 1 ||
+    day > daysInMonth(year, month) ||
+    hour > 23 ||
+    minute > 59 ||
+    second > 59
+  ) {
+    throw new RangeError(`Not a valid date-time: "${text}".`);
+  }
+  let date: Date;
+  if (zone === undefined) {
+    date = new Date(2000, 0, 1, hour, minute, second, millisecond);
+    date.setFullYear(year, month - 1, day);
+  } else {
+    const utc = new Date(Date.UTC(2000, 0, 1, hour, minute, second, millisecond));
+    utc.setUTCFullYear(year, month - 1, day);
+    date = new Date(utc.getTime() - zoneOffsetMinutes(zone) * 60_000);
+  }
+  return { date, microseconds };
+}

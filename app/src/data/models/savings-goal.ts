@@ -1,0 +1,73 @@
+import { formatLocalDateTime } from '../../core/utils/dates';
+import type { SqlRow, SqlValue } from '../../platform/sql-driver';
+import { readDateTime, readId, readInteger, readNumber, readText } from './row-values';
+
+// Every goal the app creates gets this ARGB colour.
+export const defaultGoalColorValue = 0xffa262ff;
+
+export interface SavingsGoalFields {
+  readonly id?: number | undefined;
+  readonly name: string;
+  readonly targetAmount: number;
+  readonly savedAmount: number;
+  readonly targetDate?: Date | undefined;
+  readonly colorValue: number;
+  // Digits below the millisecond that a stored target date carried (0 to 999).
+  readonly targetDateMicroseconds?: number;
+}
+
+export class SavingsGoal {
+  readonly id: number | undefined;
+  readonly name: string;
+  readonly targetAmount: number;
+  readonly savedAmount: number;
+  readonly targetDate: Date | undefined;
+  readonly colorValue: number;
+  readonly targetDateMicroseconds: number;
+
+  constructor(fields: SavingsGoalFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.targetAmount = fields.targetAmount;
+    this.savedAmount = fields.savedAmount;
+    this.targetDate = fields.targetDate;
+    this.colorValue = fields.colorValue;
+    this.targetDateMicroseconds = fields.targetDateMicroseconds ?? 0;
+  }
+
+  get progress(): number {
+    if (this.targetAmount <= 0) return 0;
+    return Math.min(1, Math.max(0, this.savedAmount / this.targetAmount));
+  }
+
+  static fromMap(row: SqlRow): SavingsGoal {
+    const table = 'savings_goals';
+    const targetDate =
+      row.target_date === null || row.target_date === undefined
+        ? undefined
+        : readDateTime(row, table, 'target_date');
+    return new SavingsGoal({
+      id: readId(row, table),
+      name: readText(row, table, 'name'),
+      targetAmount: readNumber(row, table, 'target_amount'),
+      savedAmount: readNumber(row, table, 'saved_amount'),
+      targetDate: targetDate?.date,
+      colorValue: readInteger(row, table, 'color_value'),
+      targetDateMicroseconds: targetDate?.microseconds ?? 0,
+    });
+  }
+
+  toMap(): Record<string, SqlValue> {
+    return {
+      id: this.id ?? null,
+      name: this.name,
+      target_amount: this.targetAmount,
+      saved_amount: this.savedAmount,
+      target_date:
+        this.targetDate === undefined
+          ? null
+          : formatLocalDateTime(this.targetDate, this.targetDateMicroseconds),
+      color_value: this.colorValue,
+    };
+  }
+}

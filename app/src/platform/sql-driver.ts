@@ -1,0 +1,44 @@
+// The device's SQLite engine: named databases opened with a schema version, read and written
+// with bound arguments only. A failed statement rejects with SQLite's own message and an
+// extended result code name such as "SQLITE_CONSTRAINT_CHECK" in `code`.
+
+export type SqlValue = string | number | bigint | Uint8Array | null;
+
+export type SqlRow = Readonly<Record<string, SqlValue>>;
+
+export interface SqlExecutor {
+  execute(sql: string, args?: readonly SqlValue[]): Promise<void>;
+  query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+  // Gives the row id of the inserted row.
+  insert(sql: string, args?: readonly SqlValue[]): Promise<number>;
+}
+
+export interface SqlConnection extends SqlExecutor {
+  close(): Promise<void>;
+}
+
+export interface SqlOpenOptions {
+  readonly version: number;
+  // Runs on every opening, before anything else.
+  readonly configure: (db: SqlExecutor) => Promise<void>;
+  // Runs once, when the database is new, inside the transaction that stamps the version.
+  readonly create: (db: SqlExecutor) => Promise<void>;
+}
+
+export interface SqlDriver {
+  // Opens the database of that name, creating it when missing. Names are plain file names.
+  open(name: string, options: SqlOpenOptions): Promise<SqlConnection>;
+  deleteDatabase(name: string): Promise<void>;
+  databaseExists(name: string): Promise<boolean>;
+}
+
+export class SqliteError extends Error {
+  override readonly name = 'SqliteError';
+
+  constructor(
+    message: string,
+    readonly code: string,
+  ) {
+    super(message);
+  }
+}

@@ -1,0 +1,25 @@
+import type { SqlConnection, SqlOpenOptions } from './sql-driver';
+
+// The opening sequence both adapters share: configure, then create a new database inside one
+// transaction, so that a failed creation leaves no half-made schema behind.
+export async function prepareDatabase(db: SqlConnection, options: SqlOpenOptions): Promise<void> {
+  if (!Number.isInteger(options.version) || options.version < 1) {
+    throw new RangeError(`A schema version is a whole number from 1 up, not ${options.version}.`);
+  }
+  await options.configure(db);
+  const [row] = await db.query('PRAGMA user_version');
+  const version = Number(row?.user_version ?? 0);
+  if (version === options.version) return;
+  if (version !== 0) {
+    throw new Error(`The database has schema version ${version}; version ${options.version} was expected.`);
+  }
+  await db.execute('BEGIN IMMEDIATE');
+  try {
+    await options.create(db);
+    await db.execute(`PRAGMA user_version = ${options.version}`);
+    await db.execute('COMMIT');
+  } catch (error) {
+    await db.execute('ROLLBACK');
+    throw error;
+  }
+}
