@@ -5,3 +5,7 @@ export interface SecureStore {
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
 }
+
+export class SecureStoreError extends Error {
+  override readonly name = 'SecureStoreError';
+}
