@@ -10,7 +10,7 @@ export const lifeMessagesSw: SlotTexts = {
     'Huhitaji kuharakisha. Acha asubuhi iende kwa mwendo wake.',
     'Vuta pumzi, jinyooshe kidogo na uikaribishe siku kwa subira.',
     'Vyovyote jana ilivyokuwa, leo ni mwanzo mpya ulio wazi.',
-    'Chagua jambo moja lenye umuhimu leo na ulipe juhudi zako zote.',
+    'Chagua jambo moja lenye umuhimu leo na ulifanye kwa moyo wote.',
     'Thamani yako haipimwi kwa wingi wa mambo unayomaliza leo.',
     'Anza ulipo, na ulicho nacho. Inatosha.',
     'Wazo lako la kwanza leo liwe la upendo kwako mwenyewe.',
