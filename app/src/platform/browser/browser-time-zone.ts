@@ -1,0 +1,3 @@
+import type { DeviceTimeZone } from '../time-zone';
+
+export const browserTimeZone: DeviceTimeZone = async () => Intl.DateTimeFormat().resolvedOptions().timeZone;
