@@ -1,0 +1,118 @@
+import { IonApp } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { Component, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { AccountStatusScreen } from './screens/auth/account-status-screen';
+import { AuthScreen } from './screens/auth/auth-screen';
+import { SetupScreen } from './screens/setup/setup-screen';
+import { UnlockScreen } from './screens/setup/unlock-screen';
+import { ShellScreen } from './screens/shell-screen';
+import { SplashScreen } from './screens/splash-screen';
+import type { AppController } from './state/app-controller';
+import { AuthGateState } from './state/auth-gate-state';
+import { ControllerScope } from './state/controller-scope';
+import type { NavigationState } from './state/navigation-state';
+import { copyNavigationState } from './state/navigation-state';
+
+export const splashMinimumMs = 700;
+
+export function _FriendlyErrorView() {
+  return (
+    <div className="friendly-error" dir="ltr" role="alert">
+      <span className="material-symbols-rounded" aria-hidden="true">
+        refresh
+      </span>
+      <h1>Velmora needs a moment</h1>
+      <p>Please return to the previous screen and try again.</p>
+    </div>
+  );
+}
+
+function StorageUnavailableView() {
+  return (
+    <div className="friendly-error" dir="ltr" role="alert">
+      <span className="material-symbols-rounded" aria-hidden="true">
+        block
+      </span>
+      <h1>Velmora cannot open its storage</h1>
+      <p>
+        This browser refuses the app its storage, as private windows often do. Open Velmora in a normal window
+        to keep your records.
+      </p>
+    </div>
+  );
+}
+
+// A screen that fails while rendering shows the friendly view in its place; the rest of the
+// interface keeps working.
+export class ScreenErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? <_FriendlyErrorView /> : this.props.children;
+  }
+}
+
+interface LaunchGateProps {
+  readonly isReady: boolean;
+  readonly authState: AuthGateState;
+  readonly isSetupComplete: boolean;
+  readonly isLocked: boolean;
+}
+
+function gateScreen(
+  { isReady, authState, isSetupComplete, isLocked }: LaunchGateProps,
+  splashElapsed: boolean,
+) {
+  if (!splashElapsed || !isReady) return <SplashScreen />;
+  if (authState === AuthGateState.signedOut) return <AuthScreen />;
+  if (authState !== AuthGateState.active) return <AccountStatusScreen />;
+  if (!isSetupComplete) return <SetupScreen />;
+  if (isLocked) return <UnlockScreen />;
+  return <ShellScreen />;
+}
+
+// Picks the root screen; the splash stays at least 700 ms however fast the start is.
+export function LaunchGate(props: LaunchGateProps) {
+  const [splashElapsed, setSplashElapsed] = useState(false);
+  useEffect(() => {
+    const splashTimer = setTimeout(() => setSplashElapsed(true), splashMinimumMs);
+    return () => clearTimeout(splashTimer);
+  }, []);
+  const screen = gateScreen(props, splashElapsed);
+  return <ScreenErrorBoundary key={screen.type.name}>{screen}</ScreenErrorBoundary>;
+}
+
+function useNavigationState(controller: AppController): NavigationState {
+  const copy = useRef<NavigationState | undefined>(undefined);
+  const snapshot = useCallback(() => {
+    copy.current = copyNavigationState(controller, copy.current);
+    return copy.current;
+  }, [controller]);
+  return useSyncExternalStore(controller.subscribe, snapshot);
+}
+
+// The root renders again only when a navigation value changes; records and other settings
+// re-render just the screens that subscribed to them.
+export function VelmoraApp({ controller }: { controller: AppController }) {
+  const navigation = useNavigationState(controller);
+  return (
+    <ControllerScope.Provider controller={controller}>
+      <IonApp>
+        {navigation.isStorageUnavailable ? (
+          <StorageUnavailableView />
+        ) : (
+          <LaunchGate
+            isReady={navigation.isReady}
+            authState={navigation.authState}
+            isSetupComplete={navigation.isSetupComplete}
+            isLocked={navigation.isLocked}
+          />
+        )}
+      </IonApp>
+    </ControllerScope.Provider>
+  );
+}

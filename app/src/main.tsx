@@ -1,0 +1,32 @@
+import '@ionic/react/css/core.css';
+import './app.css';
+import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { VelmoraApp } from './app';
+import { IndexedDbSecureStore } from './platform/browser/indexed-db-secure-store';
+import { LocalStorageKeyValueStore } from './platform/browser/local-storage-key-value-store';
+import type { KeyValueStore } from './platform/key-value-store';
+import type { PlatformPorts } from './platform/ports';
+import { AppController } from './state/app-controller';
+
+let settingsStore: Promise<KeyValueStore> | undefined;
+
+const ports: PlatformPorts = {
+  openSettingsStore: () => {
+    settingsStore ??= Promise.resolve().then(() => LocalStorageKeyValueStore.open());
+    return settingsStore;
+  },
+  secureStore: new IndexedDbSecureStore(),
+};
+
+setupIonicReact({ mode: 'md' });
+const controller = new AppController(ports);
+const container = document.getElementById('root');
+if (!container) throw new Error('The page has no #root element.');
+createRoot(container).render(
+  <StrictMode>
+    <VelmoraApp controller={controller} />
+  </StrictMode>,
+);
+void controller.initialize();
