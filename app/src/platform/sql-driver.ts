@@ -42,3 +42,10 @@ export class SqliteError extends Error {
     super(message);
   }
 }
+
+// Adapters open names, never paths: a name that could leave the database directory is refused.
+export function assertDatabaseName(name: string): void {
+  if (!/^[A-Za-z0-9][A-Za-z0-9_.-]*$/.test(name)) {
+    throw new RangeError(`Not a database name: "${name}".`);
+  }
+}

@@ -1,0 +1,273 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NodeSqlDriver } from '../../platform/node/node-sql-driver';
+import type { SqlConnection, SqlDriver, SqlOpenOptions } from '../../platform/sql-driver';
+import { Budget } from '../models/budget';
+import { FinanceTransaction, TransactionType } from '../models/finance-transaction';
+import { defaultGoalColorValue, SavingsGoal } from '../models/savings-goal';
+import { accountRequiredMessage, DatabaseService, databaseFileName, StateError } from './database-service';
+
+// The real Node driver, counting how often a database is actually opened.
+class CountingDriver implements SqlDriver {
+  opens = 0;
+  constructor(private readonly _inner: SqlDriver) {}
+  open(name: string, options: SqlOpenOptions): Promise<SqlConnection> {
+    this.opens += 1;
+    return this._inner.open(name, options);
+  }
+  deleteDatabase(name: string): Promise<void> {
+    return this._inner.deleteDatabase(name);
+  }
+  databaseExists(name: string): Promise<boolean> {
+    return this._inner.databaseExists(name);
+  }
+}
+
+function expense(amount: number, occurredAt: Date, category = 'Food'): FinanceTransaction {
+  return new FinanceTransaction({
+    type: TransactionType.expense,
+    amount,
+    category,
+    note: '',
+    paymentMethod: 'Cash',
+    occurredAt,
+    createdAt: new Date(2025, 2, 10, 12),
+  });
+}
+
+function goal(name: string, targetAmount = 1000, savedAmount = 0): SavingsGoal {
+  return new SavingsGoal({ name, targetAmount, savedAmount, colorValue: defaultGoalColorValue });
+}
+
+let directory: string;
+let driver: CountingDriver;
+let store: DatabaseService;
+
+beforeEach(() => {
+  directory = mkdtempSync(join(tmpdir(), 'velmora-records-'));
+  driver = new CountingDriver(new NodeSqlDriver(directory));
+  store = new DatabaseService(driver);
+});
+
+afterEach(async () => {
+  await store.close();
+  rmSync(directory, { recursive: true, force: true });
+});
+
+describe('database files', () => {
+  it.each([
+    ['u-1029', 'velmora_v1_u1029.db'],
+    ['ab_12', 'velmora_v1_ab12.db'],
+    ['ab-12', 'velmora_v1_ab12.db'],
+    ['../../etc/passwd', 'velmora_v1_etcpasswd.db'],
+    ['0f3a9c', 'velmora_v1_0f3a9c.db'],
+  ])('account %j uses %s', (accountId, fileName) => {
+    expect(databaseFileName(accountId)).toBe(fileName);
+  });
+
+  it('creates a new file with schema version 1, the three tables and the date index', async () => {
+    await store.useAccount('u-1029');
+    await store.getTransactions();
+    await store.close();
+    const file = new Database(join(directory, 'velmora_v1_u1029.db'), { readonly: true });
+    const objects = file.prepare("SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%'").all();
+    const version = file.pragma('user_version', { simple: true });
+    file.close();
+    expect(objects).toEqual([
+      { type: 'table', name: 'transactions' },
+      { type: 'index', name: 'idx_transactions_date' },
+      { type: 'table', name: 'budgets' },
+      { type: 'table', name: 'savings_goals' },
+    ]);
+    expect(version).toBe(1);
+  });
+
+  it('switches foreign keys on at every opening, not only the first', async () => {
+    await store.useAccount('a1');
+    await store.getBudgets();
+    await store.close();
+    const db = await store.database;
+    expect(await db.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
+    expect(driver.opens).toBe(2);
+  });
+
+  it('keeps each account in its own file and reopens it with its records after clearAccount', async () => {
+    await store.useAccount('alice');
+    await store.insertTransaction(expense(40, new Date(2025, 2, 3)));
+    await store.useAccount('bob');
+    expect(await store.getTransactions()).toEqual([]);
+    await store.clearAccount();
+    expect(readdirSync(directory).sort()).toEqual(['velmora_v1_alice.db', 'velmora_v1_bob.db']);
+    await store.useAccount('alice');
+    expect((await store.getTransactions()).map((t) => t.amount)).toEqual([40]);
+  });
+
+  it('deletes only the bound account file, and nothing when no account is bound', async () => {
+    await store.useAccount('alice');
+    await store.getTransactions();
+    await store.useAccount('bob');
+    await store.getTransactions();
+    await store.deleteActiveAccountData();
+    expect(readdirSync(directory)).toEqual(['velmora_v1_alice.db']);
+    await store.deleteActiveAccountData();
+    expect(readdirSync(directory)).toEqual(['velmora_v1_alice.db']);
+    await expect(store.getTransactions()).rejects.toThrow(accountRequiredMessage);
+  });
+});
+
+describe('connection', () => {
+  it('opens once for reads started together on a fresh binding', async () => {
+    await store.useAccount('alice');
+    const [transactions, budgets, goals] = await Promise.all([
+      store.getTransactions(),
+      store.getBudgets(),
+      store.getSavingsGoals(),
+    ]);
+    expect([transactions, budgets, goals]).toEqual([[], [], []]);
+    expect(driver.opens).toBe(1);
+  });
+
+  it('keeps the open connection when the same account is bound again', async () => {
+    await store.useAccount('alice');
+    const first = await store.database;
+    await store.useAccount('alice');
+    expect(await store.database).toBe(first);
+    expect(driver.opens).toBe(1);
+  });
+
+  it('closes an opening still under way when the account is unbound', async () => {
+    await store.useAccount('alice');
+    const pending = store.database;
+    await store.clearAccount();
+    const connection = await pending;
+    await expect(connection.query('SELECT 1')).rejects.toThrow();
+  });
+
+  it.each([
+    ['getTransactions', (s: DatabaseService) => s.getTransactions()],
+    ['getBudgets', (s: DatabaseService) => s.getBudgets()],
+    ['getSavingsGoals', (s: DatabaseService) => s.getSavingsGoals()],
+    ['insertTransaction', (s: DatabaseService) => s.insertTransaction(expense(5, new Date()))],
+    [
+      'upsertBudget',
+      (s: DatabaseService) =>
+        s.upsertBudget(new Budget({ category: 'Food', amount: 5, monthKey: '2025-03' })),
+    ],
+    ['insertSavingsGoal', (s: DatabaseService) => s.insertSavingsGoal(goal('Bike'))],
+    [
+      'updateSavingsGoal',
+      (s: DatabaseService) => s.updateSavingsGoal(new SavingsGoal({ ...goal('Bike'), id: 1 })),
+    ],
+    ['deleteTransaction', (s: DatabaseService) => s.deleteTransaction(1)],
+    ['deleteBudget', (s: DatabaseService) => s.deleteBudget(1)],
+    ['deleteSavingsGoal', (s: DatabaseService) => s.deleteSavingsGoal(1)],
+  ])('%s without a bound account fails with the state error', async (_name, operation) => {
+    const error = await operation(store).catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(StateError);
+    expect(error).toHaveProperty('message', accountRequiredMessage);
+    expect(driver.opens).toBe(0);
+  });
+
+  it('treats an empty account id as no account', async () => {
+    await store.useAccount('');
+    await expect(store.getTransactions()).rejects.toThrow(accountRequiredMessage);
+  });
+});
+
+describe('records', () => {
+  beforeEach(() => store.useAccount('alice'));
+
+  it('lists transactions newest occurrence first and, at equal times, the later insert first', async () => {
+    const sameTime = new Date(2025, 2, 5, 8, 30);
+    const early = await store.insertTransaction(expense(1, new Date(2025, 2, 1)));
+    const first = await store.insertTransaction(expense(2, sameTime));
+    const second = await store.insertTransaction(expense(3, sameTime));
+    const late = await store.insertTransaction(expense(4, new Date(2025, 2, 9)));
+    expect((await store.getTransactions()).map((t) => t.id)).toEqual([late, second, first, early]);
+  });
+
+  it('lists budgets by month, newest first, then by category', async () => {
+    for (const [category, monthKey] of [
+      ['Transport', '2025-03'],
+      ['Bills', '2025-02'],
+      ['Food', '2025-03'],
+      ['Bills', '2025-03'],
+    ] as const) {
+      await store.upsertBudget(new Budget({ category, amount: 10, monthKey }));
+    }
+    expect((await store.getBudgets()).map((b) => `${b.monthKey} ${b.category}`)).toEqual([
+      '2025-03 Bills',
+      '2025-03 Food',
+      '2025-03 Transport',
+      '2025-02 Bills',
+    ]);
+  });
+
+  it('replaces a budget of the same category and month, giving it a new id', async () => {
+    await store.upsertBudget(new Budget({ category: 'Food', amount: 200, monthKey: '2025-03' }));
+    const [before] = await store.getBudgets();
+    await store.upsertBudget(
+      new Budget({ id: before?.id, category: 'Food', amount: 350, monthKey: '2025-03' }),
+    );
+    await store.upsertBudget(new Budget({ category: 'Food', amount: 90, monthKey: '2025-04' }));
+    const budgets = await store.getBudgets();
+    expect(budgets.map((b) => [b.monthKey, b.amount])).toEqual([
+      ['2025-04', 90],
+      ['2025-03', 350],
+    ]);
+    expect(budgets[1]?.id).not.toBe(before?.id);
+  });
+
+  it('stores goals newest first and rewrites every column but the id on update', async () => {
+    const bikeId = await store.insertSavingsGoal(goal('Bike'));
+    const tripId = await store.insertSavingsGoal(goal('Trip'));
+    await store.updateSavingsGoal(
+      new SavingsGoal({ ...goal('Road bike', 1200, 300), id: bikeId, targetDate: new Date(2025, 7, 1) }),
+    );
+    await store.updateSavingsGoal(goal('Never stored', 5, 5));
+    const goals = await store.getSavingsGoals();
+    expect(goals.map((g) => g.id)).toEqual([tripId, bikeId]);
+    expect(goals[1]).toMatchObject({
+      name: 'Road bike',
+      targetAmount: 1200,
+      savedAmount: 300,
+      targetDate: new Date(2025, 7, 1),
+    });
+  });
+
+  it.each([
+    ['a transaction of 0', (s: DatabaseService) => s.insertTransaction(expense(0, new Date()))],
+    ['a negative transaction', (s: DatabaseService) => s.insertTransaction(expense(-5, new Date()))],
+    [
+      'a budget of 0',
+      (s: DatabaseService) =>
+        s.upsertBudget(new Budget({ category: 'Food', amount: 0, monthKey: '2025-03' })),
+    ],
+    ['a goal with a target of 0', (s: DatabaseService) => s.insertSavingsGoal(goal('Bike', 0))],
+    [
+      'a goal with a negative saved amount',
+      (s: DatabaseService) => s.insertSavingsGoal(goal('Bike', 100, -1)),
+    ],
+  ])('refuses %s with a CHECK constraint error and stores nothing', async (_name, operation) => {
+    await expect(operation(store)).rejects.toMatchObject({ code: 'SQLITE_CONSTRAINT_CHECK' });
+    const [transactions, budgets, goals] = await Promise.all([
+      store.getTransactions(),
+      store.getBudgets(),
+      store.getSavingsGoals(),
+    ]);
+    expect([...transactions, ...budgets, ...goals]).toEqual([]);
+  });
+
+  it('deletes one row by id and ignores an id that does not exist', async () => {
+    const keep = await store.insertTransaction(expense(1, new Date(2025, 2, 1)));
+    const drop = await store.insertTransaction(expense(2, new Date(2025, 2, 2)));
+    await store.deleteTransaction(drop);
+    await store.deleteTransaction(9999);
+    await store.deleteBudget(9999);
+    await store.deleteSavingsGoal(9999);
+    expect((await store.getTransactions()).map((t) => t.id)).toEqual([keep]);
+  });
+});

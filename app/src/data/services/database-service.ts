@@ -1,0 +1,199 @@
+import type { SqlConnection, SqlDriver, SqlExecutor, SqlValue } from '../../platform/sql-driver';
+import { Budget } from '../models/budget';
+import { FinanceTransaction } from '../models/finance-transaction';
+import { SavingsGoal } from '../models/savings-goal';
+
+export const accountRequiredMessage = 'A signed-in Velmora account is required.';
+
+export class StateError extends Error {
+  override readonly name = 'StateError';
+}
+
+const schemaVersion = 1;
+
+const creationStatements = [
+  `CREATE TABLE transactions (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    type TEXT NOT NULL,
+    amount REAL NOT NULL CHECK(amount > 0),
+    category TEXT NOT NULL,
+    note TEXT NOT NULL DEFAULT '',
+    payment_method TEXT NOT NULL,
+    occurred_at TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  )`,
+  'CREATE INDEX idx_transactions_date ON transactions(occurred_at)',
+  `CREATE TABLE budgets (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    category TEXT NOT NULL,
+    amount REAL NOT NULL CHECK(amount > 0),
+    month_key TEXT NOT NULL,
+    UNIQUE(category, month_key)
+  )`,
+  `CREATE TABLE savings_goals (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    name TEXT NOT NULL,
+    target_amount REAL NOT NULL CHECK(target_amount > 0),
+    saved_amount REAL NOT NULL DEFAULT 0 CHECK(saved_amount >= 0),
+    target_date TEXT,
+    color_value INTEGER NOT NULL
+  )`,
+];
+
+// One database file per account; letters and digits of the id only, so an id can never
+// reach outside the database directory.
+export function databaseFileName(accountId: string): string {
+  return `velmora_v1_${accountId.replace(/[^A-Za-z0-9]/g, '')}.db`;
+}
+
+// The row without its id, so that the database always assigns ids.
+function columnsOf(record: { toMap(): Record<string, SqlValue> }): [string[], SqlValue[]] {
+  const { id: _id, ...row } = record.toMap();
+  return [Object.keys(row), Object.values(row)];
+}
+
+function insertStatement(table: string, columns: readonly string[], conflict = ''): string {
+  return `INSERT ${conflict}INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+}
+
+// The financial records of the bound account, in that account's own SQLite file.
+export class DatabaseService {
+  private _database: SqlConnection | undefined;
+  private _opening: Promise<SqlConnection> | undefined;
+  private _accountId: string | undefined;
+
+  constructor(private readonly _driver: SqlDriver) {}
+
+  // Concurrent first uses share one opening, so the reads of a reload use one connection.
+  get database(): Promise<SqlConnection> {
+    if (this._database) return Promise.resolve(this._database);
+    if (this._opening) return this._opening;
+    const accountId = this._accountId;
+    if (!accountId) return Promise.reject(new StateError(accountRequiredMessage));
+    const opening = this._driver
+      .open(databaseFileName(accountId), {
+        version: schemaVersion,
+        configure: (db) => db.execute('PRAGMA foreign_keys = ON'),
+        create: async (db: SqlExecutor) => {
+          for (const statement of creationStatements) await db.execute(statement);
+        },
+      })
+      .then(
+        (connection) => {
+          if (this._opening === opening) {
+            this._database = connection;
+            this._opening = undefined;
+          }
+          return connection;
+        },
+        (error: unknown) => {
+          if (this._opening === opening) this._opening = undefined;
+          throw error;
+        },
+      );
+    this._opening = opening;
+    return opening;
+  }
+
+  // The new id is bound before the old connection has finished closing, so nothing started in
+  // between can reopen the previous account's file.
+  async useAccount(accountId: string): Promise<void> {
+    if (accountId === this._accountId) return;
+    this._accountId = accountId;
+    await this._closeConnection();
+  }
+
+  async clearAccount(): Promise<void> {
+    this._accountId = undefined;
+    await this._closeConnection();
+  }
+
+  async close(): Promise<void> {
+    await this._closeConnection();
+  }
+
+  async deleteActiveAccountData(): Promise<void> {
+    const accountId = this._accountId;
+    this._accountId = undefined;
+    await this._closeConnection();
+    if (accountId) await this._driver.deleteDatabase(databaseFileName(accountId));
+  }
+
+  async getTransactions(): Promise<FinanceTransaction[]> {
+    const db = await this.database;
+    const rows = await db.query('SELECT * FROM transactions ORDER BY occurred_at DESC, id DESC');
+    return rows.map((row) => FinanceTransaction.fromMap(row));
+  }
+
+  async getBudgets(): Promise<Budget[]> {
+    const db = await this.database;
+    const rows = await db.query('SELECT * FROM budgets ORDER BY month_key DESC, category ASC');
+    return rows.map((row) => Budget.fromMap(row));
+  }
+
+  async getSavingsGoals(): Promise<SavingsGoal[]> {
+    const db = await this.database;
+    const rows = await db.query('SELECT * FROM savings_goals ORDER BY id DESC');
+    return rows.map((row) => SavingsGoal.fromMap(row));
+  }
+
+  async insertTransaction(transaction: FinanceTransaction): Promise<number> {
+    const [columns, values] = columnsOf(transaction);
+    const db = await this.database;
+    return db.insert(insertStatement('transactions', columns), values);
+  }
+
+  // A budget of the same category and month is replaced; the new row gets a new id.
+  async upsertBudget(budget: Budget): Promise<void> {
+    const [columns, values] = columnsOf(budget);
+    const db = await this.database;
+    await db.insert(insertStatement('budgets', columns, 'OR REPLACE '), values);
+  }
+
+  async insertSavingsGoal(goal: SavingsGoal): Promise<number> {
+    const [columns, values] = columnsOf(goal);
+    const db = await this.database;
+    return db.insert(insertStatement('savings_goals', columns), values);
+  }
+
+  async updateSavingsGoal(goal: SavingsGoal): Promise<void> {
+    if (goal.id === undefined) return;
+    const [columns, values] = columnsOf(goal);
+    const db = await this.database;
+    await db.execute(
+      `UPDATE savings_goals SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`,
+      [...values, goal.id],
+    );
+  }
+
+  async deleteTransaction(id: number): Promise<void> {
+    await this._deleteRow('transactions', id);
+  }
+
+  async deleteBudget(id: number): Promise<void> {
+    await this._deleteRow('budgets', id);
+  }
+
+  async deleteSavingsGoal(id: number): Promise<void> {
+    await this._deleteRow('savings_goals', id);
+  }
+
+  private async _deleteRow(table: string, id: number): Promise<void> {
+    const db = await this.database;
+    await db.execute(`DELETE FROM ${table} WHERE id = ?`, [id]);
+  }
+
+  // An opening still under way is waited for and closed too, so no connection outlives the
+  // binding; a failed opening has already rejected the operation that started it.
+  private async _closeConnection(): Promise<void> {
+    const open = this._database;
+    const opening = this._opening;
+    this._database = undefined;
+    this._opening = undefined;
+    if (open) await open.close();
+    if (opening) {
+      const connection = await opening.catch(() => undefined);
+      await connection?.close();
+    }
+  }
+}
