@@ -1,0 +1,52 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { memo } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { LocalizationScope } from './localization-scope';
+import { useTr } from './use-tr';
+
+function HomeLabel() {
+  const tr = useTr();
+  return <span data-testid="home">{tr('home')}</span>;
+}
+
+// Stands for a screen part that never re-renders on its own.
+const StillPart = memo(function StillPart() {
+  const tr = useTr();
+  return <span data-testid="still">{tr('settings')}</span>;
+});
+
+afterEach(() => {
+  cleanup();
+  document.documentElement.removeAttribute('lang');
+  document.documentElement.removeAttribute('dir');
+});
+
+describe('LocalizationScope', () => {
+  it('shows English texts outside the localised root', () => {
+    render(<HomeLabel />);
+    expect(screen.getByTestId('home').textContent).toBe('Home');
+  });
+
+  it('installs the language on the document and turns every text at once', () => {
+    const tree = (locale: string) => (
+      <LocalizationScope locale={locale}>
+        <HomeLabel />
+        <StillPart />
+      </LocalizationScope>
+    );
+    const { rerender } = render(tree('ar'));
+    const root = document.documentElement;
+    expect([root.lang, root.dir]).toEqual(['ar', 'rtl']);
+    expect(screen.getByTestId('home').textContent).toBe('الرئيسية');
+    expect(screen.getByTestId('still').textContent).toBe('الإعدادات');
+
+    act(() => rerender(tree('sw-KE')));
+    expect([root.lang, root.dir]).toEqual(['sw', 'ltr']);
+    expect(screen.getByTestId('home').textContent).toBe('Nyumbani');
+    expect(screen.getByTestId('still').textContent).toBe('Mipangilio');
+
+    act(() => rerender(tree('it')));
+    expect([root.lang, root.dir]).toEqual(['en', 'ltr']);
+    expect(screen.getByTestId('still').textContent).toBe('Settings');
+  });
+});
