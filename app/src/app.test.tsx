@@ -1,0 +1,116 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LaunchGate, ScreenErrorBoundary, VelmoraApp } from './app';
+import { MemoryKeyValueStore } from './platform/memory/memory-key-value-store';
+import { MemorySecureStore } from './platform/memory/memory-secure-store';
+import type { PlatformPorts } from './platform/ports';
+import { AppController } from './state/app-controller';
+import type { AuthGateState } from './state/auth-gate-state';
+import { AuthGateState as Gate } from './state/auth-gate-state';
+
+function shownScreen(container: HTMLElement): string | null | undefined {
+  return container.querySelector('[data-screen]')?.getAttribute('data-screen');
+}
+
+function testController(): AppController {
+  const store = new MemoryKeyValueStore();
+  const ports = { openSettingsStore: async () => store, secureStore: new MemorySecureStore() };
+  return new AppController(ports as PlatformPorts);
+}
+
+describe('LaunchGate', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  type Inputs = [isReady: boolean, authState: AuthGateState, isSetupComplete: boolean, isLocked: boolean];
+  it.each<[...Inputs, string]>([
+    [false, Gate.active, true, false, 'SplashScreen'],
+    [true, Gate.signedOut, true, true, 'AuthScreen'],
+    [true, Gate.suspended, false, true, 'AccountStatusScreen'],
+    [true, Gate.active, false, true, 'SetupScreen'],
+    [true, Gate.active, true, true, 'UnlockScreen'],
+    [true, Gate.active, true, false, 'ShellScreen'],
+  ])(
+    'ready %s, %s, set up %s, locked %s shows %s once the splash has had its time',
+    (isReady, authState, isSetupComplete, isLocked, expected) => {
+      const { container } = render(
+        <LaunchGate
+          isReady={isReady}
+          authState={authState}
+          isSetupComplete={isSetupComplete}
+          isLocked={isLocked}
+        />,
+      );
+      expect(shownScreen(container)).toBe('SplashScreen');
+      act(() => vi.advanceTimersByTime(699));
+      expect(shownScreen(container)).toBe('SplashScreen');
+      act(() => vi.advanceTimersByTime(1));
+      expect(shownScreen(container)).toBe(expected);
+    },
+  );
+});
+
+describe('VelmoraApp', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  it('shows sign-in after the splash when nothing is cached, and ignores changes that do not move the gate', async () => {
+    const controller = testController();
+    let rootCommits = 0;
+    const { container } = render(
+      <Profiler id="root" onRender={() => rootCommits++}>
+        <VelmoraApp controller={controller} />
+      </Profiler>,
+    );
+    await act(() => controller.initialize());
+    act(() => vi.advanceTimersByTime(700));
+    expect(shownScreen(container)).toBe('AuthScreen');
+
+    const commitsBefore = rootCommits;
+    act(() => controller.notifyListeners());
+    expect(rootCommits).toBe(commitsBefore);
+
+    await act(async () => {
+      controller.languageCode = 'sw';
+      controller.notifyListeners();
+    });
+    expect(rootCommits).toBeGreaterThan(commitsBefore);
+  });
+
+  it('shows the friendly view when the device refuses storage', async () => {
+    const ports = {
+      openSettingsStore: () => Promise.reject(new DOMException('denied', 'SecurityError')),
+      secureStore: new MemorySecureStore(),
+    };
+    const controller = new AppController(ports as PlatformPorts);
+    render(<VelmoraApp controller={controller} />);
+    await act(() => controller.initialize());
+    expect(screen.getByRole('alert').textContent).toContain('Velmora cannot open its storage');
+  });
+});
+
+describe('ScreenErrorBoundary', () => {
+  afterEach(cleanup);
+
+  it('shows the friendly view in place of a part that fails to render', () => {
+    function Broken(): never {
+      throw new Error('render failed');
+    }
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(
+      <ScreenErrorBoundary>
+        <Broken />
+      </ScreenErrorBoundary>,
+    );
+    expect(screen.getByRole('alert').textContent).toBe(
+      'refreshVelmora needs a momentPlease return to the previous screen and try again.',
+    );
+  });
+});
