@@ -96,13 +96,14 @@ describe('VelmoraApp', () => {
   });
 });
 
+function Broken(): never {
+  throw new Error('render failed');
+}
+
 describe('ScreenErrorBoundary', () => {
   afterEach(cleanup);
 
   it('shows the friendly view in place of a part that fails to render', () => {
-    function Broken(): never {
-      throw new Error('render failed');
-    }
     vi.spyOn(console, 'error').mockImplementation(() => {});
     render(
       <ScreenErrorBoundary>
