@@ -1,6 +1,7 @@
 import { IonApp } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { Component, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { LocalizationScope } from './core/localization/localization-scope';
 import { AccountStatusScreen } from './screens/auth/account-status-screen';
 import { AuthScreen } from './screens/auth/auth-screen';
 import { SetupScreen } from './screens/setup/setup-screen';
@@ -101,18 +102,20 @@ export function VelmoraApp({ controller }: { controller: AppController }) {
   const navigation = useNavigationState(controller);
   return (
     <ControllerScope.Provider controller={controller}>
-      <IonApp>
-        {navigation.isStorageUnavailable ? (
-          <StorageUnavailableView />
-        ) : (
-          <LaunchGate
-            isReady={navigation.isReady}
-            authState={navigation.authState}
-            isSetupComplete={navigation.isSetupComplete}
-            isLocked={navigation.isLocked}
-          />
-        )}
-      </IonApp>
+      <LocalizationScope locale={navigation.languageCode}>
+        <IonApp>
+          {navigation.isStorageUnavailable ? (
+            <StorageUnavailableView />
+          ) : (
+            <LaunchGate
+              isReady={navigation.isReady}
+              authState={navigation.authState}
+              isSetupComplete={navigation.isSetupComplete}
+              isLocked={navigation.isLocked}
+            />
+          )}
+        </IonApp>
+      </LocalizationScope>
     </ControllerScope.Provider>
   );
 }
