@@ -1,0 +1,50 @@
+import type { AccountStatus, AccountStore } from '../store/account-store.js';
+
+export interface CommandResult {
+  readonly ok: boolean;
+  readonly text: string;
+}
+
+export const usage = 'Usage: npm run accounts -- list | suspend <email> | activate <email> | delete <email>';
+
+function list(store: AccountStore): CommandResult {
+  const accounts = store.listAccounts();
+  if (accounts.length === 0) return { ok: true, text: 'No accounts yet.' };
+  const rows = accounts.map((account) =>
+    [
+      account.status.padEnd(9),
+      account.email,
+      account.fullName,
+      account.createdAt,
+      `${account.devices} device(s)`,
+      `${account.sessions} session(s)`,
+      account.id,
+    ].join('  '),
+  );
+  return { ok: true, text: rows.join('\n') };
+}
+
+function setStatus(store: AccountStore, email: string, status: AccountStatus, at: string): CommandResult {
+  const account = store.findByEmail(email);
+  if (!account) return { ok: false, text: `No account has the email address ${email}.` };
+  store.setStatus(account.id, status, at);
+  return { ok: true, text: `${account.email} is now ${status}.` };
+}
+
+function remove(store: AccountStore, email: string): CommandResult {
+  const account = store.findByEmail(email);
+  if (!account) return { ok: false, text: `No account has the email address ${email}.` };
+  store.deleteAccount(account.id);
+  return { ok: true, text: `${account.email} was deleted with its sessions and devices.` };
+}
+
+// The operator's view of the accounts; `at` stamps status changes.
+export function runAccountsCommand(store: AccountStore, args: readonly string[], at: string): CommandResult {
+  const [command, email, ...rest] = args;
+  if (command === 'list' && email === undefined) return list(store);
+  if (email === undefined || email.trim() === '' || rest.length > 0) return { ok: false, text: usage };
+  if (command === 'suspend') return setStatus(store, email, 'suspended', at);
+  if (command === 'activate') return setStatus(store, email, 'active', at);
+  if (command === 'delete') return remove(store, email);
+  return { ok: false, text: usage };
+}

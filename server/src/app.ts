@@ -1,0 +1,58 @@
+import cors from '@fastify/cors';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import Fastify from 'fastify';
+import type { Clock } from './clock.js';
+import type { TrustProxy } from './config.js';
+import type { PasswordHasher } from './passwords.js';
+import { RateLimiter } from './rate-limit.js';
+import { appPageFallback, serveAppFiles } from './routes/app-files.js';
+import { authPaths, registerAuthRoutes } from './routes/auth-routes.js';
+import { installRefusalHandlers } from './routes/refusal-handlers.js';
+import { addResponseHeaders } from './routes/response-headers.js';
+import type { AccountStore } from './store/account-store.js';
+
+const minute = 60_000;
+
+export interface AppOptions {
+  readonly store: AccountStore;
+  readonly hasher: PasswordHasher;
+  readonly clock: Clock;
+  readonly appRoot: string | undefined;
+  readonly allowedOrigins: readonly string[];
+  readonly trustProxy: TrustProxy;
+  readonly logger: FastifyServerOptions['logger'];
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { store, hasher, clock, appRoot } = options;
+  const app = Fastify({
+    logger: options.logger,
+    trustProxy: options.trustProxy,
+    bodyLimit: 16 * 1024,
+    return503OnClosing: true,
+  });
+
+  // The page's own origin needs no CORS; these are the extra origins of packaged builds of the app.
+  if (options.allowedOrigins.length > 0) {
+    await app.register(cors, {
+      origin: [...options.allowedOrigins],
+      methods: ['GET', 'POST'],
+      allowedHeaders: ['Accept', 'Content-Type', 'Authorization'],
+      maxAge: 600,
+    });
+  }
+  addResponseHeaders(app);
+  installRefusalHandlers(app, authPaths, appRoot === undefined ? () => undefined : appPageFallback);
+  registerAuthRoutes(app, {
+    store,
+    hasher,
+    clock,
+    limits: {
+      failedPasswordsByEmail: new RateLimiter(10, 15 * minute, clock),
+      failedPasswordsByAddress: new RateLimiter(10, 15 * minute, clock),
+      registrationsByAddress: new RateLimiter(10, 60 * minute, clock),
+    },
+  });
+  if (appRoot !== undefined) await serveAppFiles(app, appRoot);
+  return app;
+}

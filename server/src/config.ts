@@ -1,0 +1,58 @@
+import { resolve } from 'node:path';
+
+export type TrustProxy = boolean | string | ((address: string, hop: number) => boolean);
+
+export interface ServiceConfig {
+  readonly host: string;
+  readonly port: number;
+  readonly dataDir: string;
+  readonly allowedOrigins: readonly string[];
+  readonly trustProxy: TrustProxy;
+}
+
+const originPattern = /^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/i;
+
+function readPort(value: string | undefined): number {
+  if (value === undefined || value === '') return 8080;
+  const port = Number(value);
+  if (!/^\d+$/.test(value) || port > 65535)
+    throw new Error(`PORT must be a number from 0 to 65535, not "${value}".`);
+  return port;
+}
+
+function readOrigins(value: string | undefined): string[] {
+  const origins = (value ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+  for (const origin of origins) {
+    if (!originPattern.test(origin)) {
+      throw new Error(
+        `VELMORA_ALLOWED_ORIGINS holds "${origin}", which is not an origin like https://app.example.`,
+      );
+    }
+  }
+  return origins;
+}
+
+// "true"/"false", a hop count, or the addresses/ranges of the proxies to trust (comma-separated).
+function readTrustProxy(value: string | undefined): TrustProxy {
+  const text = (value ?? '').trim();
+  if (text === '' || text === 'false') return false;
+  if (text === 'true') return true;
+  if (/^\d+$/.test(text)) {
+    const hops = Number(text);
+    return (_address, hop) => hop < hops;
+  }
+  return text;
+}
+
+export function readConfig(env: NodeJS.ProcessEnv, cwd: string): ServiceConfig {
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: readPort(env.PORT),
+    dataDir: resolve(cwd, env.VELMORA_DATA_DIR || 'data'),
+    allowedOrigins: readOrigins(env.VELMORA_ALLOWED_ORIGINS),
+    trustProxy: readTrustProxy(env.VELMORA_TRUST_PROXY),
+  };
+}

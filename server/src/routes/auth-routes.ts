@@ -1,0 +1,159 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Clock } from '../clock.js';
+import type { PasswordHasher } from '../passwords.js';
+import type { RateLimiter } from '../rate-limit.js';
+import type { Account, AccountStore, Session } from '../store/account-store.js';
+import { emailKey } from '../store/account-store.js';
+import { hashSessionToken, isWellFormedToken, newAccountId, newSessionToken } from '../tokens.js';
+import { settingsJson, userJson } from './account-json.js';
+import { Refusal, tooManyAttempts } from './refusal.js';
+import { readDeletionPassword, readHeartbeat, readLogin, readRegistration } from './request-bodies.js';
+
+export const authPaths = [
+  '/auth/register.php',
+  '/auth/login.php',
+  '/auth/me.php',
+  '/auth/heartbeat.php',
+  '/auth/logout.php',
+  '/auth/delete-account.php',
+] as const;
+
+const sessionLifetimeMs = 30 * 24 * 60 * 60 * 1000;
+
+const wrongCredentials = 'The email address or password is incorrect.';
+const sessionEnded = 'Your session expired. Please sign in again.';
+const suspendedMessage = 'Your account is currently suspended.';
+
+export interface AuthLimits {
+  readonly failedPasswordsByEmail: RateLimiter;
+  readonly failedPasswordsByAddress: RateLimiter;
+  readonly registrationsByAddress: RateLimiter;
+}
+
+export interface AuthDependencies {
+  readonly store: AccountStore;
+  readonly hasher: PasswordHasher;
+  readonly clock: Clock;
+  readonly limits: AuthLimits;
+}
+
+interface Caller {
+  readonly session: Session;
+  readonly account: Account;
+}
+
+function bearerToken(request: FastifyRequest): string | undefined {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
+  const token = match?.[1];
+  return token !== undefined && isWellFormedToken(token) ? token : undefined;
+}
+
+function refuseSuspended(account: Account): void {
+  if (account.status === 'suspended') throw new Refusal(403, suspendedMessage, { status: 'suspended' });
+}
+
+export function registerAuthRoutes(app: FastifyInstance, deps: AuthDependencies): void {
+  const { store, hasher, clock, limits } = deps;
+  const now = (): string => new Date(clock()).toISOString();
+
+  function authenticate(request: FastifyRequest): Caller {
+    const token = bearerToken(request);
+    const session = token === undefined ? undefined : store.findSession(hashSessionToken(token), now());
+    const account = session && store.findById(session.accountId);
+    if (!session || !account) throw new Refusal(401, sessionEnded);
+    refuseSuspended(account);
+    return { session, account };
+  }
+
+  // Every wrong password counts against both the account's e-mail and the caller's address.
+  function refuseWhileLocked(email: string, address: string): void {
+    const waitMs = Math.max(
+      limits.failedPasswordsByEmail.retryAfterMs(emailKey(email)),
+      limits.failedPasswordsByAddress.retryAfterMs(address),
+    );
+    if (waitMs > 0) throw tooManyAttempts('Too many failed sign-in attempts.', waitMs);
+  }
+
+  function countFailure(email: string, address: string): void {
+    limits.failedPasswordsByEmail.hit(emailKey(email));
+    limits.failedPasswordsByAddress.hit(address);
+  }
+
+  app.post(authPaths[0], async (request, reply) => {
+    const registration = readRegistration(request.body);
+    const waitMs = limits.registrationsByAddress.retryAfterMs(request.ip);
+    if (waitMs > 0) throw tooManyAttempts('Too many accounts were created from this network.', waitMs);
+    limits.registrationsByAddress.hit(request.ip);
+    const taken = new Refusal(409, 'An account with this email address already exists. Sign in instead.');
+    if (store.findByEmail(registration.email)) throw taken;
+    const account = store.createAccount({
+      ...registration,
+      id: newAccountId(),
+      passwordHash: await hasher.hash(registration.password),
+      at: now(),
+    });
+    if (!account) throw taken;
+    return reply.code(201).send({
+      message: 'Your Velmora account was created successfully.',
+      user: userJson(account),
+      settings: settingsJson(account),
+    });
+  });
+
+  app.post(authPaths[1], async (request) => {
+    const login = readLogin(request.body);
+    refuseWhileLocked(login.email, request.ip);
+    const account = store.findByEmail(login.email);
+    const matches = account
+      ? await hasher.verify(login.password, account.passwordHash)
+      : await hasher.verifyAgainstDummy(login.password);
+    if (!account || !matches) {
+      countFailure(login.email, request.ip);
+      throw new Refusal(401, wrongCredentials);
+    }
+    limits.failedPasswordsByEmail.reset(emailKey(login.email));
+    refuseSuspended(account);
+    const token = newSessionToken();
+    const at = clock();
+    const expiresAt = new Date(at + sessionLifetimeMs).toISOString();
+    store.recordLogin({
+      ...login,
+      accountId: account.id,
+      address: request.ip,
+      tokenHash: hashSessionToken(token),
+      at: new Date(at).toISOString(),
+      expiresAt,
+    });
+    return { token, user: userJson(account), settings: settingsJson(account), expires_at: expiresAt };
+  });
+
+  app.get(authPaths[2], async (request) => {
+    const { account } = authenticate(request);
+    return { user: userJson(account), settings: settingsJson(account) };
+  });
+
+  app.post(authPaths[3], async (request) => {
+    const { session } = authenticate(request);
+    store.recordHeartbeat(session, readHeartbeat(request.body), now());
+    return { message: 'OK' };
+  });
+
+  // The app forgets its session whatever the answer, so an unknown token is not worth refusing.
+  app.post(authPaths[4], async (request) => {
+    const token = bearerToken(request);
+    if (token !== undefined) store.revokeSession(hashSessionToken(token));
+    return { message: 'You are signed out.' };
+  });
+
+  app.post(authPaths[5], async (request) => {
+    const { account } = authenticate(request);
+    const password = readDeletionPassword(request.body);
+    refuseWhileLocked(account.email, request.ip);
+    if (!(await hasher.verify(password, account.passwordHash))) {
+      countFailure(account.email, request.ip);
+      throw new Refusal(403, 'The password is incorrect.');
+    }
+    store.deleteAccount(account.id);
+    return { message: 'Your Velmora account was deleted.' };
+  });
+}

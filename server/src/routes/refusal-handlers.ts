@@ -1,0 +1,46 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Refusal } from './refusal.js';
+
+// What the app's user reads when the request itself could not be understood.
+const requestProblems: Readonly<Record<string, string>> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request is too large.',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The request is not valid JSON.',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request is empty.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'The request must be sent as JSON.',
+};
+
+function isClientError(status: unknown): status is number {
+  return typeof status === 'number' && status >= 400 && status < 500;
+}
+
+export type NotFoundFallback = (request: FastifyRequest, reply: FastifyReply) => FastifyReply | undefined;
+
+// Every refusal leaves as JSON with a "message"; a stack trace or internal detail never does.
+export function installRefusalHandlers(
+  app: FastifyInstance,
+  knownPaths: readonly string[],
+  fallback: NotFoundFallback,
+): void {
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    if (error instanceof Refusal) {
+      if (error.retryAfterSeconds !== undefined) reply.header('retry-after', String(error.retryAfterSeconds));
+      return reply.code(error.statusCode).send({ ...error.members, message: error.message });
+    }
+    if (isClientError(error.statusCode)) {
+      const message = requestProblems[error.code] ?? 'The request could not be understood.';
+      return reply.code(error.statusCode).send({ message });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ message: 'Something went wrong on our side. Try again later.' });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const handled = fallback(request, reply);
+    if (handled) return handled;
+    const path = request.url.split('?')[0] ?? '';
+    if (knownPaths.includes(path)) {
+      return reply.code(405).send({ message: 'This address does not accept that kind of request.' });
+    }
+    return reply.code(404).send({ message: 'There is nothing at this address.' });
+  });
+}

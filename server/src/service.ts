@@ -1,0 +1,62 @@
+import type { FastifyServerOptions } from 'fastify';
+import { buildApp } from './app.js';
+import type { Clock } from './clock.js';
+import { systemClock } from './clock.js';
+import type { TrustProxy } from './config.js';
+import type { ScryptCost } from './passwords.js';
+import { PasswordHasher } from './passwords.js';
+import { AccountStore } from './store/account-store.js';
+import { openDatabase } from './store/database.js';
+
+export interface ServiceOptions {
+  readonly host: string;
+  readonly port: number;
+  readonly dataDir: string;
+  readonly appRoot?: string;
+  readonly allowedOrigins?: readonly string[];
+  readonly trustProxy?: TrustProxy;
+  readonly logger?: FastifyServerOptions['logger'];
+  readonly clock?: Clock;
+  // Tests only: a cheaper password hash. Production always uses the fixed cost.
+  readonly passwordCost?: ScryptCost;
+}
+
+export interface RunningService {
+  readonly url: string;
+  readonly store: AccountStore;
+  close(): Promise<void>;
+}
+
+function urlHost(host: string): string {
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+export async function startAccountService(options: ServiceOptions): Promise<RunningService> {
+  const db = openDatabase(options.dataDir);
+  const store = new AccountStore(db);
+  try {
+    const app = await buildApp({
+      store,
+      hasher: new PasswordHasher(options.passwordCost),
+      clock: options.clock ?? systemClock,
+      appRoot: options.appRoot,
+      allowedOrigins: options.allowedOrigins ?? [],
+      trustProxy: options.trustProxy ?? false,
+      logger: options.logger ?? false,
+    });
+    await app.listen({ host: options.host, port: options.port });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : options.port;
+    return {
+      url: `http://${urlHost(options.host)}:${port}`,
+      store,
+      close: async () => {
+        await app.close();
+        db.close();
+      },
+    };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}

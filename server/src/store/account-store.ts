@@ -1,0 +1,216 @@
+import type { Connection } from './database.js';
+
+export type AccountStatus = 'active' | 'suspended';
+
+export interface Account {
+  readonly id: string;
+  readonly fullName: string;
+  readonly email: string;
+  readonly phone: string;
+  readonly countryCode: string;
+  readonly languageCode: string;
+  readonly currencyCode: string;
+  readonly passwordHash: string;
+  readonly status: AccountStatus;
+  readonly createdAt: string;
+}
+
+export interface NewAccount {
+  readonly id: string;
+  readonly fullName: string;
+  readonly email: string;
+  readonly phone: string;
+  readonly countryCode: string;
+  readonly languageCode: string;
+  readonly currencyCode: string;
+  readonly passwordHash: string;
+  readonly legalVersion: string;
+  readonly at: string;
+}
+
+export interface DeviceLogin {
+  readonly accountId: string;
+  readonly deviceId: string;
+  readonly deviceName: string;
+  readonly platform: string;
+  readonly appVersion: string;
+  readonly address: string;
+  readonly tokenHash: string;
+  readonly at: string;
+  readonly expiresAt: string;
+}
+
+export interface Session {
+  readonly accountId: string;
+  readonly deviceId: string;
+}
+
+export interface AccountSummary {
+  readonly id: string;
+  readonly email: string;
+  readonly fullName: string;
+  readonly status: AccountStatus;
+  readonly createdAt: string;
+  readonly devices: number;
+  readonly sessions: number;
+}
+
+interface AccountRow {
+  id: string;
+  full_name: string;
+  email: string;
+  phone: string;
+  country_code: string;
+  language_code: string;
+  currency_code: string;
+  password_hash: string;
+  status: AccountStatus;
+  created_at: string;
+}
+
+interface SummaryRow {
+  id: string;
+  email: string;
+  full_name: string;
+  status: AccountStatus;
+  created_at: string;
+  devices: number;
+  sessions: number;
+}
+
+// E-mail addresses are unique regardless of case; the address keeps the spelling it was registered with.
+export function emailKey(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+function toAccount(row: AccountRow): Account {
+  return {
+    id: row.id,
+    fullName: row.full_name,
+    email: row.email,
+    phone: row.phone,
+    countryCode: row.country_code,
+    languageCode: row.language_code,
+    currencyCode: row.currency_code,
+    passwordHash: row.password_hash,
+    status: row.status,
+    createdAt: row.created_at,
+  };
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+// Accounts, their devices and their sessions. Times are ISO 8601 UTC texts, which sort as they compare.
+export class AccountStore {
+  constructor(private readonly db: Connection) {}
+
+  // Gives undefined when the e-mail address is already registered.
+  createAccount(account: NewAccount): Account | undefined {
+    try {
+      this.db
+        .prepare(
+          `INSERT INTO accounts (id, full_name, email, email_key, phone, country_code, language_code,
+             currency_code, password_hash, status, legal_version, legal_accepted_at, created_at, updated_at)
+           VALUES (@id, @fullName, @email, @emailKey, @phone, @countryCode, @languageCode,
+             @currencyCode, @passwordHash, 'active', @legalVersion, @at, @at, @at)`,
+        )
+        .run({ ...account, emailKey: emailKey(account.email) });
+    } catch (error) {
+      if (isUniqueViolation(error)) return undefined;
+      throw error;
+    }
+    return this.findById(account.id);
+  }
+
+  findById(id: string): Account | undefined {
+    const row = this.db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE id = ?').get(id);
+    return row && toAccount(row);
+  }
+
+  findByEmail(email: string): Account | undefined {
+    const row = this.db
+      .prepare<[string], AccountRow>('SELECT * FROM accounts WHERE email_key = ?')
+      .get(emailKey(email));
+    return row && toAccount(row);
+  }
+
+  // Records the device and opens its session together; the account's lapsed sessions go at the same time.
+  recordLogin(login: DeviceLogin): void {
+    this.db.transaction(() => {
+      this.db
+        .prepare(
+          `INSERT INTO devices (account_id, device_id, device_name, platform, app_version,
+             first_seen_at, last_login_at, last_login_address, last_seen_at)
+           VALUES (@accountId, @deviceId, @deviceName, @platform, @appVersion, @at, @at, @address, @at)
+           ON CONFLICT (account_id, device_id) DO UPDATE SET
+             device_name = excluded.device_name, platform = excluded.platform,
+             app_version = excluded.app_version, last_login_at = excluded.last_login_at,
+             last_login_address = excluded.last_login_address, last_seen_at = excluded.last_seen_at`,
+        )
+        .run(login);
+      this.db
+        .prepare('DELETE FROM sessions WHERE account_id = ? AND expires_at <= ?')
+        .run(login.accountId, login.at);
+      this.db
+        .prepare(
+          `INSERT INTO sessions (token_hash, account_id, device_id, created_at, expires_at)
+           VALUES (@tokenHash, @accountId, @deviceId, @at, @expiresAt)`,
+        )
+        .run(login);
+    })();
+  }
+
+  findSession(tokenHash: string, now: string): Session | undefined {
+    const row = this.db
+      .prepare<[string, string], { account_id: string; device_id: string }>(
+        'SELECT account_id, device_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
+      )
+      .get(tokenHash, now);
+    return row && { accountId: row.account_id, deviceId: row.device_id };
+  }
+
+  recordHeartbeat(session: Session, appVersion: string, at: string): void {
+    this.db
+      .prepare('UPDATE devices SET last_seen_at = ?, app_version = ? WHERE account_id = ? AND device_id = ?')
+      .run(at, appVersion, session.accountId, session.deviceId);
+  }
+
+  revokeSession(tokenHash: string): void {
+    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+  }
+
+  setStatus(id: string, status: AccountStatus, at: string): void {
+    this.db.prepare('UPDATE accounts SET status = ?, updated_at = ? WHERE id = ?').run(status, at, id);
+  }
+
+  // The account, its sessions and its devices go together or not at all.
+  deleteAccount(id: string): void {
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM sessions WHERE account_id = ?').run(id);
+      this.db.prepare('DELETE FROM devices WHERE account_id = ?').run(id);
+      this.db.prepare('DELETE FROM accounts WHERE id = ?').run(id);
+    })();
+  }
+
+  listAccounts(): AccountSummary[] {
+    return this.db
+      .prepare<[], SummaryRow>(
+        `SELECT id, email, full_name, status, created_at,
+           (SELECT count(*) FROM devices WHERE account_id = accounts.id) AS devices,
+           (SELECT count(*) FROM sessions WHERE account_id = accounts.id) AS sessions
+         FROM accounts ORDER BY created_at, email_key`,
+      )
+      .all()
+      .map((row) => ({
+        id: row.id,
+        email: row.email,
+        fullName: row.full_name,
+        status: row.status,
+        createdAt: row.created_at,
+        devices: row.devices,
+        sessions: row.sessions,
+      }));
+  }
+}

@@ -1,0 +1,44 @@
+// Each entry moves the store one schema version forward; the store's user_version counts those applied.
+export const migrations: readonly string[] = [
+  `
+  CREATE TABLE accounts (
+    id TEXT PRIMARY KEY,
+    full_name TEXT NOT NULL,
+    email TEXT NOT NULL,
+    email_key TEXT NOT NULL UNIQUE,
+    phone TEXT NOT NULL,
+    country_code TEXT NOT NULL,
+    language_code TEXT NOT NULL,
+    currency_code TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    status TEXT NOT NULL CHECK (status IN ('active', 'suspended')),
+    legal_version TEXT NOT NULL,
+    legal_accepted_at TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  ) STRICT;
+
+  CREATE TABLE devices (
+    account_id TEXT NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+    device_id TEXT NOT NULL,
+    device_name TEXT NOT NULL,
+    platform TEXT NOT NULL,
+    app_version TEXT NOT NULL,
+    first_seen_at TEXT NOT NULL,
+    last_login_at TEXT NOT NULL,
+    last_login_address TEXT NOT NULL,
+    last_seen_at TEXT NOT NULL,
+    PRIMARY KEY (account_id, device_id)
+  ) STRICT;
+
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    account_id TEXT NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+    device_id TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL
+  ) STRICT;
+
+  CREATE INDEX sessions_by_account ON sessions (account_id);
+  `,
+];
