@@ -1,0 +1,50 @@
+// Money text in the account's currency, laid out by the language's CLDR currency format. The
+// currency always shows as its code, set off from the number by one ordinary blank.
+
+const formattingLocales: Readonly<Record<string, string>> = {
+  sw: 'sw-TZ',
+  fr: 'fr-FR',
+  pt: 'pt-PT',
+  es: 'es-ES',
+  de: 'de-DE',
+  hi: 'hi-IN',
+  zh: 'zh-CN',
+  ja: 'ja-JP',
+  ko: 'ko-KR',
+};
+
+function formattingLocale(languageCode: string): string {
+  return formattingLocales[languageCode] ?? 'en-US';
+}
+
+const blank = /^\s+$/u;
+
+export function formatMoney(
+  amount: number,
+  currencyCode: string,
+  languageCode: string,
+  { compact = false }: { compact?: boolean } = {},
+): string {
+  const digits = compact ? (Math.abs(amount) >= 1000 ? 1 : 0) : amount % 1 !== 0 ? 2 : 0;
+  const format = new Intl.NumberFormat(formattingLocale(languageCode), {
+    style: 'currency',
+    currency: currencyCode,
+    currencyDisplay: 'code',
+    minimumFractionDigits: digits,
+    maximumFractionDigits: digits,
+    ...(compact ? { notation: 'compact', compactDisplay: 'short' } : {}),
+  });
+  const parts = format.formatToParts(amount);
+  const currencyAt = parts.findIndex((part) => part.type === 'currency');
+  const code = parts[currencyAt]?.value ?? currencyCode;
+  // The locale's own spacing beside the code (often a no-break space) gives way to one blank on
+  // the side where the number is.
+  const before = parts.slice(0, Math.max(currencyAt, 0));
+  const after = parts.slice(currencyAt + 1);
+  while (blank.test(before.at(-1)?.value ?? '')) before.pop();
+  while (blank.test(after[0]?.value ?? '')) after.shift();
+  const head = before.map((part) => part.value).join('');
+  const tail = after.map((part) => part.value).join('');
+  if (after.some((part) => part.type === 'integer')) return `${head}${code} ${tail}`;
+  return `${head} ${code}${tail}`;
+}

@@ -1,0 +1,112 @@
+import type { FinanceTransaction } from './finance-transaction';
+import { TransactionType } from './finance-transaction';
+
+// The month key of a local date, for example 2025-03.
+export function monthKey(date: Date): string {
+  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}`;
+}
+
+export function isSameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+export function isInMonth(date: Date, month: Date): boolean {
+  return date.getFullYear() === month.getFullYear() && date.getMonth() === month.getMonth();
+}
+
+export interface FinanceSummaryFields {
+  readonly monthIncome: number;
+  readonly monthExpense: number;
+  readonly monthSavings: number;
+  readonly balance: number;
+  readonly budgetTotal: number;
+  readonly budgetSpent: number;
+  readonly previousMonthExpense: number;
+  readonly categoryTotals: ReadonlyMap<string, number>;
+}
+
+// The month's figures, computed from the transaction list alone.
+export class FinanceSummary {
+  readonly monthIncome: number;
+  readonly monthExpense: number;
+  readonly monthSavings: number;
+  readonly balance: number;
+  readonly budgetTotal: number;
+  readonly budgetSpent: number;
+  readonly previousMonthExpense: number;
+  // The month's expense per category, in the order each category is first met.
+  readonly categoryTotals: ReadonlyMap<string, number>;
+
+  constructor(fields: FinanceSummaryFields) {
+    this.monthIncome = fields.monthIncome;
+    this.monthExpense = fields.monthExpense;
+    this.monthSavings = fields.monthSavings;
+    this.balance = fields.balance;
+    this.budgetTotal = fields.budgetTotal;
+    this.budgetSpent = fields.budgetSpent;
+    this.previousMonthExpense = fields.previousMonthExpense;
+    this.categoryTotals = fields.categoryTotals;
+  }
+
+  static calculate(
+    transactions: readonly FinanceTransaction[],
+    month: Date,
+    budgetTotal: number,
+    budgetSpent: number,
+  ): FinanceSummary {
+    const previousMonth = new Date(month.getFullYear(), month.getMonth() - 1, 1);
+    const categoryTotals = new Map<string, number>();
+    let monthIncome = 0;
+    let monthExpense = 0;
+    let monthSavings = 0;
+    let previousMonthExpense = 0;
+    let balance = 0;
+    // One walk does the work of the month, previous-month and balance passes.
+    for (const transaction of transactions) {
+      const { amount, type, occurredAt } = transaction;
+      balance += type === TransactionType.income ? amount : -amount;
+      if (isInMonth(occurredAt, month)) {
+        if (type === TransactionType.income) monthIncome += amount;
+        else if (type === TransactionType.saving) monthSavings += amount;
+        else {
+          monthExpense += amount;
+          categoryTotals.set(transaction.category, (categoryTotals.get(transaction.category) ?? 0) + amount);
+        }
+      } else if (type === TransactionType.expense && isInMonth(occurredAt, previousMonth)) {
+        previousMonthExpense += amount;
+      }
+    }
+    return new FinanceSummary({
+      monthIncome,
+      monthExpense,
+      monthSavings,
+      balance,
+      budgetTotal,
+      budgetSpent,
+      previousMonthExpense,
+      categoryTotals,
+    });
+  }
+
+  get budgetLeft(): number {
+    return Math.max(0, this.budgetTotal - this.budgetSpent);
+  }
+
+  get savingsRate(): number {
+    if (this.monthIncome <= 0) return 0;
+    return Math.min(1, Math.max(0, this.monthSavings / this.monthIncome));
+  }
+
+  // On equal totals the category met first wins: the list is newest first.
+  get highestSpendingCategory(): string | undefined {
+    let best: string | undefined;
+    let bestTotal = 0;
+    for (const [category, total] of this.categoryTotals) {
+      if (best === undefined || total > bestTotal) {
+        best = category;
+        bestTotal = total;
+      }
+    }
+    return best;
+  }
+}
