@@ -30,6 +30,16 @@ function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
   return request(opening);
 }
 
+// Let go of the connection when the database is deleted or upgraded elsewhere (another tab, a
+// wipe of the app's data), so that work is not blocked; the next call opens it again.
+function releaseOnVersionChange(database: IDBDatabase, release: () => void): IDBDatabase {
+  database.onversionchange = () => {
+    database.close();
+    release();
+  };
+  return database;
+}
+
 // A failed opening is not kept, so the next call tries again instead of failing for good.
 function forgetOnFailure<T>(pending: Promise<T>, forget: () => void): Promise<T> {
   return pending.catch((error: unknown) => {
@@ -85,9 +95,13 @@ export class IndexedDbSecureStore implements SecureStore {
   }
 
   private open(): Promise<IDBDatabase> {
-    this.database ??= forgetOnFailure(openDatabase(this.factory), () => {
+    const forget = () => {
       this.database = undefined;
-    });
+    };
+    this.database ??= forgetOnFailure(
+      openDatabase(this.factory).then((database) => releaseOnVersionChange(database, forget)),
+      forget,
+    );
     return this.database;
   }
 
