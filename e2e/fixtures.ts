@@ -1,18 +1,42 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { test as base } from '@playwright/test';
-import { type RunningServer, startStaticServer } from '../scripts/static-server.ts';
+import type { CommandResult } from '../server/src/admin/accounts-command.ts';
+import { runAccountsCommand } from '../server/src/admin/accounts-command.ts';
+import { startAccountService } from '../server/src/service.ts';
 
-// Each worker serves the built app on a port of its own, so journeys never share a server.
-export const test = base.extend<object, { appServer: RunningServer }>({
-  appServer: [
+export interface AccountServiceFixture {
+  readonly url: string;
+  readonly dataDir: string;
+  // The operator's accounts command on this worker's store: list | suspend <email> | activate <email> | delete <email>.
+  accounts(...args: string[]): CommandResult;
+}
+
+// Each worker runs the real account service, serving the built app, on a port and data directory of its own.
+export const test = base.extend<object, { accountService: AccountServiceFixture }>({
+  accountService: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern.
     async ({}, use) => {
-      const server = await startStaticServer('app/dist', '127.0.0.1', 0);
-      await use(server);
-      await server.close();
+      const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
+      const service = await startAccountService({
+        host: '127.0.0.1',
+        port: 0,
+        dataDir,
+        appRoot: resolve('app', 'dist'),
+      });
+      await use({
+        url: service.url,
+        dataDir,
+        accounts: (...args) => runAccountsCommand(service.store, args, new Date().toISOString()),
+      });
+      await service.close();
+      rmSync(dataDir, { recursive: true, force: true });
     },
     { scope: 'worker' },
   ],
-  baseURL: async ({ appServer }, use) => {
-    await use(appServer.url);
+  baseURL: async ({ accountService }, use) => {
+    await use(accountService.url);
   },
 });
 

@@ -1,9 +1,9 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { startStaticServer } from './static-server.ts';
 
-const distIndex = join('app', 'dist', 'index.html');
+const appIndex = join('app', 'dist', 'index.html');
+const serverMain = join('server', 'dist', 'main.js');
 
 function newestChange(path: string): number {
   const info = statSync(path);
@@ -11,19 +11,23 @@ function newestChange(path: string): number {
   return readdirSync(path).reduce((latest, name) => Math.max(latest, newestChange(join(path, name))), 0);
 }
 
-function buildIsStale(): boolean {
-  if (!existsSync(distIndex)) return true;
-  const sources = ['app/src', 'app/index.html', 'app/vite.config.ts'].map(newestChange);
-  return Math.max(...sources) > statSync(distIndex).mtimeMs;
+function isStale(output: string, sources: readonly string[]): boolean {
+  if (!existsSync(output)) return true;
+  return Math.max(...sources.map(newestChange)) > statSync(output).mtimeMs;
 }
 
-if (buildIsStale()) {
-  console.log('Building the app…');
-  const build = spawnSync('npm', ['run', '--silent', 'build'], { stdio: 'inherit' });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+function build(what: string, args: readonly string[]): void {
+  console.log(`Building ${what}…`);
+  const result = spawnSync('npm', ['run', '--silent', ...args], { stdio: 'inherit' });
+  if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-const host = process.env.HOST ?? '127.0.0.1';
-const port = Number(process.env.PORT ?? 8080);
-const server = await startStaticServer(join('app', 'dist'), host, port);
-console.log(`Velmora is running at ${server.url}`);
+if (isStale(appIndex, ['app/src', 'app/index.html', 'app/vite.config.ts'])) build('the app', ['build']);
+if (isStale(serverMain, ['server/src', 'server/tsconfig.json', 'server/tsconfig.build.json'])) {
+  build('the account service', ['build', '-w', 'server']);
+}
+
+// The service reads PORT, HOST and VELMORA_* itself, prints its address and serves app/dist.
+const service = spawn(process.execPath, [serverMain], { stdio: 'inherit' });
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => service.kill(signal));
+service.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
