@@ -1,0 +1,97 @@
+import type { SqlConnection, SqlDriver, SqlOpenOptions, SqlRow, SqlValue } from '../sql-driver';
+import { assertDatabaseName, SqliteError } from '../sql-driver';
+import { prepareDatabase } from '../sql-schema';
+import type { SqliteRequest, SqliteResponseMessage, SqliteResults } from './sqlite-protocol';
+
+export function startSqliteWorker(): Worker {
+  return new Worker(new URL('./sqlite-worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'velmora-sqlite',
+  });
+}
+
+type Pending = {
+  resolve: (value: SqliteResults[keyof SqliteResults]) => void;
+  reject: (error: Error) => void;
+};
+
+class BrowserSqlConnection implements SqlConnection {
+  constructor(
+    private readonly _driver: BrowserSqlDriver,
+    private readonly _handle: number,
+  ) {}
+
+  async execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
+    await this._driver.send({ kind: 'execute', handle: this._handle, sql, args });
+  }
+
+  query(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this._driver.send({ kind: 'query', handle: this._handle, sql, args });
+  }
+
+  insert(sql: string, args: readonly SqlValue[] = []): Promise<number> {
+    return this._driver.send({ kind: 'insert', handle: this._handle, sql, args });
+  }
+
+  async close(): Promise<void> {
+    await this._driver.send({ kind: 'close', handle: this._handle });
+  }
+}
+
+// SQLite in a dedicated worker, with the databases on the origin-private file system.
+export class BrowserSqlDriver implements SqlDriver {
+  private readonly _pending = new Map<number, Pending>();
+  private _nextId = 1;
+  private _broken: Error | undefined;
+
+  constructor(private readonly _worker: Worker) {
+    _worker.addEventListener('message', (event: MessageEvent<SqliteResponseMessage>) => {
+      const response = event.data;
+      const pending = this._pending.get(response.id);
+      if (!pending) return;
+      this._pending.delete(response.id);
+      if (response.ok) pending.resolve(response.value);
+      else {
+        const { message, code } = response.error;
+        pending.reject(code ? new SqliteError(message, code) : new Error(message));
+      }
+    });
+    // A worker that cannot start fails everything asked of it, now and later.
+    _worker.addEventListener('error', (event) => {
+      this._broken = new Error(`The record store could not start: ${event.message || 'worker error'}`);
+      for (const pending of this._pending.values()) pending.reject(this._broken);
+      this._pending.clear();
+    });
+  }
+
+  async open(name: string, options: SqlOpenOptions): Promise<SqlConnection> {
+    assertDatabaseName(name);
+    const connection = new BrowserSqlConnection(this, await this.send({ kind: 'open', name }));
+    try {
+      await prepareDatabase(connection, options);
+    } catch (error) {
+      await connection.close();
+      throw error;
+    }
+    return connection;
+  }
+
+  async deleteDatabase(name: string): Promise<void> {
+    assertDatabaseName(name);
+    await this.send({ kind: 'delete', name });
+  }
+
+  databaseExists(name: string): Promise<boolean> {
+    assertDatabaseName(name);
+    return this.send({ kind: 'exists', name });
+  }
+
+  send<R extends SqliteRequest>(request: R): Promise<SqliteResults[R['kind']]> {
+    if (this._broken) return Promise.reject(this._broken);
+    const id = this._nextId++;
+    return new Promise<SqliteResults[R['kind']]>((resolve, reject) => {
+      this._pending.set(id, { resolve: resolve as Pending['resolve'], reject });
+      this._worker.postMessage({ id, request });
+    });
+  }
+}

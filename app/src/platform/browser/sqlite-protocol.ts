@@ -1,0 +1,52 @@
+import type { SqlRow, SqlValue } from '../sql-driver';
+
+// Messages between the page and the SQLite worker. Each request carries an id that its
+// response repeats; connections are numbered handles owned by the worker.
+
+interface StatementRequest<K extends string> {
+  readonly kind: K;
+  readonly handle: number;
+  readonly sql: string;
+  readonly args: readonly SqlValue[];
+}
+
+interface NamedRequest<K extends string> {
+  readonly kind: K;
+  readonly name: string;
+}
+
+export type SqliteRequest =
+  | NamedRequest<'open'>
+  | StatementRequest<'execute'>
+  | StatementRequest<'query'>
+  | StatementRequest<'insert'>
+  | { readonly kind: 'close'; readonly handle: number }
+  | NamedRequest<'delete'>
+  | NamedRequest<'exists'>;
+
+export interface SqliteResults {
+  readonly open: number;
+  readonly execute: null;
+  readonly query: SqlRow[];
+  readonly insert: number;
+  readonly close: null;
+  readonly delete: null;
+  readonly exists: boolean;
+}
+
+export interface SqliteRequestMessage {
+  readonly id: number;
+  readonly request: SqliteRequest;
+}
+
+export interface SqliteFailure {
+  readonly message: string;
+  // SQLite's extended result code name, when SQLite raised the error.
+  readonly code?: string;
+}
+
+export type SqliteResponseMessage =
+  | { readonly id: number; readonly ok: true; readonly value: SqliteResults[keyof SqliteResults] }
+  | { readonly id: number; readonly ok: false; readonly error: SqliteFailure };
+
+export const alreadyOpenMessage = 'Velmora is already open in another tab.';

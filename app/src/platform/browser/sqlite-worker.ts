@@ -1,0 +1,116 @@
+import type { Database, SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { SqlRow, SqlValue } from '../sql-driver';
+import type {
+  SqliteFailure,
+  SqliteRequest,
+  SqliteRequestMessage,
+  SqliteResponseMessage,
+  SqliteResults,
+} from './sqlite-protocol';
+import { alreadyOpenMessage } from './sqlite-protocol';
+
+// One tab at a time owns the databases: the pool's file handles are exclusive, so a second tab
+// would only fail half-way. The lock is held for the worker's life; a reloading tab's previous
+// page may still be letting go of it, hence the short wait before giving up.
+const lockName = 'velmora_records';
+const lockWait = 3000;
+// About three files per database (the database, its journal, room for a temporary file).
+const filesPerDatabase = 3;
+
+async function holdLock(): Promise<void> {
+  await new Promise<void>((granted, refused) => {
+    navigator.locks
+      .request(lockName, { signal: AbortSignal.timeout(lockWait) }, () => {
+        granted();
+        return new Promise<never>(() => {});
+      })
+      .catch(() => refused(new Error(alreadyOpenMessage)));
+  });
+}
+
+async function start() {
+  await holdLock();
+  const sqlite3 = await sqlite3InitModule();
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ initialCapacity: 4 * filesPerDatabase });
+  return { sqlite3, pool };
+}
+
+const started = start();
+const databases = new Map<number, Database>();
+let nextHandle = 1;
+
+function path(name: string): string {
+  return `/${name}`;
+}
+
+function database(handle: number): Database {
+  const db = databases.get(handle);
+  if (!db) throw new Error('The database connection is closed.');
+  return db;
+}
+
+function bound(args: readonly SqlValue[]): SqlValue[] | undefined {
+  return args.length > 0 ? [...args] : undefined;
+}
+
+async function open(pool: SAHPoolUtil, name: string): Promise<number> {
+  if (!pool.getFileNames().includes(path(name))) {
+    await pool.reserveMinimumCapacity(pool.getFileCount() + 2 * filesPerDatabase);
+  }
+  const handle = nextHandle++;
+  databases.set(handle, new pool.OpfsSAHPoolDb(path(name)));
+  return handle;
+}
+
+async function perform(request: SqliteRequest): Promise<SqliteResults[keyof SqliteResults]> {
+  const { sqlite3, pool } = await started;
+  switch (request.kind) {
+    case 'open':
+      return open(pool, request.name);
+    case 'execute':
+      database(request.handle).exec({ sql: request.sql, bind: bound(request.args) });
+      return null;
+    case 'query':
+      return database(request.handle).exec({
+        sql: request.sql,
+        bind: bound(request.args),
+        rowMode: 'object',
+        returnValue: 'resultRows',
+      }) as SqlRow[];
+    case 'insert': {
+      const db = database(request.handle);
+      db.exec({ sql: request.sql, bind: bound(request.args) });
+      return Number(sqlite3.capi.sqlite3_last_insert_rowid(db));
+    }
+    case 'close':
+      database(request.handle).close();
+      databases.delete(request.handle);
+      return null;
+    case 'delete':
+      pool.unlink(path(request.name));
+      return null;
+    case 'exists':
+      return pool.getFileNames().includes(path(request.name));
+  }
+}
+
+async function failure(error: unknown): Promise<SqliteFailure> {
+  const message = error instanceof Error ? error.message : String(error);
+  const { sqlite3 } = await started.catch(() => ({ sqlite3: undefined }));
+  if (sqlite3 && error instanceof sqlite3.SQLite3Error) {
+    return { message, code: sqlite3.capi.sqlite3_js_rc_str(error.resultCode) };
+  }
+  return { message };
+}
+
+addEventListener('message', async (event: MessageEvent<SqliteRequestMessage>) => {
+  const { id, request } = event.data;
+  let response: SqliteResponseMessage;
+  try {
+    response = { id, ok: true, value: await perform(request) };
+  } catch (error) {
+    response = { id, ok: false, error: await failure(error) };
+  }
+  postMessage(response);
+});
