@@ -2,21 +2,17 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LaunchGate, ScreenErrorBoundary, VelmoraApp } from './app';
-import { MemoryKeyValueStore } from './platform/memory/memory-key-value-store';
-import { MemorySecureStore } from './platform/memory/memory-secure-store';
-import type { PlatformPorts } from './platform/ports';
 import { AppController } from './state/app-controller';
 import type { AuthGateState } from './state/auth-gate-state';
 import { AuthGateState as Gate } from './state/auth-gate-state';
+import { testPorts } from './test-support/test-ports';
 
 function shownScreen(container: HTMLElement): string | null | undefined {
   return container.querySelector('[data-screen]')?.getAttribute('data-screen');
 }
 
 function testController(): AppController {
-  const store = new MemoryKeyValueStore();
-  const ports = { openSettingsStore: async () => store, secureStore: new MemorySecureStore() };
-  return new AppController(ports as PlatformPorts);
+  return new AppController(testPorts());
 }
 
 describe('LaunchGate', () => {
@@ -85,11 +81,9 @@ describe('VelmoraApp', () => {
   });
 
   it('shows the friendly view when the device refuses storage', async () => {
-    const ports = {
-      openSettingsStore: () => Promise.reject(new DOMException('denied', 'SecurityError')),
-      secureStore: new MemorySecureStore(),
-    };
-    const controller = new AppController(ports as PlatformPorts);
+    const controller = new AppController(
+      testPorts({ openSettingsStore: () => Promise.reject(new DOMException('denied', 'SecurityError')) }),
+    );
     render(<VelmoraApp controller={controller} />);
     await act(() => controller.initialize());
     expect(screen.getByRole('alert').textContent).toContain('Velmora cannot open its storage');

@@ -18,6 +18,7 @@ const ports: PlatformPorts = {
     return settingsStore;
   },
   secureStore: new IndexedDbSecureStore(),
+  accountServiceUrl: window.location.origin,
 };
 
 setupIonicReact({ mode: 'md' });

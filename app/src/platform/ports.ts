@@ -5,4 +5,6 @@ import type { SecureStore } from './secure-store';
 export interface PlatformPorts {
   readonly openSettingsStore: KeyValueStoreOpener;
   readonly secureStore: SecureStore;
+  // The account service's address without a trailing slash.
+  readonly accountServiceUrl: string;
 }

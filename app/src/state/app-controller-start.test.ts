@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/memory/memory-key-value-store';
 import { MemorySecureStore } from '../platform/memory/memory-secure-store';
-import type { PlatformPorts } from '../platform/ports';
+import { testPorts } from '../test-support/test-ports';
 import { AppController } from './app-controller';
 import { _stateFromStatus, AuthGateState } from './auth-gate-state';
 
@@ -15,8 +15,9 @@ async function startedWith(cachedStatus?: string): Promise<{ controller: AppCont
       JSON.stringify({ id: 'u1', email: 'amina@example.com', status: cachedStatus }),
     );
   }
-  const ports = { openSettingsStore: async () => settings, secureStore: secure };
-  const controller = new AppController(ports as PlatformPorts);
+  const controller = new AppController(
+    testPorts({ openSettingsStore: async () => settings, secureStore: secure }),
+  );
   let notified = 0;
   controller.addListener(() => notified++);
   await controller.initialize();
@@ -25,7 +26,7 @@ async function startedWith(cachedStatus?: string): Promise<{ controller: AppCont
 
 describe('AppController start-up', () => {
   it('starts not ready and signed out', () => {
-    const controller = new AppController({} as PlatformPorts);
+    const controller = new AppController(testPorts());
     expect([
       controller.isReady,
       controller.authState,
@@ -51,11 +52,9 @@ describe('AppController start-up', () => {
   });
 
   it('reports blocked storage instead of staying on the splash', async () => {
-    const ports = {
-      openSettingsStore: () => Promise.reject(new DOMException('denied', 'SecurityError')),
-      secureStore: new MemorySecureStore(),
-    };
-    const controller = new AppController(ports as PlatformPorts);
+    const controller = new AppController(
+      testPorts({ openSettingsStore: () => Promise.reject(new DOMException('denied', 'SecurityError')) }),
+    );
     await controller.initialize();
     expect(controller.isStorageUnavailable).toBe(true);
     expect(controller.isReady).toBe(false);

@@ -64,6 +64,22 @@ export class AuthUser implements AuthUserFields {
     });
   }
 
+  static fromApi(
+    user: Readonly<Record<string, unknown>>,
+    settings: Readonly<Record<string, unknown>>,
+  ): AuthUser {
+    return new AuthUser({
+      id: memberText(user.id, ''),
+      fullName: memberText(user.full_name, ''),
+      email: memberText(user.email, ''),
+      phone: memberText(user.phone, ''),
+      status: AuthUser._normalizedStatus(user.status),
+      countryCode: memberText(settings.country_code, 'TZ'),
+      languageCode: memberText(settings.language_code, 'en'),
+      currencyCode: memberText(settings.currency_code, 'TZS'),
+    });
+  }
+
   // Only the exact word locks the account out; anything else reads as active, and the account
   // service has the last word when the session is checked.
   static _normalizedStatus(value: unknown): AccountStatus {

@@ -22,7 +22,11 @@ describe('AuthService session cache', () => {
   let service: AuthService;
 
   async function start(): Promise<AuthService> {
-    const started = new AuthService({ openSettingsStore: async () => settings, secureStore: secure });
+    const started = new AuthService({
+      openSettingsStore: async () => settings,
+      secureStore: secure,
+      accountServiceUrl: 'http://127.0.0.1:9',
+    });
     await started.initialize();
     return started;
   }

@@ -3,7 +3,9 @@ import { parseIsoInstant } from '../../core/utils/iso-instant';
 import type { KeyValueStore, KeyValueStoreOpener } from '../../platform/key-value-store';
 import type { SecureStore } from '../../platform/secure-store';
 import { AuthSession } from '../models/auth-session';
-import { AuthUser } from '../models/auth-user';
+import { AuthUser, memberText } from '../models/auth-user';
+import { RegistrationResult } from '../models/registration-result';
+import { AuthException } from './auth-exception';
 
 // Device-wide keys: unlike the per-account settings they carry no account suffix.
 const tokenKey = 'velmora_auth_token';
@@ -11,20 +13,132 @@ const cachedUserKey = 'velmora_cached_user';
 const sessionExpiryKey = 'velmora_session_expiry';
 const deviceIdKey = 'velmora_device_id';
 
+const deviceName = 'Android phone';
+const platformName = 'android';
+export const appVersion = '1.0.10';
+export const legalVersion = '2026-07-27';
+export const requestTimeoutMs = 12_000;
+
+type JsonObject = Readonly<Record<string, unknown>>;
+
+export interface RegistrationDetails {
+  readonly acceptedLegal: boolean;
+  readonly countryCode: string;
+  readonly currencyCode: string;
+  readonly email: string;
+  readonly fullName: string;
+  readonly languageCode: string;
+  readonly password: string;
+  readonly phone: string;
+}
+
+function _map(value: unknown): JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonObject) : {};
+}
+
+function decodeReply(text: string): JsonObject {
+  try {
+    return _map(JSON.parse(text));
+  } catch {
+    return {};
+  }
+}
+
+class RequestTimedOut extends Error {}
+
 export interface AuthServicePorts {
   readonly openSettingsStore: KeyValueStoreOpener;
   readonly secureStore: SecureStore;
+  // The account service's address without a trailing slash, e.g. https://accounts.example.org.
+  readonly accountServiceUrl: string;
 }
 
 // The app's client of the account service and its cached session: the token in the protected
 // store, the account and expiry in the settings store, so the app opens signed in offline.
 export class AuthService {
+  private readonly _client: typeof fetch = globalThis.fetch.bind(globalThis);
   private readonly _storage: SecureStore;
   private _preferences: KeyValueStore | undefined;
   private _deviceId: string | undefined;
 
   constructor(private readonly ports: AuthServicePorts) {
     this._storage = ports.secureStore;
+  }
+
+  async login(email: string, password: string): Promise<AuthSession> {
+    const reply = await this._request('POST', '/auth/login.php', {
+      email: email.trim(),
+      password,
+      device_id: this.deviceId,
+      device_name: deviceName,
+      platform: platformName,
+      app_version: appVersion,
+    });
+    const token = memberText(reply.token, '');
+    const user = AuthUser.fromApi(_map(reply.user), _map(reply.settings));
+    if (!token || !user.id) throw new AuthException('The server returned an incomplete login response.');
+    const session = new AuthSession(token, user, this._parseUtc(reply.expires_at));
+    await this._saveSession(session);
+    return session;
+  }
+
+  async register(details: RegistrationDetails): Promise<RegistrationResult> {
+    const reply = await this._request('POST', '/auth/register.php', {
+      full_name: details.fullName.trim(),
+      email: details.email.trim(),
+      phone: details.phone.trim(),
+      country_code: details.countryCode,
+      password: details.password,
+      device_id: this.deviceId,
+      device_name: deviceName,
+      platform: platformName,
+      app_version: appVersion,
+      language_code: details.languageCode,
+      currency_code: details.currencyCode,
+      terms_accepted: details.acceptedLegal,
+      privacy_accepted: details.acceptedLegal,
+      legal_version: legalVersion,
+    });
+    return new RegistrationResult(
+      AuthUser.fromApi(_map(reply.user), _map(reply.settings)),
+      memberText(reply.message, 'Your Velmora account was created successfully.'),
+    );
+  }
+
+  async validateSession(session: AuthSession): Promise<AuthSession> {
+    const reply = await this._request('GET', '/auth/me.php', undefined, session.token);
+    const fresh = new AuthSession(
+      session.token,
+      AuthUser.fromApi(_map(reply.user), _map(reply.settings)),
+      session.expiresAt,
+    );
+    await this._saveSession(fresh);
+    return fresh;
+  }
+
+  async heartbeat(token: string): Promise<void> {
+    await this._request(
+      'POST',
+      '/auth/heartbeat.php',
+      { device_id: this.deviceId, app_version: appVersion },
+      token,
+    );
+  }
+
+  // The cache is cleared whatever the service answers, even when it cannot be reached.
+  async logout(token: string): Promise<void> {
+    if (token) {
+      try {
+        await this._request('POST', '/auth/logout.php', {}, token);
+      } catch (error) {
+        if (!(error instanceof AuthException)) throw error;
+      }
+    }
+    await this.clearSession();
+  }
+
+  async deleteAccount(password: string, token: string): Promise<void> {
+    await this._request('POST', '/auth/delete-account.php', { password }, token);
   }
 
   async initialize(): Promise<void> {
@@ -64,6 +178,47 @@ export class AuthService {
     await this.preferences.remove(sessionExpiryKey);
   }
 
+  private async _request(
+    method: 'GET' | 'POST',
+    path: string,
+    body?: JsonObject,
+    token?: string,
+  ): Promise<JsonObject> {
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'Content-Type': 'application/json; charset=utf-8',
+    };
+    if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+    const init: RequestInit =
+      method === 'GET' ? { method, headers } : { method, headers, body: JSON.stringify(body ?? {}) };
+
+    // A timer rather than AbortSignal.timeout, so the wait is the same on every platform and a
+    // test clock can move it.
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(new RequestTimedOut()), requestTimeoutMs);
+    try {
+      let response: Response;
+      try {
+        response = await this._client(this.ports.accountServiceUrl + path, { ...init, signal: abort.signal });
+      } catch (error) {
+        throw abort.signal.aborted ? abort.signal.reason : connectionFailure(error);
+      }
+      const reply = decodeReply(await response.text());
+      if (response.status < 200 || response.status >= 300) {
+        throw new AuthException(memberText(reply.message, 'The request was not accepted.'), {
+          statusCode: response.status,
+          accountStatus:
+            reply.status === undefined || reply.status === null ? undefined : memberText(reply.status, ''),
+        });
+      }
+      return reply;
+    } catch (error) {
+      throw toAuthFailure(error, abort.signal);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   private async _saveSession(session: AuthSession): Promise<void> {
     await this._storage.write(tokenKey, session.token);
     await this.preferences.setString(cachedUserKey, JSON.stringify(session.user.toCache()));
@@ -80,8 +235,40 @@ export class AuthService {
     return parseIsoInstant(value);
   }
 
+  private get deviceId(): string {
+    if (this._deviceId === undefined)
+      throw new Error('The device id is used before the session cache was opened.');
+    return this._deviceId;
+  }
+
   private get preferences(): KeyValueStore {
     if (!this._preferences) throw new Error('The session cache is used before it was opened.');
     return this._preferences;
   }
+}
+
+class ConnectionFailed extends Error {}
+
+// fetch itself rejects with a TypeError only when no connection could be made (no network, name
+// lookup failed, refused or reset); anything else from the client is another kind of failure.
+function connectionFailure(error: unknown): unknown {
+  return error instanceof TypeError ? new ConnectionFailed(error.message) : error;
+}
+
+function toAuthFailure(error: unknown, signal: AbortSignal): unknown {
+  if (error instanceof AuthException) return error;
+  if (error instanceof RequestTimedOut || signal.aborted) {
+    return new AuthException('The connection timed out. Check your internet and try again.', {
+      isNetworkError: true,
+    });
+  }
+  if (error instanceof ConnectionFailed) {
+    return new AuthException('No internet connection. Check your network and try again.', {
+      isNetworkError: true,
+    });
+  }
+  if (error instanceof TypeError || error instanceof DOMException) {
+    return new AuthException('The server could not be reached. Try again.', { isNetworkError: true });
+  }
+  return error;
 }
