@@ -4,6 +4,7 @@ import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { VelmoraApp } from './app';
+import { accountServiceUrl } from './core/utils/account-service-url';
 import { IndexedDbSecureStore } from './platform/browser/indexed-db-secure-store';
 import { LocalStorageKeyValueStore } from './platform/browser/local-storage-key-value-store';
 import type { KeyValueStore } from './platform/key-value-store';
@@ -18,7 +19,7 @@ const ports: PlatformPorts = {
     return settingsStore;
   },
   secureStore: new IndexedDbSecureStore(),
-  accountServiceUrl: window.location.origin,
+  accountServiceUrl: accountServiceUrl(),
 };
 
 setupIonicReact({ mode: 'md' });
