@@ -1,6 +1,7 @@
 import { IonApp } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { Component, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import './core/theme/velmora-theme.css';
 import { LocalizationScope } from './core/localization/localization-scope';
 import { AccountStatusScreen } from './screens/auth/account-status-screen';
 import { AuthScreen } from './screens/auth/auth-screen';
