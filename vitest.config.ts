@@ -3,6 +3,22 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 
+// Vitest's reporter calls Map.groupBy, which Node 20 lacks; without it a failing test crashes the
+// report instead of showing why it failed.
+if (!Map.groupBy) {
+  Map.groupBy = <K, T>(items: Iterable<T>, keyOf: (item: T, index: number) => K): Map<K, T[]> => {
+    const groups = new Map<K, T[]>();
+    let index = 0;
+    for (const item of items) {
+      const key = keyOf(item, index++);
+      const group = groups.get(key);
+      if (group) group.push(item);
+      else groups.set(key, [item]);
+    }
+    return groups;
+  };
+}
+
 // The device zone of the phone the app is built for; a second project reruns the zone-sensitive
 // suites where clocks jump for daylight saving.
 const homeZone = 'Africa/Dar_es_Salaam';
@@ -58,7 +74,11 @@ export default defineConfig({
           browser: {
             enabled: true,
             headless: true,
-            provider: playwright({ launchOptions: { executablePath: chromiumPath() } }),
+            provider: playwright({
+              launchOptions: { executablePath: chromiumPath() },
+              // Notification tests need the permission a user would grant.
+              contextOptions: { permissions: ['notifications'] },
+            }),
             instances: [{ browser: 'chromium' }],
           },
         },

@@ -17,7 +17,7 @@ const deviceName = 'Android phone';
 const platformName = 'android';
 export const appVersion = '1.0.10';
 export const legalVersion = '2026-07-27';
-export const requestTimeoutMs = 12_000;
+const requestTimeoutMs = 12_000;
 
 type JsonObject = Readonly<Record<string, unknown>>;
 
