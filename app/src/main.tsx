@@ -7,6 +7,7 @@ import { VelmoraApp } from './app';
 import { accountServiceUrl } from './core/utils/account-service-url';
 import { IndexedDbSecureStore } from './platform/browser/indexed-db-secure-store';
 import { LocalStorageKeyValueStore } from './platform/browser/local-storage-key-value-store';
+import { BrowserSqlDriver, startSqliteWorker } from './platform/browser/sqlite-driver';
 import type { KeyValueStore } from './platform/key-value-store';
 import type { PlatformPorts } from './platform/ports';
 import { AppController } from './state/app-controller';
@@ -19,6 +20,7 @@ const ports: PlatformPorts = {
     return settingsStore;
   },
   secureStore: new IndexedDbSecureStore(),
+  sqlDriver: new BrowserSqlDriver(startSqliteWorker()),
   accountServiceUrl: accountServiceUrl(),
 };
 

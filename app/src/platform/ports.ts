@@ -1,10 +1,12 @@
 import type { KeyValueStoreOpener } from './key-value-store';
 import type { SecureStore } from './secure-store';
+import type { SqlDriver } from './sql-driver';
 
 // Everything the app needs from the device, built once by the composition root.
 export interface PlatformPorts {
   readonly openSettingsStore: KeyValueStoreOpener;
   readonly secureStore: SecureStore;
+  readonly sqlDriver: SqlDriver;
   // The account service's address without a trailing slash.
   readonly accountServiceUrl: string;
 }

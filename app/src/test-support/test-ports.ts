@@ -1,5 +1,9 @@
+import { randomUUID } from 'node:crypto';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { MemoryKeyValueStore } from '../platform/memory/memory-key-value-store';
 import { MemorySecureStore } from '../platform/memory/memory-secure-store';
+import { NodeSqlDriver } from '../platform/node/node-sql-driver';
 import type { PlatformPorts } from '../platform/ports';
 
 // Device stand-ins for tests: in-memory stores and an account service address where nothing
@@ -9,6 +13,8 @@ export function testPorts(overrides: Partial<PlatformPorts> = {}): PlatformPorts
   return {
     openSettingsStore: async () => settings,
     secureStore: new MemorySecureStore(),
+    // Real SQLite files in a directory of their own, made only when a test opens a database.
+    sqlDriver: new NodeSqlDriver(join(tmpdir(), `velmora-test-${randomUUID()}`)),
     accountServiceUrl: 'http://127.0.0.1:9',
     ...overrides,
   };
