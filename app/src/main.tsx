@@ -5,14 +5,18 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { VelmoraApp } from './app';
 import { accountServiceUrl } from './core/utils/account-service-url';
+import { BrowserLocalNotifications } from './platform/browser/browser-local-notifications';
+import { browserTimeZone } from './platform/browser/browser-time-zone';
 import { IndexedDbSecureStore } from './platform/browser/indexed-db-secure-store';
 import { LocalStorageKeyValueStore } from './platform/browser/local-storage-key-value-store';
+import { registerServiceWorker } from './platform/browser/service-worker-registration';
 import { BrowserSqlDriver, startSqliteWorker } from './platform/browser/sqlite-driver';
 import type { KeyValueStore } from './platform/key-value-store';
 import type { PlatformPorts } from './platform/ports';
 import { AppController } from './state/app-controller';
 
 let settingsStore: Promise<KeyValueStore> | undefined;
+const serviceWorker = registerServiceWorker(`${import.meta.env.BASE_URL}service-worker.js`);
 
 const ports: PlatformPorts = {
   openSettingsStore: () => {
@@ -21,6 +25,8 @@ const ports: PlatformPorts = {
   },
   secureStore: new IndexedDbSecureStore(),
   sqlDriver: new BrowserSqlDriver(startSqliteWorker()),
+  notifications: new BrowserLocalNotifications(() => serviceWorker),
+  deviceTimeZone: browserTimeZone,
   accountServiceUrl: accountServiceUrl(),
 };
 

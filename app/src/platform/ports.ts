@@ -1,12 +1,16 @@
 import type { KeyValueStoreOpener } from './key-value-store';
+import type { LocalNotifications } from './local-notifications';
 import type { SecureStore } from './secure-store';
 import type { SqlDriver } from './sql-driver';
+import type { DeviceTimeZone } from './time-zone';
 
 // Everything the app needs from the device, built once by the composition root.
 export interface PlatformPorts {
   readonly openSettingsStore: KeyValueStoreOpener;
   readonly secureStore: SecureStore;
   readonly sqlDriver: SqlDriver;
+  readonly notifications: LocalNotifications;
+  readonly deviceTimeZone: DeviceTimeZone;
   // The account service's address without a trailing slash.
   readonly accountServiceUrl: string;
 }

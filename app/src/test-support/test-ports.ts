@@ -5,6 +5,7 @@ import { MemoryKeyValueStore } from '../platform/memory/memory-key-value-store';
 import { MemorySecureStore } from '../platform/memory/memory-secure-store';
 import { NodeSqlDriver } from '../platform/node/node-sql-driver';
 import type { PlatformPorts } from '../platform/ports';
+import { RecordingLocalNotifications } from '../platform/recorder/recording-local-notifications';
 
 // Device stand-ins for tests: in-memory stores and an account service address where nothing
 // listens (port 9, discard), so a test that forgets to start a server fails as offline.
@@ -16,6 +17,8 @@ export function testPorts(overrides: Partial<PlatformPorts> = {}): PlatformPorts
     // Real SQLite files in a directory of their own, made only when a test opens a database.
     sqlDriver: new NodeSqlDriver(join(tmpdir(), `velmora-test-${randomUUID()}`)),
     accountServiceUrl: 'http://127.0.0.1:9',
+    notifications: new RecordingLocalNotifications(),
+    deviceTimeZone: async () => Intl.DateTimeFormat().resolvedOptions().timeZone,
     ...overrides,
   };
 }
