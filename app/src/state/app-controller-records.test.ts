@@ -1,0 +1,286 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Budget } from '../data/models/budget';
+import { contributionNote, FinanceTransaction, TransactionType } from '../data/models/finance-transaction';
+import { SavingsGoal } from '../data/models/savings-goal';
+import type { DatabaseService } from '../data/services/database-service';
+import { accountRequiredMessage } from '../data/services/database-service';
+import { NodeSqlDriver } from '../platform/node/node-sql-driver';
+import { testPorts } from '../test-support/test-ports';
+import { AppController } from './app-controller';
+
+let directory: string;
+let controller: AppController;
+let notified: number;
+
+// The store as the controller holds it, to bind an account and to place records of other months.
+function storeOf(target: AppController): DatabaseService {
+  return target['_databaseService'];
+}
+
+function newController(): AppController {
+  const created = new AppController(testPorts({ sqlDriver: new NodeSqlDriver(directory) }));
+  created.addListener(() => notified++);
+  return created;
+}
+
+function expense(amount: number, category: string, occurredAt: Date) {
+  return { category, note: '', occurredAt, paymentMethod: 'Cash', type: TransactionType.expense, amount };
+}
+
+async function goalNamed(name: string, targetAmount: number, savedAmount: number) {
+  await controller.addSavingsGoal({ name, targetDate: undefined, targetAmount });
+  const goal = controller.savingsGoals[0];
+  if (!goal) throw new Error('goal not stored');
+  if (savedAmount > 0) await controller.contributeToGoal(goal, savedAmount);
+  const stored = controller.savingsGoals.find((candidate) => candidate.id === goal.id);
+  if (!stored) throw new Error('goal not stored');
+  return stored;
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2025, 2, 17, 10, 30));
+  directory = mkdtempSync(join(tmpdir(), 'velmora-controller-'));
+  notified = 0;
+  controller = newController();
+  await storeOf(controller).useAccount('amina');
+});
+
+afterEach(async () => {
+  await storeOf(controller).close();
+  vi.useRealTimers();
+  rmSync(directory, { recursive: true, force: true });
+});
+
+describe('month of the figures', () => {
+  it('is the start of the month the app was started in, and stays so after the month ends', async () => {
+    vi.setSystemTime(new Date(2025, 2, 31, 23, 59, 59));
+    const started = newController();
+    await storeOf(started).useAccount('amina');
+    vi.setSystemTime(new Date(2025, 3, 1, 0, 5));
+    await started.saveBudget('Food', 100);
+    await started.addTransaction(expense(30, 'Food', new Date(2025, 2, 31, 22)));
+    await started.addTransaction(expense(70, 'Food', new Date()));
+    expect(started.selectedMonth).toEqual(new Date(2025, 2, 1));
+    expect(started.currentBudgets.map((budget) => budget.monthKey)).toEqual(['2025-03']);
+    expect(started.spentForCategory('Food')).toBe(30);
+    await storeOf(started).close();
+  });
+});
+
+describe('transactions', () => {
+  it('stores a trimmed note and the entry time, reloads the lists and notifies once', async () => {
+    await controller.addTransaction({
+      category: 'Salary',
+      note: '  March pay \n',
+      occurredAt: new Date(2025, 2, 1, 8),
+      paymentMethod: 'Bank',
+      type: TransactionType.income,
+      amount: 1200,
+    });
+    expect(controller.transactions).toEqual([
+      expect.objectContaining({
+        type: TransactionType.income,
+        amount: 1200,
+        category: 'Salary',
+        note: 'March pay',
+        paymentMethod: 'Bank',
+        occurredAt: new Date(2025, 2, 1, 8),
+        createdAt: new Date(2025, 2, 17, 10, 30),
+      }),
+    ]);
+    expect(notified).toBe(1);
+  });
+
+  it('lets a refused insert end the operation: the error as raised, no reload, no notification', async () => {
+    await controller.addTransaction(expense(10, 'Food', new Date(2025, 2, 2)));
+    const before = controller.transactions;
+    notified = 0;
+    // A record the controller has not loaded yet: a reload would bring it in.
+    await storeOf(controller).insertTransaction(
+      new FinanceTransaction({ ...expense(5, 'Bills', new Date(2025, 2, 3)), createdAt: new Date() }),
+    );
+    await expect(controller.addTransaction(expense(0, 'Food', new Date()))).rejects.toMatchObject({
+      code: 'SQLITE_CONSTRAINT_CHECK',
+    });
+    expect(controller.transactions).toBe(before);
+    expect(notified).toBe(0);
+  });
+
+  it('reaches the caller with the state error when no account is bound', async () => {
+    await storeOf(controller).clearAccount();
+    await expect(controller.addTransaction(expense(5, 'Food', new Date()))).rejects.toThrow(
+      accountRequiredMessage,
+    );
+    await expect(controller.refreshData()).rejects.toThrow(accountRequiredMessage);
+  });
+
+  it('reloads without notifying when asked not to', async () => {
+    await storeOf(controller).upsertBudget(new Budget({ category: 'Food', amount: 9, monthKey: '2025-03' }));
+    await controller.refreshData({ notify: false });
+    expect(controller.budgets).toHaveLength(1);
+    expect(notified).toBe(0);
+  });
+});
+
+describe('budgets', () => {
+  it('keeps one budget per category and month, with the amount saved last', async () => {
+    await controller.saveBudget('Food', 200);
+    await controller.saveBudget('Food', 350);
+    await controller.saveBudget('Bills', 80);
+    expect(controller.budgets.map((budget) => [budget.category, budget.amount])).toEqual([
+      ['Bills', 80],
+      ['Food', 350],
+    ]);
+    expect(controller.currentBudgetTotal).toBe(430);
+  });
+
+  it('ignores a budget without id and deletes a stored one', async () => {
+    await controller.saveBudget('Food', 200);
+    await controller.deleteBudget(new Budget({ category: 'Food', amount: 200, monthKey: '2025-03' }));
+    expect(controller.budgets).toHaveLength(1);
+    const [stored] = controller.budgets;
+    if (stored) await controller.deleteBudget(stored);
+    expect(controller.budgets).toEqual([]);
+  });
+
+  it("counts only the selected month's expenses of each budget's category", async () => {
+    await storeOf(controller).upsertBudget(
+      new Budget({ category: 'Emergency', amount: 500, monthKey: '2025-02' }),
+    );
+    await controller.saveBudget('Emergency', 100);
+    await controller.saveBudget('Food', 300);
+    await controller.addTransaction(expense(40, 'Emergency', new Date(2025, 2, 3)));
+    await controller.addTransaction(expense(90, 'Emergency', new Date(2025, 1, 27)));
+    await controller.addTransaction(expense(25, 'Food', new Date(2025, 2, 9)));
+    await controller.addTransaction({
+      ...expense(60, 'Emergency', new Date(2025, 2, 4)),
+      type: TransactionType.saving,
+    });
+    await controller.addTransaction({
+      ...expense(1000, 'Salary', new Date(2025, 2, 1)),
+      type: TransactionType.income,
+    });
+    expect(controller.spentForCategory('Emergency')).toBe(40);
+    expect(controller.currentBudgets.map((budget) => budget.category)).toEqual(['Emergency', 'Food']);
+    expect(controller.currentBudgetSpent).toBe(65);
+    expect(controller.summary).toMatchObject({
+      monthIncome: 1000,
+      monthExpense: 65,
+      monthSavings: 60,
+      previousMonthExpense: 90,
+      budgetTotal: 400,
+      budgetSpent: 65,
+      balance: 1000 - 40 - 90 - 25 - 60,
+    });
+  });
+});
+
+describe('savings goals', () => {
+  it('stores a new goal trimmed, empty and in the app colour', async () => {
+    await controller.addSavingsGoal({
+      name: '  New phone ',
+      targetDate: new Date(2025, 11, 24),
+      targetAmount: 900,
+    });
+    expect(controller.savingsGoals).toEqual([
+      expect.objectContaining({
+        name: 'New phone',
+        targetAmount: 900,
+        savedAmount: 0,
+        targetDate: new Date(2025, 11, 24),
+        colorValue: 0xffa262ff,
+      }),
+    ]);
+  });
+
+  it('caps a contribution at what the goal lacks and then adds nothing more', async () => {
+    const goal = await goalNamed('Trip', 1000, 800);
+    await controller.contributeToGoal(goal, 500);
+    expect(controller.savingsGoals[0]?.savedAmount).toBe(1000);
+    expect(controller.transactions[0]).toMatchObject({
+      type: TransactionType.saving,
+      amount: 200,
+      category: 'Trip',
+      note: contributionNote,
+      paymentMethod: 'Transfer',
+      occurredAt: new Date(2025, 2, 17, 10, 30),
+    });
+    const reached = controller.savingsGoals[0];
+    if (reached) await controller.contributeToGoal(reached, 50);
+    expect(controller.transactions).toHaveLength(2);
+    expect(controller.totalSavings).toBe(1000);
+  });
+
+  it.each([[0], [-50]])('changes nothing for a contribution of %d', async (amount) => {
+    const goal = await goalNamed('Trip', 1000, 100);
+    notified = 0;
+    await controller.contributeToGoal(goal, amount);
+    expect(controller.savingsGoals[0]?.savedAmount).toBe(100);
+    expect(controller.transactions).toHaveLength(1);
+    expect(notified).toBe(0);
+  });
+
+  it('gives a deleted contribution back to the newest goal of that name', async () => {
+    const older = await goalNamed('Trip', 500, 100);
+    const goal = await goalNamed('Trip', 1000, 800);
+    await controller.contributeToGoal(goal, 500);
+    const [contribution] = controller.transactions;
+    if (contribution) await controller.deleteTransaction(contribution);
+    expect(controller.savingsGoals.map((g) => [g.id, g.savedAmount])).toEqual([
+      [goal.id, 800],
+      [older.id, 100],
+    ]);
+    expect(controller.transactions.map((t) => t.amount)).toEqual([800, 100]);
+  });
+
+  it('deletes only the transaction when its goal is gone, and contributions outlive their goal', async () => {
+    const goal = await goalNamed('Trip', 1000, 200);
+    await controller.deleteSavingsGoal(goal);
+    expect(controller.savingsGoals).toEqual([]);
+    expect(controller.transactions.map((t) => t.category)).toEqual(['Trip']);
+    const [contribution] = controller.transactions;
+    if (contribution) await controller.deleteTransaction(contribution);
+    expect(controller.transactions).toEqual([]);
+  });
+
+  it('leaves goals alone when a saving with another note is deleted', async () => {
+    await goalNamed('Trip', 1000, 300);
+    await controller.addTransaction({
+      ...expense(50, 'Trip', new Date()),
+      type: TransactionType.saving,
+      note: 'jar',
+    });
+    const jar = controller.transactions.find((t) => t.note === 'jar');
+    if (jar) await controller.deleteTransaction(jar);
+    expect(controller.savingsGoals[0]?.savedAmount).toBe(300);
+    expect(controller.transactions).toHaveLength(1);
+  });
+
+  it('keeps the contribution when giving its amount back fails', async () => {
+    const goal = await goalNamed('Trip', 1000, 200);
+    const [contribution] = controller.transactions;
+    const db = await storeOf(controller).database;
+    await db.execute(
+      "CREATE TRIGGER refuse BEFORE UPDATE ON savings_goals BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    if (contribution) await expect(controller.deleteTransaction(contribution)).rejects.toThrow('refused');
+    await controller.refreshData();
+    expect(controller.transactions).toHaveLength(1);
+    expect(controller.savingsGoals[0]?.savedAmount).toBe(200);
+  });
+
+  it('ignores records without id', async () => {
+    const goal = await goalNamed('Trip', 1000, 200);
+    await controller.deleteSavingsGoal(new SavingsGoal({ ...goal, id: undefined }));
+    await controller.contributeToGoal(new SavingsGoal({ ...goal, id: undefined }), 100);
+    const [contribution] = controller.transactions;
+    if (contribution)
+      await controller.deleteTransaction(new FinanceTransaction({ ...contribution, id: undefined }));
+    expect(controller.savingsGoals.map((g) => g.savedAmount)).toEqual([200]);
+    expect(controller.transactions).toHaveLength(1);
+  });
+});
