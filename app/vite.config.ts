@@ -25,7 +25,8 @@ export default defineConfig({
         display: 'standalone',
       },
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,wasm,woff,woff2,svg,png,ico,webmanifest}'],
+        // Every browser that runs service workers reads woff2, so the woff copies are left out.
+        globPatterns: ['**/*.{js,css,html,wasm,woff2,svg,png,ico,webmanifest}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         globIgnores: ['visuals.html', 'assets/visuals-*'],
       },
