@@ -261,7 +261,7 @@ describe('savings goals', () => {
   });
 
   it('keeps the contribution when giving its amount back fails', async () => {
-    const goal = await goalNamed('Trip', 1000, 200);
+    await goalNamed('Trip', 1000, 200);
     const [contribution] = controller.transactions;
     const db = await storeOf(controller).database;
     await db.execute(
