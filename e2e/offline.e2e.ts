@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, test } from './fixtures.ts';
 
 test('once opened, the app opens again offline, also at an in-app address', async ({ page, context }) => {
   await page.goto('/');
