@@ -39,6 +39,13 @@ describe('the text table', () => {
     expect(Object.keys(texts)).toEqual([...partialTextKeys]);
   });
 
+  it.each(partialLanguages.filter(([code]) => ['ar', 'hi', 'zh', 'ja', 'ko'].includes(code)))(
+    '%s, in a script of its own, carries none of its texts over in English',
+    (_code, texts) => {
+      expect(partialTextKeys.filter((key) => texts[key] === en[key])).toEqual([]);
+    },
+  );
+
   it.each(languages)('%s keeps the product name in the set-up title', (_code, texts) => {
     expect(texts.setupTitle).toContain('Velmora');
   });
