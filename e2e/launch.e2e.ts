@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, test } from './fixtures.ts';
 
 const deviceIdKey = 'velmora.kv.velmora_device_id';
 
