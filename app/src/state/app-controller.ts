@@ -10,11 +10,13 @@ import {
   transferPaymentMethod,
 } from '../data/models/finance-transaction';
 import { defaultGoalColorValue, SavingsGoal } from '../data/models/savings-goal';
+import { AuthException } from '../data/services/auth-exception';
+import type { RegistrationDetails } from '../data/services/auth-service';
 import { AuthService } from '../data/services/auth-service';
 import { DatabaseService } from '../data/services/database-service';
 import { PreferencesService } from '../data/services/preferences-service';
 import type { PlatformPorts } from '../platform/ports';
-import { AuthGateState } from './auth-gate-state';
+import { _stateFromStatus, AuthGateState } from './auth-gate-state';
 import { ChangeNotifier } from './change-notifier';
 import {
   budgetSpent,
@@ -26,6 +28,8 @@ import {
   totalSavings,
   withSavedAmount,
 } from './record-rules';
+
+const suspendedMessage = 'Your account is currently suspended.';
 
 // The one application state object. Screens read its fields and call its operations; only the
 // operations write the fields, and each change ends in one notification.
@@ -89,17 +93,316 @@ export class AppController extends ChangeNotifier {
 
     if (cached) {
       this.email = cached.user.email;
-      if (cached.user.status !== 'active') {
+      if (cached.user.status === 'active') {
+        await this._activateSession(cached, { loadData: false, lock: 'apply' });
+      } else {
         this.user = cached.user;
         this.authState = AuthGateState.suspended;
-        this.statusMessage = 'Your account is currently suspended.';
+        this.statusMessage = suspendedMessage;
       }
     }
 
     this.isReady = true;
     this.notifyListeners();
 
-    if (this.authState === AuthGateState.active && this.isSetupComplete) void this.refreshData();
+    if (this.authState === AuthGateState.active && this.isSetupComplete) {
+      void this.refreshData();
+      if (cached) void this._validateCachedSession(cached);
+    }
+  }
+
+  async signIn(email: string, password: string): Promise<void> {
+    await this.whileBusy(email, async () => {
+      try {
+        const session = await this._authService.login(email, password);
+        await this._activateSession(session, { loadData: true, lock: 'clear', password });
+      } catch (error) {
+        if (!(error instanceof AuthException)) throw error;
+        if (error.accountStatus === 'suspended') {
+          this.authState = AuthGateState.suspended;
+          this.statusMessage = error.message;
+        } else {
+          this.authState = AuthGateState.signedOut;
+          this.errorMessage = error.message;
+        }
+      }
+    });
+  }
+
+  // An account whose first sign-in fails stays created; the user can sign in later.
+  async registerAccount(details: RegistrationDetails): Promise<void> {
+    await this.whileBusy(details.email, async () => {
+      try {
+        await this._authService.register(details);
+        const session = await this._authService.login(details.email, details.password);
+        await this._activateSession(session, { loadData: true, lock: 'clear', password: details.password });
+      } catch (error) {
+        if (!(error instanceof AuthException)) throw error;
+        this.authState = AuthGateState.signedOut;
+        this.errorMessage = error.message;
+      }
+    });
+  }
+
+  async completeSetup({
+    currencyCode,
+    notificationsEnabled,
+    languageCode,
+    name,
+    password,
+  }: {
+    currencyCode: string;
+    notificationsEnabled: boolean;
+    languageCode: string;
+    name: string;
+    password: string;
+  }): Promise<void> {
+    await this._preferencesService.completeSetup(
+      currencyCode,
+      languageCode,
+      name,
+      notificationsEnabled,
+      password,
+    );
+    this._readPreferences();
+    await this.refreshData({ notify: false });
+    this.isSetupComplete = true;
+    this.isLocked = false;
+    this.notifyListeners();
+  }
+
+  async unlock(password: string): Promise<boolean> {
+    const matches = await this._preferencesService.verifyPassword(password);
+    if (matches) {
+      this.isLocked = false;
+      this.notifyListeners();
+    }
+    return matches;
+  }
+
+  // The account's records and settings stay on the phone for its next sign-in.
+  async signOut(): Promise<void> {
+    const token = this.session?.token;
+    await this._authService.clearSession();
+    if (token) void this._authService.logout(token).catch(() => undefined);
+    await this._databaseService.clearAccount();
+    this._preferencesService.deactivateAccount();
+    this.endSession(undefined);
+    this.notifyListeners();
+  }
+
+  // Gives the message to show, or nothing once the account is gone. After the service has
+  // deleted it, local clean-up that fails falls back to unbinding, so the user always ends signed out.
+  async deleteAccount(password: string): Promise<string | undefined> {
+    const token = this.session?.token;
+    if (!token) return 'Your session has expired. Sign in and try again.';
+    try {
+      await this._authService.deleteAccount(password, token);
+    } catch (error) {
+      if (error instanceof AuthException) return error.message;
+      throw error;
+    }
+    try {
+      await this._databaseService.deleteActiveAccountData();
+    } catch {
+      await this._databaseService.clearAccount();
+    }
+    try {
+      await this._preferencesService.clearActiveAccountData();
+    } catch {
+      this._preferencesService.deactivateAccount();
+    }
+    await this._authService.clearSession();
+    this.endSession('Your Velmora account was deleted.');
+    this.notifyListeners();
+    return undefined;
+  }
+
+  returnToSignIn(): void {
+    this.user = undefined;
+    this.authState = AuthGateState.signedOut;
+    this.statusMessage = undefined;
+    this.errorMessage = undefined;
+    this.notifyListeners();
+  }
+
+  async recordActiveUse(): Promise<void> {
+    const token = this.session?.token;
+    if (!token || this.authState !== AuthGateState.active) return;
+    try {
+      await this._authService.heartbeat(token);
+    } catch {
+      // A missed heartbeat changes nothing for the user.
+    }
+  }
+
+  async setLanguage(code: string): Promise<void> {
+    await this._preferencesService.setLanguage(code);
+    this.languageCode = code;
+    this.notifyListeners();
+  }
+
+  async setCurrency(code: string): Promise<void> {
+    await this._preferencesService.setCurrency(code);
+    this.currencyCode = code;
+    this.notifyListeners();
+  }
+
+  async setLockEveryTime(value: boolean): Promise<void> {
+    await this._preferencesService.setLockEveryTime(value);
+    this.lockEveryTime = value;
+    this.notifyListeners();
+  }
+
+  async setNotificationsEnabled(value: boolean): Promise<void> {
+    await this._preferencesService.setNotificationsEnabled(value);
+    this.notificationsEnabled = value;
+    this.notifyListeners();
+  }
+
+  async setMorningNotifications(value: boolean): Promise<void> {
+    await this._preferencesService.setMorningNotifications(value);
+    this.morningNotifications = value;
+    this.notifyListeners();
+  }
+
+  async setAfternoonNotifications(value: boolean): Promise<void> {
+    await this._preferencesService.setAfternoonNotifications(value);
+    this.afternoonNotifications = value;
+    this.notifyListeners();
+  }
+
+  async setEveningNotifications(value: boolean): Promise<void> {
+    await this._preferencesService.setEveningNotifications(value);
+    this.eveningNotifications = value;
+    this.notifyListeners();
+  }
+
+  async setBudgetAlerts(value: boolean): Promise<void> {
+    await this._preferencesService.setBudgetAlerts(value);
+    this.budgetAlerts = value;
+    this.notifyListeners();
+  }
+
+  async setSmartInsights(value: boolean): Promise<void> {
+    await this._preferencesService.setSmartInsights(value);
+    this.smartInsights = value;
+    this.notifyListeners();
+  }
+
+  // Binds both stores to the session's account. The account service's name, language and
+  // currency replace the local ones at every activation; a password given at sign-in completes
+  // the setup of a phone the account has not used before.
+  private async _activateSession(
+    session: AuthSession,
+    { loadData, lock, password }: { loadData: boolean; lock: 'apply' | 'clear' | 'keep'; password?: string },
+  ): Promise<void> {
+    const user = session.user;
+    if (user.status !== 'active') {
+      this.user = user;
+      this.authState = AuthGateState.suspended;
+      this.statusMessage = suspendedMessage;
+      return;
+    }
+    this.session = session;
+    this.user = user;
+    this.authState = AuthGateState.active;
+    this.statusMessage = undefined;
+    this.email = user.email;
+
+    this._preferencesService.activeAccountId = user.id;
+    await this._databaseService.useAccount(user.id);
+    if (this._preferencesService.isSetupComplete) {
+      await this._preferencesService.updateAccountProfile(
+        user.currencyCode,
+        user.languageCode,
+        user.fullName,
+      );
+    } else if (password !== undefined) {
+      await this._preferencesService.completeSetup(
+        user.currencyCode,
+        user.languageCode,
+        user.fullName,
+        true,
+        password,
+      );
+    }
+    this.isSetupComplete = this._preferencesService.isSetupComplete;
+    this._readPreferences();
+    if (lock === 'apply') this.isLocked = this.isSetupComplete && this.lockEveryTime;
+    else if (lock === 'clear') this.isLocked = false;
+    if (loadData && this.isSetupComplete) await this.refreshData({ notify: false });
+  }
+
+  // Runs in the background after start: without network the cached session simply stays.
+  private async _validateCachedSession(session: AuthSession): Promise<void> {
+    try {
+      const fresh = await this._authService.validateSession(session);
+      await this._activateSession(fresh, { loadData: false, lock: 'keep' });
+    } catch (error) {
+      if (!(error instanceof AuthException)) throw error;
+      if (error.isNetworkError) return;
+      if (error.statusCode === 401) {
+        await this._authService.clearSession();
+        await this._databaseService.clearAccount();
+        this._preferencesService.deactivateAccount();
+        this.session = undefined;
+        this.user = undefined;
+        this.authState = AuthGateState.signedOut;
+        this.statusMessage = 'Your session expired. Please sign in again.';
+        this.isSetupComplete = false;
+        this.isLocked = false;
+      } else {
+        const state = _stateFromStatus(error.accountStatus);
+        this.authState = state === AuthGateState.signedOut ? AuthGateState.suspended : state;
+        this.statusMessage = error.message;
+      }
+    }
+    this.notifyListeners();
+  }
+
+  private _readPreferences(): void {
+    const preferences = this._preferencesService;
+    this.profileName = preferences.profileName;
+    this.languageCode = preferences.languageCode;
+    this.currencyCode = preferences.currencyCode;
+    this.lockEveryTime = preferences.lockEveryTime;
+    this.notificationsEnabled = preferences.notificationsEnabled;
+    this.morningNotifications = preferences.morningNotifications;
+    this.afternoonNotifications = preferences.afternoonNotifications;
+    this.eveningNotifications = preferences.eveningNotifications;
+    this.budgetAlerts = preferences.budgetAlerts;
+    this.smartInsights = preferences.smartInsights;
+  }
+
+  // Sign-in and registration hold isBusy from their first step to their last, whatever happens.
+  private async whileBusy(email: string, operation: () => Promise<void>): Promise<void> {
+    this.isBusy = true;
+    this.errorMessage = undefined;
+    this.statusMessage = undefined;
+    this.email = email.trim();
+    this.notifyListeners();
+    try {
+      await operation();
+    } finally {
+      this.isBusy = false;
+      this.notifyListeners();
+    }
+  }
+
+  // Back to the sign-in screen; the e-mail, language, currency and switches stay for next time.
+  private endSession(statusMessage: string | undefined): void {
+    this.session = undefined;
+    this.user = undefined;
+    this.authState = AuthGateState.signedOut;
+    this.statusMessage = statusMessage;
+    this.errorMessage = undefined;
+    this.isSetupComplete = false;
+    this.isLocked = false;
+    this.profileName = '';
+    this.transactions = [];
+    this.budgets = [];
+    this.savingsGoals = [];
   }
 
   async refreshData({ notify = true }: { notify?: boolean } = {}): Promise<void> {
