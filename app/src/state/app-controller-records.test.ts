@@ -47,6 +47,7 @@ beforeEach(async () => {
   notified = 0;
   controller = newController();
   await storeOf(controller).useAccount('amina');
+  await controller['_preferencesService'].initialize();
 });
 
 afterEach(async () => {
@@ -60,6 +61,7 @@ describe('month of the figures', () => {
     vi.setSystemTime(new Date(2025, 2, 31, 23, 59, 59));
     const started = newController();
     await storeOf(started).useAccount('amina');
+    await started['_preferencesService'].initialize();
     vi.setSystemTime(new Date(2025, 3, 1, 0, 5));
     await started.saveBudget('Food', 100);
     await started.addTransaction(expense(30, 'Food', new Date(2025, 2, 31, 22)));

@@ -2,22 +2,38 @@ import { startOfMonth } from 'date-fns';
 import type { AuthSession } from '../data/models/auth-session';
 import type { AuthUser } from '../data/models/auth-user';
 import { Budget } from '../data/models/budget';
-import { FinanceSummary, monthKey } from '../data/models/finance-summary';
+import { FinanceSummary, isSameDay, monthKey } from '../data/models/finance-summary';
 import {
   contributionNote,
   FinanceTransaction,
   TransactionType,
   transferPaymentMethod,
 } from '../data/models/finance-transaction';
+import type { NotificationPreferences } from '../data/models/notification-preferences';
+import type { NotificationSnapshot } from '../data/models/notification-snapshot';
 import { defaultGoalColorValue, SavingsGoal } from '../data/models/savings-goal';
 import { AuthException } from '../data/services/auth-exception';
 import type { RegistrationDetails } from '../data/services/auth-service';
 import { AuthService } from '../data/services/auth-service';
 import { DatabaseService } from '../data/services/database-service';
+import { NotificationService } from '../data/services/notification-service';
 import { PreferencesService } from '../data/services/preferences-service';
 import type { PlatformPorts } from '../platform/ports';
 import { _stateFromStatus, AuthGateState } from './auth-gate-state';
 import { ChangeNotifier } from './change-notifier';
+import {
+  budgetAlertLevel,
+  budgetAlertStep,
+  budgetPercent,
+  highestMilestoneCrossed,
+  isComeback,
+  latestCreatedAt,
+  notificationSnapshot,
+  savedPercent,
+  savingsMilestones,
+  trackingStreak,
+  trackingStreakMilestones,
+} from './notification-rules';
 import {
   budgetSpent,
   budgetTotal,
@@ -31,12 +47,16 @@ import {
 
 const suspendedMessage = 'Your account is currently suspended.';
 
+// The schedule is placed a little after start, so that the first screens are not held up.
+const notificationLaunchDelayMs = 2000;
+
 // The one application state object. Screens read its fields and call its operations; only the
 // operations write the fields, and each change ends in one notification.
 export class AppController extends ChangeNotifier {
   private readonly _authService: AuthService;
   private readonly _preferencesService: PreferencesService;
   private readonly _databaseService: DatabaseService;
+  private readonly _notificationService: NotificationService;
 
   isReady = false;
   isSetupComplete = false;
@@ -77,6 +97,7 @@ export class AppController extends ChangeNotifier {
     this._authService = new AuthService(ports);
     this._preferencesService = new PreferencesService(ports.openSettingsStore);
     this._databaseService = new DatabaseService(ports.sqlDriver);
+    this._notificationService = new NotificationService(ports.notifications, ports.deviceTimeZone);
   }
 
   async initialize(): Promise<void> {
@@ -109,6 +130,7 @@ export class AppController extends ChangeNotifier {
       void this.refreshData();
       if (cached) void this._validateCachedSession(cached);
     }
+    setTimeout(() => void this._prepareNotificationsAfterLaunch(), notificationLaunchDelayMs);
   }
 
   async signIn(email: string, password: string): Promise<void> {
@@ -432,6 +454,9 @@ export class AppController extends ChangeNotifier {
     type: TransactionType;
     amount: number;
   }): Promise<void> {
+    const wasEmpty = this.transactions.length === 0;
+    const previousLatestCreatedAt = this._latestTransactionCreatedAt();
+    const previousStreak = this._currentTrackingStreak();
     await this._databaseService.insertTransaction(
       new FinanceTransaction({
         type,
@@ -444,6 +469,14 @@ export class AppController extends ChangeNotifier {
       }),
     );
     await this.refreshData();
+    if (type === TransactionType.expense) await this._checkBudget(category);
+    await this._showRecordingEncouragementIfNeeded(
+      occurredAt,
+      previousLatestCreatedAt,
+      previousStreak,
+      wasEmpty,
+    );
+    void this._rescheduleNotifications();
   }
 
   // Deleting a contribution gives its amount back to the goal of its name first; if that fails,
@@ -454,6 +487,8 @@ export class AppController extends ChangeNotifier {
     if (goal) await this._databaseService.updateSavingsGoal(goal);
     await this._databaseService.deleteTransaction(transaction.id);
     await this.refreshData();
+    if (transaction.type === TransactionType.expense) await this._checkBudget(transaction.category);
+    void this._rescheduleNotifications();
   }
 
   async saveBudget(category: string, amount: number): Promise<void> {
@@ -461,12 +496,15 @@ export class AppController extends ChangeNotifier {
       new Budget({ category, amount, monthKey: monthKey(this.selectedMonth) }),
     );
     await this.refreshData();
+    await this._checkBudget(category);
+    void this._rescheduleNotifications();
   }
 
   async deleteBudget(budget: Budget): Promise<void> {
     if (budget.id === undefined) return;
     await this._databaseService.deleteBudget(budget.id);
     await this.refreshData();
+    void this._rescheduleNotifications();
   }
 
   async addSavingsGoal({
@@ -488,6 +526,7 @@ export class AppController extends ChangeNotifier {
       }),
     );
     await this.refreshData();
+    void this._rescheduleNotifications();
   }
 
   // The goal's contribution transactions stay, still carrying its name.
@@ -495,12 +534,14 @@ export class AppController extends ChangeNotifier {
     if (goal.id === undefined) return;
     await this._databaseService.deleteSavingsGoal(goal.id);
     await this.refreshData();
+    void this._rescheduleNotifications();
   }
 
   async contributeToGoal(goal: SavingsGoal, amount: number): Promise<void> {
     const added = contributionAmount(goal, amount);
     if (added === 0) return;
-    await this._databaseService.updateSavingsGoal(withSavedAmount(goal, goal.savedAmount + added));
+    const updated = withSavedAmount(goal, goal.savedAmount + added);
+    await this._databaseService.updateSavingsGoal(updated);
     const now = new Date();
     await this._databaseService.insertTransaction(
       new FinanceTransaction({
@@ -514,6 +555,139 @@ export class AppController extends ChangeNotifier {
       }),
     );
     await this.refreshData();
+    await this._showSavingsMilestoneIfNeeded(updated, goal);
+    void this._rescheduleNotifications();
+  }
+
+  // Notification work never reaches the user: the first failure switches it off for the process.
+  private async _prepareNotificationsAfterLaunch(): Promise<void> {
+    try {
+      await this._notificationService.initialize();
+      if (this.authState === AuthGateState.active && this.isSetupComplete) {
+        await this.refreshData({ notify: false });
+        await this._rescheduleNotifications();
+        this.notifyListeners();
+      }
+    } catch {
+      this.notificationsAvailable = false;
+      this.notifyListeners();
+    }
+  }
+
+  // The master switch is applied by the schedule itself, which clears everything when it is off.
+  private async _rescheduleNotifications(): Promise<void> {
+    if (!this.isSetupComplete || !this.notificationsAvailable) return;
+    try {
+      const preferences: NotificationPreferences = {
+        enabled: this.notificationsEnabled,
+        morning: this.morningNotifications,
+        afternoon: this.afternoonNotifications,
+        evening: this.eveningNotifications,
+        smartInsights: this.smartInsights,
+      };
+      await this._notificationService.scheduleDailyMessages(
+        this.languageCode,
+        preferences,
+        this._notificationSnapshot(),
+      );
+    } catch {
+      this._markNotificationsUnavailable();
+    }
+  }
+
+  private _markNotificationsUnavailable(): void {
+    if (!this.notificationsAvailable) return;
+    this.notificationsAvailable = false;
+    this.notifyListeners();
+  }
+
+  private _notificationSnapshot(): NotificationSnapshot {
+    return notificationSnapshot(this.transactions, new Date(), this.profileName, this.currencyCode);
+  }
+
+  // Each alert goes out once per category and month; the level is stored before posting, so a
+  // failed post is not tried again. A settings store failure here reaches the caller.
+  private async _checkBudget(category: string): Promise<void> {
+    if (!this.notificationsEnabled || !this.budgetAlerts || !this.notificationsAvailable) return;
+    const budget = this.currentBudgets.find((candidate) => candidate.category === category);
+    if (!budget || budget.amount <= 0) return;
+    const percent = budgetPercent(this.spentForCategory(category), budget.amount);
+    const month = monthKey(this.selectedMonth);
+    const stored = this._preferencesService.budgetAlertLevel(category, month);
+    const step = budgetAlertStep(budgetAlertLevel(percent), stored);
+    if (step.kind === 'rearm') {
+      await this._preferencesService.setBudgetAlertLevel(category, 0, month);
+    } else if (step.kind === 'alert') {
+      await this._preferencesService.setBudgetAlertLevel(category, step.level, month);
+      try {
+        await this._notificationService.showBudgetAlert(
+          category,
+          step.level === 2,
+          this.languageCode,
+          percent,
+        );
+      } catch {
+        this._markNotificationsUnavailable();
+      }
+    }
+  }
+
+  private async _showSavingsMilestoneIfNeeded(
+    updatedGoal: SavingsGoal,
+    previousGoal: SavingsGoal,
+  ): Promise<void> {
+    if (!this.notificationsEnabled || !this.smartInsights || !this.notificationsAvailable) return;
+    if (!(updatedGoal.targetAmount > 0)) return;
+    const milestone = highestMilestoneCrossed(
+      savingsMilestones,
+      savedPercent(previousGoal.savedAmount, previousGoal.targetAmount),
+      savedPercent(updatedGoal.savedAmount, updatedGoal.targetAmount),
+    );
+    if (milestone === undefined) return;
+    try {
+      await this._notificationService.showSavingsMilestone(updatedGoal.name, this.languageCode, milestone);
+    } catch {
+      this._markNotificationsUnavailable();
+    }
+  }
+
+  // At most one encouragement per new entry: the first record, else a welcome back, else a streak.
+  private async _showRecordingEncouragementIfNeeded(
+    occurredAt: Date,
+    previousLatestCreatedAt: Date | undefined,
+    previousStreak: number,
+    wasEmpty: boolean,
+  ): Promise<void> {
+    if (!this.notificationsEnabled || !this.smartInsights || !this.notificationsAvailable) return;
+    try {
+      if (wasEmpty) {
+        await this._notificationService.showFirstRecordEncouragement(this.languageCode);
+        return;
+      }
+      const now = new Date();
+      if (isComeback(previousLatestCreatedAt, now)) {
+        await this._notificationService.showComebackEncouragement(this.languageCode);
+        return;
+      }
+      // Back-dated entries never earn a streak message.
+      if (!isSameDay(occurredAt, now)) return;
+      const streak = highestMilestoneCrossed(
+        trackingStreakMilestones,
+        previousStreak,
+        this._currentTrackingStreak(),
+      );
+      if (streak !== undefined) await this._notificationService.showTrackingStreak(streak, this.languageCode);
+    } catch {
+      this._markNotificationsUnavailable();
+    }
+  }
+
+  private _currentTrackingStreak(): number {
+    return trackingStreak(this.transactions, new Date());
+  }
+
+  private _latestTransactionCreatedAt(): Date | undefined {
+    return latestCreatedAt(this.transactions);
   }
 
   get summary(): FinanceSummary {
