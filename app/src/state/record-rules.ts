@@ -1,5 +1,5 @@
 import type { Budget } from '../data/models/budget';
-import { isInMonth, monthKey } from '../data/models/finance-summary';
+import { monthKey, monthRange } from '../data/models/finance-summary';
 import type { FinanceTransaction } from '../data/models/finance-transaction';
 import { contributionNote, TransactionType } from '../data/models/finance-transaction';
 import { SavingsGoal } from '../data/models/savings-goal';
@@ -15,31 +15,36 @@ export function budgetTotal(budgets: readonly Budget[]): number {
   return budgets.reduce((sum, budget) => sum + budget.amount, 0);
 }
 
-// Expenses only: a saving that shares a category name with a budget does not spend it.
-export function spentForCategory(
-  transactions: readonly FinanceTransaction[],
-  category: string,
-  month: Date,
-): number {
-  let spent = 0;
-  for (const transaction of transactions) {
-    if (
-      transaction.type === TransactionType.expense &&
-      transaction.category === category &&
-      isInMonth(transaction.occurredAt, month)
-    ) {
-      spent += transaction.amount;
+// The month's expenses per category. Expenses only: a saving that shares a category name with
+// a budget does not spend it.
+function monthExpenses(transactions: readonly FinanceTransaction[], month: Date): Map<string, number> {
+  const [start, end] = monthRange(month);
+  const spent = new Map<string, number>();
+  for (const { type, category, amount, occurredAt } of transactions) {
+    const time = occurredAt.getTime();
+    if (type === TransactionType.expense && time >= start && time < end) {
+      spent.set(category, (spent.get(category) ?? 0) + amount);
     }
   }
   return spent;
 }
 
+export function spentForCategory(
+  transactions: readonly FinanceTransaction[],
+  category: string,
+  month: Date,
+): number {
+  return monthExpenses(transactions, month).get(category) ?? 0;
+}
+
+// One walk of the list for all budgets together.
 export function budgetSpent(
   budgets: readonly Budget[],
   transactions: readonly FinanceTransaction[],
   month: Date,
 ): number {
-  return budgets.reduce((sum, budget) => sum + spentForCategory(transactions, budget.category, month), 0);
+  const spent = monthExpenses(transactions, month);
+  return budgets.reduce((sum, budget) => sum + (spent.get(budget.category) ?? 0), 0);
 }
 
 export function totalSavings(transactions: readonly FinanceTransaction[]): number {

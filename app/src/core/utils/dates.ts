@@ -48,9 +48,33 @@ function zoneOffsetMinutes(zone: string): number {
   return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
 }
 
+// The stored form itself is read without the general pattern: reloads read two of these per record.
+const storedPattern = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})\.(\d{3})(\d{3})?$/;
+
+function parseStored(text: string): LocalDateTimeText | undefined {
+  const match = storedPattern.exec(text);
+  if (!match) return undefined;
+  const [, year = '', month = '', day = '', hour = '', minute = '', second = '', millisecond = '', micro] =
+    match;
+  const date = new Date(+year, +month - 1, +day, +hour, +minute, +second, +millisecond);
+  // A calendar value out of range rolls over in the Date constructor; the general reader refuses it.
+  if (
+    date.getDate() !== +day ||
+    date.getMonth() !== +month - 1 ||
+    +year < 100 ||
+    +minute > 59 ||
+    +second > 59
+  ) {
+    return undefined;
+  }
+  return { date, microseconds: micro === undefined ? 0 : +micro };
+}
+
 // Reads any ISO 8601 date-time. Without a zone the text is local wall-clock time; with one it
 // names an instant. Text that is not a real date-time is refused rather than guessed at.
 export function parseLocalDateTime(text: string): LocalDateTimeText {
+  const stored = parseStored(text);
+  if (stored) return stored;
   const match = isoPattern.exec(text.trim());
   if (!match) throw new RangeError(`Not an ISO 8601 date-time: "${text}".`);
   const [, yearText = '', monthText = '', dayText = '', hourText, minuteText, secondText, fraction, zone] =

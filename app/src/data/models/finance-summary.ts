@@ -10,8 +10,13 @@ export function isSameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
-export function isInMonth(date: Date, month: Date): boolean {
-  return date.getFullYear() === month.getFullYear() && date.getMonth() === month.getMonth();
+// The local calendar month of a date as a half-open range of instants; comparing instants is
+// much cheaper than reading calendar fields of every record.
+export function monthRange(month: Date): readonly [number, number] {
+  return [
+    new Date(month.getFullYear(), month.getMonth(), 1).getTime(),
+    new Date(month.getFullYear(), month.getMonth() + 1, 1).getTime(),
+  ];
 }
 
 export interface FinanceSummaryFields {
@@ -54,7 +59,8 @@ export class FinanceSummary {
     budgetTotal: number,
     budgetSpent: number,
   ): FinanceSummary {
-    const previousMonth = new Date(month.getFullYear(), month.getMonth() - 1, 1);
+    const [monthStart, monthEnd] = monthRange(month);
+    const previousStart = new Date(month.getFullYear(), month.getMonth() - 1, 1).getTime();
     const categoryTotals = new Map<string, number>();
     let monthIncome = 0;
     let monthExpense = 0;
@@ -63,16 +69,17 @@ export class FinanceSummary {
     let balance = 0;
     // One walk does the work of the month, previous-month and balance passes.
     for (const transaction of transactions) {
-      const { amount, type, occurredAt } = transaction;
+      const { amount, type } = transaction;
+      const time = transaction.occurredAt.getTime();
       balance += type === TransactionType.income ? amount : -amount;
-      if (isInMonth(occurredAt, month)) {
+      if (time >= monthStart && time < monthEnd) {
         if (type === TransactionType.income) monthIncome += amount;
         else if (type === TransactionType.saving) monthSavings += amount;
         else {
           monthExpense += amount;
           categoryTotals.set(transaction.category, (categoryTotals.get(transaction.category) ?? 0) + amount);
         }
-      } else if (type === TransactionType.expense && isInMonth(occurredAt, previousMonth)) {
+      } else if (type === TransactionType.expense && time >= previousStart && time < monthStart) {
         previousMonthExpense += amount;
       }
     }
