@@ -7,6 +7,8 @@ import { contributionNote, FinanceTransaction, TransactionType } from '../data/m
 import { SavingsGoal } from '../data/models/savings-goal';
 import type { DatabaseService } from '../data/services/database-service';
 import { accountRequiredMessage } from '../data/services/database-service';
+import { MemoryKeyValueStore } from '../platform/memory/memory-key-value-store';
+import { MemorySecureStore } from '../platform/memory/memory-secure-store';
 import { NodeSqlDriver } from '../platform/node/node-sql-driver';
 import { testPorts } from '../test-support/test-ports';
 import { AppController } from './app-controller';
@@ -15,13 +17,28 @@ let directory: string;
 let controller: AppController;
 let notified: number;
 
-// The store as the controller holds it, to bind an account and to place records of other months.
+// The store as the controller holds it, to place records the controller did not make.
 function storeOf(target: AppController): DatabaseService {
   return target['_databaseService'];
 }
 
-function newController(): AppController {
-  const created = new AppController(testPorts({ sqlDriver: new NodeSqlDriver(directory) }));
+// Started as on a phone where the account is already signed in, so both local stores are bound.
+async function startedController(): Promise<AppController> {
+  const settings = new MemoryKeyValueStore();
+  const secureStore = new MemorySecureStore();
+  await secureStore.write('velmora_auth_token', 'token');
+  await settings.setString(
+    'velmora_cached_user',
+    JSON.stringify({ id: 'amina01', email: 'amina@example.com', status: 'active' }),
+  );
+  const created = new AppController(
+    testPorts({
+      openSettingsStore: async () => settings,
+      secureStore,
+      sqlDriver: new NodeSqlDriver(directory),
+    }),
+  );
+  await created.initialize();
   created.addListener(() => notified++);
   return created;
 }
@@ -41,13 +58,11 @@ async function goalNamed(name: string, targetAmount: number, savedAmount: number
 }
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
   vi.setSystemTime(new Date(2025, 2, 17, 10, 30));
   directory = mkdtempSync(join(tmpdir(), 'velmora-controller-'));
   notified = 0;
-  controller = newController();
-  await storeOf(controller).useAccount('amina');
-  await controller['_preferencesService'].initialize();
+  controller = await startedController();
 });
 
 afterEach(async () => {
@@ -59,9 +74,7 @@ afterEach(async () => {
 describe('month of the figures', () => {
   it('is the start of the month the app was started in, and stays so after the month ends', async () => {
     vi.setSystemTime(new Date(2025, 2, 31, 23, 59, 59));
-    const started = newController();
-    await storeOf(started).useAccount('amina');
-    await started['_preferencesService'].initialize();
+    const started = await startedController();
     vi.setSystemTime(new Date(2025, 3, 1, 0, 5));
     await started.saveBudget('Food', 100);
     await started.addTransaction(expense(30, 'Food', new Date(2025, 2, 31, 22)));
