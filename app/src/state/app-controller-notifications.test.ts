@@ -2,6 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TestService } from '../../../server/src/testing/test-service';
+import { startTestService } from '../../../server/src/testing/test-service';
 import { formatMoney } from '../core/utils/money-formatter';
 import { TransactionType } from '../data/models/finance-transaction';
 import type { SavingsGoal } from '../data/models/savings-goal';
@@ -259,5 +261,67 @@ describe('a failing notification service', () => {
     await controller.saveBudget('Food', 10);
     await settled();
     expect(controller.notificationsAvailable).toBe(false);
+  });
+});
+
+describe('after launch', () => {
+  let service: TestService;
+
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    service = await startTestService();
+  });
+
+  afterEach(async () => {
+    vi.useRealTimers();
+    await service.close();
+  });
+
+  async function launched(ports = testPorts({ accountServiceUrl: service.url, notifications: recorder })) {
+    const launchedController = new AppController(ports);
+    launchedController.addListener(() => notified++);
+    await launchedController.initialize();
+    return launchedController;
+  }
+
+  it('places the schedule two seconds after start for a set-up account, in its language and name', async () => {
+    const ports = testPorts({ accountServiceUrl: service.url, notifications: recorder });
+    const first = new AppController(ports);
+    await first.initialize();
+    await first.registerAccount({
+      acceptedLegal: true,
+      countryCode: 'TZ',
+      currencyCode: 'TZS',
+      email: 'asha@example.com',
+      fullName: 'Asha Juma',
+      languageCode: 'sw',
+      password: 'pass word',
+      phone: '+255712345678',
+    });
+    vi.clearAllTimers();
+
+    await launched(ports);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(recorder.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => {
+      expect(recorder.scheduled.get(1001)?.title).toMatch(/, Asha$/);
+      expect(recorder.scheduled.get(4500)?.title).toBe('Usipoteze mwelekeo');
+    });
+  });
+
+  it('only sets the service up when nobody is signed in', async () => {
+    await launched();
+    await vi.advanceTimersByTimeAsync(2000);
+    await vi.waitFor(() => expect(recorder.calls.map((call) => call.operation)).toEqual(['initialize']));
+  });
+
+  it('turns notifications off quietly when the service cannot be set up', async () => {
+    recorder.failWith(new Error('no notification service'), 'initialize');
+    const launchedController = await launched();
+    notified = 0;
+    await vi.advanceTimersByTimeAsync(2000);
+    await vi.waitFor(() => expect(launchedController.notificationsAvailable).toBe(false));
+    expect(notified).toBe(1);
   });
 });
