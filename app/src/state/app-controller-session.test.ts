@@ -6,6 +6,7 @@ import { TransactionType } from '../data/models/finance-transaction';
 import { databaseFileName } from '../data/services/database-service';
 import { PreferencesService } from '../data/services/preferences-service';
 import type { PlatformPorts } from '../platform/ports';
+import { RecordingLocalNotifications } from '../platform/recorder/recording-local-notifications';
 import { testPorts } from '../test-support/test-ports';
 import { AppController } from './app-controller';
 import { AuthGateState } from './auth-gate-state';
@@ -53,9 +54,12 @@ describe('AppController with the account service', () => {
     });
   }
 
+  let notifications: RecordingLocalNotifications;
+
   beforeEach(async () => {
     service = await startTestService();
-    ports = testPorts({ accountServiceUrl: service.url });
+    notifications = new RecordingLocalNotifications();
+    ports = testPorts({ accountServiceUrl: service.url, notifications });
   });
 
   afterEach(async () => {
@@ -258,5 +262,97 @@ describe('AppController with the account service', () => {
     ]);
     expect(controller.transactions).toEqual([]);
     expect((await startedController()).authState).toBe(AuthGateState.signedOut);
+  });
+
+  it('stores the system’s refusal when notifications are switched on', async () => {
+    const controller = await registered('asha@example.com');
+    await controller.setNotificationsEnabled(false);
+    notifications.permissionAnswer = false;
+    await controller.setNotificationsEnabled(true);
+    expect(controller.notificationsEnabled).toBe(false);
+    expect(notifications.callsOf('requestPermission')).toHaveLength(1);
+    const settings = new PreferencesService(ports.openSettingsStore);
+    await settings.initialize();
+    settings.activeAccountId = controller.user?.id;
+    expect(settings.notificationsEnabled).toBe(false);
+  });
+
+  it.each<[string, (controller: AppController) => Promise<void>, boolean]>([
+    ['setLanguage', (controller) => controller.setLanguage('en'), true],
+    ['setCurrency', (controller) => controller.setCurrency('TZS'), true],
+    ['setMorningNotifications', (controller) => controller.setMorningNotifications(false), true],
+    ['setAfternoonNotifications', (controller) => controller.setAfternoonNotifications(false), true],
+    ['setEveningNotifications', (controller) => controller.setEveningNotifications(false), true],
+    ['setSmartInsights', (controller) => controller.setSmartInsights(false), true],
+    ['setNotificationsEnabled', (controller) => controller.setNotificationsEnabled(false), true],
+    ['setBudgetAlerts', (controller) => controller.setBudgetAlerts(false), false],
+    ['setLockEveryTime', (controller) => controller.setLockEveryTime(true), false],
+  ])('%s reschedules before notifying: %s', async (_setter, change, reschedules) => {
+    const controller = await registered('asha@example.com');
+    const before = notifications.calls.length;
+    let callsWhenNotified = -1;
+    controller.addListener(() => {
+      callsWhenNotified = notifications.calls.length;
+    });
+    await change(controller);
+    expect(callsWhenNotified > before).toBe(reschedules);
+    expect(notifications.calls.length).toBe(callsWhenNotified);
+  });
+
+  it('asks for permission at setup only when notifications are wanted', async () => {
+    for (const [email, wanted] of [
+      ['asha@example.com', true],
+      ['baraka@example.com', false],
+    ] as const) {
+      await service.call('POST', '/auth/register.php', {
+        full_name: 'Asha Juma',
+        email,
+        phone: '+255712345678',
+        country_code: 'TZ',
+        password,
+        device_id: 'b'.repeat(48),
+        device_name: 'Android phone',
+        platform: 'android',
+        app_version: '1.0.10',
+        language_code: 'sw',
+        currency_code: 'KES',
+        terms_accepted: true,
+        privacy_accepted: true,
+        legal_version: '2026-07-27',
+      });
+      const login = await service.call('POST', '/auth/login.php', {
+        email,
+        password,
+        device_id: 'b'.repeat(48),
+        device_name: 'Android phone',
+        platform: 'android',
+        app_version: '1.0.10',
+      });
+      const user = { ...(login.body.user as object), ...(login.body.settings as object) };
+      await ports.secureStore.write('velmora_auth_token', String(login.body.token));
+      await (await ports.openSettingsStore()).setString('velmora_cached_user', JSON.stringify(user));
+
+      const controller = await startedController();
+      expect([controller.authState, controller.isSetupComplete]).toEqual([AuthGateState.active, false]);
+      const asked = notifications.callsOf('requestPermission').length;
+      await controller.completeSetup({
+        currencyCode: 'KES',
+        notificationsEnabled: wanted,
+        languageCode: 'sw',
+        name: 'Asha',
+        password: 'local',
+      });
+      expect(notifications.callsOf('requestPermission').length - asked).toBe(wanted ? 1 : 0);
+      expect([controller.isSetupComplete, controller.notificationsEnabled]).toEqual([true, wanted]);
+      expect(await controller.unlock('local')).toBe(true);
+    }
+  });
+
+  it('signs out even when the notification system fails, and stops using it', async () => {
+    const controller = await registered('asha@example.com');
+    notifications.failWith(new Error('notification service gone'));
+    await controller.signOut();
+    expect(controller.authState).toBe(AuthGateState.signedOut);
+    expect(controller.notificationsAvailable).toBe(false);
   });
 });

@@ -179,18 +179,15 @@ export class AppController extends ChangeNotifier {
     name: string;
     password: string;
   }): Promise<void> {
-    await this._preferencesService.completeSetup(
-      currencyCode,
-      languageCode,
-      name,
-      notificationsEnabled,
-      password,
-    );
+    const wanted =
+      notificationsEnabled && this.notificationsAvailable ? await this.askPermission() : notificationsEnabled;
+    await this._preferencesService.completeSetup(currencyCode, languageCode, name, wanted, password);
     this._readPreferences();
     await this.refreshData({ notify: false });
     this.isSetupComplete = true;
     this.isLocked = false;
     this.notifyListeners();
+    void this._rescheduleNotifications();
   }
 
   async unlock(password: string): Promise<boolean> {
@@ -205,6 +202,7 @@ export class AppController extends ChangeNotifier {
   // The account's records and settings stay on the phone for its next sign-in.
   async signOut(): Promise<void> {
     const token = this.session?.token;
+    await this.cancelAllNotifications();
     await this._authService.clearSession();
     if (token) void this._authService.logout(token).catch(() => undefined);
     await this._databaseService.clearAccount();
@@ -224,6 +222,7 @@ export class AppController extends ChangeNotifier {
       if (error instanceof AuthException) return error.message;
       throw error;
     }
+    await this.cancelAllNotifications();
     try {
       await this._databaseService.deleteActiveAccountData();
     } catch {
@@ -261,12 +260,14 @@ export class AppController extends ChangeNotifier {
   async setLanguage(code: string): Promise<void> {
     await this._preferencesService.setLanguage(code);
     this.languageCode = code;
+    await this._rescheduleNotifications();
     this.notifyListeners();
   }
 
   async setCurrency(code: string): Promise<void> {
     await this._preferencesService.setCurrency(code);
     this.currencyCode = code;
+    await this._rescheduleNotifications();
     this.notifyListeners();
   }
 
@@ -276,27 +277,33 @@ export class AppController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  // Turning notifications on asks the system first; its answer is what is stored.
   async setNotificationsEnabled(value: boolean): Promise<void> {
-    await this._preferencesService.setNotificationsEnabled(value);
-    this.notificationsEnabled = value;
+    const enabled = value && this.notificationsAvailable ? await this.askPermission() : value;
+    await this._preferencesService.setNotificationsEnabled(enabled);
+    this.notificationsEnabled = enabled;
+    await this._rescheduleNotifications();
     this.notifyListeners();
   }
 
   async setMorningNotifications(value: boolean): Promise<void> {
     await this._preferencesService.setMorningNotifications(value);
     this.morningNotifications = value;
+    await this._rescheduleNotifications();
     this.notifyListeners();
   }
 
   async setAfternoonNotifications(value: boolean): Promise<void> {
     await this._preferencesService.setAfternoonNotifications(value);
     this.afternoonNotifications = value;
+    await this._rescheduleNotifications();
     this.notifyListeners();
   }
 
   async setEveningNotifications(value: boolean): Promise<void> {
     await this._preferencesService.setEveningNotifications(value);
     this.eveningNotifications = value;
+    await this._rescheduleNotifications();
     this.notifyListeners();
   }
 
@@ -309,6 +316,7 @@ export class AppController extends ChangeNotifier {
   async setSmartInsights(value: boolean): Promise<void> {
     await this._preferencesService.setSmartInsights(value);
     this.smartInsights = value;
+    await this._rescheduleNotifications();
     this.notifyListeners();
   }
 
@@ -395,6 +403,26 @@ export class AppController extends ChangeNotifier {
     this.eveningNotifications = preferences.eveningNotifications;
     this.budgetAlerts = preferences.budgetAlerts;
     this.smartInsights = preferences.smartInsights;
+  }
+
+  // A permission request that fails counts as a refusal and, like every notification failure,
+  // switches notifications off for the rest of the process instead of reaching the user.
+  private async askPermission(): Promise<boolean> {
+    try {
+      return await this._notificationService.requestPermission();
+    } catch {
+      this._markNotificationsUnavailable();
+      return false;
+    }
+  }
+
+  private async cancelAllNotifications(): Promise<void> {
+    if (!this.notificationsAvailable) return;
+    try {
+      await this._notificationService.cancelAll();
+    } catch {
+      this.notificationsAvailable = false;
+    }
   }
 
   // Sign-in and registration hold isBusy from their first step to their last, whatever happens.
