@@ -355,4 +355,22 @@ describe('AppController with the account service', () => {
     expect(controller.authState).toBe(AuthGateState.signedOut);
     expect(controller.notificationsAvailable).toBe(false);
   });
+
+  it('clears isBusy when sign-in fails unexpectedly, and lets the failure reach the caller', async () => {
+    (await registered('asha@example.com')).returnToSignIn();
+    const brokenStore = new Error('disk full');
+    const controller = new AppController(
+      testPorts({
+        accountServiceUrl: service.url,
+        sqlDriver: {
+          open: () => Promise.reject(brokenStore),
+          deleteDatabase: () => Promise.reject(brokenStore),
+          databaseExists: async () => false,
+        },
+      }),
+    );
+    await controller.initialize();
+    await expect(controller.signIn('asha@example.com', password)).rejects.toBe(brokenStore);
+    expect(controller.isBusy).toBe(false);
+  });
 });
