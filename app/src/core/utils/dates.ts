@@ -48,26 +48,36 @@ function zoneOffsetMinutes(zone: string): number {
   return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
 }
 
-// The stored form itself is read without the general pattern: reloads read two of these per record.
-const storedPattern = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})\.(\d{3})(\d{3})?$/;
+// The stored form itself (2025-03-07T09:05:03.120, maybe with three more digits) is read digit
+// by digit: a reload reads two of these per record. Anything else goes to the general reader.
+function digitsAt(text: string, from: number, count: number): number {
+  let value = 0;
+  for (let index = from; index < from + count; index++) {
+    const digit = text.charCodeAt(index) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
 
 function parseStored(text: string): LocalDateTimeText | undefined {
-  const match = storedPattern.exec(text);
-  if (!match) return undefined;
-  const [, year = '', month = '', day = '', hour = '', minute = '', second = '', millisecond = '', micro] =
-    match;
-  const date = new Date(+year, +month - 1, +day, +hour, +minute, +second, +millisecond);
-  // A calendar value out of range rolls over in the Date constructor; the general reader refuses it.
-  if (
-    date.getDate() !== +day ||
-    date.getMonth() !== +month - 1 ||
-    +year < 100 ||
-    +minute > 59 ||
-    +second > 59
-  ) {
+  if (text.length !== 23 && text.length !== 26) return undefined;
+  if (text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':' || text[16] !== ':')
     return undefined;
-  }
-  return { date, microseconds: micro === undefined ? 0 : +micro };
+  if (text[19] !== '.') return undefined;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  const millisecond = digitsAt(text, 20, 3);
+  const microseconds = text.length === 26 ? digitsAt(text, 23, 3) : 0;
+  // Years below 100 need the general reader: the Date constructor would take them for 19xx.
+  if (year < 100 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return undefined;
+  if (millisecond < 0 || microseconds < 0) return undefined;
+  return { date: new Date(year, month - 1, day, hour, minute, second, millisecond), microseconds };
 }
 
 // Reads any ISO 8601 date-time. Without a zone the text is local wall-clock time; with one it
