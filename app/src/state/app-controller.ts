@@ -39,6 +39,7 @@ import {
   budgetTotal,
   contributionAmount,
   currentBudgets,
+  monthExpenses,
   refundedGoal,
   spentForCategory,
   totalSavings,
@@ -718,13 +719,11 @@ export class AppController extends ChangeNotifier {
     return latestCreatedAt(this.transactions);
   }
 
+  // One walk of the list: the month's category totals already hold what each budget spent.
   get summary(): FinanceSummary {
-    return FinanceSummary.calculate(
-      this.transactions,
-      this.selectedMonth,
-      this.currentBudgetTotal,
-      this.currentBudgetSpent,
-    );
+    const budgets = this.currentBudgets;
+    const figures = FinanceSummary.calculate(this.transactions, this.selectedMonth, budgetTotal(budgets), 0);
+    return new FinanceSummary({ ...figures, budgetSpent: budgetSpent(budgets, figures.categoryTotals) });
   }
 
   get currentBudgets(): Budget[] {
@@ -736,7 +735,7 @@ export class AppController extends ChangeNotifier {
   }
 
   get currentBudgetSpent(): number {
-    return budgetSpent(this.currentBudgets, this.transactions, this.selectedMonth);
+    return budgetSpent(this.currentBudgets, monthExpenses(this.transactions, this.selectedMonth));
   }
 
   spentForCategory(category: string): number {

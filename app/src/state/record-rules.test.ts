@@ -8,6 +8,7 @@ import {
   budgetTotal,
   contributionAmount,
   currentBudgets,
+  monthExpenses,
   refundedGoal,
   spentForCategory,
   totalSavings,
@@ -58,7 +59,7 @@ describe('budget figures', () => {
     const current = currentBudgets(budgets, new Date(2025, 2, 17));
     expect(current.map((budget) => budget.id)).toEqual([4, 5]);
     expect(budgetTotal(current)).toBe(160);
-    expect(budgetSpent(current, transactions, march)).toBe(75);
+    expect(budgetSpent(current, monthExpenses(transactions, march))).toBe(75);
   });
 
   it('counts savings of every date', () => {

@@ -15,9 +15,9 @@ export function budgetTotal(budgets: readonly Budget[]): number {
   return budgets.reduce((sum, budget) => sum + budget.amount, 0);
 }
 
-// The month's expenses per category. Expenses only: a saving that shares a category name with
-// a budget does not spend it.
-function monthExpenses(transactions: readonly FinanceTransaction[], month: Date): Map<string, number> {
+// The month's expenses per category, in the order first met. Expenses only: a saving that
+// shares a category name with a budget does not spend it.
+export function monthExpenses(transactions: readonly FinanceTransaction[], month: Date): Map<string, number> {
   const [start, end] = monthRange(month);
   const spent = new Map<string, number>();
   for (const { type, category, amount, occurredAt } of transactions) {
@@ -37,14 +37,12 @@ export function spentForCategory(
   return monthExpenses(transactions, month).get(category) ?? 0;
 }
 
-// One walk of the list for all budgets together.
+// What the budgets' categories spent, from the month's expenses per category.
 export function budgetSpent(
   budgets: readonly Budget[],
-  transactions: readonly FinanceTransaction[],
-  month: Date,
+  spentByCategory: ReadonlyMap<string, number>,
 ): number {
-  const spent = monthExpenses(transactions, month);
-  return budgets.reduce((sum, budget) => sum + (spent.get(budget.category) ?? 0), 0);
+  return budgets.reduce((sum, budget) => sum + (spentByCategory.get(budget.category) ?? 0), 0);
 }
 
 export function totalSavings(transactions: readonly FinanceTransaction[]): number {
