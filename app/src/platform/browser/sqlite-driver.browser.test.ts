@@ -81,6 +81,25 @@ describe('records in the browser', () => {
     expect(await notes(reloaded)).toEqual(['alice']);
   });
 
+  it('makes room for more accounts than the file pool first holds', async () => {
+    const accounts = Array.from({ length: 14 }, (_, index) => `pool${index}`);
+    const store = await emptyStore(...accounts);
+    const seen: string[][] = [];
+    for (const account of accounts) {
+      // biome-ignore lint/correctness/useHookAtTopLevel: useAccount binds the record store; it is no React hook
+      await store.useAccount(account);
+      await store.insertTransaction(expense(1, account));
+    }
+    closeAllWorkers();
+    const reloaded = new DatabaseService(freshDriver());
+    for (const account of accounts) {
+      // biome-ignore lint/correctness/useHookAtTopLevel: useAccount binds the record store; it is no React hook
+      await reloaded.useAccount(account);
+      seen.push(await notes(reloaded));
+    }
+    expect(seen).toEqual(accounts.map((account) => [account]));
+  });
+
   it('reports a CHECK failure as an SQLite constraint error and stores nothing', async () => {
     const store = await emptyStore('carol');
     await store.useAccount('carol');
