@@ -28,12 +28,14 @@ function accounts(...args: string[]): { ok: boolean; text: string } {
 }
 
 describe('the accounts command', () => {
-  it('suspends and reactivates an account, which login and the session check follow', async () => {
+  it('suspends and reactivates an account; a running service follows within a second', async () => {
     const token = await signedIn(service);
+    expect((await service.call('GET', '/auth/me.php', undefined, token)).status).toBe(200);
     expect(accounts('suspend', 'ASHA@example.com')).toEqual({
       ok: true,
       text: 'asha@example.com is now suspended.',
     });
+    service.clock.advance(1000);
 
     const suspended = { status: 'suspended', message: 'Your account is currently suspended.' };
     expect(await service.call('GET', '/auth/me.php', undefined, token)).toMatchObject({
@@ -47,6 +49,7 @@ describe('the accounts command', () => {
     expect(accounts('list').text).toMatch(/^suspended\s+asha@example\.com {2}Asha Juma/);
 
     expect(accounts('activate', 'asha@example.com').ok).toBe(true);
+    service.clock.advance(1000);
     expect((await service.call('GET', '/auth/me.php', undefined, token)).body.user).toMatchObject({
       status: 'active',
     });

@@ -131,6 +131,23 @@ describe('the six account operations as the app sends them', () => {
     expect((await service.call('GET', '/auth/me.php', undefined, token)).status).toBe(401);
   });
 
+  it('records a heartbeat at most once a minute unless the app version changed', async () => {
+    const token = await signedIn(service);
+    const lastSeen = () => query('SELECT last_seen_at AS at, app_version AS version FROM devices')[0];
+    const beat = (version: string) =>
+      service.call('POST', '/auth/heartbeat.php', { device_id: 'a'.repeat(48), app_version: version }, token);
+    const signedInAt = new Date(service.clock.now).toISOString();
+
+    service.clock.advance(30_000);
+    expect((await beat('1.0.10')).status).toBe(200);
+    expect(lastSeen()).toEqual({ at: signedInAt, version: '1.0.10' });
+    expect((await beat('1.0.11')).status).toBe(200);
+    expect(lastSeen()).toEqual({ at: new Date(service.clock.now).toISOString(), version: '1.0.11' });
+    service.clock.advance(60_000);
+    await beat('1.0.11');
+    expect(lastSeen()).toEqual({ at: new Date(service.clock.now).toISOString(), version: '1.0.11' });
+  });
+
   it('answers a sign-out with an unknown or missing token with 200', async () => {
     expect((await service.call('POST', '/auth/logout.php', {}, 'x'.repeat(43))).status).toBe(200);
     expect((await service.call('POST', '/auth/logout.php', {})).status).toBe(200);

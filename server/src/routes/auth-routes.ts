@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Clock } from '../clock.js';
 import type { PasswordHasher } from '../passwords.js';
 import type { RateLimiter } from '../rate-limit.js';
-import type { Account, AccountStore, Session } from '../store/account-store.js';
+import type { Account, AccountStore, Caller, Session } from '../store/account-store.js';
 import { emailKey } from '../store/account-store.js';
 import { hashSessionToken, isWellFormedToken, newAccountId, newSessionToken } from '../tokens.js';
 import { settingsJson, userJson } from './account-json.js';
@@ -37,15 +37,17 @@ export interface AuthDependencies {
   readonly limits: AuthLimits;
 }
 
-interface Caller {
-  readonly session: Session;
-  readonly account: Account;
-}
-
 function bearerToken(request: FastifyRequest): string | undefined {
   const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
   const token = match?.[1];
   return token !== undefined && isWellFormedToken(token) ? token : undefined;
+}
+
+// Last-seen times are kept to the minute: a device seen within the last minute on the same app version
+// is not written again, so a burst of heartbeats costs next to no writes.
+function needsRecording(session: Session, appVersion: string, at: string): boolean {
+  const minuteBefore = new Date(Date.parse(at) - 60_000).toISOString();
+  return session.appVersion !== appVersion || session.lastSeenAt <= minuteBefore;
 }
 
 function refuseSuspended(account: Account): void {
@@ -58,11 +60,10 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDependencies)
 
   function authenticate(request: FastifyRequest): Caller {
     const token = bearerToken(request);
-    const session = token === undefined ? undefined : store.findSession(hashSessionToken(token), now());
-    const account = session && store.findById(session.accountId);
-    if (!session || !account) throw new Refusal(401, sessionEnded);
-    refuseSuspended(account);
-    return { session, account };
+    const caller = token === undefined ? undefined : store.findSession(hashSessionToken(token), now());
+    if (!caller) throw new Refusal(401, sessionEnded);
+    refuseSuspended(caller.account);
+    return caller;
   }
 
   // Every wrong password counts against both the account's e-mail and the caller's address.
@@ -134,7 +135,9 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDependencies)
 
   app.post(authPaths[3], async (request) => {
     const { session } = authenticate(request);
-    store.recordHeartbeat(session, readHeartbeat(request.body), now());
+    const appVersion = readHeartbeat(request.body);
+    const at = now();
+    if (needsRecording(session, appVersion, at)) store.recordHeartbeat(session, appVersion, at);
     return { message: 'OK' };
   });
 

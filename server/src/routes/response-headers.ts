@@ -18,12 +18,12 @@ export const contentSecurityPolicy = [
 ].join('; ');
 
 export function addResponseHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('content-security-policy', contentSecurityPolicy);
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
     // Account replies carry tokens and personal details: no cache may keep them.
     if (request.url.startsWith('/auth/')) reply.header('cache-control', 'no-store');
-    return payload;
+    done();
   });
 }

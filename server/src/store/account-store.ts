@@ -1,4 +1,6 @@
+import type Database from 'better-sqlite3';
 import type { Connection } from './database.js';
+import { SessionCache } from './session-cache.js';
 
 export type AccountStatus = 'active' | 'suspended';
 
@@ -43,6 +45,13 @@ export interface DeviceLogin {
 export interface Session {
   readonly accountId: string;
   readonly deviceId: string;
+  readonly lastSeenAt: string;
+  readonly appVersion: string;
+}
+
+export interface Caller {
+  readonly session: Session;
+  readonly account: Account;
 }
 
 export interface AccountSummary {
@@ -66,6 +75,13 @@ interface AccountRow {
   password_hash: string;
   status: AccountStatus;
   created_at: string;
+}
+
+interface SessionDeviceRow {
+  device_id: string;
+  expires_at: string;
+  last_seen_at: string | null;
+  app_version: string | null;
 }
 
 interface SummaryRow {
@@ -104,19 +120,33 @@ function isUniqueViolation(error: unknown): boolean {
 
 // Accounts, their devices and their sessions. Times are ISO 8601 UTC texts, which sort as they compare.
 export class AccountStore {
+  private readonly statements = new Map<string, Database.Statement>();
+  // Another process (the accounts command) changing the store is seen here within this time.
+  private readonly recentSessions = new SessionCache<Caller>(1000);
+
   constructor(private readonly db: Connection) {}
+
+  // Compiling SQL costs more than running these small statements, so each is compiled once.
+  private sql<Args extends unknown[] = unknown[], Row = unknown>(
+    text: string,
+  ): Database.Statement<Args, Row> {
+    let statement = this.statements.get(text);
+    if (!statement) {
+      statement = this.db.prepare(text);
+      this.statements.set(text, statement);
+    }
+    return statement as Database.Statement<Args, Row>;
+  }
 
   // Gives undefined when the e-mail address is already registered.
   createAccount(account: NewAccount): Account | undefined {
     try {
-      this.db
-        .prepare(
-          `INSERT INTO accounts (id, full_name, email, email_key, phone, country_code, language_code,
+      this.sql(
+        `INSERT INTO accounts (id, full_name, email, email_key, phone, country_code, language_code,
              currency_code, password_hash, status, legal_version, legal_accepted_at, created_at, updated_at)
            VALUES (@id, @fullName, @email, @emailKey, @phone, @countryCode, @languageCode,
              @currencyCode, @passwordHash, 'active', @legalVersion, @at, @at, @at)`,
-        )
-        .run({ ...account, emailKey: emailKey(account.email) });
+      ).run({ ...account, emailKey: emailKey(account.email) });
     } catch (error) {
       if (isUniqueViolation(error)) return undefined;
       throw error;
@@ -125,83 +155,97 @@ export class AccountStore {
   }
 
   findById(id: string): Account | undefined {
-    const row = this.db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE id = ?').get(id);
+    const row = this.sql<[string], AccountRow>('SELECT * FROM accounts WHERE id = ?').get(id);
     return row && toAccount(row);
   }
 
   findByEmail(email: string): Account | undefined {
-    const row = this.db
-      .prepare<[string], AccountRow>('SELECT * FROM accounts WHERE email_key = ?')
-      .get(emailKey(email));
+    const row = this.sql<[string], AccountRow>('SELECT * FROM accounts WHERE email_key = ?').get(
+      emailKey(email),
+    );
     return row && toAccount(row);
   }
 
   // Records the device and opens its session together; the account's lapsed sessions go at the same time.
   recordLogin(login: DeviceLogin): void {
     this.db.transaction(() => {
-      this.db
-        .prepare(
-          `INSERT INTO devices (account_id, device_id, device_name, platform, app_version,
+      this.sql(
+        `INSERT INTO devices (account_id, device_id, device_name, platform, app_version,
              first_seen_at, last_login_at, last_login_address, last_seen_at)
            VALUES (@accountId, @deviceId, @deviceName, @platform, @appVersion, @at, @at, @address, @at)
            ON CONFLICT (account_id, device_id) DO UPDATE SET
              device_name = excluded.device_name, platform = excluded.platform,
              app_version = excluded.app_version, last_login_at = excluded.last_login_at,
              last_login_address = excluded.last_login_address, last_seen_at = excluded.last_seen_at`,
-        )
-        .run(login);
-      this.db
-        .prepare('DELETE FROM sessions WHERE account_id = ? AND expires_at <= ?')
-        .run(login.accountId, login.at);
-      this.db
-        .prepare(
-          `INSERT INTO sessions (token_hash, account_id, device_id, created_at, expires_at)
+      ).run(login);
+      this.sql('DELETE FROM sessions WHERE account_id = ? AND expires_at <= ?').run(
+        login.accountId,
+        login.at,
+      );
+      this.sql(
+        `INSERT INTO sessions (token_hash, account_id, device_id, created_at, expires_at)
            VALUES (@tokenHash, @accountId, @deviceId, @at, @expiresAt)`,
-        )
-        .run(login);
+      ).run(login);
     })();
   }
 
-  findSession(tokenHash: string, now: string): Session | undefined {
-    const row = this.db
-      .prepare<[string, string], { account_id: string; device_id: string }>(
-        'SELECT account_id, device_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
-      )
-      .get(tokenHash, now);
-    return row && { accountId: row.account_id, deviceId: row.device_id };
+  // The live session of a token digest, with its account and what is known of its device.
+  findSession(tokenHash: string, now: string): Caller | undefined {
+    const nowMs = Date.parse(now);
+    const cached = this.recentSessions.get(tokenHash, nowMs);
+    if (cached) return cached;
+    const row = this.sql<[string, string], AccountRow & SessionDeviceRow>(
+      `SELECT accounts.*, sessions.device_id, sessions.expires_at, devices.last_seen_at, devices.app_version
+       FROM sessions
+       JOIN accounts ON accounts.id = sessions.account_id
+       LEFT JOIN devices ON devices.account_id = sessions.account_id AND devices.device_id = sessions.device_id
+       WHERE sessions.token_hash = ? AND sessions.expires_at > ?`,
+    ).get(tokenHash, now);
+    if (!row) return undefined;
+    const session = {
+      accountId: row.id,
+      deviceId: row.device_id,
+      lastSeenAt: row.last_seen_at ?? '',
+      appVersion: row.app_version ?? '',
+    };
+    const caller = { session, account: toAccount(row) };
+    this.recentSessions.set(tokenHash, caller, nowMs, Date.parse(row.expires_at));
+    return caller;
   }
 
   recordHeartbeat(session: Session, appVersion: string, at: string): void {
-    this.db
-      .prepare('UPDATE devices SET last_seen_at = ?, app_version = ? WHERE account_id = ? AND device_id = ?')
-      .run(at, appVersion, session.accountId, session.deviceId);
+    this.sql(
+      'UPDATE devices SET last_seen_at = ?, app_version = ? WHERE account_id = ? AND device_id = ?',
+    ).run(at, appVersion, session.accountId, session.deviceId);
   }
 
   revokeSession(tokenHash: string): void {
-    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+    this.sql('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+    this.recentSessions.delete(tokenHash);
   }
 
   setStatus(id: string, status: AccountStatus, at: string): void {
-    this.db.prepare('UPDATE accounts SET status = ?, updated_at = ? WHERE id = ?').run(status, at, id);
+    this.sql('UPDATE accounts SET status = ?, updated_at = ? WHERE id = ?').run(status, at, id);
+    this.recentSessions.clear();
   }
 
   // The account, its sessions and its devices go together or not at all.
   deleteAccount(id: string): void {
     this.db.transaction(() => {
-      this.db.prepare('DELETE FROM sessions WHERE account_id = ?').run(id);
-      this.db.prepare('DELETE FROM devices WHERE account_id = ?').run(id);
-      this.db.prepare('DELETE FROM accounts WHERE id = ?').run(id);
+      this.sql('DELETE FROM sessions WHERE account_id = ?').run(id);
+      this.sql('DELETE FROM devices WHERE account_id = ?').run(id);
+      this.sql('DELETE FROM accounts WHERE id = ?').run(id);
     })();
+    this.recentSessions.clear();
   }
 
   listAccounts(): AccountSummary[] {
-    return this.db
-      .prepare<[], SummaryRow>(
-        `SELECT id, email, full_name, status, created_at,
+    return this.sql<[], SummaryRow>(
+      `SELECT id, email, full_name, status, created_at,
            (SELECT count(*) FROM devices WHERE account_id = accounts.id) AS devices,
            (SELECT count(*) FROM sessions WHERE account_id = accounts.id) AS sessions
          FROM accounts ORDER BY created_at, email_key`,
-      )
+    )
       .all()
       .map((row) => ({
         id: row.id,
