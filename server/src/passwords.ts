@@ -43,9 +43,11 @@ function decode(stored: string): StoredHash | undefined {
 
 // Hashes and checks account passwords. The cost is fixed in production; tests may pass a cheaper one.
 export class PasswordHasher {
-  private dummyHash: Promise<string> | undefined;
+  private readonly dummyHash: Promise<string>;
 
-  constructor(private readonly cost: ScryptCost = productionCost) {}
+  constructor(private readonly cost: ScryptCost = productionCost) {
+    this.dummyHash = this.hash(randomBytes(saltBytes).toString('hex'));
+  }
 
   async hash(password: string): Promise<string> {
     const salt = randomBytes(saltBytes);
@@ -61,7 +63,6 @@ export class PasswordHasher {
 
   // Spends the same work as a real check, so an unknown e-mail answers no faster than a wrong password.
   async verifyAgainstDummy(password: string): Promise<false> {
-    this.dummyHash ??= this.hash(randomBytes(saltBytes).toString('hex'));
     await this.verify(password, await this.dummyHash);
     return false;
   }

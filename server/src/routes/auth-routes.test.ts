@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { productionCost } from '../passwords.js';
 import { storeFileName } from '../store/database.js';
 import type { TestService } from '../testing/test-service.js';
 import { loginBody, registrationBody, signedIn, startTestService } from '../testing/test-service.js';
@@ -290,6 +291,24 @@ describe('refusals', () => {
     expect(unknownEmail.body).toEqual(wrongPassword.body);
     expect(wrongPassword.body).toEqual({ message: 'The email address or password is incorrect.' });
   });
+
+  it('spends as long on an unknown e-mail as on a wrong password', async () => {
+    const slow = await startTestService({ passwordCost: productionCost });
+    try {
+      await signedIn(slow);
+      const timed = async (email: string) => {
+        const started = performance.now();
+        await slow.call('POST', '/auth/login.php', loginBody(email, 'guess'));
+        return performance.now() - started;
+      };
+      const wrongPassword = await timed('asha@example.com');
+      const unknownEmail = await timed('nobody@example.com');
+      expect(unknownEmail / wrongPassword).toBeGreaterThan(0.5);
+      expect(unknownEmail / wrongPassword).toBeLessThan(2);
+    } finally {
+      await slow.close();
+    }
+  }, 20_000);
 
   it.each([
     ['no Authorization header', () => undefined],

@@ -80,7 +80,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDependencies)
     limits.failedPasswordsByAddress.hit(address);
   }
 
-  app.post(authPaths[0], async (request, reply) => {
+  app.post('/auth/register.php', async (request, reply) => {
     const registration = readRegistration(request.body);
     const waitMs = limits.registrationsByAddress.retryAfterMs(request.ip);
     if (waitMs > 0) throw tooManyAttempts('Too many accounts were created from this network.', waitMs);
@@ -101,7 +101,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDependencies)
     });
   });
 
-  app.post(authPaths[1], async (request) => {
+  app.post('/auth/login.php', async (request) => {
     const login = readLogin(request.body);
     refuseWhileLocked(login.email, request.ip);
     const account = store.findByEmail(login.email);
@@ -118,7 +118,10 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDependencies)
     const at = clock();
     const expiresAt = new Date(at + sessionLifetimeMs).toISOString();
     store.recordLogin({
-      ...login,
+      deviceId: login.deviceId,
+      deviceName: login.deviceName,
+      platform: login.platform,
+      appVersion: login.appVersion,
       accountId: account.id,
       address: request.ip,
       tokenHash: hashSessionToken(token),
@@ -128,12 +131,12 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDependencies)
     return { token, user: userJson(account), settings: settingsJson(account), expires_at: expiresAt };
   });
 
-  app.get(authPaths[2], async (request) => {
+  app.get('/auth/me.php', async (request) => {
     const { account } = authenticate(request);
     return { user: userJson(account), settings: settingsJson(account) };
   });
 
-  app.post(authPaths[3], async (request) => {
+  app.post('/auth/heartbeat.php', async (request) => {
     const { session } = authenticate(request);
     const appVersion = readHeartbeat(request.body);
     const at = now();
@@ -142,13 +145,13 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDependencies)
   });
 
   // The app forgets its session whatever the answer, so an unknown token is not worth refusing.
-  app.post(authPaths[4], async (request) => {
+  app.post('/auth/logout.php', async (request) => {
     const token = bearerToken(request);
     if (token !== undefined) store.revokeSession(hashSessionToken(token));
     return { message: 'You are signed out.' };
   });
 
-  app.post(authPaths[5], async (request) => {
+  app.post('/auth/delete-account.php', async (request) => {
     const { account } = authenticate(request);
     const password = readDeletionPassword(request.body);
     refuseWhileLocked(account.email, request.ip);
