@@ -29,17 +29,14 @@ export function _FriendlyErrorView() {
   );
 }
 
-function StorageUnavailableView() {
+function StorageUnavailableView({ problem }: { problem: string }) {
   return (
     <div className="friendly-error" dir="ltr" role="alert">
       <span className="material-symbols-rounded" aria-hidden="true">
         block
       </span>
       <h1>Velmora cannot open its storage</h1>
-      <p>
-        This browser refuses the app its storage, as private windows often do. Open Velmora in a normal window
-        to keep your records.
-      </p>
+      <p>{problem}</p>
     </div>
   );
 }
@@ -105,8 +102,8 @@ export function VelmoraApp({ controller }: { controller: AppController }) {
     <ControllerScope.Provider controller={controller}>
       <LocalizationScope locale={navigation.languageCode}>
         <IonApp>
-          {navigation.isStorageUnavailable ? (
-            <StorageUnavailableView />
+          {navigation.storageProblem !== undefined ? (
+            <StorageUnavailableView problem={navigation.storageProblem} />
           ) : (
             <LaunchGate
               isReady={navigation.isReady}

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/memory/memory-key-value-store';
 import { MemorySecureStore } from '../platform/memory/memory-secure-store';
 import { testPorts } from '../test-support/test-ports';
@@ -56,8 +56,34 @@ describe('AppController start-up', () => {
       testPorts({ openSettingsStore: () => Promise.reject(new DOMException('denied', 'SecurityError')) }),
     );
     await controller.initialize();
-    expect(controller.isStorageUnavailable).toBe(true);
+    expect(controller.storageProblem).toMatch(/private windows/);
     expect(controller.isReady).toBe(false);
+  });
+
+  it('says so when the records cannot be opened at start, instead of showing empty lists', async () => {
+    const settings = new MemoryKeyValueStore();
+    const secure = new MemorySecureStore();
+    await secure.write('velmora_auth_token', 'token');
+    await settings.setString(
+      'velmora_cached_user',
+      JSON.stringify({ id: 'u1', email: 'a@b.co', status: 'active' }),
+    );
+    await settings.setBool('setup_complete_u1', true);
+    const inUse = new Error('Velmora is already open in another tab.');
+    const controller = new AppController(
+      testPorts({
+        openSettingsStore: async () => settings,
+        secureStore: secure,
+        sqlDriver: {
+          open: () => Promise.reject(inUse),
+          deleteDatabase: () => Promise.reject(inUse),
+          databaseExists: async () => true,
+        },
+      }),
+    );
+    await controller.initialize();
+    expect(controller.authState).toBe(AuthGateState.active);
+    await vi.waitFor(() => expect(controller.storageProblem).toBe('Velmora is already open in another tab.'));
   });
 
   it.each([

@@ -47,6 +47,14 @@ import {
 } from './record-rules';
 
 const suspendedMessage = 'Your account is currently suspended.';
+const blockedStorageMessage =
+  'This browser refuses the app its storage, as private windows often do. Open Velmora in a normal window to keep your records.';
+
+function problemText(error: unknown): string {
+  return error instanceof Error && error.message
+    ? error.message
+    : 'The records on this phone cannot be read.';
+}
 
 // The schedule is placed a little after start, so that the first screens are not held up.
 const notificationLaunchDelayMs = 2000;
@@ -81,9 +89,9 @@ export class AppController extends ChangeNotifier {
   budgetAlerts = true;
   smartInsights = true;
 
-  // Set when the device refuses the app its storage (a private window, say); the app then cannot
-  // work at all and says so instead of waiting on the splash screen for ever.
-  isStorageUnavailable = false;
+  // Why the app cannot use this phone's storage (a private window that refuses it, the records
+  // already open in another tab); the app then says so instead of waiting or showing empty lists.
+  storageProblem: string | undefined = undefined;
 
   // The active account's records, exactly as stored and in the store's order; replaced as whole
   // lists after every change.
@@ -108,15 +116,19 @@ export class AppController extends ChangeNotifier {
       await this._authService.initialize();
       cached = await this._authService.loadCachedSession();
     } catch {
-      this.isStorageUnavailable = true;
-      this.notifyListeners();
+      this.reportStorageProblem(blockedStorageMessage);
       return;
     }
 
     if (cached) {
       this.email = cached.user.email;
       if (cached.user.status === 'active') {
-        await this._activateSession(cached, { loadData: false, lock: 'apply' });
+        try {
+          await this._activateSession(cached, { loadData: false, lock: 'apply' });
+        } catch (error) {
+          this.reportStorageProblem(problemText(error));
+          return;
+        }
       } else {
         this.user = cached.user;
         this.authState = AuthGateState.suspended;
@@ -128,7 +140,7 @@ export class AppController extends ChangeNotifier {
     this.notifyListeners();
 
     if (this.authState === AuthGateState.active && this.isSetupComplete) {
-      void this.refreshData();
+      this.refreshData().catch((error: unknown) => this.reportStorageProblem(problemText(error)));
       if (cached) void this._validateCachedSession(cached);
     }
     setTimeout(() => void this._prepareNotificationsAfterLaunch(), notificationLaunchDelayMs);
@@ -404,6 +416,11 @@ export class AppController extends ChangeNotifier {
     this.eveningNotifications = preferences.eveningNotifications;
     this.budgetAlerts = preferences.budgetAlerts;
     this.smartInsights = preferences.smartInsights;
+  }
+
+  private reportStorageProblem(problem: string): void {
+    this.storageProblem = problem;
+    this.notifyListeners();
   }
 
   // A permission request that fails counts as a refusal and, like every notification failure,

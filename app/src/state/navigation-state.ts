@@ -8,7 +8,7 @@ export interface NavigationState {
   readonly isSetupComplete: boolean;
   readonly isLocked: boolean;
   readonly authState: AuthGateState;
-  readonly isStorageUnavailable: boolean;
+  readonly storageProblem: string | undefined;
 }
 
 // Gives `previous` itself when nothing the root depends on has changed, so a subscriber that
@@ -24,7 +24,7 @@ export function copyNavigationState(
     previous.isSetupComplete === controller.isSetupComplete &&
     previous.isLocked === controller.isLocked &&
     previous.authState === controller.authState &&
-    previous.isStorageUnavailable === controller.isStorageUnavailable
+    previous.storageProblem === controller.storageProblem
   ) {
     return previous;
   }
@@ -34,6 +34,6 @@ export function copyNavigationState(
     isSetupComplete: controller.isSetupComplete,
     isLocked: controller.isLocked,
     authState: controller.authState,
-    isStorageUnavailable: controller.isStorageUnavailable,
+    storageProblem: controller.storageProblem,
   };
 }
