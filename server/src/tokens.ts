@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 
 const tokenPattern = /^[A-Za-z0-9_-]{43}$/;
 
@@ -13,7 +13,7 @@ export function isWellFormedToken(value: string): boolean {
 
 // Only this digest is stored, so a copy of the store cannot be replayed as a session.
 export function hashSessionToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 export function newAccountId(): string {

@@ -45,9 +45,8 @@ function bearerToken(request: FastifyRequest): string | undefined {
 
 // Last-seen times are kept to the minute: a device seen within the last minute on the same app version
 // is not written again, so a burst of heartbeats costs next to no writes.
-function needsRecording(session: Session, appVersion: string, at: string): boolean {
-  const minuteBefore = new Date(Date.parse(at) - 60_000).toISOString();
-  return session.appVersion !== appVersion || session.lastSeenAt <= minuteBefore;
+function needsRecording(session: Session, appVersion: string, at: number): boolean {
+  return session.appVersion !== appVersion || session.lastSeenAt <= at - 60_000;
 }
 
 function refuseSuspended(account: Account): void {
@@ -60,7 +59,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDependencies)
 
   function authenticate(request: FastifyRequest): Caller {
     const token = bearerToken(request);
-    const caller = token === undefined ? undefined : store.findSession(hashSessionToken(token), now());
+    const caller = token === undefined ? undefined : store.findSession(hashSessionToken(token), clock());
     if (!caller) throw new Refusal(401, sessionEnded);
     refuseSuspended(caller.account);
     return caller;
@@ -139,8 +138,10 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDependencies)
   app.post('/auth/heartbeat.php', async (request) => {
     const { session } = authenticate(request);
     const appVersion = readHeartbeat(request.body);
-    const at = now();
-    if (needsRecording(session, appVersion, at)) store.recordHeartbeat(session, appVersion, at);
+    const at = clock();
+    if (needsRecording(session, appVersion, at)) {
+      store.recordHeartbeat(session, appVersion, new Date(at).toISOString());
+    }
     return { message: 'OK' };
   });
 

@@ -45,7 +45,8 @@ export interface DeviceLogin {
 export interface Session {
   readonly accountId: string;
   readonly deviceId: string;
-  readonly lastSeenAt: string;
+  // Milliseconds since the epoch; 0 when the device is not on record.
+  readonly lastSeenAt: number;
   readonly appVersion: string;
 }
 
@@ -190,9 +191,8 @@ export class AccountStore {
   }
 
   // The live session of a token digest, with its account and what is known of its device.
-  findSession(tokenHash: string, now: string): Caller | undefined {
-    const nowMs = Date.parse(now);
-    const cached = this.recentSessions.get(tokenHash, nowMs);
+  findSession(tokenHash: string, now: number): Caller | undefined {
+    const cached = this.recentSessions.get(tokenHash, now);
     if (cached) return cached;
     const row = this.sql<[string, string], AccountRow & SessionDeviceRow>(
       `SELECT accounts.*, sessions.device_id, sessions.expires_at, devices.last_seen_at, devices.app_version
@@ -200,16 +200,16 @@ export class AccountStore {
        JOIN accounts ON accounts.id = sessions.account_id
        LEFT JOIN devices ON devices.account_id = sessions.account_id AND devices.device_id = sessions.device_id
        WHERE sessions.token_hash = ? AND sessions.expires_at > ?`,
-    ).get(tokenHash, now);
+    ).get(tokenHash, new Date(now).toISOString());
     if (!row) return undefined;
     const session = {
       accountId: row.id,
       deviceId: row.device_id,
-      lastSeenAt: row.last_seen_at ?? '',
+      lastSeenAt: row.last_seen_at === null ? 0 : Date.parse(row.last_seen_at),
       appVersion: row.app_version ?? '',
     };
     const caller = { session, account: toAccount(row) };
-    this.recentSessions.set(tokenHash, caller, nowMs, Date.parse(row.expires_at));
+    this.recentSessions.set(tokenHash, caller, now, Date.parse(row.expires_at));
     return caller;
   }
 
