@@ -55,7 +55,6 @@ function refuseSuspended(account: Account): void {
 
 export function registerAuthRoutes(app: FastifyInstance, deps: AuthDependencies): void {
   const { store, hasher, clock, limits } = deps;
-  const now = (): string => new Date(clock()).toISOString();
 
   function authenticate(request: FastifyRequest): Caller {
     const token = bearerToken(request);
@@ -90,7 +89,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDependencies)
       ...registration,
       id: newAccountId(),
       passwordHash: await hasher.hash(registration.password),
-      at: now(),
+      at: new Date(clock()).toISOString(),
     });
     if (!account) throw taken;
     return reply.code(201).send({

@@ -43,6 +43,7 @@ export interface DeviceLogin {
 }
 
 export interface Session {
+  readonly tokenHash: string;
   readonly accountId: string;
   readonly deviceId: string;
   // Milliseconds since the epoch; 0 when the device is not on record.
@@ -203,6 +204,7 @@ export class AccountStore {
     ).get(tokenHash, new Date(now).toISOString());
     if (!row) return undefined;
     const session = {
+      tokenHash,
       accountId: row.id,
       deviceId: row.device_id,
       lastSeenAt: row.last_seen_at === null ? 0 : Date.parse(row.last_seen_at),
@@ -217,6 +219,8 @@ export class AccountStore {
     this.sql(
       'UPDATE devices SET last_seen_at = ?, app_version = ? WHERE account_id = ? AND device_id = ?',
     ).run(at, appVersion, session.accountId, session.deviceId);
+    // The remembered copy would still show the old time and invite a second write.
+    this.recentSessions.delete(session.tokenHash);
   }
 
   revokeSession(tokenHash: string): void {
