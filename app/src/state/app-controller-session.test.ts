@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runAccountsCommand } from '../../../server/src/admin/accounts-command';
 import type { TestService } from '../../../server/src/testing/test-service';
-import { startTestService } from '../../../server/src/testing/test-service';
+import { loginBody, registrationBody, startTestService } from '../../../server/src/testing/test-service';
 import { TransactionType } from '../data/models/finance-transaction';
 import { databaseFileName } from '../data/services/database-service';
 import { PreferencesService } from '../data/services/preferences-service';
@@ -95,22 +95,11 @@ describe('AppController with the account service', () => {
   });
 
   it('keeps the local password and switches of a phone set up before, while the profile follows the account', async () => {
-    const registration = await service.call('POST', '/auth/register.php', {
-      full_name: 'Asha Juma',
-      email: 'asha@example.com',
-      phone: '+255712345678',
-      country_code: 'TZ',
-      password,
-      device_id: 'b'.repeat(48),
-      device_name: 'Android phone',
-      platform: 'android',
-      app_version: '1.0.10',
-      language_code: 'sw',
-      currency_code: 'KES',
-      terms_accepted: true,
-      privacy_accepted: true,
-      legal_version: '2026-07-27',
-    });
+    const registration = await service.call(
+      'POST',
+      '/auth/register.php',
+      registrationBody({ email: 'asha@example.com', password, currency_code: 'KES' }),
+    );
     const accountId = String((registration.body.user as { id: string }).id);
     const phone = new PreferencesService(ports.openSettingsStore);
     await phone.initialize();
@@ -304,30 +293,12 @@ describe('AppController with the account service', () => {
       ['asha@example.com', true],
       ['baraka@example.com', false],
     ] as const) {
-      await service.call('POST', '/auth/register.php', {
-        full_name: 'Asha Juma',
-        email,
-        phone: '+255712345678',
-        country_code: 'TZ',
-        password,
-        device_id: 'b'.repeat(48),
-        device_name: 'Android phone',
-        platform: 'android',
-        app_version: '1.0.10',
-        language_code: 'sw',
-        currency_code: 'KES',
-        terms_accepted: true,
-        privacy_accepted: true,
-        legal_version: '2026-07-27',
-      });
-      const login = await service.call('POST', '/auth/login.php', {
-        email,
-        password,
-        device_id: 'b'.repeat(48),
-        device_name: 'Android phone',
-        platform: 'android',
-        app_version: '1.0.10',
-      });
+      await service.call(
+        'POST',
+        '/auth/register.php',
+        registrationBody({ email, password, currency_code: 'KES' }),
+      );
+      const login = await service.call('POST', '/auth/login.php', loginBody(email, password));
       const user = { ...(login.body.user as object), ...(login.body.settings as object) };
       await ports.secureStore.write('velmora_auth_token', String(login.body.token));
       await (await ports.openSettingsStore()).setString('velmora_cached_user', JSON.stringify(user));
