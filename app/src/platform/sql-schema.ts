@@ -1,8 +1,19 @@
 import type { SqlConnection, SqlOpenOptions } from './sql-driver';
 
 // The opening sequence both adapters share: configure, then create a new database inside one
-// transaction, so that a failed creation leaves no half-made schema behind.
-export async function prepareDatabase(db: SqlConnection, options: SqlOpenOptions): Promise<void> {
+// transaction, so that a failed creation leaves no half-made schema behind. A connection that
+// cannot be prepared is closed again.
+export async function prepareDatabase(db: SqlConnection, options: SqlOpenOptions): Promise<SqlConnection> {
+  try {
+    await configureAndCreate(db, options);
+    return db;
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+}
+
+async function configureAndCreate(db: SqlConnection, options: SqlOpenOptions): Promise<void> {
   if (!Number.isInteger(options.version) || options.version < 1) {
     throw new RangeError(`A schema version is a whole number from 1 up, not ${options.version}.`);
   }

@@ -66,14 +66,7 @@ export class BrowserSqlDriver implements SqlDriver {
 
   async open(name: string, options: SqlOpenOptions): Promise<SqlConnection> {
     assertDatabaseName(name);
-    const connection = new BrowserSqlConnection(this, await this.send({ kind: 'open', name }));
-    try {
-      await prepareDatabase(connection, options);
-    } catch (error) {
-      await connection.close();
-      throw error;
-    }
-    return connection;
+    return prepareDatabase(new BrowserSqlConnection(this, await this.send({ kind: 'open', name })), options);
   }
 
   async deleteDatabase(name: string): Promise<void> {

@@ -41,14 +41,7 @@ export class NodeSqlDriver implements SqlDriver {
 
   async open(name: string, options: SqlOpenOptions): Promise<SqlConnection> {
     mkdirSync(this._directory, { recursive: true });
-    const connection = new NodeSqlConnection(new Database(this._path(name)));
-    try {
-      await prepareDatabase(connection, options);
-    } catch (error) {
-      await connection.close();
-      throw error;
-    }
-    return connection;
+    return prepareDatabase(new NodeSqlConnection(new Database(this._path(name))), options);
   }
 
   async deleteDatabase(name: string): Promise<void> {
