@@ -45,7 +45,9 @@ function zoneOffsetMinutes(zone: string): number {
   if (zone.toUpperCase() === 'Z') return 0;
   const sign = zone.startsWith('-') ? -1 : 1;
   const digits = zone.slice(1).replace(':', '');
-  return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
+  const hours = Number(digits.slice(0, 2));
+  const minutes = Number(digits.slice(2, 4) || '0');
+  return hours > 23 || minutes > 59 ? Number.NaN : sign * (hours * 60 + minutes);
 }
 
 // The stored form itself (2025-03-07T09:05:03.120, maybe with three more digits) is read digit
@@ -114,9 +116,11 @@ export function parseLocalDateTime(text: string): LocalDateTimeText {
     date = new Date(2000, 0, 1, hour, minute, second, millisecond);
     date.setFullYear(year, month - 1, day);
   } else {
+    const offset = zoneOffsetMinutes(zone);
+    if (Number.isNaN(offset)) throw new RangeError(`Not a valid zone offset: "${text}".`);
     const utc = new Date(Date.UTC(2000, 0, 1, hour, minute, second, millisecond));
     utc.setUTCFullYear(year, month - 1, day);
-    date = new Date(utc.getTime() - zoneOffsetMinutes(zone) * 60_000);
+    date = new Date(utc.getTime() - offset * 60_000);
   }
   return { date, microseconds };
 }

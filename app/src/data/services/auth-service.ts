@@ -1,5 +1,5 @@
+import { parseLocalDateTime } from '../../core/utils/dates';
 import { bytesToHex, randomBytes } from '../../core/utils/encoding';
-import { parseIsoInstant } from '../../core/utils/iso-instant';
 import type { KeyValueStore, KeyValueStoreOpener } from '../../platform/key-value-store';
 import type { SecureStore } from '../../platform/secure-store';
 import { AuthSession } from '../models/auth-session';
@@ -168,7 +168,7 @@ export class AuthService {
     const user = AuthUser.fromCache(decoded as Record<string, unknown>);
     if (!user.id || !user.email) return undefined;
     const expiryText = this.preferences.getString(sessionExpiryKey);
-    const expiresAt = expiryText === undefined ? undefined : parseIsoInstant(expiryText);
+    const expiresAt = this._parseUtc(expiryText);
     return new AuthSession(token, user, expiresAt);
   }
 
@@ -230,9 +230,14 @@ export class AuthService {
     return bytesToHex(randomBytes(24));
   }
 
+  // Any ISO 8601 text, a zone-less one read as the device's local time; anything else is no expiry.
   private _parseUtc(value: unknown): Date | undefined {
     if (typeof value !== 'string' || value === '') return undefined;
-    return parseIsoInstant(value);
+    try {
+      return parseLocalDateTime(value).date;
+    } catch {
+      return undefined;
+    }
   }
 
   private get deviceId(): string {
