@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { test as base } from '@playwright/test';
+import { test as base, expect } from '@playwright/test';
 import type { CommandResult } from '../server/src/admin/accounts-command.ts';
 import { runAccountsCommand } from '../server/src/admin/accounts-command.ts';
 import { startAccountService } from '../server/src/service.ts';
@@ -38,6 +38,19 @@ export const test = base.extend<object, { accountService: AccountServiceFixture 
   baseURL: async ({ accountService }, use) => {
     await use(accountService.url);
   },
+  // A journey fails when the page throws or leaves a rejection unhandled, even if every step passed.
+  page: async ({ page }, use) => {
+    const failures: string[] = [];
+    page.on('pageerror', (error) => failures.push(error.stack ?? error.message));
+    await page.addInitScript(() => {
+      window.addEventListener('unhandledrejection', (event) => {
+        const reason: unknown = event.reason;
+        throw new Error(`Unhandled rejection: ${reason instanceof Error ? reason.message : String(reason)}`);
+      });
+    });
+    await use(page);
+    expect(failures, 'errors the page left unhandled').toEqual([]);
+  },
 });
 
-export { expect } from '@playwright/test';
+export { expect };

@@ -5,6 +5,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { VelmoraApp } from './app';
 import { accountServiceUrl } from './core/utils/account-service-url';
+import { BrowserAppLifecycle } from './platform/browser/browser-app-lifecycle';
 import { BrowserLocalNotifications } from './platform/browser/browser-local-notifications';
 import { browserTimeZone } from './platform/browser/browser-time-zone';
 import { IndexedDbSecureStore } from './platform/browser/indexed-db-secure-store';
@@ -27,6 +28,7 @@ const ports: PlatformPorts = {
   sqlDriver: new BrowserSqlDriver(startSqliteWorker()),
   notifications: new BrowserLocalNotifications(() => serviceWorker),
   deviceTimeZone: browserTimeZone,
+  lifecycle: new BrowserAppLifecycle(),
   accountServiceUrl: accountServiceUrl(),
 };
 

@@ -1,3 +1,4 @@
+import type { AppLifecycle } from './app-lifecycle';
 import type { KeyValueStoreOpener } from './key-value-store';
 import type { LocalNotifications } from './local-notifications';
 import type { SecureStore } from './secure-store';
@@ -11,6 +12,7 @@ export interface PlatformPorts {
   readonly sqlDriver: SqlDriver;
   readonly notifications: LocalNotifications;
   readonly deviceTimeZone: DeviceTimeZone;
+  readonly lifecycle: AppLifecycle;
   // The account service's address without a trailing slash.
   readonly accountServiceUrl: string;
 }

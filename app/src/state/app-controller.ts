@@ -18,6 +18,7 @@ import { AuthService } from '../data/services/auth-service';
 import { DatabaseService } from '../data/services/database-service';
 import { NotificationService } from '../data/services/notification-service';
 import { PreferencesService } from '../data/services/preferences-service';
+import type { AppLifecycle } from '../platform/app-lifecycle';
 import type { PlatformPorts } from '../platform/ports';
 import { _stateFromStatus, AuthGateState } from './auth-gate-state';
 import { ChangeNotifier } from './change-notifier';
@@ -66,6 +67,7 @@ export class AppController extends ChangeNotifier {
   private readonly _preferencesService: PreferencesService;
   private readonly _databaseService: DatabaseService;
   private readonly _notificationService: NotificationService;
+  private readonly _lifecycle: AppLifecycle;
 
   isReady = false;
   isSetupComplete = false;
@@ -107,6 +109,12 @@ export class AppController extends ChangeNotifier {
     this._preferencesService = new PreferencesService(ports.openSettingsStore);
     this._databaseService = new DatabaseService(ports.sqlDriver);
     this._notificationService = new NotificationService(ports.notifications, ports.deviceTimeZone);
+    this._lifecycle = ports.lifecycle;
+  }
+
+  // Each return of the app to the foreground; gives the function that stops the listening.
+  onAppResumed(listener: () => void): () => void {
+    return this._lifecycle.onResumed(listener);
   }
 
   async initialize(): Promise<void> {

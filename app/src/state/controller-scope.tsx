@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useRef, useSyncExternalStore } from 'react';
 import type { AppController } from './app-controller';
 
 const ControllerContext = createContext<AppController | undefined>(undefined);
@@ -27,3 +27,47 @@ export const ControllerScope = {
   of: useWatchedController,
   read: useController,
 };
+
+export type Selector<T> = (controller: Readonly<AppController>) => T;
+
+interface Selection<T> {
+  readonly changeCount: number;
+  readonly select: Selector<T>;
+  readonly value: T;
+}
+
+// Re-renders the calling component only when what it selects changes. Between two changes of
+// the controller the same value is given back, so a selector may build a new object or list;
+// pass `shallowEqual` (or another comparison) when it does, so an equal result keeps its identity.
+export function useControllerSelector<T>(
+  select: Selector<T>,
+  isEqual: (previous: T, next: T) => boolean = Object.is,
+): T {
+  const controller = useController();
+  const last = useRef<Selection<T> | undefined>(undefined);
+  const snapshot = useCallback((): T => {
+    const changeCount = controller.changeCount;
+    const previous = last.current;
+    if (previous && previous.changeCount === changeCount && previous.select === select) return previous.value;
+    const next = select(controller);
+    const value = previous && isEqual(previous.value, next) ? previous.value : next;
+    last.current = { changeCount, select, value };
+    return value;
+  }, [controller, select, isEqual]);
+  return useSyncExternalStore(controller.subscribe, snapshot);
+}
+
+// Equal when both are the same value, or objects (or lists) whose own entries are the same values.
+export function shallowEqual<T>(previous: T, next: T): boolean {
+  if (Object.is(previous, next)) return true;
+  if (typeof previous !== 'object' || typeof next !== 'object' || previous === null || next === null) {
+    return false;
+  }
+  const previousKeys = Object.keys(previous);
+  if (previousKeys.length !== Object.keys(next).length) return false;
+  return previousKeys.every(
+    (key) =>
+      Object.hasOwn(next, key) &&
+      Object.is((previous as Record<string, unknown>)[key], (next as Record<string, unknown>)[key]),
+  );
+}

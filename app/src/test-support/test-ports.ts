@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { ManualAppLifecycle } from '../platform/memory/manual-app-lifecycle';
 import { MemoryKeyValueStore } from '../platform/memory/memory-key-value-store';
 import { MemorySecureStore } from '../platform/memory/memory-secure-store';
 import { NodeSqlDriver } from '../platform/node/node-sql-driver';
@@ -19,6 +20,7 @@ export function testPorts(overrides: Partial<PlatformPorts> = {}): PlatformPorts
     accountServiceUrl: 'http://127.0.0.1:9',
     notifications: new RecordingLocalNotifications(),
     deviceTimeZone: async () => Intl.DateTimeFormat().resolvedOptions().timeZone,
+    lifecycle: new ManualAppLifecycle(),
     ...overrides,
   };
 }
