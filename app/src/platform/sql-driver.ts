@@ -49,3 +49,8 @@ export function assertDatabaseName(name: string): void {
     throw new RangeError(`Not a database name: "${name}".`);
   }
 }
+
+// The records are held by another instance of the app (another tab), which must let go first.
+export class DatabaseInUseError extends Error {
+  override readonly name = 'DatabaseInUseError';
+}

@@ -5,8 +5,13 @@ import type { SqlRow, SqlValue } from '../../platform/sql-driver';
 // Strict readers for the columns a record cannot do without: a missing or wrongly typed value
 // fails the whole read instead of inventing data.
 
+// A stored row the app cannot read back; the row is left as it is.
+export class RecordFormatError extends TypeError {
+  override readonly name = 'RecordFormatError';
+}
+
 function fail(table: string, column: string, value: SqlValue | undefined): never {
-  throw new TypeError(`Unreadable "${column}" in a ${table} row: ${String(value)}.`);
+  throw new RecordFormatError(`Unreadable "${column}" in a ${table} row: ${String(value)}.`);
 }
 
 export function readText(row: SqlRow, table: string, column: string): string {
