@@ -38,3 +38,20 @@ it('keeps counting live keys while it prunes lapsed ones', () => {
   expect(limiter.retryAfterMs('old 1')).toBe(29_000);
   expect(limiter.retryAfterMs('new')).toBe(60_000);
 });
+
+it('takes a released event back from its own window only, once', () => {
+  const clock = new FakeClock();
+  const limiter = new RateLimiter(2, 60_000, clock.read);
+  const first = limiter.hit('a');
+  limiter.hit('a');
+  expect(limiter.retryAfterMs('a')).toBe(60_000);
+  first.release();
+  first.release();
+  expect(limiter.retryAfterMs('a')).toBe(0);
+  const lapsed = limiter.hit('a');
+  clock.advance(60_000);
+  limiter.hit('a');
+  limiter.hit('a');
+  lapsed.release();
+  expect(limiter.retryAfterMs('a')).toBe(60_000);
+});

@@ -5,6 +5,11 @@ interface Window {
   count: number;
 }
 
+// A counted event that can be taken back, for an attempt that turned out not to count.
+export interface Reservation {
+  release(): void;
+}
+
 // Keys whose window has passed are dropped once the table grows this large.
 const pruneAbove = 10_000;
 
@@ -25,14 +30,25 @@ export class RateLimiter {
     return window.startedAt + this.windowMs - this.clock();
   }
 
-  hit(key: string): void {
-    const window = this.current(key);
-    if (window) {
-      window.count += 1;
-      return;
+  // Counts the event at once, so attempts still being checked hold their place against the limit.
+  hit(key: string): Reservation {
+    let window = this.current(key);
+    if (window) window.count += 1;
+    else {
+      if (this.windows.size >= pruneAbove) this.prune();
+      window = { startedAt: this.clock(), count: 1 };
+      this.windows.set(key, window);
     }
-    if (this.windows.size >= pruneAbove) this.prune();
-    this.windows.set(key, { startedAt: this.clock(), count: 1 });
+    const counted = window;
+    let released = false;
+    return {
+      release: () => {
+        if (released) return;
+        released = true;
+        // A lapsed window is gone already; a new one never held this event.
+        if (this.windows.get(key) === counted) counted.count -= 1;
+      },
+    };
   }
 
   reset(key: string): void {

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Clock } from '../clock.js';
 import type { PasswordHasher } from '../passwords.js';
-import type { RateLimiter } from '../rate-limit.js';
+import type { RateLimiter, Reservation } from '../rate-limit.js';
 import type { Account, AccountStore, Caller, Session } from '../store/account-store.js';
 import { emailKey } from '../store/account-store.js';
 import { hashSessionToken, isWellFormedToken, newAccountId, newSessionToken } from '../tokens.js';
@@ -64,18 +64,34 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDependencies)
     return caller;
   }
 
-  // Every wrong password counts against both the account's e-mail and the caller's address.
-  function refuseWhileLocked(email: string, address: string): void {
+  // Every password check counts against both the account's e-mail and the caller's address before it
+  // runs, so parallel guesses cannot overtake the count; a right password gives its place back.
+  function reserveAttempt(email: string, address: string): Reservation {
     const waitMs = Math.max(
       limits.failedPasswordsByEmail.retryAfterMs(emailKey(email)),
       limits.failedPasswordsByAddress.retryAfterMs(address),
     );
     if (waitMs > 0) throw tooManyAttempts('Too many failed sign-in attempts.', waitMs);
+    const byEmail = limits.failedPasswordsByEmail.hit(emailKey(email));
+    const byAddress = limits.failedPasswordsByAddress.hit(address);
+    return {
+      release: () => {
+        byEmail.release();
+        byAddress.release();
+      },
+    };
   }
 
-  function countFailure(email: string, address: string): void {
-    limits.failedPasswordsByEmail.hit(emailKey(email));
-    limits.failedPasswordsByAddress.hit(address);
+  // A check that did not finish was never evaluated, so it does not count either.
+  async function checked(attempt: Reservation, check: Promise<boolean>): Promise<boolean> {
+    try {
+      const matches = await check;
+      if (matches) attempt.release();
+      return matches;
+    } catch (error) {
+      attempt.release();
+      throw error;
+    }
   }
 
   app.post('/auth/register.php', async (request, reply) => {
@@ -101,15 +117,15 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDependencies)
 
   app.post('/auth/login.php', async (request) => {
     const login = readLogin(request.body);
-    refuseWhileLocked(login.email, request.ip);
+    const attempt = reserveAttempt(login.email, request.ip);
     const account = store.findByEmail(login.email);
-    const matches = account
-      ? await hasher.verify(login.password, account.passwordHash)
-      : await hasher.verifyAgainstDummy(login.password);
-    if (!account || !matches) {
-      countFailure(login.email, request.ip);
-      throw new Refusal(401, wrongCredentials);
-    }
+    const matches = await checked(
+      attempt,
+      account
+        ? hasher.verify(login.password, account.passwordHash)
+        : hasher.verifyAgainstDummy(login.password),
+    );
+    if (!account || !matches) throw new Refusal(401, wrongCredentials);
     limits.failedPasswordsByEmail.reset(emailKey(login.email));
     refuseSuspended(account);
     const token = newSessionToken();
@@ -154,9 +170,8 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDependencies)
   app.post('/auth/delete-account.php', async (request) => {
     const { account } = authenticate(request);
     const password = readDeletionPassword(request.body);
-    refuseWhileLocked(account.email, request.ip);
-    if (!(await hasher.verify(password, account.passwordHash))) {
-      countFailure(account.email, request.ip);
+    const attempt = reserveAttempt(account.email, request.ip);
+    if (!(await checked(attempt, hasher.verify(password, account.passwordHash)))) {
       throw new Refusal(403, 'The password is incorrect.');
     }
     store.deleteAccount(account.id);
