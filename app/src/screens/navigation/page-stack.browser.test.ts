@@ -1,0 +1,80 @@
+import '@ionic/react/css/core.css';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { createElement, useState } from 'react';
+import type { Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { sharedBackStack } from './back-stack';
+import { PageStack, usePushPage } from './page-stack';
+
+const h = createElement;
+
+function Opener() {
+  const pushPage = usePushPage();
+  const [closings, setClosings] = useState(0);
+  const open = () =>
+    void pushPage('Details', (close) =>
+      h('div', null, h('h1', null, 'Details page'), h('button', { type: 'button', onClick: close }, 'Back')),
+    ).then(() => setClosings((count) => count + 1));
+  return h(
+    'main',
+    null,
+    h('input', { 'aria-label': 'Draft', defaultValue: '' }),
+    h('button', { type: 'button', onClick: open }, 'Open details'),
+    h('p', { 'data-testid': 'closings' }, `closed ${closings} times`),
+  );
+}
+
+let root: Root | undefined;
+
+// Rendered as the app is, without act: Ionic's overlays update React from their own events.
+async function mount(): Promise<void> {
+  const container = document.body.appendChild(document.createElement('div'));
+  root = createRoot(container);
+  root.render(h(IonApp, null, h(PageStack, null, h(Opener))));
+  await vi.waitFor(() => button('Open details'));
+}
+
+function button(name: string): HTMLButtonElement {
+  const found = [...document.querySelectorAll('button')].find((candidate) => candidate.textContent === name);
+  if (!found) throw new Error(`no button ${name}`);
+  return found;
+}
+
+function shownDialog(): Element | undefined {
+  return [...document.querySelectorAll('ion-modal')].find(
+    (modal) => !modal.classList.contains('overlay-hidden') && modal.textContent?.includes('Details page'),
+  );
+}
+
+beforeAll(() => setupIonicReact({ mode: 'md' }));
+
+afterEach(async () => {
+  root?.unmount();
+  document.body.replaceChildren();
+});
+
+describe('PageStack in the browser', () => {
+  it.each([
+    ['its back arrow', () => button('Back').click()],
+    ['the browser back', () => history.back()],
+  ])('pushes a full-screen page, closes it with %s and leaves the opener as it was', async (_way, goBack) => {
+    await mount();
+    const draft = document.querySelector('input') as HTMLInputElement;
+    draft.value = 'kept';
+    button('Open details').click();
+    await vi.waitFor(() => expect(shownDialog()).toBeDefined());
+    const dialog = shownDialog() as HTMLElement;
+    expect(dialog.getBoundingClientRect().width).toBe(window.innerWidth);
+    expect(dialog.shadowRoot?.querySelector('[role="dialog"]')?.getAttribute('aria-label')).toBe('Details');
+    expect(sharedBackStack().size).toBe(1);
+
+    goBack();
+    await vi.waitFor(() =>
+      expect(document.querySelector('[data-testid="closings"]')?.textContent).toBe('closed 1 times'),
+    );
+    expect(shownDialog()).toBeUndefined();
+    expect(sharedBackStack().size).toBe(0);
+    expect(draft.value).toBe('kept');
+  });
+});

@@ -1,0 +1,77 @@
+import { IonModal } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { createContext, use, useCallback, useRef, useState } from 'react';
+import { useBackStackEntry } from './back-stack';
+import styles from './page-stack.module.css';
+
+/*
+ * Full pages (settings, notifications, legal documents) are pushed one way for all: a full-screen
+ * modal with the platform's page transition, registered on the one back stack.
+ *
+ *   <PageStack>…screen…</PageStack>         at the root of a screen that pushes pages
+ *   const pushPage = usePushPage();
+ *   await pushPage('Terms & Conditions', (close) => <Page onBack={close} />);
+ *
+ * `pushPage` takes the page's accessible name and its content, which is given the function that
+ * closes the page (its back arrow); the promise settles once the page has left the screen. A page
+ * can push further pages. Pages pushed from a screen go away with it.
+ */
+
+export type PageContent = (close: () => void) => ReactNode;
+export type PushPage = (label: string, content: PageContent) => Promise<void>;
+
+interface PushedPage {
+  readonly id: number;
+  readonly label: string;
+  readonly content: PageContent;
+  readonly isOpen: boolean;
+  readonly settle: () => void;
+}
+
+const PushPageContext = createContext<PushPage | undefined>(undefined);
+
+/** The function that pushes a full page over the current screen; needs a PageStack above. */
+export function usePushPage(): PushPage {
+  const push = use(PushPageContext);
+  if (!push) throw new Error('PageStack is missing above this part of the interface.');
+  return push;
+}
+
+function FullPage({ page, onClose, onGone }: { page: PushedPage; onClose: () => void; onGone: () => void }) {
+  useBackStackEntry(page.isOpen, onClose);
+  return (
+    <IonModal className={styles.page} isOpen={page.isOpen} aria-label={page.label} onDidDismiss={onGone}>
+      {page.content(onClose)}
+    </IonModal>
+  );
+}
+
+export function PageStack({ children }: { children: ReactNode }) {
+  const [pages, setPages] = useState<readonly PushedPage[]>([]);
+  const nextId = useRef(0);
+
+  const push = useCallback<PushPage>(
+    (label, content) =>
+      new Promise<void>((settle) => {
+        const id = nextId.current++;
+        setPages((current) => [...current, { id, label, content, isOpen: true, settle }]);
+      }),
+    [],
+  );
+  const close = useCallback((id: number) => {
+    setPages((current) => current.map((page) => (page.id === id ? { ...page, isOpen: false } : page)));
+  }, []);
+  const gone = useCallback((page: PushedPage) => {
+    setPages((current) => current.filter((candidate) => candidate.id !== page.id));
+    page.settle();
+  }, []);
+
+  return (
+    <PushPageContext value={push}>
+      {children}
+      {pages.map((page) => (
+        <FullPage key={page.id} page={page} onClose={() => close(page.id)} onGone={() => gone(page)} />
+      ))}
+    </PushPageContext>
+  );
+}
