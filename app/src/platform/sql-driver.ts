@@ -14,6 +14,12 @@ export interface SqlExecutor {
 }
 
 export interface SqlConnection extends SqlExecutor {
+  // Runs the work between BEGIN IMMEDIATE and COMMIT, through the executor it is given; any
+  // failure rolls everything back and reaches the caller unchanged. Until it ends, every other
+  // call on this connection waits, so nothing interleaves with it. The work must use only the
+  // given executor: a call on the connection itself would wait for the work to end.
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  // Waits for a transaction under way.
   close(): Promise<void>;
 }
 
@@ -48,9 +54,4 @@ export function assertDatabaseName(name: string): void {
   if (!/^[A-Za-z0-9][A-Za-z0-9_.-]*$/.test(name)) {
     throw new RangeError(`Not a database name: "${name}".`);
   }
-}
-
-// The records are held by another instance of the app (another tab), which must let go first.
-export class DatabaseInUseError extends Error {
-  override readonly name = 'DatabaseInUseError';
 }

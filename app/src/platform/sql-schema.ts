@@ -24,13 +24,8 @@ async function configureAndCreate(db: SqlConnection, options: SqlOpenOptions): P
   if (version !== 0) {
     throw new Error(`The database has schema version ${version}; version ${options.version} was expected.`);
   }
-  await db.execute('BEGIN IMMEDIATE');
-  try {
-    await options.create(db);
-    await db.execute(`PRAGMA user_version = ${options.version}`);
-    await db.execute('COMMIT');
-  } catch (error) {
-    await db.execute('ROLLBACK');
-    throw error;
-  }
+  await db.transaction(async (tx) => {
+    await options.create(tx);
+    await tx.execute(`PRAGMA user_version = ${options.version}`);
+  });
 }

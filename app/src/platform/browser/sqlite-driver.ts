@@ -1,6 +1,8 @@
 import type { SqlConnection, SqlDriver, SqlOpenOptions, SqlRow, SqlValue } from '../sql-driver';
 import { assertDatabaseName, SqliteError } from '../sql-driver';
 import { prepareDatabase } from '../sql-schema';
+import type { SqlSession } from '../sql-serial-connection';
+import { SerialSqlConnection } from '../sql-serial-connection';
 import type { SqliteRequest, SqliteResponseMessage, SqliteResults } from './sqlite-protocol';
 
 export function startSqliteWorker(): Worker {
@@ -15,7 +17,9 @@ type Pending = {
   reject: (error: Error) => void;
 };
 
-class BrowserSqlConnection implements SqlConnection {
+// The worker runs requests in the order they arrive; the shared connection above it queues what
+// must wait for a transaction.
+class BrowserSqlSession implements SqlSession {
   constructor(
     private readonly _driver: BrowserSqlDriver,
     private readonly _handle: number,
@@ -31,6 +35,18 @@ class BrowserSqlConnection implements SqlConnection {
 
   insert(sql: string, args: readonly SqlValue[] = []): Promise<number> {
     return this._driver.send({ kind: 'insert', handle: this._handle, sql, args });
+  }
+
+  async begin(): Promise<void> {
+    await this._driver.send({ kind: 'begin', handle: this._handle });
+  }
+
+  async commit(): Promise<void> {
+    await this._driver.send({ kind: 'commit', handle: this._handle });
+  }
+
+  async rollback(): Promise<void> {
+    await this._driver.send({ kind: 'rollback', handle: this._handle });
   }
 
   async close(): Promise<void> {
@@ -66,7 +82,8 @@ export class BrowserSqlDriver implements SqlDriver {
 
   async open(name: string, options: SqlOpenOptions): Promise<SqlConnection> {
     assertDatabaseName(name);
-    return prepareDatabase(new BrowserSqlConnection(this, await this.send({ kind: 'open', name })), options);
+    const session = new BrowserSqlSession(this, await this.send({ kind: 'open', name }));
+    return prepareDatabase(new SerialSqlConnection(session), options);
   }
 
   async deleteDatabase(name: string): Promise<void> {

@@ -10,6 +10,11 @@ interface StatementRequest<K extends string> {
   readonly args: readonly SqlValue[];
 }
 
+interface HandleRequest<K extends string> {
+  readonly kind: K;
+  readonly handle: number;
+}
+
 interface NamedRequest<K extends string> {
   readonly kind: K;
   readonly name: string;
@@ -20,7 +25,10 @@ export type SqliteRequest =
   | StatementRequest<'execute'>
   | StatementRequest<'query'>
   | StatementRequest<'insert'>
-  | { readonly kind: 'close'; readonly handle: number }
+  | HandleRequest<'begin'>
+  | HandleRequest<'commit'>
+  | HandleRequest<'rollback'>
+  | HandleRequest<'close'>
   | NamedRequest<'delete'>
   | NamedRequest<'exists'>;
 
@@ -29,6 +37,9 @@ export interface SqliteResults {
   readonly execute: null;
   readonly query: SqlRow[];
   readonly insert: number;
+  readonly begin: null;
+  readonly commit: null;
+  readonly rollback: null;
   readonly close: null;
   readonly delete: null;
   readonly exists: boolean;

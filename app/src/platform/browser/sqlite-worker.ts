@@ -83,6 +83,17 @@ async function perform(request: SqliteRequest): Promise<SqliteResults[keyof Sqli
       db.exec({ sql: request.sql, bind: bound(request.args) });
       return Number(sqlite3.capi.sqlite3_last_insert_rowid(db));
     }
+    case 'begin':
+      database(request.handle).exec('BEGIN IMMEDIATE');
+      return null;
+    case 'commit':
+      database(request.handle).exec('COMMIT');
+      return null;
+    case 'rollback': {
+      const db = database(request.handle);
+      if (!sqlite3.capi.sqlite3_get_autocommit(db)) db.exec('ROLLBACK');
+      return null;
+    }
     case 'close':
       database(request.handle).close();
       databases.delete(request.handle);

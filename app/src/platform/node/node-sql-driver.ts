@@ -4,6 +4,8 @@ import Database from 'better-sqlite3';
 import type { SqlConnection, SqlDriver, SqlOpenOptions, SqlRow, SqlValue } from '../sql-driver';
 import { assertDatabaseName } from '../sql-driver';
 import { prepareDatabase } from '../sql-schema';
+import type { SqlSession } from '../sql-serial-connection';
+import { SerialSqlConnection } from '../sql-serial-connection';
 
 type BoundValue = string | number | bigint | Buffer | null;
 
@@ -15,7 +17,7 @@ function bind(args: readonly SqlValue[]): BoundValue[] {
   );
 }
 
-class NodeSqlConnection implements SqlConnection {
+class NodeSqlSession implements SqlSession {
   constructor(private readonly _db: Database.Database) {}
 
   async execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
@@ -30,6 +32,18 @@ class NodeSqlConnection implements SqlConnection {
     return Number(this._db.prepare(sql).run(...bind(args)).lastInsertRowid);
   }
 
+  async begin(): Promise<void> {
+    this._db.exec('BEGIN IMMEDIATE');
+  }
+
+  async commit(): Promise<void> {
+    this._db.exec('COMMIT');
+  }
+
+  async rollback(): Promise<void> {
+    if (this._db.inTransaction) this._db.exec('ROLLBACK');
+  }
+
   async close(): Promise<void> {
     this._db.close();
   }
@@ -41,7 +55,8 @@ export class NodeSqlDriver implements SqlDriver {
 
   async open(name: string, options: SqlOpenOptions): Promise<SqlConnection> {
     mkdirSync(this._directory, { recursive: true });
-    return prepareDatabase(new NodeSqlConnection(new Database(this._path(name))), options);
+    const session = new NodeSqlSession(new Database(this._path(name)));
+    return prepareDatabase(new SerialSqlConnection(session), options);
   }
 
   async deleteDatabase(name: string): Promise<void> {
