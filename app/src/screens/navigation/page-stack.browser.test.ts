@@ -5,17 +5,24 @@ import type { Root } from 'react-dom/client';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { sharedBackStack } from './back-stack';
-import { PageStack, usePushPage } from './page-stack';
+import { PageStack, useClosePage, usePushPage } from './page-stack';
 
 const h = createElement;
+
+function Details() {
+  const close = useClosePage();
+  return h(
+    'div',
+    null,
+    h('h1', null, 'Details page'),
+    h('button', { type: 'button', onClick: close }, 'Back'),
+  );
+}
 
 function Opener() {
   const pushPage = usePushPage();
   const [closings, setClosings] = useState(0);
-  const open = () =>
-    void pushPage('Details', (close) =>
-      h('div', null, h('h1', null, 'Details page'), h('button', { type: 'button', onClick: close }, 'Back')),
-    ).then(() => setClosings((count) => count + 1));
+  const open = () => void pushPage('Details', h(Details)).then(() => setClosings((count) => count + 1));
   return h(
     'main',
     null,

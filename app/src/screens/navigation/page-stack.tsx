@@ -10,25 +10,25 @@ import styles from './page-stack.module.css';
  *
  *   <PageStack>…screen…</PageStack>         at the root of a screen that pushes pages
  *   const pushPage = usePushPage();
- *   await pushPage('Terms & Conditions', (close) => <Page onBack={close} />);
+ *   await pushPage('Terms & Conditions', <LegalDocumentScreen type="terms" />);
+ *   const close = useClosePage();            inside the page, for its back arrow
  *
- * `pushPage` takes the page's accessible name and its content, which is given the function that
- * closes the page (its back arrow); the promise settles once the page has left the screen. A page
- * can push further pages. Pages pushed from a screen go away with it.
+ * `pushPage` takes the page's accessible name and the page; the promise settles once the page has
+ * left the screen. A page can push further pages. Pages pushed from a screen go away with it.
  */
 
-export type PageContent = (close: () => void) => ReactNode;
-export type PushPage = (label: string, content: PageContent) => Promise<void>;
+export type PushPage = (label: string, page: ReactNode) => Promise<void>;
 
 interface PushedPage {
   readonly id: number;
   readonly label: string;
-  readonly content: PageContent;
+  readonly content: ReactNode;
   readonly isOpen: boolean;
   readonly settle: () => void;
 }
 
 const PushPageContext = createContext<PushPage | undefined>(undefined);
+const ClosePageContext = createContext<(() => void) | undefined>(undefined);
 
 /** The function that pushes a full page over the current screen; needs a PageStack above. */
 export function usePushPage(): PushPage {
@@ -37,11 +37,18 @@ export function usePushPage(): PushPage {
   return push;
 }
 
+/** Closes the pushed page this is rendered in, as its back arrow does. */
+export function useClosePage(): () => void {
+  const close = use(ClosePageContext);
+  if (!close) throw new Error('useClosePage is used outside a pushed page.');
+  return close;
+}
+
 function FullPage({ page, onClose, onGone }: { page: PushedPage; onClose: () => void; onGone: () => void }) {
   useBackStackEntry(page.isOpen, onClose);
   return (
     <IonModal className={styles.page} isOpen={page.isOpen} aria-label={page.label} onDidDismiss={onGone}>
-      {page.content(onClose)}
+      <ClosePageContext value={onClose}>{page.content}</ClosePageContext>
     </IonModal>
   );
 }
