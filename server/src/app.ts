@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import Fastify from 'fastify';
+import { CheckGate } from './check-gate.js';
 import type { Clock } from './clock.js';
 import type { TrustProxy } from './config.js';
 import type { PasswordHasher } from './passwords.js';
@@ -9,9 +10,15 @@ import { appPageFallback, serveAppFiles } from './routes/app-files.js';
 import { authPaths, registerAuthRoutes } from './routes/auth-routes.js';
 import { installRefusalHandlers } from './routes/refusal-handlers.js';
 import { addResponseHeaders } from './routes/response-headers.js';
+import { poolSize } from './scrypt-pool.js';
 import type { AccountStore } from './store/account-store.js';
 
 const minute = 60_000;
+
+// Password checks in progress, running or waiting: a few per client address, and in all as many as the
+// threads get through in a few seconds.
+const checksPerAddress = 4;
+const checksOverall = 5 * poolSize;
 
 export interface AppOptions {
   readonly store: AccountStore;
@@ -46,6 +53,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerAuthRoutes(app, {
     store,
     hasher,
+    checks: new CheckGate(checksPerAddress, checksOverall),
     clock,
     limits: {
       failedPasswordsByEmail: new RateLimiter(10, 15 * minute, clock),

@@ -5,6 +5,7 @@ import { systemClock } from './clock.js';
 import type { TrustProxy } from './config.js';
 import type { ScryptCost } from './passwords.js';
 import { PasswordHasher } from './passwords.js';
+import { ScryptPool } from './scrypt-pool.js';
 import { AccountStore } from './store/account-store.js';
 import { openDatabase } from './store/database.js';
 
@@ -34,10 +35,11 @@ function urlHost(host: string): string {
 export async function startAccountService(options: ServiceOptions): Promise<RunningService> {
   const db = openDatabase(options.dataDir);
   const store = new AccountStore(db);
+  const pool = new ScryptPool();
   try {
     const app = await buildApp({
       store,
-      hasher: new PasswordHasher(options.passwordCost),
+      hasher: new PasswordHasher(pool, options.passwordCost),
       clock: options.clock ?? systemClock,
       appRoot: options.appRoot,
       allowedOrigins: options.allowedOrigins ?? [],
@@ -50,12 +52,15 @@ export async function startAccountService(options: ServiceOptions): Promise<Runn
     return {
       url: `http://${urlHost(options.host)}:${port}`,
       store,
+      // Requests in flight finish first, with the password checks they wait for.
       close: async () => {
         await app.close();
+        await pool.close();
         db.close();
       },
     };
   } catch (error) {
+    await pool.close();
     db.close();
     throw error;
   }

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { CheckGate } from '../check-gate.js';
 import type { Clock } from '../clock.js';
 import type { PasswordHasher } from '../passwords.js';
 import type { RateLimiter, Reservation } from '../rate-limit.js';
@@ -6,6 +7,7 @@ import type { Account, AccountStore, Caller, Session } from '../store/account-st
 import { emailKey } from '../store/account-store.js';
 import { hashSessionToken, isWellFormedToken, newAccountId, newSessionToken } from '../tokens.js';
 import { settingsJson, userJson } from './account-json.js';
+import { inPasswordTurn } from './password-turns.js';
 import { Refusal, tooManyAttempts } from './refusal.js';
 import { readDeletionPassword, readHeartbeat, readLogin, readRegistration } from './request-bodies.js';
 
@@ -33,6 +35,7 @@ export interface AuthLimits {
 export interface AuthDependencies {
   readonly store: AccountStore;
   readonly hasher: PasswordHasher;
+  readonly checks: CheckGate;
   readonly clock: Clock;
   readonly limits: AuthLimits;
 }
@@ -54,7 +57,7 @@ function refuseSuspended(account: Account): void {
 }
 
 export function registerAuthRoutes(app: FastifyInstance, deps: AuthDependencies): void {
-  const { store, hasher, clock, limits } = deps;
+  const { store, hasher, checks, clock, limits } = deps;
 
   function authenticate(request: FastifyRequest): Caller {
     const token = bearerToken(request);
@@ -98,13 +101,20 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDependencies)
     const registration = readRegistration(request.body);
     const waitMs = limits.registrationsByAddress.retryAfterMs(request.ip);
     if (waitMs > 0) throw tooManyAttempts('Too many accounts were created from this network.', waitMs);
-    limits.registrationsByAddress.hit(request.ip);
+    const counted = limits.registrationsByAddress.hit(request.ip);
     const taken = new Refusal(409, 'An account with this email address already exists. Sign in instead.');
     if (store.findByEmail(registration.email)) throw taken;
+    const passwordHash = await inPasswordTurn(checks, request, reply, (signal) =>
+      hasher.hash(registration.password, signal),
+    ).catch((error: unknown) => {
+      // Turned away or dropped before an account could be made: not a registration.
+      counted.release();
+      throw error;
+    });
     const account = store.createAccount({
       ...registration,
       id: newAccountId(),
-      passwordHash: await hasher.hash(registration.password),
+      passwordHash,
       at: new Date(clock()).toISOString(),
     });
     if (!account) throw taken;
@@ -115,15 +125,16 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDependencies)
     });
   });
 
-  app.post('/auth/login.php', async (request) => {
+  app.post('/auth/login.php', async (request, reply) => {
     const login = readLogin(request.body);
-    const attempt = reserveAttempt(login.email, request.ip);
     const account = store.findByEmail(login.email);
-    const matches = await checked(
-      attempt,
-      account
-        ? hasher.verify(login.password, account.passwordHash)
-        : hasher.verifyAgainstDummy(login.password),
+    const matches = await inPasswordTurn(checks, request, reply, (signal) =>
+      checked(
+        reserveAttempt(login.email, request.ip),
+        account
+          ? hasher.verify(login.password, account.passwordHash, signal)
+          : hasher.verifyAgainstDummy(login.password, signal),
+      ),
     );
     if (!account || !matches) throw new Refusal(401, wrongCredentials);
     limits.failedPasswordsByEmail.reset(emailKey(login.email));
@@ -167,13 +178,16 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDependencies)
     return { message: 'You are signed out.' };
   });
 
-  app.post('/auth/delete-account.php', async (request) => {
+  app.post('/auth/delete-account.php', async (request, reply) => {
     const { account } = authenticate(request);
     const password = readDeletionPassword(request.body);
-    const attempt = reserveAttempt(account.email, request.ip);
-    if (!(await checked(attempt, hasher.verify(password, account.passwordHash)))) {
-      throw new Refusal(403, 'The password is incorrect.');
-    }
+    const matches = await inPasswordTurn(checks, request, reply, (signal) =>
+      checked(
+        reserveAttempt(account.email, request.ip),
+        hasher.verify(password, account.passwordHash, signal),
+      ),
+    );
+    if (!matches) throw new Refusal(403, 'The password is incorrect.');
     store.deleteAccount(account.id);
     return { message: 'Your Velmora account was deleted.' };
   });

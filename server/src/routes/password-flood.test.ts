@@ -1,0 +1,96 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { productionCost } from '../passwords.js';
+import type { Answer } from '../testing/loopback-client.js';
+import { send, sendAndHangUp } from '../testing/loopback-client.js';
+import type { TestService } from '../testing/test-service.js';
+import { loginBody, registrationBody, startTestService } from '../testing/test-service.js';
+
+const flooder = '127.0.0.1';
+const flooderLogin = loginBody('flood@example.com', 'flood password', 'b'.repeat(48));
+
+let appRoot: string;
+let service: TestService;
+
+beforeAll(async () => {
+  appRoot = mkdtempSync(join(tmpdir(), 'velmora-app-'));
+  writeFileSync(join(appRoot, 'index.html'), '<!doctype html><title>Velmora</title>');
+  service = await startTestService({ passwordCost: productionCost, appRoot });
+  const registered = await Promise.all([
+    send(service.url, {
+      method: 'POST',
+      path: '/auth/register.php',
+      body: registrationBody({ email: 'flood@example.com', password: 'flood password' }),
+      from: flooder,
+    }),
+    send(service.url, {
+      method: 'POST',
+      path: '/auth/register.php',
+      body: registrationBody(),
+      from: '127.0.0.2',
+    }),
+  ]);
+  expect(registered.map((answer) => answer.status)).toEqual([201, 201]);
+}, 20_000);
+
+afterAll(async () => {
+  await service.close();
+  rmSync(appRoot, { recursive: true, force: true });
+});
+
+function report(what: string, answer: Answer): void {
+  // biome-ignore lint/suspicious/noConsole: the measured answer times are what this test reports.
+  console.info(`${what}: ${answer.status} in ${Math.round(answer.ms)} ms`);
+}
+
+// The flooder signs in to an account of its own with the right password, so no failure limit stops it:
+// only the bounded queue of password checks does.
+describe('a flood of sign-ins from one address', () => {
+  it('leaves another address its sign-in within 3 s and the app files within 1 s', async () => {
+    await Promise.all(
+      Array.from({ length: 300 }, () => sendAndHangUp(service.url, '/auth/login.php', flooderLogin, flooder)),
+    );
+    const [page, signIn] = await Promise.all([
+      send(service.url, { method: 'GET', path: '/index.html', from: '127.0.0.3' }),
+      send(service.url, {
+        method: 'POST',
+        path: '/auth/login.php',
+        body: loginBody('asha@example.com', 'pass word'),
+        from: '127.0.0.2',
+      }),
+    ]);
+    report('after 300 abandoned sign-ins, index.html', page);
+    report('after 300 abandoned sign-ins, sign-in from another address', signIn);
+    expect(page.status).toBe(200);
+    expect(page.ms).toBeLessThan(1000);
+    expect(signIn.status).toBe(200);
+    expect(signIn.ms).toBeLessThan(3000);
+  }, 20_000);
+
+  it('turns away what is beyond a few checks per address at once, with a time to retry', async () => {
+    const flood = Array.from({ length: 100 }, () =>
+      send(service.url, { method: 'POST', path: '/auth/login.php', body: flooderLogin, from: flooder }),
+    );
+    const firstRefusal = await new Promise<Answer>((resolve) => {
+      for (const answer of flood) void answer.then((a) => a.status === 429 && resolve(a));
+    });
+    report('first refused flood sign-in', firstRefusal);
+    const signIn = await send(service.url, {
+      method: 'POST',
+      path: '/auth/login.php',
+      body: loginBody('asha@example.com', 'pass word'),
+      from: '127.0.0.4',
+    });
+    report('during 100 waiting sign-ins, sign-in from another address', signIn);
+    const answers = await Promise.all(flood);
+    const refused = answers.filter((answer) => answer.status === 429);
+    expect(signIn.status).toBe(200);
+    expect(signIn.ms).toBeLessThan(3000);
+    expect(answers.filter((answer) => answer.status === 200).length).toBeLessThanOrEqual(4);
+    expect(refused.length).toBeGreaterThanOrEqual(96);
+    expect(Math.max(...refused.map((answer) => answer.ms))).toBeLessThan(1000);
+    expect(refused[0]?.headers['retry-after']).toBe('5');
+  }, 20_000);
+});
