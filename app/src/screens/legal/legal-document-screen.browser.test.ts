@@ -24,7 +24,8 @@ let root: Root | undefined;
 async function openDocument(locale: string, type: LegalDocumentType): Promise<HTMLElement> {
   const container = document.body.appendChild(document.createElement('div'));
   root = createRoot(container);
-  root.render(h(LocalizationScope, { locale }, h(IonApp, null, h(PageStack, null, h(Opener, { type })))));
+  const app = h(IonApp, null, h(PageStack, null, h(Opener, { type })));
+  root.render(h(LocalizationScope, { locale, children: app }));
   const button = await vi.waitFor(() => {
     const found = container.querySelector('button');
     if (!found) throw new Error('not rendered yet');
@@ -32,7 +33,9 @@ async function openDocument(locale: string, type: LegalDocumentType): Promise<HT
   });
   button.click();
   return vi.waitFor(() => {
-    const page = document.querySelector<HTMLElement>('ion-modal:not(.overlay-hidden) [data-screen="LegalDocumentScreen"]');
+    const page = document.querySelector<HTMLElement>(
+      'ion-modal:not(.overlay-hidden) [data-screen="LegalDocumentScreen"]',
+    );
     if (!page) throw new Error('no page yet');
     return page;
   });
@@ -69,16 +72,19 @@ describe('LegalDocumentScreen', () => {
     ['fr', 'privacy', 'Privacy Policy', 'Effective', 8],
     ['ar', 'terms', 'Terms & Conditions', 'Effective', 9],
     ['ar', 'privacy', 'Privacy Policy', 'Effective', 8],
-  ])('in %s the %s page is "%s" with "%s" and %i numbered sections', async (locale, type, title, effective, count) => {
-    const page = await openDocument(locale, type);
-    expect(texts(page, 'h1')).toEqual([title]);
-    expect(page.textContent).toContain(`${effective}: 27 July 2026`);
-    const headings = texts(page, 'h2');
-    expect(headings).toHaveLength(count);
-    headings.forEach((heading, index) => expect(heading.startsWith(`${index + 1}. `)).toBe(true));
-    const dialog = page.closest('ion-modal')?.shadowRoot?.querySelector('[role="dialog"]');
-    expect(dialog?.getAttribute('aria-label')).toBe(title);
-  });
+  ])(
+    'in %s the %s page is "%s" with "%s" and %i numbered sections',
+    async (locale, type, title, effective, count) => {
+      const page = await openDocument(locale, type);
+      expect(texts(page, 'h1')).toEqual([title]);
+      expect(page.textContent).toContain(`${effective}: 27 July 2026`);
+      const headings = texts(page, 'h2');
+      expect(headings).toHaveLength(count);
+      expect(headings.filter((heading, index) => !heading.startsWith(`${index + 1}. `))).toEqual([]);
+      const dialog = page.closest('ion-modal')?.shadowRoot?.querySelector('[role="dialog"]');
+      expect(dialog?.getAttribute('aria-label')).toBe(title);
+    },
+  );
 
   it('keeps the top bar pinned while the page scrolls, English running left to right under Arabic', async () => {
     const page = await openDocument('ar', 'privacy');
