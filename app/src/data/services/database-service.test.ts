@@ -164,6 +164,7 @@ describe('connection', () => {
     ['deleteTransaction', (s: DatabaseService) => s.deleteTransaction(1)],
     ['deleteBudget', (s: DatabaseService) => s.deleteBudget(1)],
     ['deleteSavingsGoal', (s: DatabaseService) => s.deleteSavingsGoal(1)],
+    ['transaction', (s: DatabaseService) => s.transaction(async () => undefined)],
   ])('%s without a bound account fails with the state error', async (_name, operation) => {
     const error = await operation(store).catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(StateError);
@@ -269,5 +270,121 @@ describe('records', () => {
     await store.deleteBudget(9999);
     await store.deleteSavingsGoal(9999);
     expect((await store.getTransactions()).map((t) => t.id)).toEqual([keep]);
+  });
+});
+
+describe('changes made together', () => {
+  beforeEach(() => store.useAccount('alice'));
+
+  function contribution(amount: number): FinanceTransaction {
+    return new FinanceTransaction({
+      type: TransactionType.saving,
+      amount,
+      category: 'Bike',
+      note: 'Savings goal contribution',
+      paymentMethod: 'Transfer',
+      occurredAt: new Date(2025, 2, 10, 12),
+      createdAt: new Date(2025, 2, 10, 12),
+    });
+  }
+
+  // A contribution as the controller makes one: capped at what the stored goal still lacks.
+  function contribute(goalId: number, amount: number): Promise<number> {
+    return store.transaction(async (records) => {
+      const stored = await records.getSavingsGoal(goalId);
+      if (!stored) throw new Error('no such goal');
+      const added = Math.min(amount, stored.targetAmount - stored.savedAmount);
+      await records.updateSavingsGoal(
+        new SavingsGoal({ ...stored, savedAmount: stored.savedAmount + added }),
+      );
+      await records.insertTransaction(contribution(added));
+      return added;
+    });
+  }
+
+  async function savedAndRecorded(): Promise<[number | undefined, number[]]> {
+    const [goals, transactions] = await Promise.all([store.getSavingsGoals(), store.getTransactions()]);
+    return [goals[0]?.savedAmount, transactions.map((t) => t.amount).sort((a, b) => b - a)];
+  }
+
+  it('stores the goal and its contribution together and gives the work its result', async () => {
+    const id = await store.insertSavingsGoal(goal('Bike', 500, 100));
+    expect(await contribute(id, 40)).toBe(40);
+    expect(await savedAndRecorded()).toEqual([140, [40]]);
+  });
+
+  it('does not lose a contribution when two run at once on the same goal', async () => {
+    const id = await store.insertSavingsGoal(goal('Bike', 1000, 850));
+    expect(await Promise.all([contribute(id, 100), contribute(id, 100)])).toEqual([100, 50]);
+    expect(await savedAndRecorded()).toEqual([1000, [100, 50]]);
+  });
+
+  const powerCut = new Error('power cut');
+  it.each([
+    ['the second statement is refused', -30, undefined],
+    ['the work fails after both statements', 25, powerCut],
+  ])('leaves both tables as they were when %s', async (_name, amount, thrown) => {
+    const id = await store.insertSavingsGoal(goal('Bike', 500, 100));
+    await store.insertTransaction(contribution(100));
+    const failure = await store
+      .transaction(async (records) => {
+        await records.updateSavingsGoal(new SavingsGoal({ ...goal('Bike', 500, 100 + amount), id }));
+        await records.insertTransaction(contribution(amount));
+        if (thrown) throw thrown;
+      })
+      .catch((error: unknown) => error);
+    if (thrown) expect(failure).toBe(thrown);
+    else expect(failure).toMatchObject({ code: 'SQLITE_CONSTRAINT_CHECK' });
+    expect(await savedAndRecorded()).toEqual([100, [100]]);
+  });
+
+  it('runs a write made meanwhile after the transaction, and keeps it when the transaction fails', async () => {
+    const id = await store.insertSavingsGoal(goal('Bike', 500, 100));
+    let inside = () => {};
+    const entered = new Promise<void>((resolve) => {
+      inside = resolve;
+    });
+    let cut = () => {};
+    const held = new Promise<void>((resolve) => {
+      cut = resolve;
+    });
+    const transaction = store.transaction(async (records) => {
+      await records.updateSavingsGoal(new SavingsGoal({ ...goal('Bike', 500, 300), id }));
+      inside();
+      await held;
+      throw powerCut;
+    });
+    await entered;
+    const meanwhile = store.insertTransaction(expense(12, new Date(2025, 2, 9)));
+    cut();
+    await expect(transaction).rejects.toBe(powerCut);
+    const insertedId = await meanwhile;
+    expect(await savedAndRecorded()).toEqual([100, [12]]);
+    expect((await store.getTransactions()).map((t) => t.id)).toEqual([insertedId]);
+  });
+
+  it('reads a goal by id and tells whether a deleted transaction was there', async () => {
+    const id = await store.insertSavingsGoal(goal('Bike', 500, 100));
+    const transactionId = await store.insertTransaction(contribution(100));
+    const [found, missing, deleted, deletedAgain] = await store.transaction(async (records) => [
+      await records.getSavingsGoal(id),
+      await records.getSavingsGoal(id + 1),
+      await records.deleteTransaction(transactionId),
+      await records.deleteTransaction(transactionId),
+    ]);
+    expect(found).toMatchObject({ id, name: 'Bike', savedAmount: 100 });
+    expect(missing).toBeUndefined();
+    expect([deleted, deletedAgain]).toEqual([true, false]);
+  });
+
+  it('gives the new id of a budget that replaced another', async () => {
+    const first = await store.upsertBudget(
+      new Budget({ category: 'Food', amount: 200, monthKey: '2025-03' }),
+    );
+    const second = await store.upsertBudget(
+      new Budget({ category: 'Food', amount: 250, monthKey: '2025-03' }),
+    );
+    expect((await store.getBudgets()).map((b) => b.id)).toEqual([second]);
+    expect(second).not.toBe(first);
   });
 });

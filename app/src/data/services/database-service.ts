@@ -1,7 +1,11 @@
-import type { SqlConnection, SqlDriver, SqlExecutor, SqlValue } from '../../platform/sql-driver';
-import { Budget } from '../models/budget';
-import { FinanceTransaction } from '../models/finance-transaction';
-import { SavingsGoal } from '../models/savings-goal';
+import type { SqlConnection, SqlDriver, SqlExecutor } from '../../platform/sql-driver';
+import type { Budget } from '../models/budget';
+import type { FinanceTransaction } from '../models/finance-transaction';
+import type { SavingsGoal } from '../models/savings-goal';
+import type { RecordWriter } from './record-rows';
+import { RecordRows } from './record-rows';
+
+export type { RecordWriter } from './record-rows';
 
 export const accountRequiredMessage = 'A signed-in Velmora account is required.';
 
@@ -44,16 +48,6 @@ const creationStatements = [
 // reach outside the database directory.
 export function databaseFileName(accountId: string): string {
   return `velmora_v1_${accountId.replace(/[^A-Za-z0-9]/g, '')}.db`;
-}
-
-// The row without its id, so that the database always assigns ids.
-function columnsOf(record: { toMap(): Record<string, SqlValue> }): [string[], SqlValue[]] {
-  const { id: _id, ...row } = record.toMap();
-  return [Object.keys(row), Object.values(row)];
-}
-
-function insertStatement(table: string, columns: readonly string[], conflict = ''): string {
-  return `INSERT ${conflict}INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
 }
 
 // The financial records of the bound account, in that account's own SQLite file.
@@ -120,67 +114,55 @@ export class DatabaseService {
   }
 
   async getTransactions(): Promise<FinanceTransaction[]> {
-    const db = await this.database;
-    const rows = await db.query('SELECT * FROM transactions ORDER BY occurred_at DESC, id DESC');
-    return rows.map((row) => FinanceTransaction.fromMap(row));
+    return (await this._rows()).getTransactions();
   }
 
   async getBudgets(): Promise<Budget[]> {
-    const db = await this.database;
-    const rows = await db.query('SELECT * FROM budgets ORDER BY month_key DESC, category ASC');
-    return rows.map((row) => Budget.fromMap(row));
+    return (await this._rows()).getBudgets();
   }
 
   async getSavingsGoals(): Promise<SavingsGoal[]> {
-    const db = await this.database;
-    const rows = await db.query('SELECT * FROM savings_goals ORDER BY id DESC');
-    return rows.map((row) => SavingsGoal.fromMap(row));
+    return (await this._rows()).getSavingsGoals();
   }
 
   async insertTransaction(transaction: FinanceTransaction): Promise<number> {
-    const [columns, values] = columnsOf(transaction);
-    const db = await this.database;
-    return db.insert(insertStatement('transactions', columns), values);
+    return (await this._rows()).insertTransaction(transaction);
   }
 
-  // A budget of the same category and month is replaced; the new row gets a new id.
-  async upsertBudget(budget: Budget): Promise<void> {
-    const [columns, values] = columnsOf(budget);
-    const db = await this.database;
-    await db.insert(insertStatement('budgets', columns, 'OR REPLACE '), values);
+  // A budget of the same category and month is replaced; gives the new row's id.
+  async upsertBudget(budget: Budget): Promise<number> {
+    return (await this._rows()).upsertBudget(budget);
   }
 
   async insertSavingsGoal(goal: SavingsGoal): Promise<number> {
-    const [columns, values] = columnsOf(goal);
-    const db = await this.database;
-    return db.insert(insertStatement('savings_goals', columns), values);
+    return (await this._rows()).insertSavingsGoal(goal);
   }
 
   async updateSavingsGoal(goal: SavingsGoal): Promise<void> {
-    if (goal.id === undefined) return;
-    const [columns, values] = columnsOf(goal);
-    const db = await this.database;
-    await db.execute(
-      `UPDATE savings_goals SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`,
-      [...values, goal.id],
-    );
+    await (await this._rows()).updateSavingsGoal(goal);
   }
 
   async deleteTransaction(id: number): Promise<void> {
-    await this._deleteRow('transactions', id);
+    await (await this._rows()).deleteTransaction(id);
   }
 
   async deleteBudget(id: number): Promise<void> {
-    await this._deleteRow('budgets', id);
+    await (await this._rows()).deleteBudget(id);
   }
 
   async deleteSavingsGoal(id: number): Promise<void> {
-    await this._deleteRow('savings_goals', id);
+    await (await this._rows()).deleteSavingsGoal(id);
   }
 
-  private async _deleteRow(table: string, id: number): Promise<void> {
+  // Changes that must happen together or not at all. Other calls on the store wait until the
+  // work ends; inside it, use only the writer given, since a call on the store would wait for it.
+  async transaction<T>(work: (records: RecordWriter) => Promise<T>): Promise<T> {
     const db = await this.database;
-    await db.execute(`DELETE FROM ${table} WHERE id = ?`, [id]);
+    return db.transaction((tx) => work(new RecordRows(tx)));
+  }
+
+  private async _rows(): Promise<RecordRows> {
+    return new RecordRows(await this.database);
   }
 
   // An opening still under way is waited for and closed too, so no connection outlives the

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FinanceTransaction, TransactionType } from '../../data/models/finance-transaction';
+import { defaultGoalColorValue, SavingsGoal } from '../../data/models/savings-goal';
 import { DatabaseService, databaseFileName } from '../../data/services/database-service';
 import { BrowserSqlDriver, startSqliteWorker } from './sqlite-driver';
 import { alreadyOpenMessage } from './sqlite-protocol';
@@ -117,5 +118,97 @@ describe('records in the browser', () => {
     await second.useAccount('dave');
     await expect(second.getTransactions()).rejects.toThrow(alreadyOpenMessage);
     expect(await notes(first)).toEqual(['first tab']);
+  });
+});
+
+describe('changes made together in the browser', () => {
+  const target = 1000;
+
+  function saving(amount: number): FinanceTransaction {
+    return new FinanceTransaction({
+      ...expense(amount, 'Savings goal contribution'),
+      type: TransactionType.saving,
+    });
+  }
+
+  async function storeWithGoal(accountId: string, savedAmount: number): Promise<[DatabaseService, number]> {
+    const store = await emptyStore(accountId);
+    // biome-ignore lint/correctness/useHookAtTopLevel: useAccount binds the record store; it is no React hook
+    await store.useAccount(accountId);
+    const id = await store.insertSavingsGoal(
+      new SavingsGoal({ name: 'Bike', targetAmount: target, savedAmount, colorValue: defaultGoalColorValue }),
+    );
+    return [store, id];
+  }
+
+  // The goal and its record change in one transaction; `between` runs after both statements.
+  function contribute(
+    store: DatabaseService,
+    goalId: number,
+    amount: number,
+    between: () => Promise<void> = async () => {},
+  ): Promise<void> {
+    return store.transaction(async (records) => {
+      const stored = await records.getSavingsGoal(goalId);
+      if (!stored) throw new Error('no such goal');
+      await records.updateSavingsGoal(
+        new SavingsGoal({ ...stored, savedAmount: stored.savedAmount + amount }),
+      );
+      await records.insertTransaction(saving(amount));
+      await between();
+    });
+  }
+
+  async function savedAndRecorded(store: DatabaseService): Promise<[number | undefined, number[]]> {
+    const [goals, transactions] = await Promise.all([store.getSavingsGoals(), store.getTransactions()]);
+    return [goals[0]?.savedAmount, transactions.map((transaction) => transaction.amount)];
+  }
+
+  async function afterRestart(accountId: string): Promise<[number | undefined, number[]]> {
+    closeAllWorkers();
+    const reloaded = new DatabaseService(freshDriver());
+    // biome-ignore lint/correctness/useHookAtTopLevel: useAccount binds the record store; it is no React hook
+    await reloaded.useAccount(accountId);
+    return savedAndRecorded(reloaded);
+  }
+
+  const powerCut = new Error('power cut');
+  it.each([
+    ['the second statement is refused', -30, undefined],
+    ['the work fails after both statements', 25, powerCut],
+  ])('leaves the goal and the records as they were when %s', async (_name, amount, thrown) => {
+    const [store, id] = await storeWithGoal('frank', 100);
+    const failure = await contribute(store, id, amount, async () => {
+      if (thrown) throw thrown;
+    }).catch((error: unknown) => error);
+    if (thrown) expect(failure).toBe(thrown);
+    else expect(failure).toMatchObject({ name: 'SqliteError', code: 'SQLITE_CONSTRAINT_CHECK' });
+    expect(await savedAndRecorded(store)).toEqual([100, []]);
+    await contribute(store, id, 5);
+    expect(await afterRestart('frank')).toEqual([105, [5]]);
+  });
+
+  it('keeps neither half of a change whose worker stopped between its statements', async () => {
+    const [store, id] = await storeWithGoal('gina', 0);
+    await contribute(store, id, 10);
+    let inside = () => {};
+    const entered = new Promise<void>((resolve) => {
+      inside = resolve;
+    });
+    void contribute(store, id, 20, () => {
+      inside();
+      return new Promise<void>(() => {});
+    });
+    await entered;
+    expect(await afterRestart('gina')).toEqual([10, [10]]);
+  });
+
+  it('leaves a goal and records that agree when the worker stops during a run of changes', async () => {
+    const [store, id] = await storeWithGoal('hana', 0);
+    const changes = Array.from({ length: 20 }, () => contribute(store, id, 1));
+    await changes[0];
+    const [saved, recorded] = await afterRestart('hana');
+    expect(saved).toBe(recorded.length);
+    expect(recorded.length).toBeGreaterThan(0);
   });
 });

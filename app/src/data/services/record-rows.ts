@@ -1,0 +1,92 @@
+import type { SqlExecutor, SqlValue } from '../../platform/sql-driver';
+import { Budget } from '../models/budget';
+import { FinanceTransaction } from '../models/finance-transaction';
+import { SavingsGoal } from '../models/savings-goal';
+
+// What a change made in one store transaction can do to the records.
+export interface RecordWriter {
+  getSavingsGoal(id: number): Promise<SavingsGoal | undefined>;
+  // A goal without id changes nothing.
+  updateSavingsGoal(goal: SavingsGoal): Promise<void>;
+  // Gives the new row id.
+  insertTransaction(transaction: FinanceTransaction): Promise<number>;
+  // Gives whether there was such a row, so that a change made for it is made once only.
+  deleteTransaction(id: number): Promise<boolean>;
+}
+
+// The row without its id, so that the database always assigns ids.
+function columnsOf(record: { toMap(): Record<string, SqlValue> }): [string[], SqlValue[]] {
+  const { id: _id, ...row } = record.toMap();
+  return [Object.keys(row), Object.values(row)];
+}
+
+function insertStatement(table: string, columns: readonly string[], conflict = ''): string {
+  return `INSERT ${conflict}INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+}
+
+// The record statements over one executor: the shared connection, or a transaction's.
+export class RecordRows implements RecordWriter {
+  constructor(private readonly _db: SqlExecutor) {}
+
+  async getTransactions(): Promise<FinanceTransaction[]> {
+    const rows = await this._db.query('SELECT * FROM transactions ORDER BY occurred_at DESC, id DESC');
+    return rows.map((row) => FinanceTransaction.fromMap(row));
+  }
+
+  async getBudgets(): Promise<Budget[]> {
+    const rows = await this._db.query('SELECT * FROM budgets ORDER BY month_key DESC, category ASC');
+    return rows.map((row) => Budget.fromMap(row));
+  }
+
+  async getSavingsGoals(): Promise<SavingsGoal[]> {
+    const rows = await this._db.query('SELECT * FROM savings_goals ORDER BY id DESC');
+    return rows.map((row) => SavingsGoal.fromMap(row));
+  }
+
+  async getSavingsGoal(id: number): Promise<SavingsGoal | undefined> {
+    const [row] = await this._db.query('SELECT * FROM savings_goals WHERE id = ?', [id]);
+    return row && SavingsGoal.fromMap(row);
+  }
+
+  insertTransaction(transaction: FinanceTransaction): Promise<number> {
+    const [columns, values] = columnsOf(transaction);
+    return this._db.insert(insertStatement('transactions', columns), values);
+  }
+
+  // A budget of the same category and month is replaced; gives the new row's id.
+  upsertBudget(budget: Budget): Promise<number> {
+    const [columns, values] = columnsOf(budget);
+    return this._db.insert(insertStatement('budgets', columns, 'OR REPLACE '), values);
+  }
+
+  insertSavingsGoal(goal: SavingsGoal): Promise<number> {
+    const [columns, values] = columnsOf(goal);
+    return this._db.insert(insertStatement('savings_goals', columns), values);
+  }
+
+  async updateSavingsGoal(goal: SavingsGoal): Promise<void> {
+    if (goal.id === undefined) return;
+    const [columns, values] = columnsOf(goal);
+    await this._db.execute(
+      `UPDATE savings_goals SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`,
+      [...values, goal.id],
+    );
+  }
+
+  deleteTransaction(id: number): Promise<boolean> {
+    return this._deleteRow('transactions', id);
+  }
+
+  deleteBudget(id: number): Promise<boolean> {
+    return this._deleteRow('budgets', id);
+  }
+
+  deleteSavingsGoal(id: number): Promise<boolean> {
+    return this._deleteRow('savings_goals', id);
+  }
+
+  private async _deleteRow(table: string, id: number): Promise<boolean> {
+    const deleted = await this._db.query(`DELETE FROM ${table} WHERE id = ? RETURNING id`, [id]);
+    return deleted.length > 0;
+  }
+}
