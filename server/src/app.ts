@@ -4,6 +4,8 @@ import Fastify from 'fastify';
 import { CheckGate } from './check-gate.js';
 import type { Clock } from './clock.js';
 import type { TrustProxy } from './config.js';
+import type { ConnectionLimits } from './connection-limits.js';
+import { capConnectionsPerAddress } from './connection-limits.js';
 import type { PasswordHasher } from './passwords.js';
 import { RateLimiter } from './rate-limit.js';
 import { appPageFallback, serveAppFiles } from './routes/app-files.js';
@@ -28,16 +30,26 @@ export interface AppOptions {
   readonly allowedOrigins: readonly string[];
   readonly trustProxy: TrustProxy;
   readonly logger: FastifyServerOptions['logger'];
+  readonly connections: ConnectionLimits;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const { store, hasher, clock, appRoot } = options;
+  const { store, hasher, clock, appRoot, connections } = options;
   const app = Fastify({
     logger: options.logger,
     trustProxy: options.trustProxy,
     bodyLimit: 16 * 1024,
     return503OnClosing: true,
+    connectionTimeout: connections.idleTimeoutMs,
+    keepAliveTimeout: connections.keepAliveTimeoutMs,
+    requestTimeout: connections.requestTimeoutMs,
+    http: {
+      headersTimeout: connections.headersTimeoutMs,
+      connectionsCheckingInterval: connections.checkEveryMs,
+    },
   });
+  // Behind a proxy every connection comes from the proxy, which has to bound its clients itself.
+  if (options.trustProxy === false) capConnectionsPerAddress(app.server, connections.perAddress);
 
   // The page's own origin needs no CORS; these are the extra origins of packaged builds of the app.
   if (options.allowedOrigins.length > 0) {

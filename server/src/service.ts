@@ -3,6 +3,8 @@ import { buildApp } from './app.js';
 import type { Clock } from './clock.js';
 import { systemClock } from './clock.js';
 import type { TrustProxy } from './config.js';
+import type { ConnectionLimits } from './connection-limits.js';
+import { connectionLimits } from './connection-limits.js';
 import type { ScryptCost } from './passwords.js';
 import { PasswordHasher } from './passwords.js';
 import { ScryptPool } from './scrypt-pool.js';
@@ -20,6 +22,8 @@ export interface ServiceOptions {
   readonly clock?: Clock;
   // Tests only: a cheaper password hash. Production always uses the fixed cost.
   readonly passwordCost?: ScryptCost;
+  // Tests only: shorter time-outs. Production always uses the fixed limits.
+  readonly connectionLimits?: ConnectionLimits;
 }
 
 export interface RunningService {
@@ -45,6 +49,7 @@ export async function startAccountService(options: ServiceOptions): Promise<Runn
       allowedOrigins: options.allowedOrigins ?? [],
       trustProxy: options.trustProxy ?? false,
       logger: options.logger ?? false,
+      connections: options.connectionLimits ?? connectionLimits,
     });
     await app.listen({ host: options.host, port: options.port });
     const address = app.server.address();

@@ -1,0 +1,116 @@
+import type { Socket } from 'node:net';
+import { connect } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ConnectionLimits } from './connection-limits.js';
+import { send } from './testing/loopback-client.js';
+import type { TestService } from './testing/test-service.js';
+import { startTestService } from './testing/test-service.js';
+
+const short: ConnectionLimits = {
+  headersTimeoutMs: 400,
+  requestTimeoutMs: 800,
+  idleTimeoutMs: 1500,
+  keepAliveTimeoutMs: 300,
+  checkEveryMs: 100,
+  perAddress: 256,
+};
+
+let service: TestService | undefined;
+
+afterEach(async () => {
+  await service?.close();
+  service = undefined;
+});
+
+interface Held {
+  readonly socket: Socket;
+  // Resolves with what the service sent and how long after opening the service closed the connection.
+  readonly closed: Promise<{ readonly text: string; readonly afterMs: number }>;
+}
+
+function hold(url: string, from = '127.0.0.1'): Promise<Held> {
+  const { hostname, port } = new URL(url);
+  const opened = performance.now();
+  return new Promise((resolve) => {
+    const socket = connect({ host: hostname, port: Number(port), localAddress: from });
+    let text = '';
+    socket.on('data', (chunk) => {
+      text += chunk.toString('utf8');
+    });
+    socket.on('error', () => undefined);
+    const closed = new Promise<{ text: string; afterMs: number }>((done) => {
+      socket.on('close', () => done({ text, afterMs: performance.now() - opened }));
+    });
+    socket.on('connect', () => resolve({ socket, closed }));
+  });
+}
+
+// Writes a byte at a time with pauses, like a client holding a connection open on purpose.
+function trickle(socket: Socket, text: string, everyMs: number): void {
+  let sent = 0;
+  const timer = setInterval(() => {
+    if (socket.destroyed || sent >= text.length) {
+      clearInterval(timer);
+      return;
+    }
+    socket.write(text[sent] ?? '');
+    sent += 1;
+  }, everyMs);
+  socket.once('close', () => clearInterval(timer));
+}
+
+const headers = 'POST /auth/login.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n';
+
+describe('slow and idle connections', () => {
+  it.each([
+    [
+      'headers sent a byte at a time',
+      (socket: Socket) => trickle(socket, `${headers}X-Padding: ${'x'.repeat(100)}`, 50),
+    ],
+    [
+      'a body sent a byte at a time',
+      (socket: Socket) => {
+        socket.write(`${headers}Content-Length: 200\r\n\r\n`);
+        trickle(socket, `{"email": "${'x'.repeat(190)}"}`, 50);
+      },
+    ],
+    ['a connection that sends nothing', () => undefined],
+    [
+      'a kept-alive connection after its answer',
+      (socket: Socket) => socket.write('GET /auth/me.php HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'),
+    ],
+  ])('closes %s within its time', async (_what, behave) => {
+    service = await startTestService({ connectionLimits: short });
+    const held = await hold(service.url);
+    behave(held.socket);
+    const deadline = new Promise<'still open'>((resolve) => setTimeout(() => resolve('still open'), 3000));
+    const outcome = await Promise.race([held.closed, deadline]);
+    held.socket.destroy();
+    expect(outcome).not.toBe('still open');
+  });
+
+  it('answers a request that is cut off for being slow with 408', async () => {
+    service = await startTestService({ connectionLimits: short });
+    const held = await hold(service.url);
+    held.socket.write(`${headers}Content-Length: 200\r\n\r\n{`);
+    const { text } = await held.closed;
+    expect(text).toMatch(/^HTTP\/1\.1 408 /);
+  });
+
+  it('closes connections beyond the cap per address at once and serves other addresses', async () => {
+    service = await startTestService();
+    const url = service.url;
+    const held = await Promise.all(Array.from({ length: 300 }, () => hold(url, '127.0.0.5')));
+    const closedAtOnce = await Promise.all(
+      held.map((connection) =>
+        Promise.race([
+          connection.closed.then(() => true),
+          new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 500)),
+        ]),
+      ),
+    );
+    expect(closedAtOnce.filter(Boolean)).toHaveLength(44);
+    expect((await send(url, { method: 'GET', path: '/auth/me.php', from: '127.0.0.6' })).status).toBe(401);
+    for (const connection of held) connection.socket.destroy();
+  });
+});
