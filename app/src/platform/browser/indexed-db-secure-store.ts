@@ -21,6 +21,19 @@ function request<T>(operation: IDBRequest<T>): Promise<T> {
   });
 }
 
+// A change counts once its transaction has committed: a request can succeed and its transaction
+// still abort afterwards (a full quota, say), and then nothing was stored.
+function committed(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = (event) => reject((event.target as IDBRequest).error ?? transaction.error);
+    transaction.onabort = () =>
+      reject(
+        transaction.error ?? new DOMException('The protected store did not keep the change.', 'AbortError'),
+      );
+  });
+}
+
 function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
   const opening = factory.open(databaseName, 1);
   opening.onupgradeneeded = () => {
@@ -85,13 +98,15 @@ export class IndexedDbSecureStore implements SecureStore {
       new TextEncoder().encode(value),
     );
     const sealed: SealedValue = { iv, data };
-    const database = await this.open();
-    await request(database.transaction(valueStore, 'readwrite').objectStore(valueStore).put(sealed, key));
+    const transaction = (await this.open()).transaction(valueStore, 'readwrite');
+    transaction.objectStore(valueStore).put(sealed, key);
+    await committed(transaction);
   }
 
   async delete(key: string): Promise<void> {
-    const database = await this.open();
-    await request(database.transaction(valueStore, 'readwrite').objectStore(valueStore).delete(key));
+    const transaction = (await this.open()).transaction(valueStore, 'readwrite');
+    transaction.objectStore(valueStore).delete(key);
+    await committed(transaction);
   }
 
   private open(): Promise<IDBDatabase> {
@@ -123,9 +138,9 @@ export class IndexedDbSecureStore implements SecureStore {
       'decrypt',
     ]);
     try {
-      await request(
-        database.transaction(keyStore, 'readwrite').objectStore(keyStore).add(created, masterKeyId),
-      );
+      const transaction = database.transaction(keyStore, 'readwrite');
+      transaction.objectStore(keyStore).add(created, masterKeyId);
+      await committed(transaction);
       return created;
     } catch {
       const winner = await this.storedKey(database);

@@ -122,6 +122,26 @@ describe('LocalStorageKeyValueStore', () => {
   });
 });
 
+type StoreChange = 'add' | 'put' | 'delete';
+
+// Aborts each transaction right after the store accepted the change, as a full quota does at
+// commit time; gives back the real method when done.
+function abortAfterAccepting(change: StoreChange): () => void {
+  const prototype = IDBObjectStore.prototype as unknown as Record<
+    StoreChange,
+    (this: IDBObjectStore, ...args: unknown[]) => IDBRequest
+  >;
+  const real = prototype[change];
+  prototype[change] = function (...args) {
+    const accepted = real.apply(this, args);
+    accepted.addEventListener('success', () => this.transaction.abort());
+    return accepted;
+  };
+  return () => {
+    prototype[change] = real;
+  };
+}
+
 describe('IndexedDbSecureStore', () => {
   beforeEach(() => deleteDatabase(protectedDatabase));
   afterEach(() => deleteDatabase(protectedDatabase));
@@ -142,6 +162,37 @@ describe('IndexedDbSecureStore', () => {
     expect(records.length).toBeGreaterThan(0);
     expect(records.some((record) => containsText(record, token))).toBe(false);
     expect(Object.values(localStorage).some((value) => value.includes(token))).toBe(false);
+  });
+
+  it.each([
+    ['write', 'put', (store: IndexedDbSecureStore) => store.write('velmora_auth_token', 'token-456')],
+    ['delete', 'delete', (store: IndexedDbSecureStore) => store.delete('velmora_auth_token')],
+  ] as const)(
+    'rejects a %s whose transaction aborts and keeps the value it had',
+    async (_name, change, act) => {
+      const store = new IndexedDbSecureStore();
+      await store.write('velmora_auth_token', 'token-123');
+      const restore = abortAfterAccepting(change);
+      try {
+        await expect(act(store)).rejects.toMatchObject({ name: 'AbortError' });
+      } finally {
+        restore();
+      }
+      expect(await new IndexedDbSecureStore().read('velmora_auth_token')).toBe('token-123');
+    },
+  );
+
+  it('does not seal a value with a protection key that was never stored', async () => {
+    const restore = abortAfterAccepting('add');
+    try {
+      await expect(new IndexedDbSecureStore().write('velmora_auth_token', 'token-123')).rejects.toThrow(
+        SecureStoreError,
+      );
+    } finally {
+      restore();
+    }
+    await new IndexedDbSecureStore().write('velmora_auth_token', 'token-456');
+    expect(await new IndexedDbSecureStore().read('velmora_auth_token')).toBe('token-456');
   });
 
   it('reports a tampered value as an error and leaves it in place', async () => {
