@@ -5,6 +5,7 @@ import { LaunchGate, ScreenErrorBoundary, VelmoraApp } from './app';
 import { AppController } from './state/app-controller';
 import type { AuthGateState } from './state/auth-gate-state';
 import { AuthGateState as Gate } from './state/auth-gate-state';
+import { ControllerScope } from './state/controller-scope';
 import { testPorts } from './test-support/test-ports';
 
 function shownScreen(container: HTMLElement): string | null | undefined {
@@ -34,12 +35,14 @@ describe('LaunchGate', () => {
     'ready %s, %s, set up %s, locked %s shows %s once the splash has had its time',
     (isReady, authState, isSetupComplete, isLocked, expected) => {
       const { container } = render(
-        <LaunchGate
-          isReady={isReady}
-          authState={authState}
-          isSetupComplete={isSetupComplete}
-          isLocked={isLocked}
-        />,
+        <ControllerScope.Provider controller={testController()}>
+          <LaunchGate
+            isReady={isReady}
+            authState={authState}
+            isSetupComplete={isSetupComplete}
+            isLocked={isLocked}
+          />
+        </ControllerScope.Provider>,
       );
       expect(shownScreen(container)).toBe('SplashScreen');
       act(() => vi.advanceTimersByTime(699));
@@ -74,7 +77,7 @@ describe('VelmoraApp', () => {
     expect(rootCommits).toBe(commitsBefore);
 
     await act(async () => {
-      controller.languageCode = 'sw';
+      controller['_state'].languageCode = 'sw';
       controller.notifyListeners();
     });
     expect(rootCommits).toBeGreaterThan(commitsBefore);
@@ -86,7 +89,8 @@ describe('VelmoraApp', () => {
     );
     render(<VelmoraApp controller={controller} />);
     await act(() => controller.initialize());
-    expect(screen.getByRole('alert').textContent).toContain('Velmora cannot open its storage');
+    expect(screen.getByRole('alert').textContent).toContain('Velmora cannot use this browser’s storage');
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
   });
 });
 

@@ -14,6 +14,7 @@ import { AuthGateState } from './state/auth-gate-state';
 import { ControllerScope } from './state/controller-scope';
 import type { NavigationState } from './state/navigation-state';
 import { copyNavigationState } from './state/navigation-state';
+import type { StorageProblem } from './state/storage-problem';
 
 export const splashMinimumMs = 700;
 
@@ -29,14 +30,35 @@ export function _FriendlyErrorView() {
   );
 }
 
-function StorageUnavailableView({ problem }: { problem: string }) {
+const storageProblemTexts: Readonly<Record<StorageProblem, { title: string; text: string }>> = {
+  inUse: {
+    title: 'Velmora is open in another tab',
+    text: 'Your records can be open in one tab or window at a time. Close Velmora there, then try again. Nothing was changed.',
+  },
+  refused: {
+    title: 'Velmora cannot use this browser’s storage',
+    text: 'The browser refused the app its storage, as private windows often do. Open Velmora in a normal window to keep your records. Nothing was deleted.',
+  },
+  unreadable: {
+    title: 'Velmora could not read its data',
+    text: 'Some data stored on this phone could not be read. Nothing was deleted. Try again; if it keeps happening, contact support.',
+  },
+};
+
+// Start-up could not use the phone's storage: say why in plain words, and let the user try again
+// once the cause is gone (another tab closed, a normal window opened).
+function StorageUnavailableView({ problem }: { problem: StorageProblem }) {
+  const { title, text } = storageProblemTexts[problem];
   return (
     <div className="friendly-error" dir="ltr" role="alert">
       <span className="material-symbols-rounded" aria-hidden="true">
         block
       </span>
-      <h1>Velmora cannot open its storage</h1>
-      <p>{problem}</p>
+      <h1>{title}</h1>
+      <p>{text}</p>
+      <button type="button" className="friendly-error-retry" onClick={() => window.location.reload()}>
+        Try again
+      </button>
     </div>
   );
 }

@@ -28,7 +28,7 @@ async function setUpController(): Promise<AppController> {
   await created['_preferencesService'].initialize();
   created['_preferencesService'].activeAccountId = 'amina';
   await created['_databaseService'].useAccount('amina');
-  created.isSetupComplete = true;
+  created['_state'].isSetupComplete = true;
   created.addListener(() => notified++);
   return created;
 }
@@ -72,7 +72,7 @@ afterEach(async () => {
 
 describe('budget alerts', () => {
   beforeEach(async () => {
-    controller.smartInsights = false;
+    controller['_state'].smartInsights = false;
     await controller.saveBudget('Food', 100);
   });
 
@@ -122,9 +122,9 @@ describe('budget alerts', () => {
     ['budget alerts', 'budgetAlerts'],
     ['notifications', 'notificationsEnabled'],
   ] as const)('stay away while %s are off, and only for the category spent on', async (_, field) => {
-    controller[field] = false;
+    controller['_state'][field] = false;
     await spend(95);
-    controller[field] = true;
+    controller['_state'][field] = true;
     await spend(1, 'Transport');
     expect(shownIds()).toEqual([]);
   });
@@ -200,7 +200,7 @@ describe('recording encouragement', () => {
   });
 
   it('says nothing, and no milestone either, with smart insights off; budget alerts still come', async () => {
-    controller.smartInsights = false;
+    controller['_state'].smartInsights = false;
     await controller.saveBudget('Transport', 1);
     await entryAt(at(17));
     await controller.contributeToGoal(await goal(100, 0), 100);
@@ -221,7 +221,7 @@ describe('the daily schedule', () => {
   });
 
   it('does not hold the record operation up', async () => {
-    controller.smartInsights = false;
+    controller['_state'].smartInsights = false;
     const release = recorder.pause();
     await spend(10);
     expect(recorder.calls.map((call) => call.operation)).toEqual(['initialize']);
@@ -231,7 +231,7 @@ describe('the daily schedule', () => {
   });
 
   it('is not placed before setup is complete', async () => {
-    controller.isSetupComplete = false;
+    controller['_state'].isSetupComplete = false;
     await spend(10);
     await settled();
     expect(recorder.callsOf('cancel')).toEqual([]);

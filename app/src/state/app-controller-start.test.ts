@@ -1,6 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
+import { FinanceTransaction, TransactionType } from '../data/models/finance-transaction';
+import { DatabaseService } from '../data/services/database-service';
+import { DatabaseInUseError } from '../platform/database-in-use-error';
 import { MemoryKeyValueStore } from '../platform/memory/memory-key-value-store';
 import { MemorySecureStore } from '../platform/memory/memory-secure-store';
+import type { PlatformPorts } from '../platform/ports';
+import type { SecureStore } from '../platform/secure-store';
+import { SecureStoreError } from '../platform/secure-store';
 import { testPorts } from '../test-support/test-ports';
 import { AppController } from './app-controller';
 import { _stateFromStatus, AuthGateState } from './auth-gate-state';
@@ -51,16 +57,8 @@ describe('AppController start-up', () => {
     expect(controller.session).toBeUndefined();
   });
 
-  it('reports blocked storage instead of staying on the splash', async () => {
-    const controller = new AppController(
-      testPorts({ openSettingsStore: () => Promise.reject(new DOMException('denied', 'SecurityError')) }),
-    );
-    await controller.initialize();
-    expect(controller.storageProblem).toMatch(/private windows/);
-    expect(controller.isReady).toBe(false);
-  });
-
-  it('says so when the records cannot be opened at start, instead of showing empty lists', async () => {
+  // A phone whose cached account u1 is set up, with one expense stored in its records.
+  async function cachedAccount(overrides: Partial<PlatformPorts> = {}) {
     const settings = new MemoryKeyValueStore();
     const secure = new MemorySecureStore();
     await secure.write('velmora_auth_token', 'token');
@@ -69,21 +67,77 @@ describe('AppController start-up', () => {
       JSON.stringify({ id: 'u1', email: 'a@b.co', status: 'active' }),
     );
     await settings.setBool('setup_complete_u1', true);
-    const inUse = new Error('Velmora is already open in another tab.');
-    const controller = new AppController(
-      testPorts({
-        openSettingsStore: async () => settings,
-        secureStore: secure,
-        sqlDriver: {
-          open: () => Promise.reject(inUse),
-          deleteDatabase: () => Promise.reject(inUse),
-          databaseExists: async () => true,
-        },
+    const ports = testPorts({ openSettingsStore: async () => settings, secureStore: secure, ...overrides });
+    const records = new DatabaseService(ports.sqlDriver);
+    await records.useAccount('u1');
+    await records.insertTransaction(
+      new FinanceTransaction({
+        type: TransactionType.expense,
+        amount: 12,
+        category: 'Food',
+        note: '',
+        paymentMethod: 'Cash',
+        occurredAt: new Date(2025, 2, 1),
+        createdAt: new Date(2025, 2, 1),
       }),
     );
+    await records.close();
+    return { ports, secure, records };
+  }
+
+  it('names a storage the browser refuses, instead of staying on the splash', async () => {
+    const controller = new AppController(
+      testPorts({ openSettingsStore: () => Promise.reject(new DOMException('denied', 'SecurityError')) }),
+    );
+    await controller.initialize();
+    expect(controller.storageProblem).toBe('refused');
+    expect(controller.isReady).toBe(false);
+  });
+
+  it('names a protected session it cannot decrypt as unreadable data, and keeps it', async () => {
+    const { ports, secure } = await cachedAccount();
+    const damaged: SecureStore = {
+      read: () =>
+        Promise.reject(new SecureStoreError('The protected value "velmora_auth_token" cannot be decrypted.')),
+      write: (key, value) => secure.write(key, value),
+      delete: (key) => secure.delete(key),
+    };
+    const controller = new AppController({ ...ports, secureStore: damaged });
+    await controller.initialize();
+    expect(controller.storageProblem).toBe('unreadable');
+    expect(await secure.read('velmora_auth_token')).toBe('token');
+  });
+
+  it('names records held by another tab, instead of showing empty lists', async () => {
+    const inUse = new DatabaseInUseError('Velmora is already open in another tab.');
+    const { ports } = await cachedAccount();
+    const controller = new AppController({
+      ...ports,
+      sqlDriver: {
+        open: () => Promise.reject(inUse),
+        deleteDatabase: () => Promise.reject(inUse),
+        databaseExists: async () => true,
+      },
+    });
     await controller.initialize();
     expect(controller.authState).toBe(AuthGateState.active);
-    await vi.waitFor(() => expect(controller.storageProblem).toBe('Velmora is already open in another tab.'));
+    await vi.waitFor(() => expect(controller.storageProblem).toBe('inUse'));
+  });
+
+  it('names one unreadable record row as unreadable data and deletes nothing', async () => {
+    const { ports, records } = await cachedAccount();
+    await records.useAccount('u1');
+    const db = await records.database;
+    await db.execute("UPDATE transactions SET amount = 'twelve'");
+    await records.close();
+    const controller = new AppController(ports);
+    await controller.initialize();
+    await vi.waitFor(() => expect(controller.storageProblem).toBe('unreadable'));
+    await records.useAccount('u1');
+    expect(await (await records.database).query('SELECT amount FROM transactions')).toEqual([
+      { amount: 'twelve' },
+    ]);
+    await records.close();
   });
 
   it.each([

@@ -9,7 +9,7 @@ afterEach(cleanup);
 
 function changeEmail(controller: AppController, email: string): void {
   act(() => {
-    controller.email = email;
+    controller['_state'].email = email;
     controller.notifyListeners();
   });
 }

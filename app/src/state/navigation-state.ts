@@ -1,5 +1,6 @@
 import type { AppController } from './app-controller';
 import type { AuthGateState } from './auth-gate-state';
+import type { StorageProblem } from './storage-problem';
 
 // The controller values the root depends on. Any other change must leave the root alone.
 export interface NavigationState {
@@ -8,7 +9,7 @@ export interface NavigationState {
   readonly isSetupComplete: boolean;
   readonly isLocked: boolean;
   readonly authState: AuthGateState;
-  readonly storageProblem: string | undefined;
+  readonly storageProblem: StorageProblem | undefined;
 }
 
 // Gives `previous` itself when nothing the root depends on has changed, so a subscriber that

@@ -90,6 +90,21 @@ describe('AuthService talking to the account service', () => {
     expect((await service.loadCachedSession())?.token).toBe('tok');
   });
 
+  it('keeps the microseconds of the service’s expiry through the cache', async () => {
+    server.reply({ body: { token: 'tok', user, settings, expires_at: '2027-01-18T10:00:00.123456Z' } });
+    const session = await service.login('amina@example.com', 'pw');
+    expect([session.expiresAt?.toISOString(), session.expiresAtMicroseconds]).toEqual([
+      '2027-01-18T10:00:00.123Z',
+      456,
+    ]);
+    expect(store.getString('velmora_session_expiry')).toBe('2027-01-18T10:00:00.123456Z');
+    const loaded = await service.loadCachedSession();
+    expect([loaded?.expiresAt?.toISOString(), loaded?.expiresAtMicroseconds]).toEqual([
+      '2027-01-18T10:00:00.123Z',
+      456,
+    ]);
+  });
+
   it.each([
     ['a 2xx body that is not JSON', 'Welcome!'],
     ['a "user" that is not an object', { token: 'tok', user: 'amina', settings }],
@@ -190,6 +205,7 @@ describe('AuthService talking to the account service', () => {
   });
 
   it('checks a session with a bodiless GET and keeps the expiry it had', async () => {
+    await secure.write('velmora_auth_token', 'tok');
     server.reply({ body: { user: { ...user, full_name: 'Amina J.' }, settings } });
     const expiresAt = new Date('2027-01-01T00:00:00Z');
     const fresh = await service.validateSession(
@@ -204,6 +220,17 @@ describe('AuthService talking to the account service', () => {
     expect(fresh.user.fullName).toBe('Amina J.');
     expect(fresh.expiresAt).toEqual(expiresAt);
     expect((await service.loadCachedSession())?.user.fullName).toBe('Amina J.');
+  });
+
+  it('leaves the cache to a later session when an ended one is answered late', async () => {
+    server.reply({ body: { user, settings } });
+    await service.validateSession(new AuthSession('old', AuthUser.fromApi(user, {})));
+    expect(await secure.read('velmora_auth_token')).toBeUndefined();
+
+    await secure.write('velmora_auth_token', 'new');
+    await service.logout('old');
+    await service.validateSession(new AuthSession('old', AuthUser.fromApi(user, {})));
+    expect(await secure.read('velmora_auth_token')).toBe('new');
   });
 
   it('sends the heartbeat and the deletion with the token', async () => {

@@ -1,3 +1,4 @@
+import type { LocalDateTimeText } from '../../core/utils/dates';
 import { parseLocalDateTime } from '../../core/utils/dates';
 import { bytesToHex, randomBytes } from '../../core/utils/encoding';
 import type { KeyValueStore, KeyValueStoreOpener } from '../../platform/key-value-store';
@@ -60,6 +61,9 @@ export class AuthService {
   private readonly _storage: SecureStore;
   private _preferences: KeyValueStore | undefined;
   private _deviceId: string | undefined;
+  // Changes of the cache run one after another, so a check of the stored token and the change it
+  // allows cannot be split by another sign-in.
+  private _cacheChanges: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly ports: AuthServicePorts) {
     this._storage = ports.secureStore;
@@ -77,7 +81,8 @@ export class AuthService {
     const token = memberText(reply.token, '');
     const user = AuthUser.fromApi(_map(reply.user), _map(reply.settings));
     if (!token || !user.id) throw new AuthException('The server returned an incomplete login response.');
-    const session = new AuthSession(token, user, this._parseUtc(reply.expires_at));
+    const expiry = this._parseUtc(reply.expires_at);
+    const session = new AuthSession(token, user, expiry?.date, expiry?.microseconds);
     await this._saveSession(session);
     return session;
   }
@@ -111,8 +116,12 @@ export class AuthService {
       session.token,
       AuthUser.fromApi(_map(reply.user), _map(reply.settings)),
       session.expiresAt,
+      session.expiresAtMicroseconds,
     );
-    await this._saveSession(fresh);
+    // A session signed out of while the service answered stays out of the cache.
+    await this._inTurn(async () => {
+      if ((await this._storage.read(tokenKey)) === session.token) await this._writeSession(fresh);
+    });
     return fresh;
   }
 
@@ -125,7 +134,8 @@ export class AuthService {
     );
   }
 
-  // The cache is cleared whatever the service answers, even when it cannot be reached.
+  // The cache is cleared whatever the service answers, even when it cannot be reached, but only
+  // while it still holds this session: by the time the answer comes another may have signed in.
   async logout(token: string): Promise<void> {
     if (token) {
       try {
@@ -134,7 +144,9 @@ export class AuthService {
         if (!(error instanceof AuthException)) throw error;
       }
     }
-    await this.clearSession();
+    await this._inTurn(async () => {
+      if (!token || (await this._storage.read(tokenKey)) === token) await this._clearSession();
+    });
   }
 
   async deleteAccount(password: string, token: string): Promise<void> {
@@ -167,12 +179,21 @@ export class AuthService {
     if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return undefined;
     const user = AuthUser.fromCache(decoded as Record<string, unknown>);
     if (!user.id || !user.email) return undefined;
-    const expiryText = this.preferences.getString(sessionExpiryKey);
-    const expiresAt = this._parseUtc(expiryText);
-    return new AuthSession(token, user, expiresAt);
+    const expiry = this._parseUtc(this.preferences.getString(sessionExpiryKey));
+    return new AuthSession(token, user, expiry?.date, expiry?.microseconds);
   }
 
-  async clearSession(): Promise<void> {
+  clearSession(): Promise<void> {
+    return this._inTurn(() => this._clearSession());
+  }
+
+  private _inTurn<T>(change: () => Promise<T>): Promise<T> {
+    const next = this._cacheChanges.then(change, change);
+    this._cacheChanges = next.catch(() => undefined);
+    return next;
+  }
+
+  private async _clearSession(): Promise<void> {
     await this._storage.delete(tokenKey);
     await this.preferences.remove(cachedUserKey);
     await this.preferences.remove(sessionExpiryKey);
@@ -219,22 +240,27 @@ export class AuthService {
     }
   }
 
-  private async _saveSession(session: AuthSession): Promise<void> {
+  private _saveSession(session: AuthSession): Promise<void> {
+    return this._inTurn(() => this._writeSession(session));
+  }
+
+  private async _writeSession(session: AuthSession): Promise<void> {
     await this._storage.write(tokenKey, session.token);
     await this.preferences.setString(cachedUserKey, JSON.stringify(session.user.toCache()));
     if (session.expiresAt === undefined) await this.preferences.remove(sessionExpiryKey);
-    else await this.preferences.setString(sessionExpiryKey, session.expiresAt.toISOString());
+    else await this.preferences.setString(sessionExpiryKey, expiryText(session));
   }
 
   private _createDeviceId(): string {
     return bytesToHex(randomBytes(24));
   }
 
-  // Any ISO 8601 text, a zone-less one read as the device's local time; anything else is no expiry.
-  private _parseUtc(value: unknown): Date | undefined {
+  // Any ISO 8601 text, a zone-less one read as the device's local time, with its microseconds;
+  // anything else is no expiry.
+  private _parseUtc(value: unknown): LocalDateTimeText | undefined {
     if (typeof value !== 'string' || value === '') return undefined;
     try {
-      return parseLocalDateTime(value).date;
+      return parseLocalDateTime(value);
     } catch {
       return undefined;
     }
@@ -250,6 +276,14 @@ export class AuthService {
     if (!this._preferences) throw new Error('The session cache is used before it was opened.');
     return this._preferences;
   }
+}
+
+// The UTC text with milliseconds, and three more digits when the expiry has microseconds.
+function expiryText({ expiresAt, expiresAtMicroseconds }: AuthSession): string {
+  const text = expiresAt?.toISOString() ?? '';
+  return expiresAtMicroseconds === 0
+    ? text
+    : `${text.slice(0, -1)}${String(expiresAtMicroseconds).padStart(3, '0')}Z`;
 }
 
 class ConnectionFailed extends Error {}

@@ -98,7 +98,8 @@ export class PreferencesService {
     return this.store.setBool(this._key('smart_insights'), value);
   }
 
-  // "setup_complete" goes last: a setup interrupted half-way leaves the account not set up.
+  // "setup_complete" goes last: a setup interrupted half-way leaves the account not set up. The
+  // keys are those of the account bound when it started, even if another is bound meanwhile.
   async completeSetup(
     currencyCode: string,
     languageCode: string,
@@ -106,14 +107,15 @@ export class PreferencesService {
     notificationsEnabled: boolean,
     password: string,
   ): Promise<void> {
+    const key = this._keysOfBoundAccount();
     const salt = createPasswordSalt();
     const hash = await hashPassword(password, salt);
     const store = this.store;
-    await store.setString(this._key('profile_name'), name.trim());
-    await store.setString(this._key('language_code'), languageCode);
-    await store.setString(this._key('currency_code'), currencyCode);
-    await store.setString(this._key('password_salt'), salt);
-    await store.setString(this._key('password_hash'), hash);
+    await store.setString(key('profile_name'), name.trim());
+    await store.setString(key('language_code'), languageCode);
+    await store.setString(key('currency_code'), currencyCode);
+    await store.setString(key('password_salt'), salt);
+    await store.setString(key('password_hash'), hash);
     for (const base of [
       'notifications_enabled',
       'morning_notifications',
@@ -122,15 +124,16 @@ export class PreferencesService {
       'budget_alerts',
       'smart_insights',
     ]) {
-      await store.setBool(this._key(base), notificationsEnabled);
+      await store.setBool(key(base), notificationsEnabled);
     }
-    await store.setBool(this._key('setup_complete'), true);
+    await store.setBool(key('setup_complete'), true);
   }
 
   async updateAccountProfile(currencyCode: string, languageCode: string, name: string): Promise<void> {
-    await this.store.setString(this._key('profile_name'), name.trim());
-    await this.store.setString(this._key('language_code'), languageCode);
-    await this.store.setString(this._key('currency_code'), currencyCode);
+    const key = this._keysOfBoundAccount();
+    await this.store.setString(key('profile_name'), name.trim());
+    await this.store.setString(key('language_code'), languageCode);
+    await this.store.setString(key('currency_code'), currencyCode);
   }
 
   async verifyPassword(password: string): Promise<boolean> {
@@ -171,7 +174,12 @@ export class PreferencesService {
   }
 
   private _key(base: string): string {
-    return this.activeAccountId === undefined ? base : `${base}_${this.activeAccountId}`;
+    return this._keysOfBoundAccount()(base);
+  }
+
+  private _keysOfBoundAccount(): (base: string) => string {
+    const id = this.activeAccountId;
+    return (base) => (id === undefined ? base : `${base}_${id}`);
   }
 
   private _budgetAlertLevelKey(category: string, monthKey: string): string {

@@ -1,0 +1,97 @@
+import type { PreferencesService } from '../data/services/preferences-service';
+import type { ControllerContext, ControllerState } from './controller-state';
+
+// The settings of the bound account that the controller mirrors in its state.
+type MirroredSettings = Pick<
+  ControllerState,
+  | 'profileName'
+  | 'languageCode'
+  | 'currencyCode'
+  | 'lockEveryTime'
+  | 'notificationsEnabled'
+  | 'morningNotifications'
+  | 'afternoonNotifications'
+  | 'eveningNotifications'
+  | 'budgetAlerts'
+  | 'smartInsights'
+>;
+
+// The name is written only by setup and by the account's profile, never by a setter.
+export type ChangeableSetting = Exclude<keyof MirroredSettings, 'profileName'>;
+
+interface SettingRule<K extends keyof MirroredSettings> {
+  readonly read: (preferences: PreferencesService) => MirroredSettings[K];
+}
+
+interface ChangeableSettingRule<K extends ChangeableSetting> extends SettingRule<K> {
+  readonly write: (preferences: PreferencesService, value: MirroredSettings[K]) => Promise<void>;
+  // Whether the daily schedule depends on it and is placed again after a change.
+  readonly reschedules: boolean;
+}
+
+const nameRule: SettingRule<'profileName'> = { read: (p) => p.profileName };
+
+const changeableRules: { readonly [K in ChangeableSetting]: ChangeableSettingRule<K> } = {
+  languageCode: { read: (p) => p.languageCode, write: (p, v) => p.setLanguage(v), reschedules: true },
+  currencyCode: { read: (p) => p.currencyCode, write: (p, v) => p.setCurrency(v), reschedules: true },
+  lockEveryTime: { read: (p) => p.lockEveryTime, write: (p, v) => p.setLockEveryTime(v), reschedules: false },
+  notificationsEnabled: {
+    read: (p) => p.notificationsEnabled,
+    write: (p, v) => p.setNotificationsEnabled(v),
+    reschedules: true,
+  },
+  morningNotifications: {
+    read: (p) => p.morningNotifications,
+    write: (p, v) => p.setMorningNotifications(v),
+    reschedules: true,
+  },
+  afternoonNotifications: {
+    read: (p) => p.afternoonNotifications,
+    write: (p, v) => p.setAfternoonNotifications(v),
+    reschedules: true,
+  },
+  eveningNotifications: {
+    read: (p) => p.eveningNotifications,
+    write: (p, v) => p.setEveningNotifications(v),
+    reschedules: true,
+  },
+  budgetAlerts: { read: (p) => p.budgetAlerts, write: (p, v) => p.setBudgetAlerts(v), reschedules: false },
+  smartInsights: { read: (p) => p.smartInsights, write: (p, v) => p.setSmartInsights(v), reschedules: true },
+};
+
+function copy<K extends ChangeableSetting>(
+  state: MirroredSettings,
+  preferences: PreferencesService,
+  key: K,
+): void {
+  state[key] = changeableRules[key].read(preferences);
+}
+
+// The bound account's settings as the controller shows them, read from and written to its store.
+export class AccountSettings {
+  constructor(
+    private readonly _context: ControllerContext,
+    private readonly _preferences: PreferencesService,
+  ) {}
+
+  // Copies every mirrored setting from the store, with the store's defaults.
+  read(): void {
+    const state = this._context.state;
+    state.profileName = nameRule.read(this._preferences);
+    for (const key of Object.keys(changeableRules) as ChangeableSetting[])
+      copy(state, this._preferences, key);
+  }
+
+  // Stores the value, then shows it, unless the account changed meanwhile; gives whether the
+  // daily schedule must be placed again.
+  async write<K extends ChangeableSetting>(key: K, value: MirroredSettings[K]): Promise<boolean> {
+    const { epoch, state } = this._context;
+    const started = epoch.current;
+    const rule = changeableRules[key];
+    await rule.write(this._preferences, value);
+    if (!epoch.isCurrent(started)) return false;
+    const mirrored: MirroredSettings = state;
+    mirrored[key] = value;
+    return rule.reschedules;
+  }
+}

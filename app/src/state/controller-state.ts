@@ -1,0 +1,71 @@
+import { startOfMonth } from 'date-fns';
+import type { AuthSession } from '../data/models/auth-session';
+import type { AuthUser } from '../data/models/auth-user';
+import type { Budget } from '../data/models/budget';
+import type { FinanceTransaction } from '../data/models/finance-transaction';
+import type { SavingsGoal } from '../data/models/savings-goal';
+import { AuthGateState } from './auth-gate-state';
+import type { StorageProblem } from './storage-problem';
+
+// Everything the app shows, in one record that only the controller's parts write. Screens read it
+// through the controller's read-only fields.
+export class ControllerState {
+  isReady = false;
+  isSetupComplete = false;
+  isLocked = false;
+  notificationsAvailable = true;
+  isBusy = false;
+  authState: AuthGateState = AuthGateState.signedOut;
+  user: AuthUser | undefined = undefined;
+  session: AuthSession | undefined = undefined;
+  statusMessage: string | undefined = undefined;
+  errorMessage: string | undefined = undefined;
+  email = '';
+  profileName = '';
+  languageCode = 'en';
+  currencyCode = 'TZS';
+  lockEveryTime = false;
+  notificationsEnabled = true;
+  morningNotifications = true;
+  afternoonNotifications = true;
+  eveningNotifications = true;
+  budgetAlerts = true;
+  smartInsights = true;
+
+  // Why the app cannot use this phone's storage; the app then says so instead of waiting or
+  // showing empty lists.
+  storageProblem: StorageProblem | undefined = undefined;
+
+  // The active account's records, exactly as stored and in the store's order.
+  transactions: readonly FinanceTransaction[] = [];
+  budgets: readonly Budget[] = [];
+  savingsGoals: readonly SavingsGoal[] = [];
+  // The month every monthly figure uses: the one the app was started in, even across a month's end.
+  readonly selectedMonth: Date = startOfMonth(new Date());
+}
+
+// What every part of the controller shares: the state, the one change notification, and the
+// account generation that tells a late result from a current one.
+export interface ControllerContext {
+  readonly state: ControllerState;
+  readonly notify: () => void;
+  readonly epoch: AccountEpoch;
+}
+
+// The account generation: it moves on whenever an account is bound or let go, so work that
+// started for one account can tell, after each wait, that its account is no longer the bound one.
+export class AccountEpoch {
+  private _current = 0;
+
+  get current(): number {
+    return this._current;
+  }
+
+  advance(): void {
+    this._current++;
+  }
+
+  isCurrent(epoch: number): boolean {
+    return epoch === this._current;
+  }
+}

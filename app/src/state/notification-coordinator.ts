@@ -1,0 +1,180 @@
+import { isSameDay, monthKey } from '../data/models/finance-summary';
+import type { NotificationPreferences } from '../data/models/notification-preferences';
+import type { SavingsGoal } from '../data/models/savings-goal';
+import type { NotificationService } from '../data/services/notification-service';
+import type { PreferencesService } from '../data/services/preferences-service';
+import type { ControllerContext } from './controller-state';
+import type { Figures } from './figures';
+import {
+  budgetAlertLevel,
+  budgetAlertStep,
+  budgetPercent,
+  highestMilestoneCrossed,
+  isComeback,
+  latestCreatedAt,
+  notificationSnapshot,
+  savedPercent,
+  savingsMilestones,
+  trackingStreak,
+  trackingStreakMilestones,
+} from './notification-rules';
+import { SerialTask } from './serial-task';
+
+// What the list looked like before a new entry, for the encouragement it may earn.
+export interface EntryFacts {
+  readonly wasEmpty: boolean;
+  readonly previousLatestCreatedAt: Date | undefined;
+  readonly previousStreak: number;
+}
+
+// Every decision about notifications. Nothing here ever reaches the user: the first failure of
+// the notification service switches notifications off for the rest of the process.
+export class NotificationCoordinator {
+  // One rebuild of the daily schedule at a time; requests meanwhile share one more, which reads
+  // the settings when it starts, so the latest choice is what ends up placed.
+  private readonly _schedule = new SerialTask(() => this._placeSchedule());
+
+  constructor(
+    private readonly _context: ControllerContext,
+    private readonly _service: NotificationService,
+    private readonly _preferences: PreferencesService,
+    private readonly _figures: Figures,
+  ) {}
+
+  initializeService(): Promise<void> {
+    return this._service.initialize();
+  }
+
+  // A permission request that fails counts as a refusal and switches notifications off.
+  async askPermission(): Promise<boolean> {
+    try {
+      return await this._service.requestPermission();
+    } catch {
+      this.markUnavailable();
+      return false;
+    }
+  }
+
+  reschedule(): Promise<void> {
+    return this._schedule.request();
+  }
+
+  // Waits for a rebuild under way, so that nothing it places outlives the cancellation.
+  async cancelAll(): Promise<void> {
+    await this._schedule.idle();
+    if (!this._context.state.notificationsAvailable) return;
+    try {
+      await this._service.cancelAll();
+    } catch {
+      this._context.state.notificationsAvailable = false;
+    }
+  }
+
+  markUnavailable(): void {
+    const state = this._context.state;
+    if (!state.notificationsAvailable) return;
+    state.notificationsAvailable = false;
+    this._context.notify();
+  }
+
+  entryFacts(): EntryFacts {
+    const transactions = this._context.state.transactions;
+    return {
+      wasEmpty: transactions.length === 0,
+      previousLatestCreatedAt: latestCreatedAt(transactions),
+      previousStreak: trackingStreak(transactions, new Date()),
+    };
+  }
+
+  // Each alert goes out once per category and month; the level is stored before posting, so a
+  // failed post is not tried again. A settings store failure here reaches the caller.
+  async checkBudget(category: string): Promise<void> {
+    const { epoch, state } = this._context;
+    if (!state.notificationsEnabled || !state.budgetAlerts || !state.notificationsAvailable) return;
+    const budget = this._figures.currentBudgets.find((candidate) => candidate.category === category);
+    if (!budget || budget.amount <= 0) return;
+    const started = epoch.current;
+    const percent = budgetPercent(this._figures.spentForCategory(category), budget.amount);
+    const month = monthKey(state.selectedMonth);
+    const stored = this._preferences.budgetAlertLevel(category, month);
+    const step = budgetAlertStep(budgetAlertLevel(percent), stored);
+    if (step.kind === 'rearm') {
+      await this._preferences.setBudgetAlertLevel(category, 0, month);
+    } else if (step.kind === 'alert') {
+      await this._preferences.setBudgetAlertLevel(category, step.level, month);
+      if (!epoch.isCurrent(started)) return;
+      await this._guarded(() =>
+        this._service.showBudgetAlert(category, step.level === 2, state.languageCode, percent),
+      );
+    }
+  }
+
+  async showSavingsMilestoneIfNeeded(updatedGoal: SavingsGoal, previousGoal: SavingsGoal): Promise<void> {
+    const state = this._context.state;
+    if (!state.notificationsEnabled || !state.smartInsights || !state.notificationsAvailable) return;
+    if (!(updatedGoal.targetAmount > 0)) return;
+    const milestone = highestMilestoneCrossed(
+      savingsMilestones,
+      savedPercent(previousGoal.savedAmount, previousGoal.targetAmount),
+      savedPercent(updatedGoal.savedAmount, updatedGoal.targetAmount),
+    );
+    if (milestone === undefined) return;
+    await this._guarded(() =>
+      this._service.showSavingsMilestone(updatedGoal.name, state.languageCode, milestone),
+    );
+  }
+
+  // At most one encouragement per new entry: the first record, else a welcome back, else a streak.
+  async showRecordingEncouragementIfNeeded(occurredAt: Date, facts: EntryFacts): Promise<void> {
+    const state = this._context.state;
+    if (!state.notificationsEnabled || !state.smartInsights || !state.notificationsAvailable) return;
+    const language = state.languageCode;
+    if (facts.wasEmpty) {
+      await this._guarded(() => this._service.showFirstRecordEncouragement(language));
+      return;
+    }
+    const now = new Date();
+    if (isComeback(facts.previousLatestCreatedAt, now)) {
+      await this._guarded(() => this._service.showComebackEncouragement(language));
+      return;
+    }
+    // Back-dated entries never earn a streak message.
+    if (!isSameDay(occurredAt, now)) return;
+    const streak = highestMilestoneCrossed(
+      trackingStreakMilestones,
+      facts.previousStreak,
+      trackingStreak(state.transactions, now),
+    );
+    if (streak !== undefined) await this._guarded(() => this._service.showTrackingStreak(streak, language));
+  }
+
+  // The master switch is applied by the schedule itself, which clears everything when it is off.
+  // A rebuild reads the state when it starts: after a sign-out there is no set-up account and
+  // nothing is placed.
+  private async _placeSchedule(): Promise<void> {
+    const state = this._context.state;
+    if (!state.isSetupComplete || !state.notificationsAvailable) return;
+    const preferences: NotificationPreferences = {
+      enabled: state.notificationsEnabled,
+      morning: state.morningNotifications,
+      afternoon: state.afternoonNotifications,
+      evening: state.eveningNotifications,
+      smartInsights: state.smartInsights,
+    };
+    const snapshot = notificationSnapshot(
+      state.transactions,
+      new Date(),
+      state.profileName,
+      state.currencyCode,
+    );
+    await this._guarded(() => this._service.scheduleDailyMessages(state.languageCode, preferences, snapshot));
+  }
+
+  private async _guarded(post: () => Promise<void>): Promise<void> {
+    try {
+      await post();
+    } catch {
+      this.markUnavailable();
+    }
+  }
+}

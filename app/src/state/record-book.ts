@@ -1,0 +1,237 @@
+import { Budget } from '../data/models/budget';
+import { monthKey } from '../data/models/finance-summary';
+import type { TransactionType } from '../data/models/finance-transaction';
+import {
+  contributionNote,
+  FinanceTransaction,
+  transferPaymentMethod,
+} from '../data/models/finance-transaction';
+import { defaultGoalColorValue, SavingsGoal } from '../data/models/savings-goal';
+import type { DatabaseService } from '../data/services/database-service';
+import type { ControllerContext } from './controller-state';
+import { withBudget, withGoal, withoutId, withReplacedGoal, withTransaction } from './record-lists';
+import { contributionAmount, refundedGoal, withSavedAmount } from './record-rules';
+
+export interface NewTransaction {
+  readonly category: string;
+  readonly note: string;
+  readonly occurredAt: Date;
+  readonly paymentMethod: string;
+  readonly type: TransactionType;
+  readonly amount: number;
+}
+
+export interface NewSavingsGoal {
+  readonly name: string;
+  readonly targetDate: Date | undefined;
+  readonly targetAmount: number;
+}
+
+export interface Contribution {
+  readonly previous: SavingsGoal;
+  readonly updated: SavingsGoal;
+}
+
+// The bound account's records: every change is stored first, then placed into the lists exactly
+// where a full read would put it. A change whose account was let go meanwhile touches no list.
+export class RecordBook {
+  // Changes started so far and those still being stored: a read that overlapped one is made again,
+  // so it can neither miss a change nor place it twice.
+  private _changesStarted = 0;
+  private readonly _changesStoring = new Set<Promise<unknown>>();
+
+  constructor(
+    private readonly _context: ControllerContext,
+    private readonly _database: DatabaseService,
+  ) {}
+
+  // Reads the three lists again. Gives false, changing nothing, when the account was let go meanwhile.
+  async refresh({ notify = true }: { notify?: boolean } = {}): Promise<boolean> {
+    const { epoch, state } = this._context;
+    const started = epoch.current;
+    for (;;) {
+      await Promise.allSettled(this._changesStoring);
+      if (!epoch.isCurrent(started)) return false;
+      const changes = this._changesStarted;
+      const [transactions, budgets, savingsGoals] = await Promise.all([
+        this._database.getTransactions(),
+        this._database.getBudgets(),
+        this._database.getSavingsGoals(),
+      ]);
+      if (!epoch.isCurrent(started)) return false;
+      if (changes !== this._changesStarted || this._changesStoring.size > 0) continue;
+      state.transactions = transactions;
+      state.budgets = budgets;
+      state.savingsGoals = savingsGoals;
+      if (notify) this._context.notify();
+      return true;
+    }
+  }
+
+  clear(): void {
+    const state = this._context.state;
+    state.transactions = [];
+    state.budgets = [];
+    state.savingsGoals = [];
+  }
+
+  async addTransaction({
+    category,
+    note,
+    occurredAt,
+    paymentMethod,
+    type,
+    amount,
+  }: NewTransaction): Promise<boolean> {
+    const fields = {
+      type,
+      amount,
+      category,
+      note: note.trim(),
+      paymentMethod,
+      occurredAt,
+      createdAt: new Date(),
+    };
+    return this._change(
+      () => this._database.insertTransaction(new FinanceTransaction(fields)),
+      (state, id) => {
+        state.transactions = withTransaction(state.transactions, new FinanceTransaction({ ...fields, id }));
+      },
+    );
+  }
+
+  // A contribution's amount goes back to the newest goal of its name, in the same store
+  // transaction as the deletion, from the goal's stored savings.
+  async deleteTransaction(transaction: FinanceTransaction): Promise<boolean> {
+    const id = transaction.id;
+    if (id === undefined) return false;
+    return this._change(
+      () =>
+        this._database.transaction(async (records) => {
+          const listed = refundedGoal(this._context.state.savingsGoals, transaction);
+          const stored = listed?.id === undefined ? undefined : await records.getSavingsGoal(listed.id);
+          const refunded = stored && refundedGoal([stored], transaction);
+          if (refunded) await records.updateSavingsGoal(refunded);
+          await records.deleteTransaction(id);
+          return refunded;
+        }),
+      (state, refunded) => {
+        state.transactions = withoutId(state.transactions, id);
+        if (refunded) state.savingsGoals = withReplacedGoal(state.savingsGoals, refunded);
+      },
+    );
+  }
+
+  async saveBudget(category: string, amount: number): Promise<boolean> {
+    const fields = { category, amount, monthKey: monthKey(this._context.state.selectedMonth) };
+    return this._change(
+      () => this._database.upsertBudget(new Budget(fields)),
+      (state, id) => {
+        state.budgets = withBudget(state.budgets, new Budget({ ...fields, id }));
+      },
+    );
+  }
+
+  async deleteBudget(budget: Budget): Promise<boolean> {
+    const id = budget.id;
+    if (id === undefined) return false;
+    return this._change(
+      () => this._database.deleteBudget(id),
+      (state) => {
+        state.budgets = withoutId(state.budgets, id);
+      },
+    );
+  }
+
+  async addSavingsGoal({ name, targetDate, targetAmount }: NewSavingsGoal): Promise<boolean> {
+    const fields = {
+      name: name.trim(),
+      targetAmount,
+      savedAmount: 0,
+      targetDate,
+      colorValue: defaultGoalColorValue,
+    };
+    return this._change(
+      () => this._database.insertSavingsGoal(new SavingsGoal(fields)),
+      (state, id) => {
+        state.savingsGoals = withGoal(state.savingsGoals, new SavingsGoal({ ...fields, id }));
+      },
+    );
+  }
+
+  // The goal's contribution transactions stay, still carrying its name.
+  async deleteSavingsGoal(goal: SavingsGoal): Promise<boolean> {
+    const id = goal.id;
+    if (id === undefined) return false;
+    return this._change(
+      () => this._database.deleteSavingsGoal(id),
+      (state) => {
+        state.savingsGoals = withoutId(state.savingsGoals, id);
+      },
+    );
+  }
+
+  // The goal and its saving transaction change together, capped at what the stored goal still
+  // lacks, so two contributions at once can never pass the target. Gives nothing when nothing changed.
+  async contributeToGoal(goal: SavingsGoal, amount: number): Promise<Contribution | undefined> {
+    const id = goal.id;
+    if (id === undefined || !(amount > 0)) return undefined;
+    let contribution: Contribution | undefined;
+    await this._change(
+      () =>
+        this._database.transaction(async (records) => {
+          const stored = await records.getSavingsGoal(id);
+          const added = stored ? contributionAmount(stored, amount) : 0;
+          if (!stored || added === 0) return undefined;
+          const updated = withSavedAmount(stored, stored.savedAmount + added);
+          await records.updateSavingsGoal(updated);
+          const now = new Date();
+          const fields = {
+            type: 'saving' as const,
+            amount: added,
+            category: stored.name,
+            note: contributionNote,
+            paymentMethod: transferPaymentMethod,
+            occurredAt: now,
+            createdAt: now,
+          };
+          const transactionId = await records.insertTransaction(new FinanceTransaction(fields));
+          return {
+            previous: stored,
+            updated,
+            transaction: new FinanceTransaction({ ...fields, id: transactionId }),
+          };
+        }),
+      (state, result) => {
+        if (!result) return;
+        state.savingsGoals = withReplacedGoal(state.savingsGoals, result.updated);
+        state.transactions = withTransaction(state.transactions, result.transaction);
+        contribution = { previous: result.previous, updated: result.updated };
+      },
+    );
+    return contribution;
+  }
+
+  // Stores, then places the change and notifies, unless the account was let go meanwhile; gives
+  // whether the change was placed. A store failure reaches the caller with the lists untouched.
+  private async _change<R>(
+    store: () => Promise<R>,
+    place: (state: ControllerContext['state'], result: R) => void,
+  ): Promise<boolean> {
+    const { epoch, state } = this._context;
+    const started = epoch.current;
+    this._changesStarted++;
+    const storing = store();
+    this._changesStoring.add(storing);
+    let result: R;
+    try {
+      result = await storing;
+    } finally {
+      this._changesStoring.delete(storing);
+    }
+    if (!epoch.isCurrent(started)) return false;
+    place(state, result);
+    this._context.notify();
+    return true;
+  }
+}

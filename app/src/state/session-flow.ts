@@ -1,0 +1,292 @@
+import type { AuthSession } from '../data/models/auth-session';
+import { AuthException } from '../data/services/auth-exception';
+import type { AuthService, RegistrationDetails } from '../data/services/auth-service';
+import type { DatabaseService } from '../data/services/database-service';
+import type { PreferencesService } from '../data/services/preferences-service';
+import type { AccountSettings } from './account-settings';
+import { _stateFromStatus, AuthGateState } from './auth-gate-state';
+import type { ControllerContext } from './controller-state';
+import type { NotificationCoordinator } from './notification-coordinator';
+import type { RecordBook } from './record-book';
+
+export const suspendedMessage = 'Your account is currently suspended.';
+const expiredMessage = 'Your session expired. Please sign in again.';
+const deletedMessage = 'Your Velmora account was deleted.';
+const noSessionMessage = 'Your session has expired. Sign in and try again.';
+
+export interface ActivationOptions {
+  readonly loadData: boolean;
+  // apply: lock when the account asks for it; clear: unlocked; keep: as it was (the session check).
+  readonly lock: 'apply' | 'clear' | 'keep';
+  // Given at sign-in and registration: it completes the setup of a phone the account has not used.
+  readonly password?: string;
+}
+
+export interface SetupChoices {
+  readonly currencyCode: string;
+  readonly notificationsEnabled: boolean;
+  readonly languageCode: string;
+  readonly name: string;
+  readonly password: string;
+}
+
+// The account gate: sign-in, registration, activation, the session check, setup, unlock,
+// sign-out and deletion. Every bind and every release of an account moves the account
+// generation on, and a background result for an ended generation changes nothing.
+export class SessionFlow {
+  constructor(
+    private readonly _context: ControllerContext,
+    private readonly _auth: AuthService,
+    private readonly _preferences: PreferencesService,
+    private readonly _database: DatabaseService,
+    private readonly _settings: AccountSettings,
+    private readonly _records: RecordBook,
+    private readonly _notifications: NotificationCoordinator,
+  ) {}
+
+  async signIn(email: string, password: string): Promise<void> {
+    const state = this._context.state;
+    await this._whileBusy(email, async () => {
+      try {
+        const session = await this._auth.login(email, password);
+        await this.activate(session, { loadData: true, lock: 'clear', password });
+      } catch (error) {
+        if (!(error instanceof AuthException)) throw error;
+        if (error.accountStatus === 'suspended') {
+          state.authState = AuthGateState.suspended;
+          state.statusMessage = error.message;
+        } else {
+          state.authState = AuthGateState.signedOut;
+          state.errorMessage = error.message;
+        }
+      }
+    });
+  }
+
+  // An account whose first sign-in fails stays created; the user can sign in later.
+  async registerAccount(details: RegistrationDetails): Promise<void> {
+    const state = this._context.state;
+    await this._whileBusy(details.email, async () => {
+      try {
+        await this._auth.register(details);
+        const session = await this._auth.login(details.email, details.password);
+        await this.activate(session, { loadData: true, lock: 'clear', password: details.password });
+      } catch (error) {
+        if (!(error instanceof AuthException)) throw error;
+        state.authState = AuthGateState.signedOut;
+        state.errorMessage = error.message;
+      }
+    });
+  }
+
+  // Binds both stores to the session's account. The account service's name, language and
+  // currency replace the local ones at every activation. Gives false when the account was let
+  // go before the activation ended; the state then belongs to whatever came after.
+  async activate(session: AuthSession, { loadData, lock, password }: ActivationOptions): Promise<boolean> {
+    const { epoch, state } = this._context;
+    const user = session.user;
+    if (user.status !== 'active') {
+      state.user = user;
+      state.authState = AuthGateState.suspended;
+      state.statusMessage = suspendedMessage;
+      return true;
+    }
+    state.session = session;
+    state.user = user;
+    state.authState = AuthGateState.active;
+    state.statusMessage = undefined;
+    state.email = user.email;
+
+    const bound = await this._bind(user.id);
+    if (!epoch.isCurrent(bound)) return false;
+    if (this._preferences.isSetupComplete) {
+      await this._preferences.updateAccountProfile(user.currencyCode, user.languageCode, user.fullName);
+    } else if (password !== undefined) {
+      await this._preferences.completeSetup(
+        user.currencyCode,
+        user.languageCode,
+        user.fullName,
+        true,
+        password,
+      );
+    }
+    if (!epoch.isCurrent(bound)) return false;
+    state.isSetupComplete = this._preferences.isSetupComplete;
+    this._settings.read();
+    if (lock === 'apply') state.isLocked = state.isSetupComplete && state.lockEveryTime;
+    else if (lock === 'clear') state.isLocked = false;
+    if (loadData && state.isSetupComplete) return this._records.refresh({ notify: false });
+    return true;
+  }
+
+  // Runs in the background after start. Without network the cached session simply stays; a
+  // result that arrives after the user signed out or switched accounts changes nothing, and a
+  // store failure while keeping the fresh session leaves the cached one as it was.
+  async validateCachedSession(session: AuthSession): Promise<void> {
+    const { epoch, state } = this._context;
+    const started = epoch.current;
+    try {
+      const fresh = await this._auth.validateSession(session);
+      if (!epoch.isCurrent(started)) return;
+      if (!(await this.activate(fresh, { loadData: false, lock: 'keep' }))) return;
+    } catch (error) {
+      if (!epoch.isCurrent(started) || !(error instanceof AuthException) || error.isNetworkError) return;
+      if (error.statusCode === 401) {
+        await this._leaveAccount();
+        this._end(expiredMessage);
+      } else {
+        const gate = _stateFromStatus(error.accountStatus);
+        state.authState = gate === AuthGateState.signedOut ? AuthGateState.suspended : gate;
+        state.statusMessage = error.message;
+      }
+    }
+    this._context.notify();
+  }
+
+  async completeSetup({
+    currencyCode,
+    notificationsEnabled,
+    languageCode,
+    name,
+    password,
+  }: SetupChoices): Promise<void> {
+    const { epoch, state } = this._context;
+    const started = epoch.current;
+    const wanted =
+      notificationsEnabled && state.notificationsAvailable
+        ? await this._notifications.askPermission()
+        : notificationsEnabled;
+    await this._preferences.completeSetup(currencyCode, languageCode, name, wanted, password);
+    if (!epoch.isCurrent(started)) return;
+    this._settings.read();
+    if (!(await this._records.refresh({ notify: false }))) return;
+    state.isSetupComplete = true;
+    state.isLocked = false;
+    this._context.notify();
+    void this._notifications.reschedule();
+  }
+
+  async unlock(password: string): Promise<boolean> {
+    const { epoch, state } = this._context;
+    const started = epoch.current;
+    const matches = await this._preferences.verifyPassword(password);
+    if (matches && epoch.isCurrent(started)) {
+      state.isLocked = false;
+      this._context.notify();
+    }
+    return matches;
+  }
+
+  // The account's records and settings stay on the phone for its next sign-in. The service is
+  // told without waiting; what it answers can only clear this session, never a later one.
+  async signOut(): Promise<void> {
+    const token = this._context.state.session?.token;
+    await this._leaveAccount(() => {
+      if (token) void this._auth.logout(token).catch(() => undefined);
+    });
+    this._end(undefined);
+    this._context.notify();
+  }
+
+  // Gives the message to show, or nothing once the account is gone. After the service has
+  // deleted it, local clean-up that fails falls back to unbinding, so the user always ends signed out.
+  async deleteAccount(password: string): Promise<string | undefined> {
+    const token = this._context.state.session?.token;
+    if (!token) return noSessionMessage;
+    try {
+      await this._auth.deleteAccount(password, token);
+    } catch (error) {
+      if (error instanceof AuthException) return error.message;
+      throw error;
+    }
+    this._context.epoch.advance();
+    await this._notifications.cancelAll();
+    try {
+      await this._database.deleteActiveAccountData();
+    } catch {
+      await this._database.clearAccount();
+    }
+    try {
+      await this._preferences.clearActiveAccountData();
+    } catch {
+      this._preferences.deactivateAccount();
+    }
+    await this._auth.clearSession();
+    this._context.epoch.advance();
+    this._end(deletedMessage);
+    this._context.notify();
+    return undefined;
+  }
+
+  returnToSignIn(): void {
+    const state = this._context.state;
+    state.user = undefined;
+    state.authState = AuthGateState.signedOut;
+    state.statusMessage = undefined;
+    state.errorMessage = undefined;
+    this._context.notify();
+  }
+
+  async recordActiveUse(): Promise<void> {
+    const state = this._context.state;
+    const token = state.session?.token;
+    if (!token || state.authState !== AuthGateState.active) return;
+    try {
+      await this._auth.heartbeat(token);
+    } catch {
+      // A missed heartbeat changes nothing for the user.
+    }
+  }
+
+  // Work still running for this account is over from here on: a schedule rebuild under way is let
+  // finish and then cancelled with everything else, and the stores let go of the account.
+  private async _leaveAccount(afterSessionCleared?: () => void): Promise<void> {
+    this._context.epoch.advance();
+    await this._notifications.cancelAll();
+    await this._auth.clearSession();
+    afterSessionCleared?.();
+    this._context.epoch.advance();
+    await this._database.clearAccount();
+    this._preferences.deactivateAccount();
+  }
+
+  // Binds both stores; a new account starts a new generation. Gives the generation bound.
+  private async _bind(accountId: string): Promise<number> {
+    const epoch = this._context.epoch;
+    if (this._preferences.activeAccountId !== accountId) epoch.advance();
+    const bound = epoch.current;
+    this._preferences.activeAccountId = accountId;
+    await this._database.useAccount(accountId);
+    return bound;
+  }
+
+  // Sign-in and registration hold isBusy from their first step to their last, whatever happens.
+  private async _whileBusy(email: string, operation: () => Promise<void>): Promise<void> {
+    const state = this._context.state;
+    state.isBusy = true;
+    state.errorMessage = undefined;
+    state.statusMessage = undefined;
+    state.email = email.trim();
+    this._context.notify();
+    try {
+      await operation();
+    } finally {
+      state.isBusy = false;
+      this._context.notify();
+    }
+  }
+
+  // Back to the sign-in screen; the e-mail, language, currency and switches stay for next time.
+  private _end(statusMessage: string | undefined): void {
+    const state = this._context.state;
+    state.session = undefined;
+    state.user = undefined;
+    state.authState = AuthGateState.signedOut;
+    state.statusMessage = statusMessage;
+    state.errorMessage = undefined;
+    state.isSetupComplete = false;
+    state.isLocked = false;
+    state.profileName = '';
+    this._records.clear();
+  }
+}
