@@ -10,6 +10,7 @@ import { PasswordHasher } from './passwords.js';
 import { ScryptPool } from './scrypt-pool.js';
 import { AccountStore } from './store/account-store.js';
 import { openDatabase } from './store/database.js';
+import { sweepExpiredSessions } from './store/session-sweep.js';
 
 export interface ServiceOptions {
   readonly host: string;
@@ -40,11 +41,12 @@ export async function startAccountService(options: ServiceOptions): Promise<Runn
   const db = openDatabase(options.dataDir);
   const store = new AccountStore(db);
   const pool = new ScryptPool();
+  const clock = options.clock ?? systemClock;
   try {
     const app = await buildApp({
       store,
       hasher: new PasswordHasher(pool, options.passwordCost),
-      clock: options.clock ?? systemClock,
+      clock,
       appRoot: options.appRoot,
       allowedOrigins: options.allowedOrigins ?? [],
       trustProxy: options.trustProxy ?? false,
@@ -54,11 +56,15 @@ export async function startAccountService(options: ServiceOptions): Promise<Runn
     await app.listen({ host: options.host, port: options.port });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : options.port;
+    const stopSweep = sweepExpiredSessions(store, clock, (error) =>
+      app.log.error({ err: error }, 'removing expired sessions failed'),
+    );
     return {
       url: `http://${urlHost(options.host)}:${port}`,
       store,
       // Requests in flight finish first, with the password checks they wait for.
       close: async () => {
+        stopSweep();
         await app.close();
         await pool.close();
         db.close();

@@ -49,12 +49,28 @@ const notEmpty = (value: string): boolean => value.trim() !== '';
 
 const deviceMessage = 'The app did not describe this device. Update the app and try again.';
 
+// The device id is the device's identity, so it is refused rather than shortened when too long; the
+// descriptions are only shown to the operator and are cut to size.
+const deviceIdLength = 128;
+const deviceNameLength = 100;
+const deviceTagLength = 32;
+
+function cut(value: string, length: number): string {
+  const trimmed = value.trim();
+  return trimmed.length <= length ? trimmed : [...trimmed].slice(0, length).join('');
+}
+
 function device(body: Members): DeviceDescription {
   return {
-    deviceId: text(body, 'device_id', deviceMessage, notEmpty),
-    deviceName: text(body, 'device_name', deviceMessage, anyText),
-    platform: text(body, 'platform', deviceMessage, anyText),
-    appVersion: text(body, 'app_version', deviceMessage, anyText),
+    deviceId: text(
+      body,
+      'device_id',
+      deviceMessage,
+      (value) => notEmpty(value) && value.length <= deviceIdLength,
+    ),
+    deviceName: cut(text(body, 'device_name', deviceMessage, anyText), deviceNameLength),
+    platform: cut(text(body, 'platform', deviceMessage, anyText), deviceTagLength),
+    appVersion: cut(text(body, 'app_version', deviceMessage, anyText), deviceTagLength),
   };
 }
 
@@ -101,7 +117,7 @@ export function readLogin(body: unknown): LoginRequest {
 export function readHeartbeat(body: unknown): string {
   const fields = members(body);
   text(fields, 'device_id', deviceMessage, notEmpty);
-  return text(fields, 'app_version', deviceMessage, anyText);
+  return cut(text(fields, 'app_version', deviceMessage, anyText), deviceTagLength);
 }
 
 export function readDeletionPassword(body: unknown): string {

@@ -96,6 +96,10 @@ interface SummaryRow {
   sessions: number;
 }
 
+// One person's phones, with room for reinstalls: beyond these the least recently used go.
+export const devicesPerAccount = 10;
+export const sessionsPerAccount = 10;
+
 // E-mail addresses are unique regardless of case; the address keeps the spelling it was registered with.
 export function emailKey(email: string): string {
   return email.trim().toLowerCase();
@@ -168,9 +172,10 @@ export class AccountStore {
     return row && toAccount(row);
   }
 
-  // Records the device and opens its session together; the account's lapsed sessions go at the same time.
+  // Records the device and opens its session together. The account's lapsed sessions go at the same time,
+  // and beyond the caps its least recently seen devices and its oldest sessions end.
   recordLogin(login: DeviceLogin): void {
-    this.db.transaction(() => {
+    const ended = this.db.transaction(() => {
       this.sql(
         `INSERT INTO devices (account_id, device_id, device_name, platform, app_version,
              first_seen_at, last_login_at, last_login_address, last_seen_at)
@@ -188,7 +193,38 @@ export class AccountStore {
         `INSERT INTO sessions (token_hash, account_id, device_id, created_at, expires_at)
            VALUES (@tokenHash, @accountId, @deviceId, @at, @expiresAt)`,
       ).run(login);
+      return this.trimAccount(login.accountId);
     })();
+    for (const tokenHash of ended) this.recentSessions.delete(tokenHash);
+  }
+
+  // Gives the digests of the sessions it ended.
+  private trimAccount(accountId: string): string[] {
+    const dropped = this.sql<[string, number], { device_id: string }>(
+      `SELECT device_id FROM devices WHERE account_id = ?
+         ORDER BY last_seen_at DESC, device_id LIMIT -1 OFFSET ?`,
+    ).all(accountId, devicesPerAccount);
+    const ended: string[] = [];
+    for (const { device_id: deviceId } of dropped) {
+      const sessions = this.sql<[string, string], { token_hash: string }>(
+        'DELETE FROM sessions WHERE account_id = ? AND device_id = ? RETURNING token_hash',
+      ).all(accountId, deviceId);
+      ended.push(...sessions.map((session) => session.token_hash));
+      this.sql('DELETE FROM devices WHERE account_id = ? AND device_id = ?').run(accountId, deviceId);
+    }
+    const oldest = this.sql<[string, number], { token_hash: string }>(
+      `DELETE FROM sessions WHERE token_hash IN (
+         SELECT token_hash FROM sessions WHERE account_id = ?
+           ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)
+       RETURNING token_hash`,
+    ).all(accountId, sessionsPerAccount);
+    ended.push(...oldest.map((session) => session.token_hash));
+    return ended;
+  }
+
+  // Sessions past their expiry, of every account; gives how many went.
+  pruneExpiredSessions(at: string): number {
+    return this.sql('DELETE FROM sessions WHERE expires_at <= ?').run(at).changes;
   }
 
   // The live session of a token digest, with its account and what is known of its device.
