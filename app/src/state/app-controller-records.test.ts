@@ -299,3 +299,115 @@ describe('savings goals', () => {
     expect(controller.transactions).toHaveLength(1);
   });
 });
+
+describe('goal changes made together', () => {
+  it('store what the goal lacks when two contributions come at once', async () => {
+    const goal = await goalNamed('Bike', 1000, 850);
+    await Promise.all([controller.contributeToGoal(goal, 100), controller.contributeToGoal(goal, 100)]);
+    await controller.refreshData();
+    expect(controller.savingsGoals[0]?.savedAmount).toBe(1000);
+    expect(controller.transactions.map((t) => t.amount).sort((a, b) => a - b)).toEqual([50, 100, 850]);
+  });
+
+  it('leave the goal and its records as they were when the second statement fails', async () => {
+    const goal = await goalNamed('Bike', 1000, 200);
+    const db = await storeOf(controller).database;
+    await db.execute(
+      "CREATE TRIGGER refuse BEFORE INSERT ON transactions BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    await expect(controller.contributeToGoal(goal, 100)).rejects.toThrow('refused');
+    expect(controller.savingsGoals[0]?.savedAmount).toBe(200);
+    await controller.refreshData();
+    expect(controller.savingsGoals[0]?.savedAmount).toBe(200);
+    expect(controller.transactions.map((t) => t.amount)).toEqual([200]);
+  });
+
+  it('give a contribution deleted twice in a row back once', async () => {
+    const goal = await goalNamed('Bike', 1000, 150);
+    await controller.contributeToGoal(goal, 150);
+    const [contribution] = controller.transactions;
+    if (!contribution) throw new Error('no contribution');
+    await Promise.all([controller.deleteTransaction(contribution), controller.deleteTransaction(contribution)]);
+    await controller.refreshData();
+    expect(controller.savingsGoals[0]?.savedAmount).toBe(150);
+    expect(controller.transactions.map((t) => t.amount)).toEqual([150]);
+  });
+});
+
+describe('lists kept in place after each change', () => {
+  // A fixed seed keeps the sequence the same from run to run.
+  function randomSource(seed: number): () => number {
+    let state = seed;
+    return () => {
+      state = (state * 1103515245 + 12345) % 2 ** 31;
+      return state / 2 ** 31;
+    };
+  }
+
+  function rowsOf(records: readonly { toMap(): Record<string, unknown> }[]) {
+    return records.map((record) => record.toMap());
+  }
+
+  async function storedLists() {
+    const store = storeOf(controller);
+    return [
+      rowsOf(await store.getTransactions()),
+      rowsOf(await store.getBudgets()),
+      rowsOf(await store.getSavingsGoals()),
+    ];
+  }
+
+  it('are exactly what a full read gives, through a random run of every kind of change', async () => {
+    const random = randomSource(20250317);
+    const pick = <T>(values: readonly T[]): T | undefined => values[Math.floor(random() * values.length)];
+    const categories = ['Food', 'Transport', 'Bills', 'Rent', 'Ändern', '𝄞 Music', '￥ Fees'];
+    const types = [TransactionType.expense, TransactionType.income, TransactionType.saving];
+    // A few fixed moments make equal occurrence times, which the store orders by id.
+    const moments = [new Date(2025, 2, 17, 9), new Date(2025, 1, 28, 23, 59), new Date(2024, 11, 31)];
+    const store = storeOf(controller);
+    await store.upsertBudget(new Budget({ category: 'Food', amount: 90, monthKey: '2025-02' }));
+    await store.upsertBudget(new Budget({ category: 'Bills', amount: 40, monthKey: '2024-12' }));
+    await controller.refreshData();
+
+    for (let step = 0; step < 160; step++) {
+      const choice = random();
+      if (choice < 0.35) {
+        const occurredAt =
+          random() < 0.4
+            ? (pick(moments) ?? new Date())
+            : new Date(2025, 2, 17 - Math.floor(random() * 400), 8);
+        await controller.addTransaction({
+          ...expense(1 + Math.floor(random() * 500), pick(categories) ?? 'Food', occurredAt),
+          type: pick(types) ?? TransactionType.expense,
+        });
+      } else if (choice < 0.5) {
+        const transaction = pick(controller.transactions);
+        if (transaction) await controller.deleteTransaction(transaction);
+      } else if (choice < 0.62) {
+        await controller.saveBudget(pick(categories) ?? 'Food', 10 + Math.floor(random() * 300));
+      } else if (choice < 0.68) {
+        const budget = pick(controller.budgets);
+        if (budget) await controller.deleteBudget(budget);
+      } else if (choice < 0.76) {
+        await controller.addSavingsGoal({
+          name: pick(['Bike', 'Trip']) ?? 'Bike',
+          targetDate: undefined,
+          targetAmount: 800,
+        });
+      } else if (choice < 0.95) {
+        const goal = pick(controller.savingsGoals);
+        if (goal) await controller.contributeToGoal(goal, 1 + Math.floor(random() * 400));
+      } else {
+        const goal = pick(controller.savingsGoals);
+        if (goal) await controller.deleteSavingsGoal(goal);
+      }
+      const kept = [
+        rowsOf(controller.transactions),
+        rowsOf(controller.budgets),
+        rowsOf(controller.savingsGoals),
+      ];
+      expect(kept, `after step ${step}`).toEqual(await storedLists());
+    }
+    expect(controller.transactions.length).toBeGreaterThan(10);
+  });
+});

@@ -101,18 +101,19 @@ export class RecordBook {
   }
 
   // A contribution's amount goes back to the newest goal of its name, in the same store
-  // transaction as the deletion, from the goal's stored savings.
+  // transaction as the deletion and from the goal's stored savings; a transaction deleted twice
+  // (a double tap) gives it back once.
   async deleteTransaction(transaction: FinanceTransaction): Promise<boolean> {
     const id = transaction.id;
     if (id === undefined) return false;
+    const listed = refundedGoal(this._context.state.savingsGoals, transaction);
     return this._change(
       () =>
         this._database.transaction(async (records) => {
-          const listed = refundedGoal(this._context.state.savingsGoals, transaction);
-          const stored = listed?.id === undefined ? undefined : await records.getSavingsGoal(listed.id);
+          if (!(await records.deleteTransaction(id)) || listed?.id === undefined) return undefined;
+          const stored = await records.getSavingsGoal(listed.id);
           const refunded = stored && refundedGoal([stored], transaction);
           if (refunded) await records.updateSavingsGoal(refunded);
-          await records.deleteTransaction(id);
           return refunded;
         }),
       (state, refunded) => {
