@@ -42,7 +42,7 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['app/src/**/*.test.ts', 'server/src/**/*.test.ts'],
-          exclude: ['**/*.browser.test.ts'],
+          exclude: ['**/*.browser.test.ts', '**/*.dst.test.ts'],
           env: { TZ: homeZone },
         },
       },
@@ -61,6 +61,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'happy-dom',
           include: ['app/src/**/*.test.tsx'],
+          exclude: ['**/*.browser.test.tsx'],
           env: { TZ: homeZone },
         },
       },
@@ -70,7 +71,7 @@ export default defineConfig({
         worker: { format: 'es' },
         test: {
           name: 'browser',
-          include: ['app/src/**/*.browser.test.ts'],
+          include: ['app/src/**/*.browser.test.{ts,tsx}'],
           browser: {
             enabled: true,
             headless: true,

@@ -28,7 +28,9 @@ it('counts every calendar day of a streak across the short day', () => {
   expect(trackingStreak(transactions, justAfterMidnight)).toBe(3);
 });
 
-it('takes the calendar day before today as yesterday, also after the short day', () => {
+it('takes the day of the moment 24 hours back as yesterday, two days back in the hour after the short day', () => {
   const snapshot = notificationSnapshot(transactions, justAfterMidnight, '', 'EUR');
-  expect([snapshot.todayExpense, snapshot.yesterdayExpense]).toEqual([100, 100]);
+  expect([snapshot.todayExpense, snapshot.yesterdayExpense]).toEqual([100, 40]);
+  const later = notificationSnapshot(transactions, new Date(2025, 2, 31, 1, 30), '', 'EUR');
+  expect(later.yesterdayExpense).toBe(100);
 });

@@ -1,4 +1,6 @@
 import { subDays } from 'date-fns';
+
+const millisecondsPerDay = 24 * 60 * 60 * 1000;
 import { isSameDay } from '../data/models/finance-summary';
 import type { FinanceTransaction } from '../data/models/finance-transaction';
 import { TransactionType } from '../data/models/finance-transaction';
@@ -84,14 +86,15 @@ export function latestCreatedAt(transactions: readonly FinanceTransaction[]): Da
   return latest;
 }
 
-// Today's and yesterday's figures by occurrence; yesterday is the calendar day before today.
+// Today's and yesterday's figures by occurrence; yesterday is the calendar day of the moment 24
+// hours before now, which after a 23-hour day is two calendar days back in its first hour.
 export function notificationSnapshot(
   transactions: readonly FinanceTransaction[],
   now: Date,
   profileName: string,
   currencyCode: string,
 ): NotificationSnapshot {
-  const yesterday = subDays(now, 1);
+  const yesterday = new Date(now.getTime() - millisecondsPerDay);
   let todayIncome = 0;
   let todayExpense = 0;
   let todaySavings = 0;

@@ -6,7 +6,6 @@ export const fallbackTimeZone = 'Africa/Dar_es_Salaam';
 
 export const scheduleDays = 14;
 
-const dayNumberEpoch = Date.UTC(2024, 0, 1);
 const millisecondsPerDay = 86_400_000;
 
 // The zone's canonical name, or the fallback when the database does not know it.
@@ -38,12 +37,15 @@ export function localTimeOnDay(
   );
 }
 
-// Calendar days from 1 January 2024 to the local date `dayOffset` days after now. Counted on the
-// calendar rather than in elapsed hours, so a daylight-saving change never repeats or skips a day.
+// The day number of the local date `dayOffset` days after now: the time from local midnight of
+// 1 January 2024 to that date's local midnight, in whole days, truncated. In a zone with daylight
+// saving a summer midnight lies an hour short of a whole number of days, so the count repeats one
+// day in spring and skips one in autumn.
 export function dayNumber(now: Date, timeZone: string, dayOffset: number): number {
   const local = new TZDate(now, timeZone);
-  const day = Date.UTC(local.getFullYear(), local.getMonth(), local.getDate() + dayOffset);
-  return Math.round((day - dayNumberEpoch) / millisecondsPerDay);
+  const midnight = new TZDate(local.getFullYear(), local.getMonth(), local.getDate() + dayOffset, timeZone);
+  const epochMidnight = new TZDate(2024, 0, 1, timeZone);
+  return Math.trunc((midnight.getTime() - epochMidnight.getTime()) / millisecondsPerDay);
 }
 
 // A daily slot of the given day, or undefined when that time is not strictly after now.
