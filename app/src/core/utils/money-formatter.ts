@@ -19,6 +19,31 @@ function formattingLocale(languageCode: string): string {
 
 const blank = /^\s+$/u;
 
+// Building a number format is far dearer than using one, and a screen formats many amounts.
+const formats = new Map<string, Intl.NumberFormat>();
+
+function numberFormat(
+  locale: string,
+  currencyCode: string,
+  digits: number,
+  compact: boolean,
+): Intl.NumberFormat {
+  const key = `${locale} ${currencyCode} ${digits} ${compact}`;
+  let format = formats.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat(locale, {
+      style: 'currency',
+      currency: currencyCode,
+      currencyDisplay: 'code',
+      minimumFractionDigits: digits,
+      maximumFractionDigits: digits,
+      ...(compact ? { notation: 'compact', compactDisplay: 'short' } : {}),
+    });
+    formats.set(key, format);
+  }
+  return format;
+}
+
 export function formatMoney(
   amount: number,
   currencyCode: string,
@@ -26,15 +51,9 @@ export function formatMoney(
   { compact = false }: { compact?: boolean } = {},
 ): string {
   const digits = compact ? (Math.abs(amount) >= 1000 ? 1 : 0) : amount % 1 !== 0 ? 2 : 0;
-  const format = new Intl.NumberFormat(formattingLocale(languageCode), {
-    style: 'currency',
-    currency: currencyCode,
-    currencyDisplay: 'code',
-    minimumFractionDigits: digits,
-    maximumFractionDigits: digits,
-    ...(compact ? { notation: 'compact', compactDisplay: 'short' } : {}),
-  });
-  const parts = format.formatToParts(amount);
+  const parts = numberFormat(formattingLocale(languageCode), currencyCode, digits, compact).formatToParts(
+    amount,
+  );
   const currencyAt = parts.findIndex((part) => part.type === 'currency');
   const code = parts[currencyAt]?.value ?? currencyCode;
   // The locale's own spacing beside the code (often a no-break space) gives way to one blank on
