@@ -1,4 +1,5 @@
 import type { AccountStatus, AccountStore } from '../store/account-store.js';
+import { characterCount, escapeForTerminal } from '../text-rules.js';
 
 export interface CommandResult {
   readonly ok: boolean;
@@ -7,35 +8,45 @@ export interface CommandResult {
 
 export const usage = 'Usage: npm run accounts -- list | suspend <email> | activate <email> | delete <email>';
 
+// Every field is escaped, so stored text cannot move the cursor, clear the screen or forge a row, and
+// the columns line up.
 function list(store: AccountStore): CommandResult {
   const accounts = store.listAccounts();
   if (accounts.length === 0) return { ok: true, text: 'No accounts yet.' };
   const rows = accounts.map((account) =>
     [
-      account.status.padEnd(9),
+      account.status,
       account.email,
       account.fullName,
       account.createdAt,
       `${account.devices} device(s)`,
       `${account.sessions} session(s)`,
       account.id,
-    ].join('  '),
+    ].map(escapeForTerminal),
   );
-  return { ok: true, text: rows.join('\n') };
+  const widths =
+    rows[0]?.map((_, column) => Math.max(...rows.map((row) => characterCount(row[column] ?? '')))) ?? [];
+  const lines = rows.map((row) =>
+    row
+      .map((field, column) => field + ' '.repeat((widths[column] ?? 0) - characterCount(field)))
+      .join('  ')
+      .trimEnd(),
+  );
+  return { ok: true, text: lines.join('\n') };
 }
 
 function setStatus(store: AccountStore, email: string, status: AccountStatus, at: string): CommandResult {
   const account = store.findByEmail(email);
-  if (!account) return { ok: false, text: `No account has the email address ${email}.` };
+  if (!account) return { ok: false, text: `No account has the email address ${escapeForTerminal(email)}.` };
   store.setStatus(account.id, status, at);
-  return { ok: true, text: `${account.email} is now ${status}.` };
+  return { ok: true, text: `${escapeForTerminal(account.email)} is now ${status}.` };
 }
 
 function remove(store: AccountStore, email: string): CommandResult {
   const account = store.findByEmail(email);
-  if (!account) return { ok: false, text: `No account has the email address ${email}.` };
+  if (!account) return { ok: false, text: `No account has the email address ${escapeForTerminal(email)}.` };
   store.deleteAccount(account.id);
-  return { ok: true, text: `${account.email} was deleted with its sessions and devices.` };
+  return { ok: true, text: `${escapeForTerminal(account.email)} was deleted with its sessions and devices.` };
 }
 
 // The operator's view of the accounts; `at` stamps status changes.

@@ -1,3 +1,4 @@
+import { characterCount, cutToLength, isCleanText } from '../text-rules.js';
 import { Refusal } from './refusal.js';
 
 // The interface languages the app offers.
@@ -55,33 +56,89 @@ const deviceIdLength = 128;
 const deviceNameLength = 100;
 const deviceTagLength = 32;
 
-function cut(value: string, length: number): string {
-  const trimmed = value.trim();
-  return trimmed.length <= length ? trimmed : [...trimmed].slice(0, length).join('');
+// Stored text is clean, and trimmed of surrounding white space.
+function storedText(
+  body: Members,
+  name: string,
+  message: string,
+  accepts: (value: string) => boolean,
+): string {
+  return text(body, name, message, (value) => isCleanText(value) && accepts(value)).trim();
+}
+
+function deviceText(body: Members, name: string, length: number): string {
+  return cutToLength(storedText(body, name, deviceMessage, anyText), length);
 }
 
 function device(body: Members): DeviceDescription {
   return {
-    deviceId: text(
+    deviceId: storedText(
       body,
       'device_id',
       deviceMessage,
       (value) => notEmpty(value) && value.length <= deviceIdLength,
     ),
-    deviceName: cut(text(body, 'device_name', deviceMessage, anyText), deviceNameLength),
-    platform: cut(text(body, 'platform', deviceMessage, anyText), deviceTagLength),
-    appVersion: cut(text(body, 'app_version', deviceMessage, anyText), deviceTagLength),
+    deviceName: deviceText(body, 'device_name', deviceNameLength),
+    platform: deviceText(body, 'platform', deviceTagLength),
+    appVersion: deviceText(body, 'app_version', deviceTagLength),
   };
+}
+
+const emailLength = 254;
+const fullNameLength = 100;
+const phoneLength = 32;
+
+const unusableCharacters =
+  'contains characters that cannot be used: control characters, line breaks or text direction overrides.';
+
+interface PersonalText {
+  readonly missing: string;
+  readonly unusable: string;
+  readonly tooLong: string;
+  readonly minLength: number;
+  readonly maxLength: number;
+}
+
+function personalText(body: Members, name: string, rule: PersonalText): string {
+  const value = text(body, name, rule.missing, (typed) => typed.trim().length >= rule.minLength).trim();
+  if (!isCleanText(value)) throw new Refusal(400, rule.unusable);
+  if (characterCount(value) > rule.maxLength) throw new Refusal(400, rule.tooLong);
+  return value;
+}
+
+const fullNameRule: PersonalText = {
+  missing: 'Enter your full name.',
+  unusable: `Your name ${unusableCharacters}`,
+  tooLong: `Your name can have at most ${fullNameLength} characters.`,
+  minLength: 2,
+  maxLength: fullNameLength,
+};
+
+const phoneRule: PersonalText = {
+  missing: 'Enter a valid phone number.',
+  unusable: `Your phone number ${unusableCharacters}`,
+  tooLong: `Your phone number can have at most ${phoneLength} characters.`,
+  minLength: 7,
+  maxLength: phoneLength,
+};
+
+const emailMessage = 'Enter a valid email address.';
+
+function isPossibleEmail(value: string): boolean {
+  return isCleanText(value) && characterCount(value.trim()) <= emailLength;
 }
 
 export function readRegistration(body: unknown): Registration {
   const fields = members(body);
   const registration: Registration = {
-    fullName: text(fields, 'full_name', 'Enter your full name.', (value) => value.trim().length >= 2).trim(),
-    email: text(fields, 'email', 'Enter a valid email address.', (value) =>
-      emailPattern.test(value.trim()),
-    ).trim(),
-    phone: text(fields, 'phone', 'Enter a valid phone number.', (value) => value.trim().length >= 7).trim(),
+    fullName: personalText(fields, 'full_name', fullNameRule),
+    email: storedText(
+      fields,
+      'email',
+      emailMessage,
+      (value) => emailPattern.test(value.trim()) && isPossibleEmail(value),
+    ),
+    phone: personalText(fields, 'phone', phoneRule),
     countryCode: text(fields, 'country_code', 'Choose a valid country.', (value) => /^[A-Z]{2}$/.test(value)),
     languageCode: text(fields, 'language_code', 'Choose one of the languages the app offers.', (value) =>
       languageCodes.has(value),
@@ -95,7 +152,12 @@ export function readRegistration(body: unknown): Registration {
       'Password must have at least 4 characters.',
       (value) => value.length >= 4,
     ),
-    legalVersion: text(fields, 'legal_version', 'Update the app to accept the current Terms.', notEmpty),
+    legalVersion: storedText(
+      fields,
+      'legal_version',
+      'Update the app to accept the current Terms.',
+      notEmpty,
+    ),
   };
   device(fields);
   if (fields.terms_accepted !== true || fields.privacy_accepted !== true) {
@@ -107,7 +169,8 @@ export function readRegistration(body: unknown): Registration {
 export function readLogin(body: unknown): LoginRequest {
   const fields = members(body);
   return {
-    email: text(fields, 'email', 'Enter a valid email address.', anyText).trim(),
+    // No account has an address that could not be registered, so such a sign-in needs no check.
+    email: text(fields, 'email', emailMessage, isPossibleEmail).trim(),
     password: text(fields, 'password', 'Enter your password.', (value) => value !== ''),
     ...device(fields),
   };
@@ -117,7 +180,7 @@ export function readLogin(body: unknown): LoginRequest {
 export function readHeartbeat(body: unknown): string {
   const fields = members(body);
   text(fields, 'device_id', deviceMessage, notEmpty);
-  return cut(text(fields, 'app_version', deviceMessage, anyText), deviceTagLength);
+  return deviceText(fields, 'app_version', deviceTagLength);
 }
 
 export function readDeletionPassword(body: unknown): string {
