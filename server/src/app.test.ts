@@ -65,7 +65,10 @@ describe('the account service', () => {
     };
     for (const trustProxy of [true, false]) {
       service = await startTestService({ trustProxy });
-      for (let attempt = 0; attempt < 10; attempt += 1) await failFrom('203.0.113.7');
+      // In fours, as many as one address may have checked at a time.
+      for (let round = 0; round < 25; round += 1) {
+        await Promise.all(Array.from({ length: 4 }, () => failFrom('203.0.113.7')));
+      }
       expect(await failFrom('203.0.113.8')).toBe(trustProxy ? 401 : 429);
       await service.close();
       service = undefined;

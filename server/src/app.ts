@@ -12,6 +12,7 @@ import { appPageFallback, serveAppFiles } from './routes/app-files.js';
 import { authPaths, registerAuthRoutes } from './routes/auth-routes.js';
 import { installRefusalHandlers } from './routes/refusal-handlers.js';
 import { addResponseHeaders } from './routes/response-headers.js';
+import { SignInGuard } from './routes/sign-in-guard.js';
 import { poolSize } from './scrypt-pool.js';
 import type { AccountStore } from './store/account-store.js';
 
@@ -68,8 +69,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     checks: new CheckGate(checksPerAddress, checksOverall),
     clock,
     limits: {
-      failedPasswordsByEmail: new RateLimiter(10, 15 * minute, clock),
-      failedPasswordsByAddress: new RateLimiter(10, 15 * minute, clock),
+      signIns: new SignInGuard(clock),
       registrationsByAddress: new RateLimiter(10, 60 * minute, clock),
     },
   });

@@ -359,20 +359,23 @@ describe('refusals', () => {
     ).toBe(200);
   });
 
-  it('limits failed sign-ins per address across e-mails, and counts wrong deletion passwords', async () => {
+  it('limits failed sign-ins per address to 100 distinct e-mails, but not for a device that signed in before', async () => {
     const token = await signedIn(service);
-    for (let attempt = 0; attempt < 9; attempt += 1) {
-      await service.call('POST', '/auth/login.php', loginBody(`user${attempt}@example.com`, 'guess'));
+    const guess = (email: string) =>
+      service.call('POST', '/auth/login.php', loginBody(email, 'guess', 'f'.repeat(48)));
+    for (let attempt = 0; attempt < 100; attempt += 1) {
+      expect((await guess(`user${attempt}@example.com`)).status).toBe(401);
     }
+    const reply = await guess('new@example.com');
+    expect(reply.status).toBe(429);
+    expect(reply.body.message).toBe('Too many failed sign-in attempts. Try again in 15 minutes.');
+    expect((await guess('user7@example.com')).status).toBe(401);
     expect(
       (await service.call('POST', '/auth/delete-account.php', { password: 'guess' }, token)).status,
     ).toBe(403);
-    const reply = await service.call('POST', '/auth/delete-account.php', { password: 'pass word' }, token);
-    expect(reply.status).toBe(429);
-    expect(reply.body.message).toBe('Too many failed sign-in attempts. Try again in 15 minutes.');
-    expect((await service.call('POST', '/auth/login.php', loginBody('new@example.com', 'x'))).status).toBe(
-      429,
-    );
+    expect(
+      (await service.call('POST', '/auth/login.php', loginBody('asha@example.com', 'pass word'))).status,
+    ).toBe(200);
   });
 
   it('limits registrations per address to 10 an hour', async () => {

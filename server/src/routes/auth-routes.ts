@@ -4,12 +4,12 @@ import type { Clock } from '../clock.js';
 import type { PasswordHasher } from '../passwords.js';
 import type { RateLimiter, Reservation } from '../rate-limit.js';
 import type { Account, AccountStore, Caller, Session } from '../store/account-store.js';
-import { emailKey } from '../store/account-store.js';
 import { hashSessionToken, isWellFormedToken, newAccountId, newSessionToken } from '../tokens.js';
 import { settingsJson, userJson } from './account-json.js';
 import { inPasswordTurn } from './password-turns.js';
 import { Refusal, tooManyAttempts } from './refusal.js';
 import { readDeletionPassword, readHeartbeat, readLogin, readRegistration } from './request-bodies.js';
+import type { PasswordAttempt, SignInGuard } from './sign-in-guard.js';
 
 export const authPaths = [
   '/auth/register.php',
@@ -27,8 +27,7 @@ const sessionEnded = 'Your session expired. Please sign in again.';
 const suspendedMessage = 'Your account is currently suspended.';
 
 export interface AuthLimits {
-  readonly failedPasswordsByEmail: RateLimiter;
-  readonly failedPasswordsByAddress: RateLimiter;
+  readonly signIns: SignInGuard;
   readonly registrationsByAddress: RateLimiter;
 }
 
@@ -65,24 +64,6 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDependencies)
     if (!caller) throw new Refusal(401, sessionEnded);
     refuseSuspended(caller.account);
     return caller;
-  }
-
-  // Every password check counts against both the account's e-mail and the caller's address before it
-  // runs, so parallel guesses cannot overtake the count; a right password gives its place back.
-  function reserveAttempt(email: string, address: string): Reservation {
-    const waitMs = Math.max(
-      limits.failedPasswordsByEmail.retryAfterMs(emailKey(email)),
-      limits.failedPasswordsByAddress.retryAfterMs(address),
-    );
-    if (waitMs > 0) throw tooManyAttempts('Too many failed sign-in attempts.', waitMs);
-    const byEmail = limits.failedPasswordsByEmail.hit(emailKey(email));
-    const byAddress = limits.failedPasswordsByAddress.hit(address);
-    return {
-      release: () => {
-        byEmail.release();
-        byAddress.release();
-      },
-    };
   }
 
   // A check that did not finish was never evaluated, so it does not count either.
@@ -128,16 +109,24 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDependencies)
   app.post('/auth/login.php', async (request, reply) => {
     const login = readLogin(request.body);
     const account = store.findByEmail(login.email);
+    const attempt: PasswordAttempt = {
+      email: login.email,
+      address: request.ip,
+      knownDevice:
+        account && store.isKnownDevice(account.id, login.deviceId)
+          ? { accountId: account.id, deviceId: login.deviceId }
+          : undefined,
+    };
     const matches = await inPasswordTurn(checks, request, reply, (signal) =>
       checked(
-        reserveAttempt(login.email, request.ip),
+        limits.signIns.reserve(attempt),
         account
           ? hasher.verify(login.password, account.passwordHash, signal)
           : hasher.verifyAgainstDummy(login.password, signal),
       ),
     );
     if (!account || !matches) throw new Refusal(401, wrongCredentials);
-    limits.failedPasswordsByEmail.reset(emailKey(login.email));
+    limits.signIns.succeeded(attempt);
     refuseSuspended(account);
     const token = newSessionToken();
     const at = clock();
@@ -179,13 +168,18 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDependencies)
   });
 
   app.post('/auth/delete-account.php', async (request, reply) => {
-    const { account } = authenticate(request);
+    const { account, session } = authenticate(request);
     const password = readDeletionPassword(request.body);
+    // Wrong passwords here count against the device the session was opened on, as its sign-ins do.
+    const attempt: PasswordAttempt = {
+      email: account.email,
+      address: request.ip,
+      knownDevice: store.isKnownDevice(account.id, session.deviceId)
+        ? { accountId: account.id, deviceId: session.deviceId }
+        : undefined,
+    };
     const matches = await inPasswordTurn(checks, request, reply, (signal) =>
-      checked(
-        reserveAttempt(account.email, request.ip),
-        hasher.verify(password, account.passwordHash, signal),
-      ),
+      checked(limits.signIns.reserve(attempt), hasher.verify(password, account.passwordHash, signal)),
     );
     if (!matches) throw new Refusal(403, 'The password is incorrect.');
     store.deleteAccount(account.id);

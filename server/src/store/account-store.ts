@@ -227,6 +227,15 @@ export class AccountStore {
     return this.sql('DELETE FROM sessions WHERE expires_at <= ?').run(at).changes;
   }
 
+  isKnownDevice(accountId: string, deviceId: string): boolean {
+    return (
+      this.sql<[string, string]>('SELECT 1 FROM devices WHERE account_id = ? AND device_id = ?').get(
+        accountId,
+        deviceId,
+      ) !== undefined
+    );
+  }
+
   // The live session of a token digest, with its account and what is known of its device.
   findSession(tokenHash: string, now: number): Caller | undefined {
     const cached = this.recentSessions.get(tokenHash, now);
