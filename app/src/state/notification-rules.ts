@@ -1,7 +1,4 @@
-import { subDays } from 'date-fns';
-
-const millisecondsPerDay = 24 * 60 * 60 * 1000;
-import { isSameDay } from '../data/models/finance-summary';
+import { addDays, startOfDay, subDays } from 'date-fns';
 import type { FinanceTransaction } from '../data/models/finance-transaction';
 import { TransactionType } from '../data/models/finance-transaction';
 import type { NotificationSnapshot } from '../data/models/notification-snapshot';
@@ -10,6 +7,8 @@ import type { NotificationSnapshot } from '../data/models/notification-snapshot'
 
 export const trackingStreakMilestones = [3, 7, 14, 30] as const;
 export const savingsMilestones = [25, 50, 75, 100] as const;
+
+const millisecondsPerDay = 24 * 60 * 60 * 1000;
 
 // A pause longer than this many whole hours between two entries earns a welcome back.
 const comebackPauseHours = 47;
@@ -67,21 +66,52 @@ function dayKey(date: Date): string {
   return `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`;
 }
 
+function isNewestFirst(transactions: readonly FinanceTransaction[]): boolean {
+  let previous = Number.POSITIVE_INFINITY;
+  for (let index = 0; index < transactions.length; index++) {
+    const time = (transactions[index] as FinanceTransaction).occurredAt.getTime();
+    if (time > previous) return false;
+    previous = time;
+  }
+  return true;
+}
+
 // Consecutive calendar days with an entry, counted back from today; 0 when today has none. Steps
-// go by calendar day, so a 23-hour day at a daylight-saving change is never jumped over.
+// go by calendar day, so a 23-hour day at a daylight-saving change is never jumped over. A list in
+// the store's order (newest occurrence first) is read only as far back as the streak reaches.
 export function trackingStreak(transactions: readonly FinanceTransaction[], now: Date): number {
-  const days = new Set(transactions.map((transaction) => dayKey(transaction.occurredAt)));
+  if (!isNewestFirst(transactions)) {
+    const days = new Set(transactions.map((transaction) => dayKey(transaction.occurredAt)));
+    let streak = 0;
+    while (days.has(dayKey(subDays(now, streak)))) streak += 1;
+    return streak;
+  }
+  const [year, month, date] = [now.getFullYear(), now.getMonth(), now.getDate()];
+  const midnightBefore = (days: number) => new Date(year, month, date - days).getTime();
   let streak = 0;
-  while (days.has(dayKey(subDays(now, streak)))) streak += 1;
+  let dayStart = midnightBefore(0);
+  let dayEnd = midnightBefore(-1);
+  for (let index = 0; index < transactions.length; index++) {
+    const time = (transactions[index] as FinanceTransaction).occurredAt.getTime();
+    if (time >= dayEnd) continue;
+    if (time < dayStart) break;
+    streak += 1;
+    dayEnd = dayStart;
+    dayStart = midnightBefore(streak);
+  }
   return streak;
 }
 
 // The latest entry time; the first of equal times is kept.
 export function latestCreatedAt(transactions: readonly FinanceTransaction[]): Date | undefined {
   let latest: Date | undefined;
-  for (const transaction of transactions) {
-    if (latest === undefined || transaction.createdAt.getTime() > latest.getTime())
-      latest = transaction.createdAt;
+  let latestTime = Number.NEGATIVE_INFINITY;
+  for (let index = 0; index < transactions.length; index++) {
+    const createdAt = (transactions[index] as FinanceTransaction).createdAt;
+    if (latest === undefined || createdAt.getTime() > latestTime) {
+      latest = createdAt;
+      latestTime = createdAt.getTime();
+    }
   }
   return latest;
 }
@@ -94,20 +124,27 @@ export function notificationSnapshot(
   profileName: string,
   currencyCode: string,
 ): NotificationSnapshot {
-  const yesterday = new Date(now.getTime() - millisecondsPerDay);
+  const todayStart = startOfDay(now);
+  const [todayFrom, todayTo] = [todayStart.getTime(), addDays(todayStart, 1).getTime()];
+  const yesterdayStart = startOfDay(new Date(now.getTime() - millisecondsPerDay));
+  const [yesterdayFrom, yesterdayTo] = [yesterdayStart.getTime(), addDays(yesterdayStart, 1).getTime()];
   let todayIncome = 0;
   let todayExpense = 0;
   let todaySavings = 0;
   let yesterdayExpense = 0;
   let todayCount = 0;
-  for (const transaction of transactions) {
-    if (isSameDay(transaction.occurredAt, now)) {
+  for (let index = 0; index < transactions.length; index++) {
+    const transaction = transactions[index] as FinanceTransaction;
+    const type = transaction.type;
+    const amount = transaction.amount;
+    const time = transaction.occurredAt.getTime();
+    if (time >= todayFrom && time < todayTo) {
       todayCount += 1;
-      if (transaction.type === TransactionType.income) todayIncome += transaction.amount;
-      else if (transaction.type === TransactionType.expense) todayExpense += transaction.amount;
-      else todaySavings += transaction.amount;
-    } else if (transaction.type === TransactionType.expense && isSameDay(transaction.occurredAt, yesterday)) {
-      yesterdayExpense += transaction.amount;
+      if (type === TransactionType.income) todayIncome += amount;
+      else if (type === TransactionType.expense) todayExpense += amount;
+      else todaySavings += amount;
+    } else if (type === TransactionType.expense && time >= yesterdayFrom && time < yesterdayTo) {
+      yesterdayExpense += amount;
     }
   }
   return {

@@ -32,7 +32,9 @@ function insertSorted<T>(list: readonly T[], record: T, before: (a: T, b: T) => 
     if (before(list[middle] as T, record)) low = middle + 1;
     else high = middle;
   }
-  return [...list.slice(0, low), record, ...list.slice(low)];
+  const placed = list.slice();
+  placed.splice(low, 0, record);
+  return placed;
 }
 
 // Newest occurrence first, then the higher id.

@@ -68,10 +68,13 @@ export class FinanceSummary {
     let previousMonthExpense = 0;
     let balance = 0;
     // One walk does the work of the month, previous-month and balance passes.
-    for (const transaction of transactions) {
-      const { amount, type } = transaction;
+    for (let index = 0; index < transactions.length; index++) {
+      const transaction = transactions[index] as FinanceTransaction;
+      const amount = transaction.amount;
+      const type = transaction.type;
       const time = transaction.occurredAt.getTime();
-      balance += type === TransactionType.income ? amount : -amount;
+      if (type === TransactionType.income) balance += amount;
+      else balance -= amount;
       if (time >= monthStart && time < monthEnd) {
         if (type === TransactionType.income) monthIncome += amount;
         else if (type === TransactionType.saving) monthSavings += amount;
