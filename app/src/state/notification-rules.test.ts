@@ -117,13 +117,15 @@ describe('tracking streak', () => {
       ],
       8,
     ],
-  ])('with %s', (_, dates, streak) => {
-    expect(
-      trackingStreak(
-        dates.map((date) => entry('expense', 1, date)),
-        now,
-      ),
-    ).toBe(streak);
+    [
+      'an entry dated tomorrow before today’s',
+      ['2025-03-06T09:00:00', '2025-03-07T09:00:00', '2025-03-08T09:00:00'],
+      2,
+    ],
+  ])('with %s, in any order and in the store’s', (_, dates, streak) => {
+    const entries = dates.map((date) => entry('expense', 1, date));
+    const newestFirst = [...entries].sort((a, b) => b.occurredAt.getTime() - a.occurredAt.getTime());
+    expect([trackingStreak(entries, now), trackingStreak(newestFirst, now)]).toEqual([streak, streak]);
   });
 });
 
