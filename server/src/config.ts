@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { StartupProblem } from './startup-problem.js';
 
 export type TrustProxy = boolean | string | ((address: string, hop: number) => boolean);
 
@@ -16,7 +17,7 @@ function readPort(value: string | undefined): number {
   if (value === undefined || value === '') return 8080;
   const port = Number(value);
   if (!/^\d+$/.test(value) || port > 65535)
-    throw new Error(`PORT must be a number from 0 to 65535, not "${value}".`);
+    throw new StartupProblem(`PORT must be a number from 0 to 65535, not "${value}".`);
   return port;
 }
 
@@ -27,7 +28,7 @@ function readOrigins(value: string | undefined): string[] {
     .filter((origin) => origin !== '');
   for (const origin of origins) {
     if (!originPattern.test(origin)) {
-      throw new Error(
+      throw new StartupProblem(
         `VELMORA_ALLOWED_ORIGINS holds "${origin}", which is not an origin like https://app.example.`,
       );
     }

@@ -127,22 +127,26 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDependencies)
     );
     if (!account || !matches) throw new Refusal(401, wrongCredentials);
     limits.signIns.succeeded(attempt);
-    refuseSuspended(account);
+    // The check took a while: the account may have been deleted or suspended meanwhile.
+    const current = store.findById(account.id);
+    if (!current) throw new Refusal(401, wrongCredentials);
+    refuseSuspended(current);
     const token = newSessionToken();
     const at = clock();
     const expiresAt = new Date(at + sessionLifetimeMs).toISOString();
-    store.recordLogin({
+    const recorded = store.recordLogin({
       deviceId: login.deviceId,
       deviceName: login.deviceName,
       platform: login.platform,
       appVersion: login.appVersion,
-      accountId: account.id,
+      accountId: current.id,
       address: request.ip,
       tokenHash: hashSessionToken(token),
       at: new Date(at).toISOString(),
       expiresAt,
     });
-    return { token, user: userJson(account), settings: settingsJson(account), expires_at: expiresAt };
+    if (!recorded) throw new Refusal(401, wrongCredentials);
+    return { token, user: userJson(current), settings: settingsJson(current), expires_at: expiresAt };
   });
 
   app.get('/auth/me.php', async (request) => {

@@ -120,8 +120,16 @@ function toAccount(row: AccountRow): Account {
   };
 }
 
+function hasCode(error: unknown, code: string): boolean {
+  return error instanceof Error && 'code' in error && error.code === code;
+}
+
 function isUniqueViolation(error: unknown): boolean {
-  return error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
+  return hasCode(error, 'SQLITE_CONSTRAINT_UNIQUE');
+}
+
+function isForeignKeyViolation(error: unknown): boolean {
+  return hasCode(error, 'SQLITE_CONSTRAINT_FOREIGNKEY');
 }
 
 // Accounts, their devices and their sessions. Times are ISO 8601 UTC texts, which sort as they compare.
@@ -174,8 +182,9 @@ export class AccountStore {
 
   // Records the device and opens its session together. The account's lapsed sessions go at the same time,
   // and beyond the caps its least recently seen devices and its oldest sessions end.
-  recordLogin(login: DeviceLogin): void {
-    const ended = this.db.transaction(() => {
+  // Gives false when the account is gone, deleted by someone else (the accounts command, say) meanwhile.
+  recordLogin(login: DeviceLogin): boolean {
+    const record = this.db.transaction(() => {
       this.sql(
         `INSERT INTO devices (account_id, device_id, device_name, platform, app_version,
              first_seen_at, last_login_at, last_login_address, last_seen_at)
@@ -194,8 +203,16 @@ export class AccountStore {
            VALUES (@tokenHash, @accountId, @deviceId, @at, @expiresAt)`,
       ).run(login);
       return this.trimAccount(login.accountId);
-    })();
+    });
+    let ended: string[];
+    try {
+      ended = record();
+    } catch (error) {
+      if (isForeignKeyViolation(error)) return false;
+      throw error;
+    }
     for (const tokenHash of ended) this.recentSessions.delete(tokenHash);
+    return true;
   }
 
   // Gives the digests of the sessions it ended.

@@ -1,0 +1,156 @@
+import { spawn } from 'node:child_process';
+import { chmodSync, chownSync, mkdtempSync, readdirSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
+import { open } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AccountStore } from './account-store.js';
+import { openDatabase, storePath } from './database.js';
+
+const mainPath = fileURLToPath(new URL('../main.ts', import.meta.url));
+const repoRoot = fileURLToPath(new URL('../../../', import.meta.url));
+
+const dirs: string[] = [];
+
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+function dataDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-store-'));
+  dirs.push(dir);
+  return dir;
+}
+
+// A store with enough rows to span many pages, closed cleanly.
+function filledStore(): string {
+  const dir = dataDir();
+  const db = openDatabase(dir);
+  db.exec(`CREATE TABLE filler (x TEXT);
+    WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 3000)
+    INSERT INTO filler SELECT printf('%.200c', 'x') FROM n;`);
+  db.close();
+  return dir;
+}
+
+async function overwritePages(path: string, from: number, count: number): Promise<void> {
+  const file = await open(path, 'r+');
+  try {
+    await file.write(Buffer.alloc(4096 * count, 0xff), 0, 4096 * count, 4096 * from);
+  } finally {
+    await file.close();
+  }
+}
+
+describe('opening the account store', () => {
+  it('makes a new store whole, and opens it again with what it holds', () => {
+    const dir = join(dataDir(), 'nested', 'data');
+    const first = openDatabase(dir);
+    new AccountStore(first).createAccount({
+      id: 'a'.repeat(32),
+      fullName: 'Asha Juma',
+      email: 'asha@example.com',
+      phone: '1234567',
+      countryCode: 'TZ',
+      languageCode: 'sw',
+      currencyCode: 'TZS',
+      passwordHash: 'x',
+      legalVersion: '2026-07-27',
+      at: '2026-03-02T08:00:00.000Z',
+    });
+    first.close();
+    expect(readdirSync(dir)).toEqual(['velmora-accounts.db']);
+    const again = openDatabase(dir);
+    expect(new AccountStore(again).findByEmail('asha@example.com')?.fullName).toBe('Asha Juma');
+    again.close();
+  });
+
+  it.each([
+    ['an empty file', (path: string) => writeFileSync(path, ''), /is empty \(0 bytes\)/],
+    [
+      'a file of another kind',
+      (path: string) => writeFileSync(path, 'not a store '.repeat(500)),
+      /is not an SQLite database/,
+    ],
+    ['a cut-off file', (path: string) => truncateSync(path, 40_000), /is damaged/],
+    ['damaged data pages', (path: string) => overwritePages(path, 60, 3), /is damaged/],
+    ['a newer schema', (path: string) => writeSchemaVersion(path, 99), /has schema version 99, newer/],
+  ])('refuses %s with the path and the problem', async (_what, spoil, problem) => {
+    const dir = filledStore();
+    const path = storePath(dir);
+    await spoil(path);
+    expect(() => openDatabase(dir)).toThrow(problem);
+    expect(() => openDatabase(dir)).toThrow(path);
+  });
+
+  it('refuses to make a store when told to open an existing one only', () => {
+    const dir = dataDir();
+    expect(() => openDatabase(dir, { create: false })).toThrow(
+      `There is no account store at ${storePath(dir)}`,
+    );
+    expect(readdirSync(dir)).toEqual([]);
+  });
+});
+
+function writeSchemaVersion(path: string, version: number): void {
+  const db = openDatabase(join(path, '..'));
+  db.pragma(`user_version = ${version}`);
+  db.close();
+}
+
+// The service as an operator starts it. Root may write anything, so permissions are tried as nobody.
+const asOtherUser = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : undefined;
+
+function startService(dir: string): Promise<{ code: number | null; stderr: string; stdout: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', mainPath], {
+      cwd: repoRoot,
+      env: { ...process.env, VELMORA_DATA_DIR: dir, PORT: '0', HOST: '127.0.0.1' },
+      ...asOtherUser,
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      stdout += chunk.toString();
+      if (stdout.includes('running')) child.kill('SIGKILL');
+    });
+    child.stderr.on('data', (chunk: Buffer) => {
+      stderr += chunk.toString();
+    });
+    child.on('exit', (code) => resolve({ code, stderr, stdout }));
+  });
+}
+
+function ownedByServiceUser(dir: string): void {
+  if (!asOtherUser) return;
+  chownSync(dir, asOtherUser.uid, asOtherUser.gid);
+  for (const name of readdirSync(dir)) chownSync(join(dir, name), asOtherUser.uid, asOtherUser.gid);
+}
+
+describe('starting the service on an unusable store', () => {
+  it.each([
+    ['a read-only store', (dir: string) => chmodSync(storePath(dir), 0o444), /cannot be written/],
+    ['a read-only data directory', (dir: string) => chmodSync(dir, 0o555), /cannot be written/],
+    [
+      'a file of another kind',
+      (dir: string) => writeFileSync(storePath(dir), 'x'.repeat(5000)),
+      /is not an SQLite database/,
+    ],
+  ])(
+    'stops at once on %s with one line naming the store',
+    async (_what, spoil, problem) => {
+      const dir = filledStore();
+      ownedByServiceUser(dir);
+      spoil(dir);
+      const { code, stderr, stdout } = await startService(dir);
+      expect(stdout).not.toContain('running');
+      expect(code).toBe(1);
+      const lines = stderr.trimEnd().split('\n');
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toContain(storePath(dir));
+      expect(lines[0]).toMatch(problem);
+    },
+    20_000,
+  );
+});
