@@ -98,8 +98,9 @@ export function _SelectField({ id, label, labelLang, value, choices, onChange, r
   return (
     <div className={styles.field}>
       <div className={styles.box} data-filled="true">
-        <label htmlFor={id} className={styles.label} lang={labelLang} dir="auto">
-          {label}
+        {/* A label in another script keeps its own direction yet stays at the field's leading edge. */}
+        <label htmlFor={id} className={styles.label} lang={labelLang}>
+          <bdi>{label}</bdi>
         </label>
         <select
           ref={ref}
