@@ -6,6 +6,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { TestService } from '../../../../server/src/testing/test-service';
 import { startTestService } from '../../../../server/src/testing/test-service';
+import { AppLocalizations } from '../../core/localization/app-localizations';
 import { LocalizationScope } from '../../core/localization/localization-scope';
 import type { PlatformPorts } from '../../platform/ports';
 import { AppController } from '../../state/app-controller';
@@ -467,18 +468,8 @@ describe('AuthScreen language', () => {
     expect(within(main).getByRole('heading', { level: 1 }).textContent).toBe('Create your account');
     expect(screen.getByLabelText('Lugha')).toBeTruthy();
     const languages = within(screen.getByLabelText('Lugha')).getAllByRole('option');
-    expect(languages.map((option) => option.textContent)).toEqual([
-      'English',
-      'Kiswahili',
-      'Français',
-      'العربية',
-      'Português',
-      'Español',
-      'Deutsch',
-      'हिन्दी',
-      '简体中文',
-      '日本語',
-      '한국어',
-    ]);
+    expect(languages.map((option) => [option.getAttribute('value'), option.textContent])).toEqual(
+      AppLocalizations.supportedLocales.map((code) => [code, AppLocalizations.languageLabel(code)]),
+    );
   });
 });
