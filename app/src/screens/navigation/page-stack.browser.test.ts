@@ -19,10 +19,15 @@ function Details() {
   );
 }
 
+let lastPush: Promise<void> | undefined;
+
 function Opener() {
   const pushPage = usePushPage();
   const [closings, setClosings] = useState(0);
-  const open = () => void pushPage('Details', h(Details)).then(() => setClosings((count) => count + 1));
+  const open = () => {
+    lastPush = pushPage('Details', h(Details));
+    void lastPush.then(() => setClosings((count) => count + 1));
+  };
   return h(
     'main',
     null,
@@ -62,6 +67,20 @@ afterEach(async () => {
 });
 
 describe('PageStack in the browser', () => {
+  it('counts its pages as closed when the screen that pushed them goes', async () => {
+    await mount();
+    button('Open details').click();
+    await vi.waitFor(() => expect(shownDialog()).toBeDefined());
+    let settled = false;
+    void lastPush?.then(() => {
+      settled = true;
+    });
+    root?.unmount();
+    root = undefined;
+    await vi.waitFor(() => expect(settled).toBe(true));
+    await vi.waitFor(() => expect(sharedBackStack().size).toBe(0));
+  });
+
   it.each([
     ['its back arrow', () => button('Back').click()],
     ['the browser back', () => history.back()],

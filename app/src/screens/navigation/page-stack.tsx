@@ -1,6 +1,6 @@
 import { IonModal } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { createContext, use, useCallback, useRef, useState } from 'react';
+import { createContext, use, useCallback, useEffect, useRef, useState } from 'react';
 import { useBackStackEntry } from './back-stack';
 import styles from './page-stack.module.css';
 
@@ -56,6 +56,15 @@ function FullPage({ page, onClose, onGone }: { page: PushedPage; onClose: () => 
 export function PageStack({ children }: { children: ReactNode }) {
   const [pages, setPages] = useState<readonly PushedPage[]>([]);
   const nextId = useRef(0);
+  const shown = useRef(pages);
+  shown.current = pages;
+  // A screen that goes (the launch gate moving on) takes its pages with it: they count as closed.
+  useEffect(
+    () => () => {
+      for (const page of shown.current) page.settle();
+    },
+    [],
+  );
 
   const push = useCallback<PushPage>(
     (label, content) =>
