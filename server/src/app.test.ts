@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { checksPerAddress } from './app.js';
 import { serviceLogger } from './logging.js';
 import type { TestService } from './testing/test-service.js';
 import { loginBody, registrationBody, signedIn, startTestService } from './testing/test-service.js';
@@ -65,9 +66,11 @@ describe('the account service', () => {
     };
     for (const trustProxy of [true, false]) {
       service = await startTestService({ trustProxy });
-      // In fours, as many as one address may have checked at a time.
-      for (let round = 0; round < 25; round += 1) {
-        await Promise.all(Array.from({ length: 4 }, () => failFrom('203.0.113.7')));
+      // In rounds of as many as one address may have checked at a time.
+      for (let sent = 0; sent < 100; sent += checksPerAddress) {
+        await Promise.all(
+          Array.from({ length: Math.min(checksPerAddress, 100 - sent) }, () => failFrom('203.0.113.7')),
+        );
       }
       expect(await failFrom('203.0.113.8')).toBe(trustProxy ? 401 : 429);
       await service.close();

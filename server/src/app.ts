@@ -10,6 +10,11 @@ import type { PasswordHasher } from './passwords.js';
 import { RateLimiter } from './rate-limit.js';
 import { appPageFallback, serveAppFiles } from './routes/app-files.js';
 import { authPaths, registerAuthRoutes } from './routes/auth-routes.js';
+import {
+  refuseBadAddress,
+  refuseUnknownExpectations,
+  refuseUnreadableRequest,
+} from './routes/framework-refusals.js';
 import { installRefusalHandlers } from './routes/refusal-handlers.js';
 import { addResponseHeaders } from './routes/response-headers.js';
 import { SignInGuard } from './routes/sign-in-guard.js';
@@ -18,9 +23,9 @@ import type { AccountStore } from './store/account-store.js';
 
 const minute = 60_000;
 
-// Password checks in progress, running or waiting: a few per client address, and in all as many as the
-// threads get through in a few seconds.
-const checksPerAddress = 4;
+// Password checks in progress, running or waiting: per client address one fewer than the threads, so one
+// address never holds them all, and in all as many as the threads get through in a few seconds.
+export const checksPerAddress = Math.max(1, poolSize - 1);
 const checksOverall = 5 * poolSize;
 
 export interface AppOptions {
@@ -48,7 +53,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       headersTimeout: connections.headersTimeoutMs,
       connectionsCheckingInterval: connections.checkEveryMs,
     },
+    frameworkErrors: refuseBadAddress,
+    clientErrorHandler: refuseUnreadableRequest,
   });
+  refuseUnknownExpectations(app.server);
   // Behind a proxy every connection comes from the proxy, which has to bound its clients itself.
   if (options.trustProxy === false) capConnectionsPerAddress(app.server, connections.perAddress);
 

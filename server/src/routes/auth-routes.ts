@@ -11,14 +11,15 @@ import { Refusal, tooManyAttempts } from './refusal.js';
 import { readDeletionPassword, readHeartbeat, readLogin, readRegistration } from './request-bodies.js';
 import type { PasswordAttempt, SignInGuard } from './sign-in-guard.js';
 
-export const authPaths = [
-  '/auth/register.php',
-  '/auth/login.php',
-  '/auth/me.php',
-  '/auth/heartbeat.php',
-  '/auth/logout.php',
-  '/auth/delete-account.php',
-] as const;
+// Each address with the methods it answers (a GET route answers HEAD as well).
+export const authPaths: Readonly<Record<string, string>> = {
+  '/auth/register.php': 'POST',
+  '/auth/login.php': 'POST',
+  '/auth/me.php': 'GET, HEAD',
+  '/auth/heartbeat.php': 'POST',
+  '/auth/logout.php': 'POST',
+  '/auth/delete-account.php': 'POST',
+};
 
 const sessionLifetimeMs = 30 * 24 * 60 * 60 * 1000;
 

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { checksPerAddress } from '../app.js';
 import { productionCost } from '../passwords.js';
 import type { Answer } from '../testing/loopback-client.js';
 import { send, sendAndHangUp } from '../testing/loopback-client.js';
@@ -52,6 +53,10 @@ describe('a flood of sign-ins from one address', () => {
     await Promise.all(
       Array.from({ length: 300 }, () => sendAndHangUp(service.url, '/auth/login.php', flooderLogin, flooder)),
     );
+    // Answered without any thread: once it is back, the service has taken in the flood, and the checks
+    // the flood started are still running.
+    const taken = await send(service.url, { method: 'GET', path: '/auth/me.php', from: '127.0.0.5' });
+    report('after 300 abandoned sign-ins, a session check', taken);
     const [page, signIn] = await Promise.all([
       send(service.url, { method: 'GET', path: '/index.html', from: '127.0.0.3' }),
       send(service.url, {
@@ -88,8 +93,8 @@ describe('a flood of sign-ins from one address', () => {
     const refused = answers.filter((answer) => answer.status === 429);
     expect(signIn.status).toBe(200);
     expect(signIn.ms).toBeLessThan(3000);
-    expect(answers.filter((answer) => answer.status === 200).length).toBeLessThanOrEqual(4);
-    expect(refused.length).toBeGreaterThanOrEqual(96);
+    expect(answers.filter((answer) => answer.status === 200).length).toBeLessThanOrEqual(checksPerAddress);
+    expect(refused.length).toBeGreaterThanOrEqual(100 - checksPerAddress);
     expect(Math.max(...refused.map((answer) => answer.ms))).toBeLessThan(1000);
     expect(refused[0]?.headers['retry-after']).toBe('5');
   }, 20_000);

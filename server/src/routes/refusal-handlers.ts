@@ -18,7 +18,7 @@ export type NotFoundFallback = (request: FastifyRequest, reply: FastifyReply) =>
 // Every refusal leaves as JSON with a "message"; a stack trace or internal detail never does.
 export function installRefusalHandlers(
   app: FastifyInstance,
-  knownPaths: readonly string[],
+  knownPaths: Readonly<Record<string, string>>,
   fallback: NotFoundFallback,
 ): void {
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
@@ -38,8 +38,12 @@ export function installRefusalHandlers(
     const handled = fallback(request, reply);
     if (handled) return handled;
     const path = request.url.split('?')[0] ?? '';
-    if (knownPaths.includes(path)) {
-      return reply.code(405).send({ message: 'This address does not accept that kind of request.' });
+    const allowed = Object.hasOwn(knownPaths, path) ? knownPaths[path] : undefined;
+    if (allowed !== undefined) {
+      return reply
+        .code(405)
+        .header('allow', allowed)
+        .send({ message: 'This address does not accept that kind of request.' });
     }
     return reply.code(404).send({ message: 'There is nothing at this address.' });
   });
