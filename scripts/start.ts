@@ -1,5 +1,5 @@
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 const appIndex = join('app', 'dist', 'index.html');
@@ -27,7 +27,34 @@ if (isStale(serverMain, ['server/src', 'server/tsconfig.json', 'server/tsconfig.
   build('the account service', ['build', '-w', 'server']);
 }
 
+// The parent of a process, from /proc (Linux); undefined where there is none.
+function parentOf(pid: number): number | undefined {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+  } catch {
+    return undefined;
+  }
+}
+
 // The service reads PORT, HOST and VELMORA_* itself, prints its address and serves app/dist.
 const service = spawn(process.execPath, [serverMain], { stdio: 'inherit' });
-for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => service.kill(signal));
+let stopping = false;
+// Once is enough: the service finishes what is in flight, and a second signal would cut that short.
+const stop = (signal: NodeJS.Signals) => {
+  if (stopping) return;
+  stopping = true;
+  service.kill(signal);
+};
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => stop(signal));
 service.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+
+// npm runs this script through `sh -c`, which does not pass on a SIGTERM sent to npm: it just ends, and
+// so does npm. When whoever started us is gone like that, the service is stopped as if signalled.
+const parent = process.ppid;
+const grandparent = parentOf(parent);
+if (grandparent !== undefined) {
+  setInterval(() => {
+    if (process.ppid !== parent || parentOf(parent) !== grandparent) stop('SIGTERM');
+  }, 500).unref();
+}

@@ -10,7 +10,7 @@ import { StartupProblem } from './startup-problem.js';
 const appRoot = fileURLToPath(new URL('../../app/dist/', import.meta.url));
 
 // A problem the operator can fix (or a refused port) is one line; anything else keeps its stack.
-function startFailure(error: unknown): string {
+function describeFailure(error: unknown): string {
   if (error instanceof StartupProblem) return error.message;
   if (error instanceof Error && 'syscall' in error) return error.message;
   return error instanceof Error ? (error.stack ?? error.message) : String(error);
@@ -31,15 +31,27 @@ let service: RunningService;
 try {
   service = await start();
 } catch (error) {
-  console.error(`Velmora could not start: ${startFailure(error)}`);
+  console.error(`Velmora could not start: ${describeFailure(error)}`);
   process.exit(1);
 }
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    service.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  });
+// Requests in flight are answered before the port is let go; new ones are refused meanwhile. A terminal
+// delivers Ctrl-C to the launcher and the service alike, so a repeated signal does not cut that short.
+let closing = false;
+function shutDown(): void {
+  if (closing) return;
+  closing = true;
+  setTimeout(() => {
+    console.error('Velmora did not stop within 20 s; stopping now.');
+    process.exit(1);
+  }, 20_000).unref();
+  service.close().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(`Velmora did not stop cleanly: ${describeFailure(error)}`);
+      process.exit(1);
+    },
+  );
 }
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, shutDown);

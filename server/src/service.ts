@@ -53,6 +53,11 @@ export async function startAccountService(options: ServiceOptions): Promise<Runn
       logger: options.logger ?? false,
       connections: options.connectionLimits ?? connectionLimits,
     });
+    // Connections of requests still in flight at close end with their answer instead of idling on.
+    let closing = false;
+    app.addHook('onSend', async (_request, reply) => {
+      if (closing) reply.header('connection', 'close');
+    });
     await app.listen({ host: options.host, port: options.port });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : options.port;
@@ -64,6 +69,7 @@ export async function startAccountService(options: ServiceOptions): Promise<Runn
       store,
       // Requests in flight finish first, with the password checks they wait for.
       close: async () => {
+        closing = true;
         stopSweep();
         await app.close();
         await pool.close();
