@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { checksPerAddress } from './app.js';
+import { readConfig } from './config.js';
 import { serviceLogger } from './logging.js';
 import type { TestService } from './testing/test-service.js';
 import { loginBody, registrationBody, signedIn, startTestService } from './testing/test-service.js';
@@ -15,7 +16,9 @@ afterEach(async () => {
 describe('the account service', () => {
   it('logs requests without passwords, tokens or token hashes', async () => {
     const lines: string[] = [];
-    service = await startTestService({ logger: serviceLogger({ write: (line) => lines.push(line) }) });
+    service = await startTestService({
+      logger: serviceLogger('debug', { write: (line) => lines.push(line) }),
+    });
     const password = 'very secret words';
     const token = await signedIn(service, { password });
     await service.call('POST', '/auth/login.php', loginBody('asha@example.com', 'wrong secret'));
@@ -25,6 +28,23 @@ describe('the account service', () => {
     expect(log).toContain('/auth/delete-account.php');
     for (const secret of [password, 'wrong secret', token, hashSessionToken(token), 'Bearer']) {
       expect(log).not.toContain(secret);
+    }
+  });
+
+  it('writes no line per request at the default level, one at debug level', async () => {
+    for (const [level, perRequest] of [
+      [readConfig({}, '/').logLevel, 0],
+      ['debug', 1],
+    ] as const) {
+      const lines: string[] = [];
+      service = await startTestService({
+        logger: serviceLogger(level, { write: (line) => lines.push(line) }),
+      });
+      const before = lines.length;
+      for (let request = 0; request < 5; request += 1) await service.call('GET', '/auth/me.php');
+      expect(lines.length - before).toBe(5 * perRequest);
+      await service.close();
+      service = undefined;
     }
   });
 

@@ -53,10 +53,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       headersTimeout: connections.headersTimeoutMs,
       connectionsCheckingInterval: connections.checkEveryMs,
     },
+    disableRequestLogging: true,
     frameworkErrors: refuseBadAddress,
     clientErrorHandler: refuseUnreadableRequest,
   });
   refuseUnknownExpectations(app.server);
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.debug({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  });
   // Behind a proxy every connection comes from the proxy, which has to bound its clients itself.
   if (options.trustProxy === false) capConnectionsPerAddress(app.server, connections.perAddress);
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readConfig } from './config.js';
+import { configWarnings, readConfig } from './config.js';
 
 describe('readConfig', () => {
   it('defaults to loopback port 8080 and ./data, with no extra origins and no proxy', () => {
@@ -9,6 +9,7 @@ describe('readConfig', () => {
       dataDir: '/srv/velmora/data',
       allowedOrigins: [],
       trustProxy: false,
+      logLevel: 'info',
     });
   });
 
@@ -20,6 +21,7 @@ describe('readConfig', () => {
         VELMORA_DATA_DIR: '/var/lib/velmora',
         VELMORA_ALLOWED_ORIGINS: 'https://localhost, capacitor://localhost',
         VELMORA_TRUST_PROXY: '10.0.0.0/8,127.0.0.1',
+        VELMORA_LOG_LEVEL: 'debug',
       },
       '/srv',
     );
@@ -29,6 +31,7 @@ describe('readConfig', () => {
       dataDir: '/var/lib/velmora',
       allowedOrigins: ['https://localhost', 'capacitor://localhost'],
       trustProxy: '10.0.0.0/8,127.0.0.1',
+      logLevel: 'debug',
     });
   });
 
@@ -53,7 +56,21 @@ describe('readConfig', () => {
     [{ PORT: '70000' }, /PORT/],
     [{ VELMORA_ALLOWED_ORIGINS: 'https://app.example/path' }, /VELMORA_ALLOWED_ORIGINS/],
     [{ VELMORA_ALLOWED_ORIGINS: 'app.example' }, /VELMORA_ALLOWED_ORIGINS/],
+    [{ VELMORA_LOG_LEVEL: 'verbose' }, /VELMORA_LOG_LEVEL/],
   ])('refuses %j', (env, message) => {
     expect(() => readConfig(env, '/')).toThrow(message);
+  });
+});
+
+describe('configWarnings', () => {
+  it.each([
+    ['true', 1],
+    ['1', 0],
+    ['10.0.0.1', 0],
+    ['', 0],
+  ])('gives VELMORA_TRUST_PROXY=%j %i warning(s)', (value, count) => {
+    const warnings = configWarnings(readConfig({ VELMORA_TRUST_PROXY: value }, '/'));
+    expect(warnings).toHaveLength(count);
+    for (const warning of warnings) expect(warning).toMatch(/X-Forwarded-For from any client/);
   });
 });

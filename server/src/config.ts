@@ -1,9 +1,12 @@
 import { resolve } from 'node:path';
+import type { LogLevel } from './logging.js';
+import { logLevels } from './logging.js';
 import { StartupProblem } from './startup-problem.js';
 
 export type TrustProxy = boolean | string | ((address: string, hop: number) => boolean);
 
 export interface ServiceConfig {
+  readonly logLevel: LogLevel;
   readonly host: string;
   readonly port: number;
   readonly dataDir: string;
@@ -48,6 +51,15 @@ function readTrustProxy(value: string | undefined): TrustProxy {
   return text;
 }
 
+function readLogLevel(value: string | undefined): LogLevel {
+  const text = (value ?? '').trim();
+  if (text === '') return 'info';
+  const level = logLevels.find((known) => known === text);
+  if (!level)
+    throw new StartupProblem(`VELMORA_LOG_LEVEL must be one of ${logLevels.join(', ')}, not "${text}".`);
+  return level;
+}
+
 export function readConfig(env: NodeJS.ProcessEnv, cwd: string): ServiceConfig {
   return {
     host: env.HOST || '127.0.0.1',
@@ -55,5 +67,15 @@ export function readConfig(env: NodeJS.ProcessEnv, cwd: string): ServiceConfig {
     dataDir: resolve(cwd, env.VELMORA_DATA_DIR || 'data'),
     allowedOrigins: readOrigins(env.VELMORA_ALLOWED_ORIGINS),
     trustProxy: readTrustProxy(env.VELMORA_TRUST_PROXY),
+    logLevel: readLogLevel(env.VELMORA_LOG_LEVEL),
   };
+}
+
+// Settings that work but leave the service open to abuse, said at start.
+export function configWarnings(config: ServiceConfig): string[] {
+  if (config.trustProxy !== true) return [];
+  return [
+    'VELMORA_TRUST_PROXY=true believes X-Forwarded-For from any client, so a client can choose the address ' +
+      'its sign-in limits count. Give the number of proxies in front of the service (e.g. 1) or their addresses instead.',
+  ];
 }

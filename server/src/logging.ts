@@ -4,11 +4,15 @@ export interface LogStream {
   write(line: string): void;
 }
 
-// Requests are logged by method, path and address only; credentials and bodies are cut out should
-// anything ever put them in a log line.
-export function serviceLogger(stream?: LogStream): FastifyServerOptions['logger'] {
+export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof logLevels)[number];
+
+// Requests are logged by method, path and address only, one line each at debug level, so the default
+// level (info) keeps start, stop and failures; credentials and bodies are cut out should anything ever
+// put them in a log line.
+export function serviceLogger(level: LogLevel, stream?: LogStream): FastifyServerOptions['logger'] {
   return {
-    level: 'info',
+    level,
     redact: {
       paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'body', 'password', 'token'],
       remove: true,

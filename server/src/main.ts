@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { readConfig } from './config.js';
+import { configWarnings, readConfig } from './config.js';
 import { serviceLogger } from './logging.js';
 import type { RunningService } from './service.js';
 import { startAccountService } from './service.js';
@@ -18,10 +18,11 @@ function describeFailure(error: unknown): string {
 
 async function start(): Promise<RunningService> {
   const config = readConfig(process.env, process.cwd());
+  for (const warning of configWarnings(config)) console.warn(`Warning: ${warning}`);
   const service = await startAccountService({
     ...config,
     appRoot: existsSync(appRoot) ? appRoot : undefined,
-    logger: serviceLogger(),
+    logger: serviceLogger(config.logLevel),
   });
   console.log(`Velmora is running at ${service.url} (data in ${config.dataDir})`);
   return service;
