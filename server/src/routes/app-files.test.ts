@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -6,9 +6,12 @@ import type { TestService } from '../testing/test-service.js';
 import { startTestService } from '../testing/test-service.js';
 
 let appRoot: string;
+let outside: string;
 let service: TestService;
 
 beforeAll(async () => {
+  outside = mkdtempSync(join(tmpdir(), 'velmora-outside-'));
+  writeFileSync(join(outside, 'secret.txt'), 'not part of the app');
   appRoot = mkdtempSync(join(tmpdir(), 'velmora-app-'));
   mkdirSync(join(appRoot, 'assets'));
   writeFileSync(join(appRoot, 'index.html'), '<!doctype html><title>Velmora</title>');
@@ -16,12 +19,16 @@ beforeAll(async () => {
   writeFileSync(join(appRoot, 'assets', 'records.worker-c3d4.js'), 'self.onmessage = () => {};');
   writeFileSync(join(appRoot, 'assets', 'sqlite3-e5f6.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
   writeFileSync(join(appRoot, 'manifest.webmanifest'), '{}');
+  symlinkSync(join(outside, 'secret.txt'), join(appRoot, 'assets', 'linked.txt'));
+  symlinkSync(outside, join(appRoot, 'linked-folder'));
+  symlinkSync(join(appRoot, 'manifest.webmanifest'), join(appRoot, 'alias.webmanifest'));
   service = await startTestService({ appRoot });
 });
 
 afterAll(async () => {
   await service.close();
   rmSync(appRoot, { recursive: true, force: true });
+  rmSync(outside, { recursive: true, force: true });
 });
 
 async function get(
@@ -78,4 +85,13 @@ describe('serving the built app', () => {
     expect(JSON.parse(reply.text)).toEqual({ message: 'There is nothing at this address.' });
     expect((await fetch(`${service.url}/settings`, { method: 'POST' })).status).toBe(404);
   });
+
+  it.each(['/assets/linked.txt', '/linked-folder/secret.txt', '/alias.webmanifest'])(
+    'follows no symbolic link in the build: %s',
+    async (path) => {
+      const reply = await get(path);
+      expect(reply.text).not.toContain('not part of the app');
+      expect(reply.type).toBe('text/html; charset=utf-8');
+    },
+  );
 });

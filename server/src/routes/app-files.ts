@@ -1,3 +1,5 @@
+import { realpathSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -11,10 +13,24 @@ function cacheControl(file: string): string {
   return 'public, max-age=3600';
 }
 
+// Only files that are where they seem: a symbolic link anywhere on the way could lead out of the build.
+function withoutLinks(root: string): (pathName: string) => boolean {
+  const realRoot = realpathSync(root);
+  return (pathName) => {
+    try {
+      return realpathSync(join(root, pathName)) === resolve(join(realRoot, pathName));
+    } catch (error) {
+      // Nothing there: the page fallback answers.
+      return error instanceof Error && 'code' in error && error.code === 'ENOENT';
+    }
+  };
+}
+
 // Serves the built app; the static files' MIME types include application/wasm for the record store.
 export async function serveAppFiles(app: FastifyInstance, root: string): Promise<void> {
   await app.register(fastifyStatic, {
     root,
+    allowedPath: withoutLinks(root),
     cacheControl: false,
     setHeaders: (reply, file) => {
       reply.header('cache-control', cacheControl(file));
