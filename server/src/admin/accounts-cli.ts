@@ -1,15 +1,41 @@
+import { createInterface } from 'node:readline/promises';
 import { readConfig } from '../config.js';
+import { StartupProblem } from '../startup-problem.js';
 import { AccountStore } from '../store/account-store.js';
-import { openDatabase } from '../store/database.js';
-import { runAccountsCommand } from './accounts-command.js';
+import { openDatabase, storePath } from '../store/database.js';
+import { confirmed, runAccountsCommand } from './accounts-command.js';
+
+// At a terminal a deletion without --yes is asked about instead of refused.
+async function withConfirmation(args: string[]): Promise<string[]> {
+  const [command, email, ...rest] = args;
+  if (command !== 'delete' || email === undefined || rest.length > 0 || !process.stdin.isTTY) return args;
+  const prompt = createInterface({ input: process.stdin, output: process.stderr });
+  try {
+    const answer = await prompt.question(
+      `Delete ${email} with its sessions and devices? Type yes to confirm: `,
+    );
+    return answer.trim().toLowerCase() === 'yes' ? [...args, confirmed] : args;
+  } finally {
+    prompt.close();
+  }
+}
 
 const { dataDir } = readConfig(process.env, process.cwd());
-const db = openDatabase(dataDir);
+// Said first, so the operator knows which store the command acts on; it never makes a new one.
+console.error(`Account store: ${storePath(dataDir)}`);
 try {
-  const result = runAccountsCommand(new AccountStore(db), process.argv.slice(2), new Date().toISOString());
-  if (result.ok) console.log(result.text);
-  else console.error(result.text);
-  process.exitCode = result.ok ? 0 : 1;
-} finally {
-  db.close();
+  const db = openDatabase(dataDir, { create: false });
+  try {
+    const args = await withConfirmation(process.argv.slice(2));
+    const result = runAccountsCommand(new AccountStore(db), args, new Date().toISOString());
+    if (result.ok) console.log(result.text);
+    else console.error(result.text);
+    process.exitCode = result.ok ? 0 : 1;
+  } finally {
+    db.close();
+  }
+} catch (error) {
+  if (!(error instanceof StartupProblem)) throw error;
+  console.error(error.message);
+  process.exitCode = 1;
 }

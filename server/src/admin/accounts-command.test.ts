@@ -1,11 +1,18 @@
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AccountStore } from '../store/account-store.js';
-import { openDatabase } from '../store/database.js';
+import { openDatabase, storePath } from '../store/database.js';
 import type { TestService } from '../testing/test-service.js';
 import { loginBody, signedIn, startTestService } from '../testing/test-service.js';
 import { runAccountsCommand, usage } from './accounts-command.js';
+
+const cli = fileURLToPath(new URL('./accounts-cli.ts', import.meta.url));
+// The TypeScript loader by its location, for runs from folders outside the repository.
+const tsx = new URL('../../../node_modules/tsx/dist/loader.mjs', import.meta.url).href;
 
 let service: TestService;
 
@@ -61,7 +68,13 @@ describe('the accounts command', () => {
   it('deletes one account with its sessions and leaves the others', async () => {
     const token = await signedIn(service);
     const other = await signedIn(service, { email: 'juma@example.com' });
-    expect(accounts('delete', 'asha@example.com').ok).toBe(true);
+    expect(accounts('delete', 'asha@example.com')).toEqual({
+      ok: false,
+      text: 'Deleting asha@example.com cannot be undone; add --yes to delete the account.',
+    });
+    expect((await service.call('GET', '/auth/me.php', undefined, token)).status).toBe(200);
+    expect(accounts('delete', 'asha@example.com', '--yes').ok).toBe(true);
+    service.clock.advance(1000);
     expect((await service.call('GET', '/auth/me.php', undefined, token)).status).toBe(401);
     expect((await service.call('GET', '/auth/me.php', undefined, other)).status).toBe(200);
     expect(accounts('list').text).not.toMatch(/asha/);
@@ -72,13 +85,13 @@ describe('the accounts command', () => {
     [['delete'], usage],
     [['drop', 'asha@example.com'], usage],
     [['list', 'extra'], usage],
+    [['suspend', 'asha@example.com', '--yes'], usage],
     [[], usage],
   ])('refuses %j', async (args, text) => {
     expect(accounts(...args)).toEqual({ ok: false, text });
   });
 
   it('runs from the command line on the data directory it is given', () => {
-    const cli = fileURLToPath(new URL('./accounts-cli.ts', import.meta.url));
     const run = (...args: string[]) =>
       spawnSync('npx', ['tsx', cli, ...args], {
         encoding: 'utf8',
@@ -89,7 +102,27 @@ describe('the accounts command', () => {
     const unknown = run('activate', 'nobody@example.com');
     expect([unknown.status, unknown.stderr.trim()]).toEqual([
       1,
-      'No account has the email address nobody@example.com.',
+      `Account store: ${storePath(service.dataDir)}\nNo account has the email address nobody@example.com.`,
     ]);
+  });
+
+  it('says which store it opens and makes none where there is none', () => {
+    const cwd = mkdtempSync(join(tmpdir(), 'velmora-cwd-'));
+    try {
+      const env: NodeJS.ProcessEnv = { ...process.env };
+      delete env.VELMORA_DATA_DIR;
+      const result = spawnSync(process.execPath, ['--import', tsx, cli, 'list'], {
+        cwd,
+        encoding: 'utf8',
+        env,
+      });
+      const expected = join(cwd, 'data', 'velmora-accounts.db');
+      expect(result.status).toBe(1);
+      expect(result.stderr).toContain(`Account store: ${expected}`);
+      expect(result.stderr).toContain(`There is no account store at ${expected}`);
+      expect(readdirSync(cwd)).toEqual([]);
+    } finally {
+      rmSync(cwd, { recursive: true, force: true });
+    }
   });
 });

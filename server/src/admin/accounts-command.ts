@@ -6,7 +6,11 @@ export interface CommandResult {
   readonly text: string;
 }
 
-export const usage = 'Usage: npm run accounts -- list | suspend <email> | activate <email> | delete <email>';
+export const usage =
+  'Usage: npm run accounts -- list | suspend <email> | activate <email> | delete <email> --yes';
+
+// The confirmation that deleting takes: it cannot be undone.
+export const confirmed = '--yes';
 
 // Every field is escaped, so stored text cannot move the cursor, clear the screen or forge a row, and
 // the columns line up.
@@ -49,13 +53,20 @@ function remove(store: AccountStore, email: string): CommandResult {
   return { ok: true, text: `${escapeForTerminal(account.email)} was deleted with its sessions and devices.` };
 }
 
-// The operator's view of the accounts; `at` stamps status changes.
+// The operator's view of the accounts; `at` stamps status changes. Deleting asks for --yes.
 export function runAccountsCommand(store: AccountStore, args: readonly string[], at: string): CommandResult {
   const [command, email, ...rest] = args;
   if (command === 'list' && email === undefined) return list(store);
-  if (email === undefined || email.trim() === '' || rest.length > 0) return { ok: false, text: usage };
+  if (email === undefined || email.trim() === '') return { ok: false, text: usage };
+  if (command === 'delete' && rest.length === 1 && rest[0] === confirmed) return remove(store, email);
+  if (rest.length > 0) return { ok: false, text: usage };
   if (command === 'suspend') return setStatus(store, email, 'suspended', at);
   if (command === 'activate') return setStatus(store, email, 'active', at);
-  if (command === 'delete') return remove(store, email);
+  if (command === 'delete') {
+    return {
+      ok: false,
+      text: `Deleting ${escapeForTerminal(email)} cannot be undone; add ${confirmed} to delete the account.`,
+    };
+  }
   return { ok: false, text: usage };
 }
