@@ -3,18 +3,18 @@ import { readConfig } from '../config.js';
 import { StartupProblem } from '../startup-problem.js';
 import { AccountStore } from '../store/account-store.js';
 import { openDatabase, storePath } from '../store/database.js';
-import { confirmed, runAccountsCommand } from './accounts-command.js';
+import { escapeForTerminal } from '../text-rules.js';
+import { readInvocation, runAccountsCommand, unconfirmedText } from './accounts-command.js';
 
-// At a terminal a deletion without --yes is asked about instead of refused.
-async function withConfirmation(args: string[]): Promise<string[]> {
-  const [command, email, ...rest] = args;
-  if (command !== 'delete' || email === undefined || rest.length > 0 || !process.stdin.isTTY) return args;
+// At a terminal an unconfirmed deletion is asked about; elsewhere it is refused.
+async function confirm(email: string): Promise<boolean> {
+  if (!process.stdin.isTTY) return false;
   const prompt = createInterface({ input: process.stdin, output: process.stderr });
   try {
     const answer = await prompt.question(
       `Delete ${email} with its sessions and devices? Type yes to confirm: `,
     );
-    return answer.trim().toLowerCase() === 'yes' ? [...args, confirmed] : args;
+    return answer.trim().toLowerCase() === 'yes';
   } finally {
     prompt.close();
   }
@@ -26,11 +26,16 @@ console.error(`Account store: ${storePath(dataDir)}`);
 try {
   const db = openDatabase(dataDir, { create: false });
   try {
-    const args = await withConfirmation(process.argv.slice(2));
-    const result = runAccountsCommand(new AccountStore(db), args, new Date().toISOString());
-    if (result.ok) console.log(result.text);
-    else console.error(result.text);
-    process.exitCode = result.ok ? 0 : 1;
+    const { args, unconfirmedDeletion } = readInvocation(process.argv.slice(2));
+    if (unconfirmedDeletion !== undefined && !(await confirm(escapeForTerminal(unconfirmedDeletion)))) {
+      console.error(unconfirmedText(unconfirmedDeletion));
+      process.exitCode = 1;
+    } else {
+      const result = runAccountsCommand(new AccountStore(db), args, new Date().toISOString());
+      if (result.ok) console.log(result.text);
+      else console.error(result.text);
+      process.exitCode = result.ok ? 0 : 1;
+    }
   } finally {
     db.close();
   }

@@ -34,6 +34,7 @@ function accounts(...args: string[]): { ok: boolean; text: string } {
   }
 }
 
+// Runs of the command line start a TypeScript loader each, a second or more on a busy machine.
 describe('the accounts command', () => {
   it('suspends and reactivates an account; a running service follows within a second', async () => {
     const token = await signedIn(service);
@@ -68,13 +69,7 @@ describe('the accounts command', () => {
   it('deletes one account with its sessions and leaves the others', async () => {
     const token = await signedIn(service);
     const other = await signedIn(service, { email: 'juma@example.com' });
-    expect(accounts('delete', 'asha@example.com')).toEqual({
-      ok: false,
-      text: 'Deleting asha@example.com cannot be undone; add --yes to delete the account.',
-    });
-    expect((await service.call('GET', '/auth/me.php', undefined, token)).status).toBe(200);
-    expect(accounts('delete', 'asha@example.com', '--yes').ok).toBe(true);
-    service.clock.advance(1000);
+    expect(accounts('delete', 'asha@example.com').ok).toBe(true);
     expect((await service.call('GET', '/auth/me.php', undefined, token)).status).toBe(401);
     expect((await service.call('GET', '/auth/me.php', undefined, other)).status).toBe(200);
     expect(accounts('list').text).not.toMatch(/asha/);
@@ -85,7 +80,6 @@ describe('the accounts command', () => {
     [['delete'], usage],
     [['drop', 'asha@example.com'], usage],
     [['list', 'extra'], usage],
-    [['suspend', 'asha@example.com', '--yes'], usage],
     [[], usage],
   ])('refuses %j', async (args, text) => {
     expect(accounts(...args)).toEqual({ ok: false, text });
@@ -104,7 +98,30 @@ describe('the accounts command', () => {
       1,
       `Account store: ${storePath(service.dataDir)}\nNo account has the email address nobody@example.com.`,
     ]);
-  });
+  }, 15_000);
+
+  it('deletes from the command line only with --yes', async () => {
+    const token = await signedIn(service);
+    const run = (...args: string[]) =>
+      spawnSync(process.execPath, ['--import', tsx, cli, ...args], {
+        encoding: 'utf8',
+        env: { ...process.env, VELMORA_DATA_DIR: service.dataDir },
+      });
+    const unconfirmed = run('delete', 'asha@example.com');
+    expect(unconfirmed.status).toBe(1);
+    expect(unconfirmed.stderr).toContain(
+      'Deleting asha@example.com cannot be undone; add --yes to delete the account.',
+    );
+    service.clock.advance(1000);
+    expect((await service.call('GET', '/auth/me.php', undefined, token)).status).toBe(200);
+    const confirmedRun = run('delete', 'asha@example.com', '--yes');
+    expect([confirmedRun.status, confirmedRun.stdout.trim()]).toEqual([
+      0,
+      'asha@example.com was deleted with its sessions and devices.',
+    ]);
+    service.clock.advance(1000);
+    expect((await service.call('GET', '/auth/me.php', undefined, token)).status).toBe(401);
+  }, 15_000);
 
   it('says which store it opens and makes none where there is none', () => {
     const cwd = mkdtempSync(join(tmpdir(), 'velmora-cwd-'));
@@ -124,5 +141,5 @@ describe('the accounts command', () => {
     } finally {
       rmSync(cwd, { recursive: true, force: true });
     }
-  });
+  }, 15_000);
 });

@@ -9,8 +9,26 @@ export interface CommandResult {
 export const usage =
   'Usage: npm run accounts -- list | suspend <email> | activate <email> | delete <email> --yes';
 
-// The confirmation that deleting takes: it cannot be undone.
-export const confirmed = '--yes';
+const confirmed = '--yes';
+
+export interface Invocation {
+  readonly args: readonly string[];
+  // The e-mail of a deletion that was not confirmed with --yes.
+  readonly unconfirmedDeletion?: string;
+}
+
+// A deletion cannot be undone, so the command line takes one only with --yes (or asks at a terminal).
+// Gives the arguments without the flag.
+export function readInvocation(argv: readonly string[]): Invocation {
+  const [command, email, ...rest] = argv;
+  if (command !== 'delete' || email === undefined) return { args: argv };
+  if (rest.length === 1 && rest[0] === confirmed) return { args: [command, email] };
+  return rest.length === 0 ? { args: argv, unconfirmedDeletion: email } : { args: argv };
+}
+
+export function unconfirmedText(email: string): string {
+  return `Deleting ${escapeForTerminal(email)} cannot be undone; add ${confirmed} to delete the account.`;
+}
 
 // Every field is escaped, so stored text cannot move the cursor, clear the screen or forge a row, and
 // the columns line up.
@@ -53,20 +71,13 @@ function remove(store: AccountStore, email: string): CommandResult {
   return { ok: true, text: `${escapeForTerminal(account.email)} was deleted with its sessions and devices.` };
 }
 
-// The operator's view of the accounts; `at` stamps status changes. Deleting asks for --yes.
+// The operator's view of the accounts; `at` stamps status changes.
 export function runAccountsCommand(store: AccountStore, args: readonly string[], at: string): CommandResult {
   const [command, email, ...rest] = args;
   if (command === 'list' && email === undefined) return list(store);
-  if (email === undefined || email.trim() === '') return { ok: false, text: usage };
-  if (command === 'delete' && rest.length === 1 && rest[0] === confirmed) return remove(store, email);
-  if (rest.length > 0) return { ok: false, text: usage };
+  if (email === undefined || email.trim() === '' || rest.length > 0) return { ok: false, text: usage };
   if (command === 'suspend') return setStatus(store, email, 'suspended', at);
   if (command === 'activate') return setStatus(store, email, 'active', at);
-  if (command === 'delete') {
-    return {
-      ok: false,
-      text: `Deleting ${escapeForTerminal(email)} cannot be undone; add ${confirmed} to delete the account.`,
-    };
-  }
+  if (command === 'delete') return remove(store, email);
   return { ok: false, text: usage };
 }
