@@ -327,7 +327,10 @@ describe('goal changes made together', () => {
     await controller.contributeToGoal(goal, 150);
     const [contribution] = controller.transactions;
     if (!contribution) throw new Error('no contribution');
-    await Promise.all([controller.deleteTransaction(contribution), controller.deleteTransaction(contribution)]);
+    await Promise.all([
+      controller.deleteTransaction(contribution),
+      controller.deleteTransaction(contribution),
+    ]);
     await controller.refreshData();
     expect(controller.savingsGoals[0]?.savedAmount).toBe(150);
     expect(controller.transactions.map((t) => t.amount)).toEqual([150]);
