@@ -10,6 +10,7 @@ afterAll(async () => {
 });
 
 describe('PasswordHasher', () => {
+  // Three derivations at the real cost (the unknown-e-mail one among them): seconds on a busy machine.
   it('hashes with scrypt N=2^17, r=8, p=1 and a 16-byte salt by default', async () => {
     const hasher = new PasswordHasher(pool);
     const stored = await hasher.hash('pass word');
@@ -18,7 +19,7 @@ describe('PasswordHasher', () => {
     expect(Buffer.from(salt ?? '', 'base64')).toHaveLength(16);
     expect(Buffer.from(key ?? '', 'base64')).toHaveLength(32);
     expect(await hasher.verify('pass word', stored)).toBe(true);
-  });
+  }, 15_000);
 
   it('salts every hash and accepts only the exact password', async () => {
     const hasher = new PasswordHasher(pool, testCost);
