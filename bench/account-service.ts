@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
+import { checksPerAddress } from '../server/src/app.ts';
 import { startAccountService } from '../server/src/service.ts';
 
 const connections = 64;
@@ -86,11 +87,14 @@ const heartbeat = await load('POST /auth/heartbeat.php', {
   body: JSON.stringify({ device_id: device.device_id, app_version: '1.0.10' }),
 });
 const after = await load('baseline GET (bare Fastify, fixed JSON), after', baselineLoad);
-const signIn = await load('POST /auth/login.php (scrypt N=2^17)', {
+// One address may have only a few password checks in progress; more connections would only be turned away.
+const signIn = await load(`POST /auth/login.php (scrypt N=2^17, ${checksPerAddress} connections)`, {
   url: `${service.url}/auth/login.php`,
   method: 'POST',
   headers: json,
   body: JSON.stringify({ ...credentials, ...device }),
+  connections: checksPerAddress,
+  workers: 1,
 });
 const rows = [before, after, me, heartbeat, signIn];
 
