@@ -6,6 +6,7 @@ import type { Clock } from './clock.js';
 import type { TrustProxy } from './config.js';
 import type { ConnectionLimits } from './connection-limits.js';
 import { capConnectionsPerAddress } from './connection-limits.js';
+import { QuietRequestLog } from './logging.js';
 import type { PasswordHasher } from './passwords.js';
 import { RateLimiter } from './rate-limit.js';
 import { appPageFallback, serveAppFiles } from './routes/app-files.js';
@@ -53,14 +54,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       headersTimeout: connections.headersTimeoutMs,
       connectionsCheckingInterval: connections.checkEveryMs,
     },
-    disableRequestLogging: true,
+    logController: new QuietRequestLog(),
     frameworkErrors: refuseBadAddress,
     clientErrorHandler: refuseUnreadableRequest,
   });
   refuseUnknownExpectations(app.server);
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.debug({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
-  });
   // Behind a proxy every connection comes from the proxy, which has to bound its clients itself.
   if (options.trustProxy === false) capConnectionsPerAddress(app.server, connections.perAddress);
 

@@ -1,4 +1,5 @@
-import type { FastifyServerOptions } from 'fastify';
+import type { FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
+import { LogController } from 'fastify';
 
 export interface LogStream {
   write(line: string): void;
@@ -19,4 +20,19 @@ export function serviceLogger(level: LogLevel, stream?: LogStream): FastifyServe
     },
     ...(stream ? { stream } : {}),
   };
+}
+
+// One line per request, after its answer and at debug level; a request that failed still logs as an error.
+export class QuietRequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.debug(line, 'request completed');
+  }
 }
