@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checksPerAddress } from '../app.js';
 import { productionCost } from '../passwords.js';
+import { poolSize } from '../scrypt-pool.js';
 import type { Answer } from '../testing/loopback-client.js';
 import { send, sendAndHangUp } from '../testing/loopback-client.js';
 import type { TestService } from '../testing/test-service.js';
@@ -97,5 +98,32 @@ describe('a flood of sign-ins from one address', () => {
     expect(refused.length).toBeGreaterThanOrEqual(100 - checksPerAddress);
     expect(Math.max(...refused.map((answer) => answer.ms))).toBeLessThan(1000);
     expect(refused[0]?.headers['retry-after']).toBe('5');
+  }, 20_000);
+
+  it('drops the waiting checks of clients that hung up, so they count for nothing', async () => {
+    // Every thread busy with a check that will be answered, each from an address with room for it.
+    const busy = Array.from({ length: poolSize }, (_, index) =>
+      send(service.url, {
+        method: 'POST',
+        path: '/auth/login.php',
+        body: flooderLogin,
+        from: `127.0.3.${1 + Math.floor(index / checksPerAddress)}`,
+      }),
+    );
+    const guess = (index: number) => loginBody('asha@example.com', `guess ${index}`, 'e'.repeat(48));
+    await Promise.all(
+      Array.from({ length: 10 }, (_, index) =>
+        sendAndHangUp(service.url, '/auth/login.php', guess(index), `127.0.4.${index + 1}`),
+      ),
+    );
+    expect((await Promise.all(busy)).map((answer) => answer.status)).toEqual(Array(poolSize).fill(200));
+    // Ten checked wrong passwords would have locked the e-mail address for new devices.
+    const signIn = await send(service.url, {
+      method: 'POST',
+      path: '/auth/login.php',
+      body: loginBody('asha@example.com', 'pass word', 'e'.repeat(48)),
+      from: '127.0.4.20',
+    });
+    expect(signIn.status).toBe(200);
   }, 20_000);
 });
