@@ -1,0 +1,249 @@
+import { cleanup } from '@testing-library/react';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { browserTestPorts, stopBrowserTestSql } from '../../test-support/browser-test-ports';
+import { sharedBackStack } from '../navigation/back-stack';
+import { useAddTransactionSheet } from './add-transaction-sheet';
+import { ControlledRecordStore, openMoneyScreen } from './money-screen-harness';
+
+afterEach(() => {
+  cleanup();
+  expect(sharedBackStack().size).toBe(0);
+});
+afterAll(stopBrowserTestSql);
+
+function Opener() {
+  const { showAddTransactionSheet, addTransactionSheet } = useAddTransactionSheet();
+  return (
+    <main>
+      <button type="button" onClick={() => void showAddTransactionSheet()}>
+        Open the sheet
+      </button>
+      <textarea aria-label="Clipboard" />
+      {addTransactionSheet}
+    </main>
+  );
+}
+
+const amountField = () => page.getByRole('textbox', { name: 'Amount' });
+const saveButton = () => page.getByRole('button', { name: 'Save' });
+// Overlays of earlier tests may linger hidden in the page; only a shown one counts.
+function shown<E extends HTMLElement>(selector: string): E | undefined {
+  return [...document.querySelectorAll<E>(selector)].find(
+    (overlay) => !overlay.classList.contains('overlay-hidden'),
+  );
+}
+const sheet = () => shown<HTMLIonModalElement>('ion-modal[aria-label="Add Transaction"]');
+const sheetIsGone = () => sheet() === undefined;
+const shownToast = () => shown<HTMLIonToastElement>('ion-toast')?.message;
+const refusal = () => page.getByText('This field is required');
+
+// Settles once the sheet stands in place: the amount field takes the focus then.
+async function openSheet(): Promise<void> {
+  await userEvent.click(page.getByRole('button', { name: 'Open the sheet' }));
+  await expect.poll(() => document.activeElement === amountField().query()).toBe(true);
+}
+
+// The type's tab lies under its segment button, which takes the tap, as a person's finger does.
+async function chooseType(name: string): Promise<void> {
+  await userEvent.click(page.getByRole('tab', { name }), { force: true });
+}
+
+async function saveAmount(text: string): Promise<void> {
+  await userEvent.fill(amountField(), text);
+  await userEvent.click(saveButton());
+}
+
+describe('AddTransactionSheet', () => {
+  it('refuses an amount that is empty, zero or no number, and stores those the rule reads', async () => {
+    const { controller } = await openMoneyScreen(<Opener />);
+    await openSheet();
+    for (const text of ['', '0', '0.00', '1.2.3']) {
+      await saveAmount(text);
+      await expect.element(refusal()).toBeVisible();
+      expect(sheetIsGone()).toBe(false);
+    }
+    expect(controller.transactions).toEqual([]);
+
+    for (const [text, amount] of [
+      ['1,250.50', 1250.5],
+      ['1 000', 1000],
+    ] as const) {
+      await saveAmount(text);
+      await expect.poll(sheetIsGone).toBe(true);
+      expect(controller.transactions[0]?.amount).toBe(amount);
+      await openSheet();
+    }
+    // The sheet opens anew: nothing typed before, no message.
+    await expect.element(amountField()).toHaveValue('');
+    await expect.element(refusal()).not.toBeInTheDocument();
+    history.back();
+    await expect.poll(sheetIsGone).toBe(true);
+  });
+
+  it('takes no letters, typed or pasted, in the amount field, which has the focus from the start', async () => {
+    await openMoneyScreen(<Opener />);
+    const clipboard = page.getByRole('textbox', { name: 'Clipboard' });
+    await userEvent.fill(clipboard, 'TZS 3,000.75 only');
+    await userEvent.click(clipboard);
+    await userEvent.keyboard('{Control>}a{/Control}');
+    await userEvent.copy();
+    await openSheet();
+
+    await userEvent.keyboard('a1b2');
+    await expect.element(amountField()).toHaveValue('12');
+
+    await userEvent.clear(amountField());
+    await userEvent.click(amountField());
+    await userEvent.paste();
+    await expect.element(amountField()).toHaveValue(' 3,000.75 ');
+    history.back();
+    await expect.poll(sheetIsGone).toBe(true);
+  });
+
+  it('sets the category to the first of the new type whenever the type changes', async () => {
+    await openMoneyScreen(<Opener />);
+    await openSheet();
+    const category = page.getByRole('button', { name: /^Category/ });
+    await expect.element(category).toHaveAccessibleName('Category, Food');
+    await userEvent.click(category, { force: true });
+    await userEvent.click(page.getByRole('radio', { name: 'Transport' }));
+    await expect.element(category).toHaveAccessibleName('Category, Transport');
+
+    for (const [type, first] of [
+      ['Income', 'Salary'],
+      ['Savings', 'Emergency'],
+      ['Expense', 'Food'],
+    ] as const) {
+      await chooseType(type);
+      await expect.element(category).toHaveAccessibleName(`Category, ${first}`);
+    }
+    history.back();
+    await expect.poll(sheetIsGone).toBe(true);
+  });
+
+  it('stores what was chosen, closes, and then says "Transaction added"', async () => {
+    const { controller } = await openMoneyScreen(<Opener />);
+    const openedFrom = new Date();
+    await openSheet();
+    const openedBy = new Date();
+    await chooseType('Income');
+    await userEvent.fill(amountField(), '2500');
+    await userEvent.click(page.getByRole('button', { name: /^Category/ }), { force: true });
+    await userEvent.click(page.getByRole('radio', { name: 'Business' }));
+    await userEvent.click(page.getByRole('button', { name: /^Payment method/ }), { force: true });
+    await userEvent.click(page.getByRole('radio', { name: 'Mobile money' }));
+    await userEvent.fill(page.getByRole('textbox', { name: 'Note (optional)' }), '  Side job ');
+    await userEvent.click(saveButton());
+
+    await expect.poll(sheetIsGone).toBe(true);
+    await expect.poll(shownToast).toBe('Transaction added');
+    const [saved] = controller.transactions;
+    expect(saved).toMatchObject({
+      type: 'income',
+      amount: 2500,
+      category: 'Business',
+      paymentMethod: 'Mobile money',
+      note: 'Side job',
+    });
+    // Without a picked day, the moment the sheet opened, seconds and all.
+    const time = saved?.occurredAt.getTime() ?? 0;
+    expect(time).toBeGreaterThanOrEqual(openedFrom.getTime());
+    expect(time).toBeLessThanOrEqual(openedBy.getTime());
+  });
+
+  it('offers days from 1 January 2000 to tomorrow and keeps the clock’s hour and minute', async () => {
+    const { controller } = await openMoneyScreen(<Opener />);
+    await openSheet();
+    const now = new Date();
+    const dayName = (date: Date) =>
+      date.toLocaleDateString('en-US', { weekday: 'long', month: 'short', day: 'numeric', year: 'numeric' });
+    const dateField = page.getByRole('button', { name: /^Date/ });
+    await expect.element(dateField).toHaveAccessibleName(`Date ${dayName(now)}`);
+
+    await userEvent.click(dateField);
+    const picker = () => document.querySelector('ion-datetime') as HTMLIonDatetimeElement;
+    await expect.poll(() => picker()?.classList.contains('datetime-ready') ?? false).toBe(true);
+    const tomorrow = new Date(now.getTime() + 86_400_000);
+    const isoDay = (date: Date) =>
+      `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+    expect([picker().min, picker().max]).toEqual(['2000-01-01', isoDay(tomorrow)]);
+
+    // Cancel keeps the date.
+    await userEvent.click(page.getByRole('button', { name: 'Cancel' }));
+    await expect.element(dateField).toHaveAccessibleName(`Date ${dayName(now)}`);
+
+    await userEvent.click(dateField);
+    await expect.poll(() => picker()?.classList.contains('datetime-ready') ?? false).toBe(true);
+    const days = () => [...(picker().shadowRoot?.querySelectorAll<HTMLButtonElement>('.calendar-day') ?? [])];
+    const dayButton = (date: Date) =>
+      days().find(
+        (day) =>
+          day.dataset.day === String(date.getDate()) &&
+          day.dataset.month === String(date.getMonth() + 1) &&
+          day.dataset.year === String(date.getFullYear()),
+      );
+    const afterTomorrow = new Date(now.getTime() + 2 * 86_400_000);
+    if (afterTomorrow.getMonth() === now.getMonth()) expect(dayButton(afterTomorrow)?.disabled).toBe(true);
+    expect(dayButton(tomorrow)?.disabled ?? false).toBe(false);
+
+    const day = new Date(now.getFullYear(), now.getMonth(), 1);
+    const before = new Date();
+    dayButton(day)?.click();
+    const after = new Date();
+    await expect.element(dateField).toHaveAccessibleName(`Date ${dayName(day)}`);
+    await userEvent.fill(amountField(), '5');
+    await userEvent.click(saveButton());
+    await expect.poll(() => controller.transactions.length).toBe(1);
+    const occurredAt = controller.transactions[0]?.occurredAt ?? new Date(0);
+    expect([occurredAt.getFullYear(), occurredAt.getMonth(), occurredAt.getDate()]).toEqual([
+      day.getFullYear(),
+      day.getMonth(),
+      1,
+    ]);
+    expect([occurredAt.getSeconds(), occurredAt.getMilliseconds()]).toEqual([0, 0]);
+    const clock = (date: Date) => date.getHours() * 60 + date.getMinutes();
+    expect(clock(occurredAt)).toBeGreaterThanOrEqual(clock(before));
+    expect(clock(occurredAt)).toBeLessThanOrEqual(clock(after));
+    await expect.poll(sheetIsGone).toBe(true);
+  });
+
+  it('after a failed save, says so, keeps what was typed and lets the user save again', async () => {
+    const driver = new ControlledRecordStore(browserTestPorts().sqlDriver);
+    const { controller } = await openMoneyScreen(<Opener />, { ports: { sqlDriver: driver } });
+    await openSheet();
+    await userEvent.fill(page.getByRole('textbox', { name: 'Note (optional)' }), 'Lunch');
+    driver.mode = 'fail';
+    await saveAmount('12');
+
+    await expect
+      .element(page.getByRole('alert'))
+      .toHaveTextContent('We could not save this. Please try again.');
+    await expect.element(saveButton()).toBeEnabled();
+    await expect.element(amountField()).toHaveValue('12');
+    await expect.element(page.getByRole('textbox', { name: 'Note (optional)' })).toHaveValue('Lunch');
+    expect(sheetIsGone()).toBe(false);
+
+    driver.mode = 'store';
+    await userEvent.click(saveButton());
+    await expect.poll(sheetIsGone).toBe(true);
+    expect(controller.transactions.map((transaction) => transaction.note)).toEqual(['Lunch']);
+  });
+
+  it('finishes a save the user sent the sheet away from, and then says nothing', async () => {
+    const driver = new ControlledRecordStore(browserTestPorts().sqlDriver);
+    const { controller } = await openMoneyScreen(<Opener />, { ports: { sqlDriver: driver } });
+    await openSheet();
+    driver.mode = 'hold';
+    await saveAmount('40');
+    await expect.element(saveButton()).toBeDisabled();
+    await expect.element(page.getByRole('progressbar')).toBeVisible();
+
+    sheet()?.shadowRoot?.querySelector<HTMLElement>('ion-backdrop')?.click();
+    await expect.poll(sheetIsGone).toBe(true);
+    driver.releaseHeld();
+    await expect.poll(() => controller.transactions.length).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(shownToast()).toBeUndefined();
+  });
+});

@@ -1,0 +1,26 @@
+import { format } from 'date-fns';
+
+const dayMs = 86_400_000;
+const isoDay = /^(\d{4})-(\d{2})-(\d{2})/u;
+
+/** The earliest day the date picker offers. */
+export const earliestDay = '2000-01-01';
+
+/** The latest day offered: the day one day after the picker opens, so tomorrow is the last. */
+export function latestDay(openedAt: Date): string {
+  return calendarDay(new Date(openedAt.getTime() + dayMs));
+}
+
+/** A local date as the picker's day text, 2026-03-05. */
+export function calendarDay(date: Date): string {
+  return format(date, 'yyyy-MM-dd');
+}
+
+/** The picked day at the clock's hour and minute, with no seconds; nothing for a text that is no day. */
+export function pickedOccurrence(day: string, clock: Date): Date | undefined {
+  const match = isoDay.exec(day);
+  if (!match) return undefined;
+  const [, year, month, date] = match.map(Number);
+  if (year === undefined || month === undefined || date === undefined) return undefined;
+  return new Date(year, month - 1, date, clock.getHours(), clock.getMinutes(), 0, 0);
+}

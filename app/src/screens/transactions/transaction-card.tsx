@@ -1,0 +1,67 @@
+import type { CSSProperties } from 'react';
+import { memo } from 'react';
+import { useTr } from '../../core/localization/use-tr';
+import type { FinanceTransaction } from '../../data/models/finance-transaction';
+import { categoryLabel, transactionIcon } from '../../widgets/finance-visuals';
+import { GlassCard } from '../../widgets/glass-card';
+import styles from './transaction-card.module.css';
+import {
+  formatOccurredAt,
+  signedAmount,
+  transactionTitle,
+  typeColors,
+  typeLabelKeys,
+} from './transaction-look';
+
+interface TransactionCardProps {
+  readonly transaction: FinanceTransaction;
+  readonly currencyCode: string;
+  readonly languageCode: string;
+  readonly onDelete: (transaction: FinanceTransaction) => void;
+}
+
+/** One transaction of the list: what, of which kind, when, how much, and its delete button. */
+export const _TransactionCard = memo(function TransactionCard({
+  transaction,
+  currencyCode,
+  languageCode,
+  onDelete,
+}: TransactionCardProps) {
+  const tr = useTr();
+  const color = typeColors[transaction.type];
+  const deleteLabel = tr('delete');
+  return (
+    <GlassCard padding={14} radius={22}>
+      <div className={styles.row} style={{ '--type-color': color } as CSSProperties}>
+        <span className={`material-symbols-rounded ${styles.badge}`} aria-hidden="true">
+          {transactionIcon(transaction)}
+        </span>
+        <div className={styles.body}>
+          <p className={styles.title}>{transactionTitle(tr, transaction)}</p>
+          <p className={styles.detail}>
+            {tr(typeLabelKeys[transaction.type])} • {categoryLabel(tr, transaction.category)}
+          </p>
+          <p className={styles.time} dir="ltr">
+            {formatOccurredAt(transaction.occurredAt)}
+          </p>
+        </div>
+        <div className={styles.end}>
+          <span className={styles.amount} dir="ltr">
+            {signedAmount(transaction, currencyCode, languageCode)}
+          </span>
+          <button
+            type="button"
+            className={styles.delete}
+            aria-label={deleteLabel}
+            title={deleteLabel}
+            onClick={() => onDelete(transaction)}
+          >
+            <span className="material-symbols-rounded" aria-hidden="true">
+              delete
+            </span>
+          </button>
+        </div>
+      </div>
+    </GlassCard>
+  );
+});

@@ -1,0 +1,47 @@
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale/en-US';
+import type { Tr } from '../../core/localization/app-localizations';
+import type { TextKey } from '../../core/localization/texts/en';
+import { formatMoney } from '../../core/utils/money-formatter';
+import type { FinanceTransaction } from '../../data/models/finance-transaction';
+import { TransactionType } from '../../data/models/finance-transaction';
+import { categoryLabel } from '../../widgets/finance-visuals';
+
+// How a transaction reads wherever it is listed: its type's colour and word, its title, its
+// signed amount and its time.
+
+export const typeColors: Readonly<Record<TransactionType, string>> = {
+  income: 'var(--velmora-mint)',
+  expense: 'var(--velmora-coral)',
+  saving: 'var(--velmora-violet)',
+};
+
+export const typeLabelKeys: Readonly<Record<TransactionType, TextKey>> = {
+  income: 'income',
+  expense: 'expense',
+  saving: 'savings',
+};
+
+/** The note when there is one, else the category's label. */
+export function transactionTitle(tr: Tr, transaction: Pick<FinanceTransaction, 'note' | 'category'>): string {
+  return transaction.note.length > 0 ? transaction.note : categoryLabel(tr, transaction.category);
+}
+
+/** "+" for income, "-" for expense and saving, then the amount in full. */
+export function signedAmount(
+  transaction: Pick<FinanceTransaction, 'type' | 'amount'>,
+  currencyCode: string,
+  languageCode: string,
+): string {
+  const sign = transaction.type === TransactionType.income ? '+' : '-';
+  return sign + formatMoney(transaction.amount, currencyCode, languageCode);
+}
+
+// Dates are written with English month names and AM/PM in every language.
+export function formatOccurredAt(date: Date): string {
+  return format(date, 'MMM d, y • h:mm a', { locale: enUS });
+}
+
+export function formatPickedDay(date: Date): string {
+  return format(date, 'EEEE, MMM d, y', { locale: enUS });
+}

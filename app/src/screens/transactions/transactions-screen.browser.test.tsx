@@ -1,0 +1,226 @@
+import { cleanup } from '@testing-library/react';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { FinanceTransaction } from '../../data/models/finance-transaction';
+import { DatabaseService } from '../../data/services/database-service';
+import type { PlatformPorts } from '../../platform/ports';
+import { browserTestPorts, stopBrowserTestSql } from '../../test-support/browser-test-ports';
+import { sharedBackStack } from '../navigation/back-stack';
+import { ControlledRecordStore, openMoneyScreen } from './money-screen-harness';
+import { TransactionsScreen } from './transactions-screen';
+
+afterEach(() => {
+  cleanup();
+  expect(sharedBackStack().size).toBe(0);
+});
+afterAll(stopBrowserTestSql);
+
+type Fields = ConstructorParameters<typeof FinanceTransaction>[0];
+
+function entry(fields: Partial<Fields> & Pick<Fields, 'type' | 'amount' | 'occurredAt'>): FinanceTransaction {
+  return new FinanceTransaction({
+    category: 'Food',
+    note: '',
+    paymentMethod: 'Cash',
+    createdAt: fields.occurredAt,
+    ...fields,
+  });
+}
+
+function storing(transactions: readonly FinanceTransaction[]) {
+  return async (ports: PlatformPorts, accountId: string) => {
+    const database = new DatabaseService(ports.sqlDriver);
+    await database.useAccount(accountId);
+    await database.transaction(async (records) => {
+      for (const transaction of transactions) await records.insertTransaction(transaction);
+    });
+    await database.close();
+  };
+}
+
+// Many expenses an hour apart, stored in one statement.
+function storingMany(count: number) {
+  return async (ports: PlatformPorts, accountId: string) => {
+    const database = new DatabaseService(ports.sqlDriver);
+    await database.useAccount(accountId);
+    const connection = await database.database;
+    await connection.execute(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+       INSERT INTO transactions (type, amount, category, note, payment_method, occurred_at, created_at)
+       SELECT 'expense', i, 'Food', 'Entry ' || i, 'Cash',
+              strftime('%Y-%m-%dT%H:%M:%f', '2026-01-01', '+' || i || ' hours'),
+              strftime('%Y-%m-%dT%H:%M:%f', '2026-01-01', '+' || i || ' hours')
+       FROM n`,
+      [count],
+    );
+    await database.close();
+  };
+}
+
+const march5 = new Date(2026, 2, 5, 15, 7);
+
+const mixed = [
+  entry({ type: 'income', amount: 1500, category: 'Salary', note: 'March pay', occurredAt: march5 }),
+  entry({ type: 'expense', amount: 12.5, category: 'Food', occurredAt: new Date(2026, 2, 6, 9, 30) }),
+  entry({
+    type: 'saving',
+    amount: 200,
+    category: 'Holiday',
+    note: 'Savings goal contribution',
+    paymentMethod: 'Transfer',
+    occurredAt: new Date(2026, 2, 7, 8, 0),
+  }),
+];
+
+function shownCards(): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>('li')];
+}
+
+function cardTexts(): string[][] {
+  return shownCards().map((card) =>
+    [...card.querySelectorAll('p, span[dir]')].map((part) => part.textContent ?? ''),
+  );
+}
+
+// Overlays of earlier tests may linger hidden in the page; only a shown one counts.
+function shown<E extends HTMLElement>(selector: string): E | undefined {
+  return [...document.querySelectorAll<E>(selector)].find(
+    (overlay) => !overlay.classList.contains('overlay-hidden'),
+  );
+}
+const shownAlert = () => shown<HTMLIonAlertElement>('ion-alert');
+
+const chip = (name: string) => page.getByRole('button', { name, exact: true });
+
+describe('TransactionsScreen', () => {
+  it('shows each transaction newest first with its title, type, category, time and signed amount', async () => {
+    await openMoneyScreen(<TransactionsScreen />, { seed: storing(mixed) });
+    await expect.poll(() => shownCards().length).toBe(3);
+    expect(cardTexts()).toEqual([
+      ['Savings goal contribution', 'Savings • Holiday', 'Mar 7, 2026 • 8:00 AM', '-TZS 200'],
+      ['Food', 'Expense • Food', 'Mar 6, 2026 • 9:30 AM', '-TZS 12.50'],
+      ['March pay', 'Income • Salary', 'Mar 5, 2026 • 3:07 PM', '+TZS 1,500'],
+    ]);
+    const amountColours = shownCards().map(
+      (card) => getComputedStyle(card.querySelector('span[dir]') as Element).color,
+    );
+    expect(amountColours).toEqual(['rgb(162, 98, 255)', 'rgb(255, 98, 93)', 'rgb(100, 228, 172)']);
+  });
+
+  it('writes dates with English month names in every language', async () => {
+    await openMoneyScreen(<TransactionsScreen />, { languageCode: 'sw', seed: storing(mixed.slice(0, 1)) });
+    await expect
+      .poll(cardTexts)
+      .toEqual([['March pay', 'Mapato • Mshahara', 'Mar 5, 2026 • 3:07 PM', '+TZS 1,500']]);
+  });
+
+  it('narrows the list to the chosen type, and shows the empty card for a type without entries', async () => {
+    await openMoneyScreen(<TransactionsScreen />, { seed: storing(mixed.slice(0, 2)) });
+    await expect.poll(() => shownCards().length).toBe(2);
+
+    const cases: ReadonlyArray<readonly [string, readonly string[]]> = [
+      ['Income', ['March pay']],
+      ['Expense', ['Food']],
+      ['Savings', []],
+      ['All', ['Food', 'March pay']],
+      // Choosing the chosen chip again keeps it.
+      ['All', ['Food', 'March pay']],
+    ];
+    for (const [name, titles] of cases) {
+      await userEvent.click(chip(name));
+      await expect.poll(() => cardTexts().map(([title]) => title)).toEqual(titles);
+      await expect.element(chip(name)).toHaveAttribute('aria-pressed', 'true');
+      if (titles.length === 0) {
+        await expect.element(page.getByText('No transactions yet')).toBeVisible();
+        await expect.element(page.getByText('Tap + to record your first income or expense.')).toBeVisible();
+      }
+    }
+    const pressed = ['All', 'Income', 'Expense', 'Savings'].map(
+      (name) => chip(name).element().getAttribute('aria-pressed') === 'true',
+    );
+    expect(pressed).toEqual([true, false, false, false]);
+  });
+
+  it('deletes only when "Delete" is chosen; Cancel, tapping outside and back keep the transaction', async () => {
+    const { controller } = await openMoneyScreen(<TransactionsScreen />, {
+      seed: storing(mixed.slice(0, 2)),
+    });
+    await expect.poll(() => shownCards().length).toBe(2);
+    const dialog = () => page.getByRole('alertdialog', { name: 'Delete this transaction?' });
+    const firstDelete = () => page.getByRole('button', { name: 'Delete', exact: true }).first();
+    const closed = async () => {
+      await expect
+        .poll(() => document.querySelector('ion-alert')?.classList.contains('overlay-hidden') ?? true)
+        .toBe(true);
+      await expect.poll(() => sharedBackStack().size).toBe(0);
+    };
+
+    const ways: ReadonlyArray<readonly [string, () => Promise<void>]> = [
+      ['Cancel', () => userEvent.click(dialog().getByRole('button', { name: 'Cancel' }))],
+      ['tapping outside', async () => shownAlert()?.querySelector<HTMLElement>('ion-backdrop')?.click()],
+      ['back', async () => history.back()],
+    ];
+    for (const [, dismiss] of ways) {
+      await userEvent.click(firstDelete());
+      await expect.element(dialog()).toBeVisible();
+      await dismiss();
+      await closed();
+      expect(controller.transactions).toHaveLength(2);
+    }
+    expect(shownCards()).toHaveLength(2);
+
+    await userEvent.click(firstDelete());
+    await userEvent.click(dialog().getByRole('button', { name: 'Delete' }));
+    await expect.poll(() => cardTexts().map(([title]) => title)).toEqual(['March pay']);
+    await closed();
+    expect(controller.transactions.map((transaction) => transaction.note)).toEqual(['March pay']);
+  });
+
+  it('says so when a deletion fails, and keeps the card', async () => {
+    const store = new ControlledRecordStore(browserTestPorts().sqlDriver);
+    const { controller } = await openMoneyScreen(<TransactionsScreen />, {
+      ports: { sqlDriver: store },
+      seed: storing(mixed.slice(0, 1)),
+    });
+    await expect.poll(() => shownCards().length).toBe(1);
+    store.mode = 'fail';
+    await userEvent.click(page.getByRole('button', { name: 'Delete', exact: true }));
+    await userEvent.click(page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }));
+    await expect
+      .poll(() => shown<HTMLIonToastElement>('ion-toast')?.message)
+      .toBe('We could not save this. Please try again.');
+    expect(shownCards()).toHaveLength(1);
+    expect(controller.transactions).toHaveLength(1);
+  });
+
+  it('keeps only the cards near the viewport in the page, and reaches the oldest at the bottom', async () => {
+    await openMoneyScreen(<TransactionsScreen />, { seed: storingMany(3000) });
+    await expect.poll(() => shownCards().length).toBeGreaterThan(0);
+    expect(shownCards().length).toBeLessThan(30);
+    expect(cardTexts()[0]?.[0]).toBe('Entry 3000');
+
+    const scroller = document.querySelector('ul')?.closest('[class*="scroller"]') as HTMLElement;
+    scroller.scrollTop = scroller.scrollHeight;
+    await expect.poll(() => cardTexts().at(-1)?.[0]).toBe('Entry 1');
+    expect(shownCards().length).toBeLessThan(30);
+  });
+
+  it('comes back at the same place, with the same cards, after its tab was hidden', async () => {
+    await openMoneyScreen(<TransactionsScreen />, { seed: storingMany(500) });
+    await expect.poll(() => shownCards().length).toBeGreaterThan(0);
+    const scroller = document.querySelector('ul')?.closest('[class*="scroller"]') as HTMLElement;
+    const tab = scroller.parentElement?.parentElement as HTMLElement;
+    scroller.scrollTop = 20_000;
+    await expect.poll(() => cardTexts()[0]?.[0]).not.toBe('Entry 500');
+    await new Promise(requestAnimationFrame);
+    const place = scroller.scrollTop;
+    const firstShown = cardTexts()[0]?.[0];
+
+    tab.style.display = 'none';
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    tab.style.display = '';
+    // The very frame it shows again, it shows the same cards at the same place.
+    await new Promise(requestAnimationFrame);
+    expect([scroller.scrollTop, cardTexts()[0]?.[0]]).toEqual([place, firstShown]);
+  });
+});
