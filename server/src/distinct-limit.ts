@@ -1,4 +1,5 @@
 import type { Clock } from './clock.js';
+import { FixedWindows } from './fixed-windows.js';
 import type { Reservation } from './rate-limit.js';
 
 interface Window {
@@ -7,61 +8,38 @@ interface Window {
   readonly members: Map<string, number>;
 }
 
-// Keys whose window has passed are dropped once the table grows this large.
-const pruneAbove = 10_000;
-
 // Counts the distinct members (e-mail addresses, say) each key (a client address) acts on, in fixed
 // windows that open with the key's first event. A member already counted is always let through again.
 export class DistinctLimiter {
-  private readonly windows = new Map<string, Window>();
+  private readonly windows: FixedWindows<Window>;
 
   constructor(
     private readonly limit: number,
-    private readonly windowMs: number,
-    private readonly clock: Clock,
-  ) {}
+    windowMs: number,
+    clock: Clock,
+  ) {
+    this.windows = new FixedWindows(windowMs, clock);
+  }
 
   // Milliseconds until the key may act on this member; 0 when it may now.
   retryAfterMs(key: string, member: string): number {
-    const window = this.current(key);
+    const window = this.windows.current(key);
     if (!window || window.members.has(member) || window.members.size < this.limit) return 0;
-    return window.startedAt + this.windowMs - this.clock();
+    return this.windows.remainingMs(window);
   }
 
   hit(key: string, member: string): Reservation {
-    let window = this.current(key);
-    if (!window) {
-      if (this.windows.size >= pruneAbove) this.prune();
-      window = { startedAt: this.clock(), members: new Map() };
-      this.windows.set(key, window);
-    }
-    const counted = window;
+    const counted = this.windows.currentOrOpen(key, (startedAt) => ({ startedAt, members: new Map() }));
     counted.members.set(member, (counted.members.get(member) ?? 0) + 1);
     let released = false;
     return {
       release: () => {
-        if (released || this.windows.get(key) !== counted) return;
+        if (released || !this.windows.isCurrent(key, counted)) return;
         released = true;
         const left = (counted.members.get(member) ?? 1) - 1;
         if (left === 0) counted.members.delete(member);
         else counted.members.set(member, left);
       },
     };
-  }
-
-  private current(key: string): Window | undefined {
-    const window = this.windows.get(key);
-    if (window && window.startedAt + this.windowMs <= this.clock()) {
-      this.windows.delete(key);
-      return undefined;
-    }
-    return window;
-  }
-
-  private prune(): void {
-    const now = this.clock();
-    for (const [key, window] of this.windows) {
-      if (window.startedAt + this.windowMs <= now) this.windows.delete(key);
-    }
   }
 }

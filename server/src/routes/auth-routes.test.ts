@@ -1,12 +1,17 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { productionCost } from '../passwords.js';
 import { storeFileName } from '../store/database.js';
 import type { TestService } from '../testing/test-service.js';
-import { loginBody, registrationBody, signedIn, startTestService } from '../testing/test-service.js';
+import {
+  loginBody,
+  queryStore,
+  registrationBody,
+  signedIn,
+  startTestService,
+} from '../testing/test-service.js';
 
 const day = 24 * 60 * 60 * 1000;
 
@@ -21,12 +26,7 @@ afterEach(async () => {
 });
 
 function query(sql: string, ...args: unknown[]): unknown[] {
-  const db = new Database(join(service.dataDir, storeFileName), { readonly: true });
-  try {
-    return db.prepare(sql).all(...args);
-  } finally {
-    db.close();
-  }
+  return queryStore(service, sql, ...args);
 }
 
 describe('the six account operations as the app sends them', () => {

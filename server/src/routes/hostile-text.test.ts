@@ -1,10 +1,13 @@
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runAccountsCommand } from '../admin/accounts-command.js';
-import { storeFileName } from '../store/database.js';
 import type { TestService } from '../testing/test-service.js';
-import { loginBody, registrationBody, signedIn, startTestService } from '../testing/test-service.js';
+import {
+  loginBody,
+  queryStore,
+  registrationBody,
+  signedIn,
+  startTestService,
+} from '../testing/test-service.js';
 
 let service: TestService;
 
@@ -17,12 +20,7 @@ afterEach(async () => {
 });
 
 function accountCount(): number {
-  const db = new Database(join(service.dataDir, storeFileName), { readonly: true });
-  try {
-    return (db.prepare('SELECT count(*) AS n FROM accounts').get() as { n: number }).n;
-  } finally {
-    db.close();
-  }
+  return (queryStore(service, 'SELECT count(*) AS n FROM accounts')[0] as { n: number }).n;
 }
 
 const nameUnusable =

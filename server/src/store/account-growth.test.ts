@@ -1,9 +1,6 @@
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TestService } from '../testing/test-service.js';
-import { loginBody, signedIn, startTestService } from '../testing/test-service.js';
-import { storeFileName } from './database.js';
+import { loginBody, queryStore, signedIn, startTestService } from '../testing/test-service.js';
 import { sweepEveryMs } from './session-sweep.js';
 
 const day = 24 * 60 * 60 * 1000;
@@ -16,12 +13,7 @@ afterEach(async () => {
 });
 
 function query(sql: string, ...args: unknown[]): unknown[] {
-  const db = new Database(join(service.dataDir, storeFileName), { readonly: true });
-  try {
-    return db.prepare(sql).all(...args);
-  } finally {
-    db.close();
-  }
+  return queryStore(service, sql, ...args);
 }
 
 async function login(deviceId = 'a'.repeat(48), overrides: Record<string, unknown> = {}): Promise<string> {

@@ -1,10 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import type { Clock } from '../clock.js';
 import type { ScryptCost } from '../passwords.js';
 import type { RunningService, ServiceOptions } from '../service.js';
 import { startAccountService } from '../service.js';
+import { storePath } from '../store/database.js';
 
 // Cheap enough for many sign-ins per test; the production cost has a test of its own.
 export const testCost: ScryptCost = { N: 2 ** 10, r: 8, p: 1 };
@@ -119,4 +121,14 @@ export async function signedIn(
   );
   if (typeof login.body.token !== 'string') throw new Error(`login failed: ${JSON.stringify(login.body)}`);
   return login.body.token;
+}
+
+// Reads the service's store through a connection of its own, as an outside look at what it keeps.
+export function queryStore(service: TestService, sql: string, ...args: unknown[]): unknown[] {
+  const db = new Database(storePath(service.dataDir), { readonly: true });
+  try {
+    return db.prepare(sql).all(...args);
+  } finally {
+    db.close();
+  }
 }
