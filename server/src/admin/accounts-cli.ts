@@ -20,10 +20,10 @@ async function confirm(email: string): Promise<boolean> {
   }
 }
 
-const { dataDir } = readConfig(process.env, process.cwd());
-// Said first, so the operator knows which store the command acts on; it never makes a new one.
-console.error(`Account store: ${storePath(dataDir)}`);
 try {
+  const { dataDir } = readConfig(process.env, process.cwd());
+  // Said first, so the operator knows which store the command acts on; it never makes a new one.
+  console.error(`Account store: ${storePath(dataDir)}`);
   const db = openDatabase(dataDir, { create: false });
   try {
     const { args, unconfirmedDeletion } = readInvocation(process.argv.slice(2));
