@@ -1,5 +1,5 @@
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 const appIndex = join('app', 'dist', 'index.html');
@@ -27,16 +27,6 @@ if (isStale(serverMain, ['server/src', 'server/tsconfig.json', 'server/tsconfig.
   build('the account service', ['build', '-w', 'server']);
 }
 
-// The parent of a process, from /proc (Linux); undefined where there is none.
-function parentOf(pid: number): number | undefined {
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-  } catch {
-    return undefined;
-  }
-}
-
 // The service reads PORT, HOST and VELMORA_* itself, prints its address and serves app/dist.
 const service = spawn(process.execPath, [serverMain], { stdio: 'inherit' });
 let stopping = false;
@@ -48,13 +38,3 @@ const stop = (signal: NodeJS.Signals) => {
 };
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => stop(signal));
 service.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
-
-// npm runs this script through `sh -c`, which does not pass on a SIGTERM sent to npm: it just ends, and
-// so does npm. When whoever started us is gone like that, the service is stopped as if signalled.
-const parent = process.ppid;
-const grandparent = parentOf(parent);
-if (grandparent !== undefined) {
-  setInterval(() => {
-    if (process.ppid !== parent || parentOf(parent) !== grandparent) stop('SIGTERM');
-  }, 500).unref();
-}
