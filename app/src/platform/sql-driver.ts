@@ -6,9 +6,17 @@ export type SqlValue = string | number | bigint | Uint8Array | null;
 
 export type SqlRow = Readonly<Record<string, SqlValue>>;
 
+// A result as its column names and one array of values per row, in column order: cheaper to
+// build, and to pass from a worker, than one keyed object per row.
+export interface SqlTable {
+  readonly columns: readonly string[];
+  readonly rows: readonly (readonly SqlValue[])[];
+}
+
 export interface SqlExecutor {
   execute(sql: string, args?: readonly SqlValue[]): Promise<void>;
   query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+  queryTable(sql: string, args?: readonly SqlValue[]): Promise<SqlTable>;
   // Gives the row id of the inserted row.
   insert(sql: string, args?: readonly SqlValue[]): Promise<number>;
 }

@@ -1,4 +1,4 @@
-import type { SqlConnection, SqlExecutor, SqlRow, SqlValue } from './sql-driver';
+import type { SqlConnection, SqlExecutor, SqlRow, SqlTable, SqlValue } from './sql-driver';
 
 // What an adapter provides: statements on one open database, run in the order they are asked
 // for, with no queue of their own.
@@ -27,6 +27,10 @@ export class SerialSqlConnection implements SqlConnection {
 
   query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
     return this._call(() => this._session.query(sql, args));
+  }
+
+  queryTable(sql: string, args?: readonly SqlValue[]): Promise<SqlTable> {
+    return this._call(() => this._session.queryTable(sql, args));
   }
 
   insert(sql: string, args?: readonly SqlValue[]): Promise<number> {
@@ -65,6 +69,7 @@ export class SerialSqlConnection implements SqlConnection {
     const tx: SqlExecutor = {
       execute: (sql, args) => within(() => session.execute(sql, args)),
       query: (sql, args) => within(() => session.query(sql, args)),
+      queryTable: (sql, args) => within(() => session.queryTable(sql, args)),
       insert: (sql, args) => within(() => session.insert(sql, args)),
     };
     try {

@@ -50,35 +50,52 @@ function zoneOffsetMinutes(zone: string): number {
   return hours > 23 || minutes > 59 ? Number.NaN : sign * (hours * 60 + minutes);
 }
 
-// The stored form itself (2025-03-07T09:05:03.120, maybe with three more digits) is read digit
-// by digit: a reload reads two of these per record. Anything else goes to the general reader.
-function digitsAt(text: string, from: number, count: number): number {
-  let value = 0;
-  for (let index = from; index < from + count; index++) {
-    const digit = text.charCodeAt(index) - 48;
-    if (digit < 0 || digit > 9) return -1;
-    value = value * 10 + digit;
-  }
-  return value;
+// The stored form itself (2025-03-07T09:05:03.120, maybe with three more digits) is read from
+// its character codes: a reload reads two of these per record. Anything else goes to the general
+// reader, which also gives the error.
+const hyphen = 0x2d;
+const colon = 0x3a;
+const point = 0x2e;
+const letterT = 0x54;
+
+// The digit at that place, or a large negative number when there is none, so that a number built
+// with it comes out negative.
+function digitAt(text: string, at: number): number {
+  const digit = text.charCodeAt(at) - 48;
+  return digit >= 0 && digit <= 9 ? digit : -10_000;
+}
+
+function twoDigitsAt(text: string, at: number): number {
+  return digitAt(text, at) * 10 + digitAt(text, at + 1);
 }
 
 function parseStored(text: string): LocalDateTimeText | undefined {
-  if (text.length !== 23 && text.length !== 26) return undefined;
-  if (text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':' || text[16] !== ':')
+  const length = text.length;
+  if (length !== 23 && length !== 26) return undefined;
+  if (
+    text.charCodeAt(4) !== hyphen ||
+    text.charCodeAt(7) !== hyphen ||
+    text.charCodeAt(10) !== letterT ||
+    text.charCodeAt(13) !== colon ||
+    text.charCodeAt(16) !== colon ||
+    text.charCodeAt(19) !== point
+  ) {
     return undefined;
-  if (text[19] !== '.') return undefined;
-  const year = digitsAt(text, 0, 4);
-  const month = digitsAt(text, 5, 2);
-  const day = digitsAt(text, 8, 2);
-  const hour = digitsAt(text, 11, 2);
-  const minute = digitsAt(text, 14, 2);
-  const second = digitsAt(text, 17, 2);
-  const millisecond = digitsAt(text, 20, 3);
-  const microseconds = text.length === 26 ? digitsAt(text, 23, 3) : 0;
+  }
+  const century = twoDigitsAt(text, 0);
+  const yearOfCentury = twoDigitsAt(text, 2);
+  const month = twoDigitsAt(text, 5);
+  const day = twoDigitsAt(text, 8);
+  const hour = twoDigitsAt(text, 11);
+  const minute = twoDigitsAt(text, 14);
+  const second = twoDigitsAt(text, 17);
+  const millisecond = twoDigitsAt(text, 20) * 10 + digitAt(text, 22);
+  const microseconds = length === 26 ? twoDigitsAt(text, 23) * 10 + digitAt(text, 25) : 0;
   // Years below 100 need the general reader: the Date constructor would take them for 19xx.
-  if (year < 100 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  if (century < 1 || yearOfCentury < 0 || millisecond < 0 || microseconds < 0) return undefined;
+  const year = century * 100 + yearOfCentury;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
   if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return undefined;
-  if (millisecond < 0 || microseconds < 0) return undefined;
   return { date: new Date(year, month - 1, day, hour, minute, second, millisecond), microseconds };
 }
 

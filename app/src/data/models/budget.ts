@@ -1,5 +1,6 @@
-import type { SqlRow, SqlValue } from '../../platform/sql-driver';
-import { readId, readNumber, readText } from './row-values';
+import type { SqlRow, SqlTable, SqlValue } from '../../platform/sql-driver';
+import type { RecordReader } from './row-values';
+import { readId, readNumber, readRow, readTable, readText } from './row-values';
 
 export interface BudgetFields {
   readonly id?: number | undefined;
@@ -22,16 +23,26 @@ export class Budget {
   }
 
   static fromMap(row: SqlRow): Budget {
-    const table = 'budgets';
-    return new Budget({
-      id: readId(row, table),
-      category: readText(row, table, 'category'),
-      amount: readNumber(row, table, 'amount'),
-      monthKey: readText(row, table, 'month_key'),
-    });
+    return readRow(row, budgetColumns, readBudget);
+  }
+
+  static listFrom(table: SqlTable): Budget[] {
+    return readTable(table, budgetColumns, readBudget);
   }
 
   toMap(): Record<string, SqlValue> {
     return { id: this.id ?? null, category: this.category, amount: this.amount, month_key: this.monthKey };
   }
 }
+
+const budgetColumns = ['id', 'category', 'amount', 'month_key'] as const;
+
+const readBudget: RecordReader<(typeof budgetColumns)[number], Budget> = (values, at) => {
+  const table = 'budgets';
+  return new Budget({
+    id: readId(values[at.id], table),
+    category: readText(values[at.category], table, 'category'),
+    amount: readNumber(values[at.amount], table, 'amount'),
+    monthKey: readText(values[at.month_key], table, 'month_key'),
+  });
+};

@@ -1,6 +1,15 @@
 import { formatLocalDateTime } from '../../core/utils/dates';
-import type { SqlRow, SqlValue } from '../../platform/sql-driver';
-import { readDateTime, readId, readNumber, readOptionalText, readText } from './row-values';
+import type { SqlRow, SqlTable, SqlValue } from '../../platform/sql-driver';
+import type { RecordReader } from './row-values';
+import {
+  readDateTime,
+  readId,
+  readNumber,
+  readOptionalText,
+  readRow,
+  readTable,
+  readText,
+} from './row-values';
 
 export const TransactionType = {
   income: 'income',
@@ -83,21 +92,11 @@ export class FinanceTransaction {
   }
 
   static fromMap(row: SqlRow): FinanceTransaction {
-    const table = 'transactions';
-    const occurredAt = readDateTime(row, table, 'occurred_at');
-    const createdAt = readDateTime(row, table, 'created_at');
-    return new FinanceTransaction({
-      id: readId(row, table),
-      type: readType(row.type),
-      amount: readNumber(row, table, 'amount'),
-      category: readText(row, table, 'category'),
-      note: readOptionalText(row, table, 'note') ?? '',
-      paymentMethod: readOptionalText(row, table, 'payment_method') ?? defaultPaymentMethod,
-      occurredAt: occurredAt.date,
-      createdAt: createdAt.date,
-      occurredAtMicroseconds: occurredAt.microseconds,
-      createdAtMicroseconds: createdAt.microseconds,
-    });
+    return readRow(row, transactionColumns, readTransaction);
+  }
+
+  static listFrom(table: SqlTable): FinanceTransaction[] {
+    return readTable(table, transactionColumns, readTransaction);
   }
 
   toMap(): Record<string, SqlValue> {
@@ -113,3 +112,36 @@ export class FinanceTransaction {
     };
   }
 }
+
+const transactionColumns = [
+  'id',
+  'type',
+  'amount',
+  'category',
+  'note',
+  'payment_method',
+  'occurred_at',
+  'created_at',
+] as const;
+
+const readTransaction: RecordReader<(typeof transactionColumns)[number], FinanceTransaction> = (
+  values,
+  at,
+) => {
+  const table = 'transactions';
+  const occurredAt = readDateTime(values[at.occurred_at], table, 'occurred_at');
+  const createdAt = readDateTime(values[at.created_at], table, 'created_at');
+  return new FinanceTransaction({
+    id: readId(values[at.id], table),
+    type: readType(values[at.type]),
+    amount: readNumber(values[at.amount], table, 'amount'),
+    category: readText(values[at.category], table, 'category'),
+    note: readOptionalText(values[at.note], table, 'note') ?? '',
+    paymentMethod:
+      readOptionalText(values[at.payment_method], table, 'payment_method') ?? defaultPaymentMethod,
+    occurredAt: occurredAt.date,
+    createdAt: createdAt.date,
+    occurredAtMicroseconds: occurredAt.microseconds,
+    createdAtMicroseconds: createdAt.microseconds,
+  });
+};

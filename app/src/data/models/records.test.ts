@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { SqlRow } from '../../platform/sql-driver';
+import type { SqlRow, SqlTable } from '../../platform/sql-driver';
 import { Budget } from './budget';
 import { FinanceTransaction, TransactionType } from './finance-transaction';
+import { RecordFormatError } from './row-values';
 import { defaultGoalColorValue, SavingsGoal } from './savings-goal';
 
 const transactionRow: SqlRow = {
@@ -64,7 +65,7 @@ describe('FinanceTransaction rows', () => {
 
   it('fails the read when "category" is missing', () => {
     const { category: _category, ...row } = transactionRow;
-    expect(() => FinanceTransaction.fromMap(row)).toThrow(TypeError);
+    expect(() => FinanceTransaction.fromMap(row)).toThrow(RecordFormatError);
   });
 
   it.each([
@@ -75,7 +76,9 @@ describe('FinanceTransaction rows', () => {
     ['created_at', 'last Tuesday'],
     ['note', 5],
   ])('fails the read when "%s" is %j', (column, value) => {
-    expect(() => FinanceTransaction.fromMap({ ...transactionRow, [column]: value })).toThrow();
+    expect(() => FinanceTransaction.fromMap({ ...transactionRow, [column]: value })).toThrow(
+      RecordFormatError,
+    );
   });
 
   it('writes an unstored record with a null id and the creation time to the millisecond', () => {
@@ -112,7 +115,7 @@ describe('Budget rows', () => {
   });
 
   it.each(['category', 'amount', 'month_key'])('fails the read without "%s"', (column) => {
-    expect(() => Budget.fromMap({ ...row, [column]: null })).toThrow();
+    expect(() => Budget.fromMap({ ...row, [column]: null })).toThrow(RecordFormatError);
   });
 });
 
@@ -139,12 +142,14 @@ describe('SavingsGoal rows', () => {
   it.each(['name', 'target_amount', 'saved_amount', 'color_value'])(
     'fails the read without "%s"',
     (column) => {
-      expect(() => SavingsGoal.fromMap({ ...goalRow, [column]: null })).toThrow();
+      expect(() => SavingsGoal.fromMap({ ...goalRow, [column]: null })).toThrow(RecordFormatError);
     },
   );
 
   it('fails the read on a target date that is not a date', () => {
-    expect(() => SavingsGoal.fromMap({ ...goalRow, target_date: 'soon' })).toThrow();
+    expect(() => SavingsGoal.fromMap({ ...goalRow, target_date: 'soon' })).toThrow(
+      /Unreadable "target_date" in a savings_goals row: soon/,
+    );
   });
 
   it.each([
@@ -162,4 +167,33 @@ describe('SavingsGoal rows', () => {
     });
     expect(goal.progress).toBe(progress);
   });
+});
+
+describe('reading a whole result', () => {
+  const budgetRow: SqlRow = { id: 2, category: 'Food', amount: 300, month_key: '2025-03' };
+
+  // The row's values with the columns in reverse, as a query naming them in another order gives.
+  function reversedTable(row: SqlRow, without?: string): SqlTable {
+    const columns = Object.keys(row)
+      .filter((column) => column !== without)
+      .reverse();
+    return { columns, rows: [columns.map((column) => row[column] ?? null)] };
+  }
+
+  const kinds = [
+    ['transactions', transactionRow, FinanceTransaction.fromMap, FinanceTransaction.listFrom, 'occurred_at'],
+    ['budgets', budgetRow, Budget.fromMap, Budget.listFrom, 'month_key'],
+    ['savings goals', goalRow, SavingsGoal.fromMap, SavingsGoal.listFrom, 'name'],
+  ] as const;
+
+  it.each(kinds)('reads %s by column name as their rows read one by one', (_kind, row, fromMap, listFrom) => {
+    expect(listFrom(reversedTable(row))).toEqual([fromMap(row)]);
+  });
+
+  it.each(kinds)(
+    'fails the read of %s when the result lacks a required column',
+    (_kind, row, _fromMap, listFrom, required) => {
+      expect(() => listFrom(reversedTable(row, required))).toThrow(RecordFormatError);
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import { formatLocalDateTime } from '../../core/utils/dates';
-import type { SqlRow, SqlValue } from '../../platform/sql-driver';
-import { readDateTime, readId, readInteger, readNumber, readText } from './row-values';
+import type { SqlRow, SqlTable, SqlValue } from '../../platform/sql-driver';
+import type { RecordReader } from './row-values';
+import { readDateTime, readId, readInteger, readNumber, readRow, readTable, readText } from './row-values';
 
 // Every goal the app creates gets this ARGB colour.
 export const defaultGoalColorValue = 0xffa262ff;
@@ -41,20 +42,11 @@ export class SavingsGoal {
   }
 
   static fromMap(row: SqlRow): SavingsGoal {
-    const table = 'savings_goals';
-    const targetDate =
-      row.target_date === null || row.target_date === undefined
-        ? undefined
-        : readDateTime(row, table, 'target_date');
-    return new SavingsGoal({
-      id: readId(row, table),
-      name: readText(row, table, 'name'),
-      targetAmount: readNumber(row, table, 'target_amount'),
-      savedAmount: readNumber(row, table, 'saved_amount'),
-      targetDate: targetDate?.date,
-      colorValue: readInteger(row, table, 'color_value'),
-      targetDateMicroseconds: targetDate?.microseconds ?? 0,
-    });
+    return readRow(row, goalColumns, readGoal);
+  }
+
+  static listFrom(table: SqlTable): SavingsGoal[] {
+    return readTable(table, goalColumns, readGoal);
   }
 
   toMap(): Record<string, SqlValue> {
@@ -71,3 +63,21 @@ export class SavingsGoal {
     };
   }
 }
+
+const goalColumns = ['id', 'name', 'target_amount', 'saved_amount', 'target_date', 'color_value'] as const;
+
+const readGoal: RecordReader<(typeof goalColumns)[number], SavingsGoal> = (values, at) => {
+  const table = 'savings_goals';
+  const stored = values[at.target_date];
+  const targetDate =
+    stored === null || stored === undefined ? undefined : readDateTime(stored, table, 'target_date');
+  return new SavingsGoal({
+    id: readId(values[at.id], table),
+    name: readText(values[at.name], table, 'name'),
+    targetAmount: readNumber(values[at.target_amount], table, 'target_amount'),
+    savedAmount: readNumber(values[at.saved_amount], table, 'saved_amount'),
+    targetDate: targetDate?.date,
+    colorValue: readInteger(values[at.color_value], table, 'color_value'),
+    targetDateMicroseconds: targetDate?.microseconds ?? 0,
+  });
+};

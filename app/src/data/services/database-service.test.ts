@@ -9,6 +9,7 @@ import { Budget } from '../models/budget';
 import { FinanceTransaction, TransactionType } from '../models/finance-transaction';
 import { defaultGoalColorValue, SavingsGoal } from '../models/savings-goal';
 import { accountRequiredMessage, DatabaseService, databaseFileName, StateError } from './database-service';
+import { transactionPageSize } from './record-rows';
 
 // The real Node driver, counting how often a database is actually opened.
 class CountingDriver implements SqlDriver {
@@ -260,6 +261,36 @@ describe('records', () => {
       store.getSavingsGoals(),
     ]);
     expect([...transactions, ...budgets, ...goals]).toEqual([]);
+  });
+
+  describe('a history longer than one read', () => {
+    // Few distinct times, so that rows of equal time straddle every page boundary.
+    async function storeMany(count: number): Promise<void> {
+      const db = await store.database;
+      await db.execute(
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+         INSERT INTO transactions (type, amount, category, note, payment_method, occurred_at, created_at)
+         SELECT 'expense', i, 'Food', '', 'Cash', '2025-03-0' || (i % 7 + 1) || 'T09:00:00.000', '2025-03-09T10:00:00.000'
+         FROM n`,
+        [count],
+      );
+    }
+
+    it('lists every transaction once, in date and then id order, across the reads', async () => {
+      await storeMany(2 * transactionPageSize + 3);
+      const db = await store.database;
+      const expected = await db.query('SELECT id FROM transactions ORDER BY occurred_at DESC, id DESC');
+      expect((await store.getTransactions()).map((t) => t.id)).toEqual(expected.map((row) => row.id));
+    });
+
+    it('fails the whole read on an unreadable row in its last part', async () => {
+      await storeMany(transactionPageSize + 10);
+      const db = await store.database;
+      await db.execute(
+        "UPDATE transactions SET created_at = 'soon' WHERE id = (SELECT id FROM transactions ORDER BY occurred_at, id LIMIT 1)",
+      );
+      await expect(store.getTransactions()).rejects.toThrow(/"created_at"/);
+    });
   });
 
   it('deletes one row by id and ignores an id that does not exist', async () => {

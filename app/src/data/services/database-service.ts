@@ -114,7 +114,8 @@ export class DatabaseService {
   }
 
   async getTransactions(): Promise<FinanceTransaction[]> {
-    return (await this._rows()).getTransactions();
+    const db = await this.database;
+    return db.transaction((tx) => new RecordRows(tx).getTransactions());
   }
 
   async getBudgets(): Promise<Budget[]> {

@@ -24,23 +24,38 @@ function insertStatement(table: string, columns: readonly string[], conflict = '
   return `INSERT ${conflict}INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
 }
 
+export const transactionPageSize = 5000;
+const transactionOrder = 'ORDER BY occurred_at DESC, id DESC LIMIT ?';
+const firstTransactionPage = `SELECT * FROM transactions ${transactionOrder}`;
+const nextTransactionPage = `SELECT * FROM transactions WHERE (occurred_at, id) < (?, ?) ${transactionOrder}`;
+
 // The record statements over one executor: the shared connection, or a transaction's.
 export class RecordRows implements RecordWriter {
   constructor(private readonly _db: SqlExecutor) {}
 
+  // A page at a time along the date index, each turned into records before the next is read, so
+  // that a long history's raw rows never pile up in memory. The pages agree only when read in one
+  // transaction.
   async getTransactions(): Promise<FinanceTransaction[]> {
-    const rows = await this._db.query('SELECT * FROM transactions ORDER BY occurred_at DESC, id DESC');
-    return rows.map((row) => FinanceTransaction.fromMap(row));
+    const records: FinanceTransaction[] = [];
+    let page = await this._db.queryTable(firstTransactionPage, [transactionPageSize]);
+    for (;;) {
+      for (const record of FinanceTransaction.listFrom(page)) records.push(record);
+      const last = page.rows.at(-1);
+      if (!last || page.rows.length < transactionPageSize) return records;
+      const after = ['occurred_at', 'id'].map((column) => last[page.columns.indexOf(column)] ?? null);
+      page = await this._db.queryTable(nextTransactionPage, [...after, transactionPageSize]);
+    }
   }
 
   async getBudgets(): Promise<Budget[]> {
-    const rows = await this._db.query('SELECT * FROM budgets ORDER BY month_key DESC, category ASC');
-    return rows.map((row) => Budget.fromMap(row));
+    return Budget.listFrom(
+      await this._db.queryTable('SELECT * FROM budgets ORDER BY month_key DESC, category ASC'),
+    );
   }
 
   async getSavingsGoals(): Promise<SavingsGoal[]> {
-    const rows = await this._db.query('SELECT * FROM savings_goals ORDER BY id DESC');
-    return rows.map((row) => SavingsGoal.fromMap(row));
+    return SavingsGoal.listFrom(await this._db.queryTable('SELECT * FROM savings_goals ORDER BY id DESC'));
   }
 
   async getSavingsGoal(id: number): Promise<SavingsGoal | undefined> {

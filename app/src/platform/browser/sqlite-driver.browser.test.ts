@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FinanceTransaction, TransactionType } from '../../data/models/finance-transaction';
 import { defaultGoalColorValue, SavingsGoal } from '../../data/models/savings-goal';
 import { DatabaseService, databaseFileName } from '../../data/services/database-service';
+import { transactionPageSize } from '../../data/services/record-rows';
 import { BrowserSqlDriver, startSqliteWorker } from './sqlite-driver';
 import { alreadyOpenMessage } from './sqlite-protocol';
 
@@ -108,6 +109,23 @@ describe('records in the browser', () => {
     expect(error).toMatchObject({ name: 'SqliteError', code: 'SQLITE_CONSTRAINT_CHECK' });
     expect(error).toHaveProperty('message', expect.stringMatching(/CHECK constraint failed/));
     expect(await notes(store)).toEqual([]);
+  });
+
+  it('lists a history longer than one read in date and then id order', async () => {
+    const store = await emptyStore('ivan');
+    await store.useAccount('ivan');
+    const db = await store.database;
+    await db.execute(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+       INSERT INTO transactions (type, amount, category, note, payment_method, occurred_at, created_at)
+       SELECT 'income', i, 'Gift', '', 'Bank', '2025-03-0' || (i % 3 + 1) || 'T08:00:00.000', '2025-03-09T10:00:00.000'
+       FROM n`,
+      [transactionPageSize + 3],
+    );
+    const expected = await db.query('SELECT id FROM transactions ORDER BY occurred_at DESC, id DESC');
+    expect((await store.getTransactions()).map((transaction) => transaction.id)).toEqual(
+      expected.map((row) => row.id),
+    );
   });
 
   it('refuses a second tab while the first holds the records', async () => {

@@ -1,4 +1,4 @@
-import type { SqlConnection, SqlDriver, SqlOpenOptions, SqlRow, SqlValue } from '../sql-driver';
+import type { SqlConnection, SqlDriver, SqlOpenOptions, SqlRow, SqlTable, SqlValue } from '../sql-driver';
 import { assertDatabaseName, SqliteError } from '../sql-driver';
 import { prepareDatabase } from '../sql-schema';
 import type { SqlSession } from '../sql-serial-connection';
@@ -31,6 +31,10 @@ class BrowserSqlSession implements SqlSession {
 
   query(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
     return this._driver.send({ kind: 'query', handle: this._handle, sql, args });
+  }
+
+  queryTable(sql: string, args: readonly SqlValue[] = []): Promise<SqlTable> {
+    return this._driver.send({ kind: 'queryTable', handle: this._handle, sql, args });
   }
 
   insert(sql: string, args: readonly SqlValue[] = []): Promise<number> {

@@ -1,4 +1,4 @@
-import type { SqlRow, SqlValue } from '../sql-driver';
+import type { SqlRow, SqlTable, SqlValue } from '../sql-driver';
 
 // Messages between the page and the SQLite worker. Each request carries an id that its
 // response repeats; connections are numbered handles owned by the worker.
@@ -24,6 +24,7 @@ export type SqliteRequest =
   | NamedRequest<'open'>
   | StatementRequest<'execute'>
   | StatementRequest<'query'>
+  | StatementRequest<'queryTable'>
   | StatementRequest<'insert'>
   | HandleRequest<'begin'>
   | HandleRequest<'commit'>
@@ -36,6 +37,7 @@ export interface SqliteResults {
   readonly open: number;
   readonly execute: null;
   readonly query: SqlRow[];
+  readonly queryTable: SqlTable;
   readonly insert: number;
   readonly begin: null;
   readonly commit: null;

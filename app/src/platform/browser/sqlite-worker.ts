@@ -78,6 +78,17 @@ async function perform(request: SqliteRequest): Promise<SqliteResults[keyof Sqli
         rowMode: 'object',
         returnValue: 'resultRows',
       }) as SqlRow[];
+    case 'queryTable': {
+      const columnNames: string[] = [];
+      const rows = database(request.handle).exec({
+        sql: request.sql,
+        bind: bound(request.args),
+        rowMode: 'array',
+        returnValue: 'resultRows',
+        columnNames,
+      }) as SqlValue[][];
+      return { columns: columnNames, rows };
+    }
     case 'insert': {
       const db = database(request.handle);
       db.exec({ sql: request.sql, bind: bound(request.args) });

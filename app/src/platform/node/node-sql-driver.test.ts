@@ -158,3 +158,29 @@ describe('transactions on the shared connection', () => {
     expect(await amounts()).toEqual([]);
   });
 });
+
+describe('reading results', () => {
+  it('gives a result as its column names and one array of values per row', async () => {
+    await add(db, 2.5);
+    await add(db, 4);
+    expect(await db.queryTable('SELECT id, amount FROM parent ORDER BY id DESC')).toEqual({
+      columns: ['id', 'amount'],
+      rows: [
+        [2, 4],
+        [1, 2.5],
+      ],
+    });
+    expect(await db.queryTable('SELECT * FROM parent WHERE id = ?', [9])).toEqual({
+      columns: ['id', 'amount'],
+      rows: [],
+    });
+  });
+
+  it('reads a statement it has run before afresh after the table changed shape', async () => {
+    await add(db, 1);
+    expect(await db.query('SELECT * FROM parent')).toEqual([{ id: 1, amount: 1 }]);
+    await db.execute("ALTER TABLE parent ADD COLUMN label TEXT NOT NULL DEFAULT 'x'");
+    expect(await db.query('SELECT * FROM parent')).toEqual([{ id: 1, amount: 1, label: 'x' }]);
+    expect((await db.queryTable('SELECT * FROM parent')).columns).toEqual(['id', 'amount', 'label']);
+  });
+});

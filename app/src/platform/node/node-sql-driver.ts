@@ -1,13 +1,18 @@
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { SqlConnection, SqlDriver, SqlOpenOptions, SqlRow, SqlValue } from '../sql-driver';
+import type { SqlConnection, SqlDriver, SqlOpenOptions, SqlRow, SqlTable, SqlValue } from '../sql-driver';
 import { assertDatabaseName } from '../sql-driver';
 import { prepareDatabase } from '../sql-schema';
 import type { SqlSession } from '../sql-serial-connection';
 import { SerialSqlConnection } from '../sql-serial-connection';
 
 type BoundValue = string | number | bigint | Buffer | null;
+
+type Statement = Database.Statement<BoundValue[], unknown>;
+
+// The store uses a few fixed statement texts; compiling each once saves that work on every call.
+const cachedStatements = 64;
 
 function bind(args: readonly SqlValue[]): BoundValue[] {
   return args.map((value) =>
@@ -18,18 +23,26 @@ function bind(args: readonly SqlValue[]): BoundValue[] {
 }
 
 class NodeSqlSession implements SqlSession {
+  private readonly _statements = new Map<string, Statement>();
+
   constructor(private readonly _db: Database.Database) {}
 
   async execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
-    this._db.prepare(sql).run(...bind(args));
+    this._statement(sql).run(...bind(args));
   }
 
   async query(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return this._db.prepare<BoundValue[], SqlRow>(sql).all(...bind(args));
+    return this._reader(sql, false).all(...bind(args)) as SqlRow[];
+  }
+
+  async queryTable(sql: string, args: readonly SqlValue[] = []): Promise<SqlTable> {
+    const statement = this._reader(sql, true);
+    const rows = statement.all(...bind(args)) as SqlValue[][];
+    return { columns: statement.columns().map((column) => column.name), rows };
   }
 
   async insert(sql: string, args: readonly SqlValue[] = []): Promise<number> {
-    return Number(this._db.prepare(sql).run(...bind(args)).lastInsertRowid);
+    return Number(this._statement(sql).run(...bind(args)).lastInsertRowid);
   }
 
   async begin(): Promise<void> {
@@ -45,7 +58,26 @@ class NodeSqlSession implements SqlSession {
   }
 
   async close(): Promise<void> {
+    this._statements.clear();
     this._db.close();
+  }
+
+  // A statement that gives no rows keeps better-sqlite3's own refusal of all().
+  private _reader(sql: string, raw: boolean): Statement {
+    const statement = this._statement(sql);
+    return statement.reader ? statement.raw(raw) : statement;
+  }
+
+  private _statement(sql: string): Statement {
+    const cached = this._statements.get(sql);
+    if (cached) return cached;
+    const statement = this._db.prepare<BoundValue[]>(sql);
+    if (this._statements.size >= cachedStatements) {
+      const oldest = this._statements.keys().next().value;
+      if (oldest !== undefined) this._statements.delete(oldest);
+    }
+    this._statements.set(sql, statement);
+    return statement;
   }
 }
 
