@@ -3,6 +3,7 @@ import { FinanceTransaction, TransactionType } from '../../data/models/finance-t
 import { defaultGoalColorValue, SavingsGoal } from '../../data/models/savings-goal';
 import { DatabaseService, databaseFileName } from '../../data/services/database-service';
 import { transactionPageSize } from '../../data/services/record-rows';
+import { DatabaseInUseError } from '../database-in-use-error';
 import { BrowserSqlDriver, startSqliteWorker } from './sqlite-driver';
 import { alreadyOpenMessage } from './sqlite-protocol';
 
@@ -134,7 +135,9 @@ describe('records in the browser', () => {
     await first.insertTransaction(expense(5, 'first tab'));
     const second = new DatabaseService(freshDriver());
     await second.useAccount('dave');
-    await expect(second.getTransactions()).rejects.toThrow(alreadyOpenMessage);
+    const refusal = await second.getTransactions().catch((error: unknown) => error);
+    expect(refusal).toBeInstanceOf(DatabaseInUseError);
+    expect(refusal).toHaveProperty('message', alreadyOpenMessage);
     expect(await notes(first)).toEqual(['first tab']);
   });
 });

@@ -1,15 +1,21 @@
+import { DatabaseInUseError } from '../database-in-use-error';
 import type { SqlConnection, SqlDriver, SqlOpenOptions, SqlRow, SqlTable, SqlValue } from '../sql-driver';
 import { assertDatabaseName, SqliteError } from '../sql-driver';
 import { prepareDatabase } from '../sql-schema';
 import type { SqlSession } from '../sql-serial-connection';
 import { SerialSqlConnection } from '../sql-serial-connection';
-import type { SqliteRequest, SqliteResponseMessage, SqliteResults } from './sqlite-protocol';
+import type { SqliteFailure, SqliteRequest, SqliteResponseMessage, SqliteResults } from './sqlite-protocol';
 
 export function startSqliteWorker(): Worker {
   return new Worker(new URL('./sqlite-worker.ts', import.meta.url), {
     type: 'module',
     name: 'velmora-sqlite',
   });
+}
+
+function failureError({ message, code, inUse }: SqliteFailure): Error {
+  if (inUse) return new DatabaseInUseError(message);
+  return code ? new SqliteError(message, code) : new Error(message);
 }
 
 type Pending = {
@@ -71,10 +77,7 @@ export class BrowserSqlDriver implements SqlDriver {
       if (!pending) return;
       this._pending.delete(response.id);
       if (response.ok) pending.resolve(response.value);
-      else {
-        const { message, code } = response.error;
-        pending.reject(code ? new SqliteError(message, code) : new Error(message));
-      }
+      else pending.reject(failureError(response.error));
     });
     // A worker that cannot start fails everything asked of it, now and later.
     _worker.addEventListener('error', (event) => {

@@ -56,6 +56,8 @@ export interface SqliteFailure {
   readonly message: string;
   // SQLite's extended result code name, when SQLite raised the error.
   readonly code?: string;
+  // Set when another tab holds the databases.
+  readonly inUse?: true;
 }
 
 export type SqliteResponseMessage =

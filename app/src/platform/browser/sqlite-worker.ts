@@ -1,5 +1,6 @@
 import type { Database, SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { DatabaseInUseError } from '../database-in-use-error';
 import type { SqlRow, SqlValue } from '../sql-driver';
 import type {
   SqliteFailure,
@@ -25,7 +26,7 @@ async function holdLock(): Promise<void> {
         granted();
         return new Promise<never>(() => {});
       })
-      .catch(() => refused(new Error(alreadyOpenMessage)));
+      .catch(() => refused(new DatabaseInUseError(alreadyOpenMessage)));
   });
 }
 
@@ -119,6 +120,7 @@ async function perform(request: SqliteRequest): Promise<SqliteResults[keyof Sqli
 
 async function failure(error: unknown): Promise<SqliteFailure> {
   const message = error instanceof Error ? error.message : String(error);
+  if (error instanceof DatabaseInUseError) return { message, inUse: true };
   const { sqlite3 } = await started.catch(() => ({ sqlite3: undefined }));
   if (sqlite3 && error instanceof sqlite3.SQLite3Error) {
     return { message, code: sqlite3.capi.sqlite3_js_rc_str(error.resultCode) };
