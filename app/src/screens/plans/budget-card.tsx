@@ -1,0 +1,85 @@
+import { memo, useCallback, useId } from 'react';
+import { useTr } from '../../core/localization/use-tr';
+import { formatMoney } from '../../core/utils/money-formatter';
+import type { Budget } from '../../data/models/budget';
+import type { AppController } from '../../state/app-controller';
+import { shallowEqual, useControllerSelector } from '../../state/controller-scope';
+import { categoryIcon, categoryLabel } from '../../widgets/finance-visuals';
+import { GlassCard } from '../../widgets/glass-card';
+import styles from './budget-card.module.css';
+import { CardMenu } from './card-menu';
+import { FittedText } from './fitted-text';
+import { budgetFigures } from './plan-figures';
+import { Badge, ProgressBar } from './plan-parts';
+import { useQuietAction } from './use-quiet-action';
+
+export const selectMoneyFormat = (controller: Readonly<AppController>) => ({
+  currencyCode: controller.currencyCode,
+  languageCode: controller.languageCode,
+});
+
+/** Amounts in the account's currency, laid out for its language. */
+export function useMoney(): (amount: number) => string {
+  const { currencyCode, languageCode } = useControllerSelector(selectMoneyFormat, shallowEqual);
+  return useCallback(
+    (amount: number) => formatMoney(amount, currencyCode, languageCode),
+    [currencyCode, languageCode],
+  );
+}
+
+function _Metric({ label, value }: { label: string; value: string }) {
+  return (
+    <div className={styles.metric}>
+      <span className={styles.metricLabel}>{label}</span>
+      <FittedText className={styles.metricValue} text={value} />
+    </div>
+  );
+}
+
+interface BudgetCardProps {
+  readonly budget: Budget;
+  readonly onEdit: (budget: Budget) => void;
+  readonly onDeleteFailed: () => void;
+}
+
+/** One category's budget for the month: how much of it is spent, and what is left. */
+export const _BudgetCard = memo(function BudgetCard({ budget, onEdit, onDeleteFailed }: BudgetCardProps) {
+  const tr = useTr();
+  const money = useMoney();
+  const titleId = useId();
+  const spent = useControllerSelector(
+    useCallback((controller) => controller.spentForCategory(budget.category), [budget.category]),
+  );
+  const figures = budgetFigures(budget.category, budget.amount, spent);
+  const remove = useQuietAction((controller) => controller.deleteBudget(budget), onDeleteFailed);
+  return (
+    <GlassCard>
+      <article className={styles.card} aria-labelledby={titleId} data-color={figures.color}>
+        <div className={styles.header}>
+          <Badge icon={categoryIcon(budget.category)} color={figures.color} />
+          <h3 id={titleId} className={styles.title}>
+            {categoryLabel(tr, budget.category)}
+          </h3>
+          <CardMenu
+            entries={[
+              { label: tr('edit'), onSelect: () => onEdit(budget) },
+              { label: tr('delete'), onSelect: remove },
+            ]}
+          />
+        </div>
+        <ProgressBar fill={figures.fill} color={figures.color} />
+        <div className={styles.usage}>
+          <span className={styles.used} style={{ color: figures.color }}>
+            {`${figures.usedPercent}% ${tr('used')}`}
+          </span>
+          <span className={styles.left}>{money(figures.remaining)}</span>
+        </div>
+        <div className={styles.metrics}>
+          <_Metric label={tr('planned')} value={money(budget.amount)} />
+          <_Metric label={tr('spent')} value={money(spent)} />
+          <_Metric label={tr('remaining')} value={money(figures.remaining)} />
+        </div>
+      </article>
+    </GlassCard>
+  );
+});

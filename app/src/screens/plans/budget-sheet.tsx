@@ -1,0 +1,89 @@
+import { IonSelect, IonSelectOption } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { useTr } from '../../core/localization/use-tr';
+import type { Budget } from '../../data/models/budget';
+import { budgetCategories } from '../../data/models/finance-transaction';
+import { categoryIcon, categoryLabel } from '../../widgets/finance-visuals';
+import { validAmount, wholeAmountText } from './amount-text';
+import { AmountField, FieldStart, PlanSheet, useSheetSave } from './plan-sheet';
+import styles from './plan-sheets.module.css';
+
+export interface PlanSheetProps {
+  readonly isOpen: boolean;
+  /** The account's currency when the sheet was opened. */
+  readonly currencyCode: string;
+  readonly onClose: () => void;
+  readonly onGone: () => void;
+}
+
+const newBudgetCategory = 'Food';
+
+/** A month's budget for one category: a new one, or the amount of an existing one. */
+export const _BudgetSheet = function BudgetSheet({
+  isOpen,
+  currencyCode,
+  budget,
+  onClose,
+  onGone,
+}: PlanSheetProps & { budget?: Budget }) {
+  const tr = useTr();
+  const [category, setCategory] = useState(budget?.category ?? newBudgetCategory);
+  const [amountText, setAmountText] = useState(budget ? wholeAmountText(budget.amount) : '');
+  const [amountRefused, setAmountRefused] = useState(false);
+  const amountField = useRef<HTMLIonInputElement>(null);
+  const { busy, failed, save } = useSheetSave(isOpen, onClose, (controller, amount: number) =>
+    controller.saveBudget(category, amount),
+  );
+
+  const submit = () => {
+    if (busy) return;
+    const amount = validAmount(amountText);
+    setAmountRefused(amount === undefined);
+    if (amount !== undefined) void save(amount);
+  };
+
+  return (
+    <PlanSheet
+      route="velmora_budget_editor"
+      title={tr('editBudget')}
+      isOpen={isOpen}
+      busy={busy}
+      failed={failed}
+      onSave={submit}
+      onClose={onClose}
+      onGone={onGone}
+      onPresented={() => void amountField.current?.setFocus()}
+    >
+      <IonSelect
+        className={styles.select}
+        label={tr('category')}
+        labelPlacement="floating"
+        interface="popover"
+        cancelText={tr('cancel')}
+        value={category}
+        // Editing changes the amount only; the category stays the budget's own.
+        disabled={budget !== undefined || busy}
+        onIonChange={(event) => {
+          if (typeof event.detail.value === 'string') setCategory(event.detail.value);
+        }}
+      >
+        <FieldStart icon={categoryIcon(category)} />
+        {budgetCategories.map((value) => (
+          <IonSelectOption key={value} value={value}>
+            {categoryLabel(tr, value)}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+      <AmountField
+        inputRef={amountField}
+        label={tr('planned')}
+        icon="account_balance_wallet"
+        currencyCode={currencyCode}
+        value={amountText}
+        onChange={setAmountText}
+        error={amountRefused ? tr('validAmountRequired') : undefined}
+        disabled={busy}
+      />
+    </PlanSheet>
+  );
+};

@@ -1,0 +1,54 @@
+import { useRef, useState } from 'react';
+import { useTr } from '../../core/localization/use-tr';
+import type { SavingsGoal } from '../../data/models/savings-goal';
+import { validAmount } from './amount-text';
+import type { PlanSheetProps } from './budget-sheet';
+import { AmountField, PlanSheet, useSheetSave } from './plan-sheet';
+
+/** Money put towards one goal; the controller takes no more than the goal still lacks. */
+export const _ContributionSheet = function ContributionSheet({
+  isOpen,
+  currencyCode,
+  goal,
+  onClose,
+  onGone,
+}: PlanSheetProps & { goal: SavingsGoal }) {
+  const tr = useTr();
+  const [amountText, setAmountText] = useState('');
+  const [amountRefused, setAmountRefused] = useState(false);
+  const amountField = useRef<HTMLIonInputElement>(null);
+  const { busy, failed, save } = useSheetSave(isOpen, onClose, (controller, amount: number) =>
+    controller.contributeToGoal(goal, amount),
+  );
+
+  const submit = () => {
+    if (busy) return;
+    const amount = validAmount(amountText);
+    setAmountRefused(amount === undefined);
+    if (amount !== undefined) void save(amount);
+  };
+
+  return (
+    <PlanSheet
+      route="velmora_savings_contribution"
+      title={goal.name}
+      isOpen={isOpen}
+      busy={busy}
+      failed={failed}
+      onSave={submit}
+      onClose={onClose}
+      onGone={onGone}
+      onPresented={() => void amountField.current?.setFocus()}
+    >
+      <AmountField
+        inputRef={amountField}
+        label={tr('amount')}
+        currencyCode={currencyCode}
+        value={amountText}
+        onChange={setAmountText}
+        error={amountRefused ? tr('validAmountRequired') : undefined}
+        disabled={busy}
+      />
+    </PlanSheet>
+  );
+};

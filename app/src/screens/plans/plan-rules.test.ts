@@ -1,0 +1,130 @@
+import { describe, expect, it } from 'vitest';
+import { SavingsGoal } from '../../data/models/savings-goal';
+import { _parseAmount, filterAmountText, validAmount, wholeAmountText } from './amount-text';
+import {
+  formatGoalDay,
+  formatGoalMonth,
+  formatPlanMonth,
+  goalDateChoice,
+  startOfPickedDay,
+} from './plan-dates';
+import { argbColor, budgetFigures, goalFigures, overspentColor } from './plan-figures';
+
+const foodBlue = '#2878ff';
+
+describe('budget card figures', () => {
+  it.each([
+    // planned, spent, remaining, fill, used %, colour
+    [100, 150, 0, 1, 150, overspentColor],
+    [100, 100, 0, 1, 100, foodBlue],
+    [100, 42, 58, 0.42, 42, foodBlue],
+    [100, 200, 0, 1, 200, overspentColor],
+    [200, 1, 199, 0.005, 1, foodBlue],
+    [1000, 5, 995, 0.005, 1, foodBlue],
+    [1000, 4, 996, 0.004, 0, foodBlue],
+    [100, 0, 100, 0, 0, foodBlue],
+    [0, 0, 0, 0, 0, foodBlue],
+    [0, 30, 0, 0, 0, overspentColor],
+  ])('%d planned, %d spent: %d left, bar %d, %d %% used', (planned, spent, remaining, fill, used, color) => {
+    expect(budgetFigures('Food', planned, spent)).toEqual({
+      remaining,
+      fill,
+      usedPercent: used,
+      color,
+    });
+  });
+
+  it('takes the category colour, case ignored, and violet for one outside the list', () => {
+    expect(budgetFigures('food', 10, 1).color).toBe(foodBlue);
+    expect(budgetFigures('Rent', 10, 1).color).toBe('#a262ff');
+  });
+});
+
+describe('savings goal card figures', () => {
+  const goal = (targetAmount: number, savedAmount: number, colorValue = 0xffa262ff) =>
+    new SavingsGoal({ id: 1, name: 'Car', targetAmount, savedAmount, colorValue });
+
+  it.each([
+    // target, saved, percent, remaining, reached
+    [1000, 0, 0, 1000, false],
+    [1000, 425, 43, 575, false],
+    [1000, 995, 100, 5, false],
+    [1000, 1000, 100, 0, true],
+    [1000, 1500, 100, 0, true],
+    [0, 0, 0, 0, false],
+  ])('target %d, saved %d: %d %%, %d remaining', (target, saved, percent, remaining, reached) => {
+    const figures = goalFigures(goal(target, saved));
+    expect([figures.percent, figures.remaining, figures.isReached]).toEqual([percent, remaining, reached]);
+  });
+
+  it('reads the stored colour as ARGB, alpha in the top byte', () => {
+    expect(argbColor(0xffa262ff)).toBe('rgb(162 98 255 / 1)');
+    expect(argbColor(0x802fc2b0)).toBe('rgb(47 194 176 / 0.502)');
+    expect(goalFigures(goal(10, 1, 0xff2878ff)).color).toBe('rgb(40 120 255 / 1)');
+  });
+});
+
+describe('plan amounts', () => {
+  it.each([
+    ['1 500,5', 15005],
+    ['12,500.75', 12500.75],
+    [' 250 ', 250],
+    ['0.5', 0.5],
+    ['.5', 0.5],
+    ['5.', 5],
+    ['0', 0],
+    ['', undefined],
+    ['1.2.3', undefined],
+    [',', undefined],
+    ['.', undefined],
+  ])('"%s" reads as %s', (text, amount) => {
+    expect(_parseAmount(text)).toBe(amount);
+  });
+
+  it.each([
+    ['0', undefined],
+    ['0.00', undefined],
+    ['', undefined],
+    ['1 500,5', 15005],
+  ])('"%s" is saved as %s', (text, amount) => {
+    expect(validAmount(text)).toBe(amount);
+  });
+
+  it('keeps only digits, the point, the comma and blanks of what is typed or pasted', () => {
+    expect(filterAmountText('TZS -1,2a50.5e3 ')).toBe(' 1,250.53 ');
+  });
+
+  it('shows an edited amount rounded to a whole number', () => {
+    expect([wholeAmountText(12500.75), wholeAmountText(12500.5), wholeAmountText(80)]).toEqual([
+      '12501',
+      '12501',
+      '80',
+    ]);
+  });
+});
+
+describe('plan dates', () => {
+  it('writes months and days with English names', () => {
+    const day = new Date(2026, 11, 5);
+    expect([formatPlanMonth(day), formatGoalMonth(day), formatGoalDay(day)]).toEqual([
+      'December 2026',
+      'Dec 2026',
+      'Dec 5, 2026',
+    ]);
+  });
+
+  it('offers today to 3,650 days ahead and opens 30 days ahead', () => {
+    expect(goalDateChoice(new Date(2026, 2, 10, 15, 30))).toEqual({
+      earliest: '2026-03-10',
+      latest: '2036-03-07',
+      initial: '2026-04-09',
+    });
+  });
+
+  it('takes the start of the picked day and nothing that is not a day', () => {
+    expect(startOfPickedDay('2026-04-09')).toEqual(new Date(2026, 3, 9));
+    expect(startOfPickedDay('2026-04-09T13:45:00')).toEqual(new Date(2026, 3, 9));
+    expect(startOfPickedDay('2026-02-30')).toBeUndefined();
+    expect(startOfPickedDay('soon')).toBeUndefined();
+  });
+});

@@ -1,0 +1,80 @@
+import { memo, useId } from 'react';
+import { useTr } from '../../core/localization/use-tr';
+import type { SavingsGoal } from '../../data/models/savings-goal';
+import { GlassCard } from '../../widgets/glass-card';
+import { useMoney } from './budget-card';
+import { formatGoalMonth } from './plan-dates';
+import { goalFigures } from './plan-figures';
+import { Badge, ProgressBar } from './plan-parts';
+import styles from './savings-goal-card.module.css';
+import { useQuietAction } from './use-quiet-action';
+
+interface SavingsGoalCardProps {
+  readonly goal: SavingsGoal;
+  readonly onContribute: (goal: SavingsGoal) => void;
+  readonly onDeleteFailed: () => void;
+}
+
+/** One savings goal: how far it has come, what it still lacks, and the way to add to it. */
+export const _SavingsGoalCard = memo(function SavingsGoalCard({
+  goal,
+  onContribute,
+  onDeleteFailed,
+}: SavingsGoalCardProps) {
+  const tr = useTr();
+  const money = useMoney();
+  const titleId = useId();
+  const figures = goalFigures(goal);
+  const remove = useQuietAction((controller) => controller.deleteSavingsGoal(goal), onDeleteFailed);
+  return (
+    <GlassCard>
+      <article className={styles.card} aria-labelledby={titleId}>
+        <div className={styles.header}>
+          <Badge icon="savings" color={figures.color} />
+          <div className={styles.heading}>
+            <h3 id={titleId} className={styles.title}>
+              {goal.name}
+            </h3>
+            {goal.targetDate && (
+              <span className={styles.date} dir="ltr">
+                {formatGoalMonth(goal.targetDate)}
+              </span>
+            )}
+          </div>
+          <button
+            type="button"
+            className={styles.delete}
+            aria-label={tr('delete')}
+            title={tr('delete')}
+            onClick={remove}
+          >
+            <span className="material-symbols-rounded" aria-hidden="true">
+              delete
+            </span>
+          </button>
+        </div>
+        <ProgressBar fill={figures.progress} color={figures.color} />
+        <div className={styles.progressLine}>
+          <span className={styles.percent} style={{ color: figures.color }}>
+            {`${figures.percent}%`}
+          </span>
+          <span className={styles.remaining}>{`${tr('remaining')}: ${money(figures.remaining)}`}</span>
+        </div>
+        <div className={styles.footer}>
+          <span className={styles.saved}>{`${tr('saved')}: ${money(goal.savedAmount)}`}</span>
+          <button
+            type="button"
+            className={styles.contribute}
+            disabled={figures.isReached}
+            onClick={() => onContribute(goal)}
+          >
+            <span className="material-symbols-rounded" aria-hidden="true">
+              add
+            </span>
+            {tr('contribute')}
+          </button>
+        </div>
+      </article>
+    </GlassCard>
+  );
+});

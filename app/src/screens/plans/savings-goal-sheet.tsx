@@ -1,0 +1,113 @@
+import { IonInput } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { useTr } from '../../core/localization/use-tr';
+import type { AppController } from '../../state/app-controller';
+import { validAmount } from './amount-text';
+import type { PlanSheetProps } from './budget-sheet';
+import { GoalDatePicker } from './goal-date-picker';
+import { formatGoalDay } from './plan-dates';
+import { AmountField, FieldStart, PlanSheet, useSheetSave } from './plan-sheet';
+import styles from './plan-sheets.module.css';
+
+type NewGoal = Parameters<AppController['addSavingsGoal']>[0];
+
+interface GoalChecks {
+  readonly nameMissing: boolean;
+  readonly amountRefused: boolean;
+}
+
+const noProblems: GoalChecks = { nameMissing: false, amountRefused: false };
+
+/** A new savings goal: its name, its target and, if wanted, the day it should be reached. */
+export const _SavingsGoalSheet = function SavingsGoalSheet({
+  isOpen,
+  currencyCode,
+  onClose,
+  onGone,
+}: PlanSheetProps) {
+  const tr = useTr();
+  const [name, setName] = useState('');
+  const [targetText, setTargetText] = useState('');
+  const [targetDate, setTargetDate] = useState<Date | undefined>(undefined);
+  const [checks, setChecks] = useState(noProblems);
+  // Each opening of the picker is a fresh one, opening 30 days ahead.
+  const [pickerOpenedAt, setPickerOpenedAt] = useState<Date | undefined>(undefined);
+  const nameField = useRef<HTMLIonInputElement>(null);
+  const { busy, failed, save } = useSheetSave(isOpen, onClose, (controller, goal: NewGoal) =>
+    controller.addSavingsGoal(goal),
+  );
+
+  const submit = () => {
+    if (busy) return;
+    const targetAmount = validAmount(targetText);
+    const found = { nameMissing: name.trim() === '', amountRefused: targetAmount === undefined };
+    setChecks(found);
+    if (found.nameMissing || targetAmount === undefined) return;
+    void save({ name, targetDate, targetAmount });
+  };
+
+  return (
+    <PlanSheet
+      route="velmora_savings_goal_editor"
+      title={tr('newSavingsGoal')}
+      isOpen={isOpen}
+      busy={busy}
+      failed={failed}
+      onSave={submit}
+      onClose={onClose}
+      onGone={onGone}
+      onPresented={() => void nameField.current?.setFocus()}
+    >
+      <IonInput
+        ref={nameField}
+        className={checks.nameMissing ? 'ion-touched ion-invalid' : undefined}
+        label={tr('goalName')}
+        labelPlacement="floating"
+        fill="outline"
+        autocapitalize="words"
+        value={name}
+        disabled={busy}
+        errorText={checks.nameMissing ? tr('requiredField') : undefined}
+        onIonInput={(event) => setName(event.detail.value ?? '')}
+      >
+        <FieldStart icon="flag" />
+      </IonInput>
+      <AmountField
+        label={tr('target')}
+        icon="savings"
+        currencyCode={currencyCode}
+        value={targetText}
+        onChange={setTargetText}
+        error={checks.amountRefused ? tr('validAmountRequired') : undefined}
+        disabled={busy}
+      />
+      <button
+        type="button"
+        className={styles.dateField}
+        disabled={busy}
+        onClick={() => setPickerOpenedAt(new Date())}
+      >
+        <span className={`material-symbols-rounded ${styles.dateIcon}`} aria-hidden="true">
+          calendar_month
+        </span>
+        <span className={styles.dateText}>
+          <span className={styles.dateLabel}>{tr('targetDateOptional')}</span>
+          <span className={styles.dateValue} dir="ltr">
+            {targetDate ? formatGoalDay(targetDate) : '—'}
+          </span>
+        </span>
+      </button>
+      {pickerOpenedAt && (
+        <GoalDatePicker
+          key={pickerOpenedAt.getTime()}
+          openedAt={pickerOpenedAt}
+          onPick={(day) => {
+            setTargetDate(day);
+            setPickerOpenedAt(undefined);
+          }}
+          onCancel={() => setPickerOpenedAt(undefined)}
+        />
+      )}
+    </PlanSheet>
+  );
+};
