@@ -1,6 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { useCallback, useId, useState } from 'react';
 import { PageStack } from './navigation/page-stack';
+import { PlansScreen } from './plans/plans-screen';
 import { AddTransactionSheet } from './shell/add-transaction-sheet';
 import styles from './shell/shell-screen.module.css';
 import { selectedTab, shellTabs } from './shell/shell-tabs';
@@ -20,7 +21,13 @@ export function ShellScreen() {
   const [sheet, setSheet] = useState<SheetState>('closed');
   // Made once with the shell, so switching tabs never builds a tab's screen again.
   const [screens] = useState(() =>
-    shellTabs.map((tab) => <TabPlaceholder key={tab.storageKey} label={tab.label} />),
+    shellTabs.map((tab) =>
+      tab.storageKey === 'plans_screen' ? (
+        <PlansScreen key={tab.storageKey} />
+      ) : (
+        <TabPlaceholder key={tab.storageKey} label={tab.label} />
+      ),
+    ),
   );
   const baseId = useId();
   useHeartbeat();
