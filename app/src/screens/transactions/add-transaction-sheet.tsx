@@ -136,7 +136,7 @@ export function AddTransactionSheet({ isOpen, initialType, onClose, onGone }: Ad
         >
           {typeChoices.map((choice) => (
             <IonSegmentButton key={choice.type} value={choice.type} layout="icon-start">
-              <span className="material-symbols-rounded" aria-hidden="true">
+              <span className={`material-symbols-rounded ${styles.typeIcon}`} aria-hidden="true">
                 {choice.icon}
               </span>
               <IonLabel>{tr(typeLabelKeys[choice.type])}</IonLabel>

@@ -1,0 +1,93 @@
+import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { useCallback, useMemo, useState } from 'react';
+import type { AppController } from '../../state/app-controller';
+import { useControllerSelector } from '../../state/controller-scope';
+import { useAction } from '../../state/use-action';
+import { VelmoraBackground } from '../../widgets/velmora-background';
+import { _BalanceCard } from './balance-card';
+import { _Header } from './home-header';
+import { isOnTrack } from './home-rules';
+import styles from './home-screen.module.css';
+import { _RecentActivity } from './recent-activity';
+import { _SpendingCard } from './spending-card';
+import { _SummaryGrid } from './summary-grid';
+
+interface HomeScreenProps {
+  readonly onOpenTransactions: () => void;
+  readonly onOpenSettings: () => void;
+  readonly onOpenNotifications: () => void;
+}
+
+const recentCount = 4;
+
+const selectSummary = (controller: Readonly<AppController>) => controller.summary;
+const selectTotalSavings = (controller: Readonly<AppController>) => controller.totalSavings;
+const selectTransactions = (controller: Readonly<AppController>) => controller.transactions;
+const selectProfileName = (controller: Readonly<AppController>) => controller.profileName;
+const selectCurrency = (controller: Readonly<AppController>) => controller.currencyCode;
+const selectLanguage = (controller: Readonly<AppController>) => controller.languageCode;
+
+/** The month at a glance; pulling it down reads the records again. */
+export function HomeScreen({ onOpenTransactions, onOpenSettings, onOpenNotifications }: HomeScreenProps) {
+  const summary = useControllerSelector(selectSummary);
+  const totalSavings = useControllerSelector(selectTotalSavings);
+  const transactions = useControllerSelector(selectTransactions);
+  const profileName = useControllerSelector(selectProfileName);
+  const currencyCode = useControllerSelector(selectCurrency);
+  const languageCode = useControllerSelector(selectLanguage);
+  const recent = useMemo(() => transactions.slice(0, recentCount), [transactions]);
+  const [isBalanceShown, setBalanceShown] = useState(true);
+  const toggleBalance = useCallback(() => setBalanceShown((shown) => !shown), []);
+  const refresh = useAction((controller) => controller.refreshData());
+  const run = refresh.run;
+
+  return (
+    <IonContent className={styles.content}>
+      <IonRefresher
+        slot="fixed"
+        className={styles.refresher}
+        onIonRefresh={(event) => void run().finally(() => event.detail.complete())}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      <VelmoraBackground>
+        <div className={styles.list}>
+          <_Header
+            profileName={profileName}
+            onOpenSettings={onOpenSettings}
+            onOpenNotifications={onOpenNotifications}
+          />
+          <_BalanceCard
+            balance={summary.balance}
+            currencyCode={currencyCode}
+            languageCode={languageCode}
+            isShown={isBalanceShown}
+            isOnTrack={isOnTrack(summary)}
+            onToggle={toggleBalance}
+            onOpenTransactions={onOpenTransactions}
+          />
+          <_SummaryGrid
+            income={summary.monthIncome}
+            expense={summary.monthExpense}
+            savings={totalSavings}
+            budgetLeft={summary.budgetLeft}
+            currencyCode={currencyCode}
+            languageCode={languageCode}
+          />
+          <_SpendingCard
+            categoryTotals={summary.categoryTotals}
+            monthExpense={summary.monthExpense}
+            currencyCode={currencyCode}
+            languageCode={languageCode}
+          />
+          <_RecentActivity
+            transactions={recent}
+            currencyCode={currencyCode}
+            languageCode={languageCode}
+            onOpenTransactions={onOpenTransactions}
+          />
+        </div>
+      </VelmoraBackground>
+    </IonContent>
+  );
+}

@@ -1,0 +1,67 @@
+import type { CSSProperties } from 'react';
+import { memo } from 'react';
+import { useTr } from '../../core/localization/use-tr';
+import type { FinanceTransaction } from '../../data/models/finance-transaction';
+import { transactionIcon } from '../../widgets/finance-visuals';
+import { GlassCard } from '../../widgets/glass-card';
+import { NoTransactions } from '../transactions/no-transactions';
+import {
+  formatOccurredAt,
+  signedAmount,
+  transactionTitle,
+  typeColors,
+} from '../transactions/transaction-look';
+import styles from './recent-activity.module.css';
+
+interface RecentActivityProps {
+  readonly transactions: readonly FinanceTransaction[];
+  readonly currencyCode: string;
+  readonly languageCode: string;
+  readonly onOpenTransactions: () => void;
+}
+
+/** The latest few transactions, with the way to all of them. */
+export const _RecentActivity = memo(function RecentActivity({
+  transactions,
+  currencyCode,
+  languageCode,
+  onOpenTransactions,
+}: RecentActivityProps) {
+  const tr = useTr();
+  return (
+    <GlassCard>
+      <div className={styles.heading}>
+        <h2 className={styles.title}>{tr('recentActivity')}</h2>
+        <button type="button" className={styles.viewAll} onClick={onOpenTransactions}>
+          {tr('viewAll')}
+        </button>
+      </div>
+      {transactions.length === 0 ? (
+        <NoTransactions />
+      ) : (
+        <ul className={styles.rows}>
+          {transactions.map((transaction) => (
+            <li
+              key={transaction.id}
+              className={styles.row}
+              style={{ '--type-color': typeColors[transaction.type] } as CSSProperties}
+            >
+              <span className={`material-symbols-rounded ${styles.badge}`} aria-hidden="true">
+                {transactionIcon(transaction)}
+              </span>
+              <span className={styles.body}>
+                <span className={styles.name}>{transactionTitle(tr, transaction)}</span>
+                <span className={styles.time} dir="ltr">
+                  {formatOccurredAt(transaction.occurredAt)}
+                </span>
+              </span>
+              <span className={styles.amount} dir="ltr">
+                {signedAmount(transaction, currencyCode, languageCode)}
+              </span>
+            </li>
+          ))}
+        </ul>
+      )}
+    </GlassCard>
+  );
+});

@@ -1,0 +1,65 @@
+import type { CSSProperties } from 'react';
+import { memo, useMemo } from 'react';
+import { useTr } from '../../core/localization/use-tr';
+import { formatMoney } from '../../core/utils/money-formatter';
+import { categoryColor, categoryLabel, DonutChart } from '../../widgets/finance-visuals';
+import { GlassCard } from '../../widgets/glass-card';
+import { largestCategories, percentOf } from './home-rules';
+import styles from './spending-card.module.css';
+import { useWidth } from './use-width';
+
+interface SpendingCardProps {
+  readonly categoryTotals: ReadonlyMap<string, number>;
+  readonly monthExpense: number;
+  readonly currencyCode: string;
+  readonly languageCode: string;
+}
+
+const ringCategories = 4;
+
+/** The month's four largest spending categories in a ring, with their shares of all spending. */
+export const _SpendingCard = memo(function SpendingCard({
+  categoryTotals,
+  monthExpense,
+  currencyCode,
+  languageCode,
+}: SpendingCardProps) {
+  const tr = useTr();
+  const largest = useMemo(() => largestCategories(categoryTotals, ringCategories), [categoryTotals]);
+  const [body, width] = useWidth<HTMLDivElement>();
+  const ringSize = width < 360 ? 128 : 166;
+  return (
+    <GlassCard>
+      <div className={styles.heading}>
+        <h2 className={styles.title}>{tr('spendingCategories')}</h2>
+        <span className={styles.month}>{tr('thisMonth')}</span>
+      </div>
+      <div ref={body} className={`${styles.body} ${width < 280 ? styles.stacked : ''}`}>
+        <div className={styles.ring}>
+          <DonutChart
+            values={largest}
+            centerLabel={formatMoney(monthExpense, currencyCode, languageCode, { compact: true })}
+            size={ringSize}
+          />
+        </div>
+        {largest.size === 0 ? (
+          <p className={styles.empty}>{tr('noTransactions')}</p>
+        ) : (
+          <ul className={styles.legend}>
+            {[...largest].map(([category, amount]) => (
+              <li
+                key={category}
+                className={styles.entry}
+                style={{ '--category-color': categoryColor(category) } as CSSProperties}
+              >
+                <span className={styles.dot} aria-hidden="true" />
+                <span className={styles.category}>{categoryLabel(tr, category)}</span>
+                <span className={styles.share}>{percentOf(amount, monthExpense)}%</span>
+              </li>
+            ))}
+          </ul>
+        )}
+      </div>
+    </GlassCard>
+  );
+});
