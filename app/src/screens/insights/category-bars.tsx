@@ -1,0 +1,49 @@
+import type { CSSProperties } from 'react';
+import { memo } from 'react';
+import { useTr } from '../../core/localization/use-tr';
+import { formatMoney } from '../../core/utils/money-formatter';
+import { categoryColor, categoryLabel } from '../../widgets/finance-visuals';
+import { GlassCard } from '../../widgets/glass-card';
+import styles from './category-bars.module.css';
+import { barFraction } from './insights-rules';
+
+interface CategoryBarsProps {
+  /** The categories to show, largest first. */
+  readonly categories: ReadonlyMap<string, number>;
+  readonly currencyCode: string;
+  readonly languageCode: string;
+}
+
+/** The month's largest spending categories, each with a bar against the largest. */
+export const _CategoryBars = memo(function CategoryBars({
+  categories,
+  currencyCode,
+  languageCode,
+}: CategoryBarsProps) {
+  const tr = useTr();
+  const largest = categories.values().next().value ?? 0;
+  return (
+    <GlassCard>
+      <h2 className={styles.heading}>{tr('spendingCategories')}</h2>
+      {categories.size > 0 && (
+        <ul className={styles.rows}>
+          {[...categories].map(([category, amount]) => (
+            <li
+              key={category}
+              className={styles.row}
+              style={{ '--category-color': categoryColor(category) } as CSSProperties}
+            >
+              <div className={styles.line}>
+                <span className={styles.label}>{categoryLabel(tr, category)}</span>
+                <bdi className={styles.amount}>{formatMoney(amount, currencyCode, languageCode)}</bdi>
+              </div>
+              <div className={styles.track} aria-hidden="true">
+                <div className={styles.fill} style={{ width: `${barFraction(amount, largest) * 100}%` }} />
+              </div>
+            </li>
+          ))}
+        </ul>
+      )}
+    </GlassCard>
+  );
+});

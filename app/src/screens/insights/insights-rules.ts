@@ -1,0 +1,46 @@
+import type { FinanceSummary } from '../../data/models/finance-summary';
+
+// The insights screen's rules over the month's figures, apart from their look.
+
+type MonthFigures = Pick<FinanceSummary, 'monthIncome' | 'monthExpense' | 'monthSavings'>;
+
+/** Anything to analyse: some income, expense or saving this month. */
+export function hasData(figures: MonthFigures): boolean {
+  return figures.monthIncome > 0 || figures.monthExpense > 0 || figures.monthSavings > 0;
+}
+
+/** How much of a bar a value fills against the largest value; nothing when there is none. */
+export function barFraction(value: number, largest: number): number {
+  return largest > 0 ? value / largest : 0;
+}
+
+/** The month's savings as a whole percentage of its income, from 0 to 100; 0 without income. */
+export function savingsRatePercent(figures: Pick<FinanceSummary, 'monthIncome' | 'monthSavings'>): number {
+  if (figures.monthIncome <= 0) return 0;
+  return Math.round(Math.min(100, Math.max(0, (figures.monthSavings * 100) / figures.monthIncome)));
+}
+
+export interface MonthChange {
+  /** The size of the change as a whole percentage, halves rounded away from zero. */
+  readonly percent: number;
+  /** No more spent than in the previous month. */
+  readonly isLess: boolean;
+}
+
+/**
+ * This month's spending against the previous month's: the change is relative to the previous
+ * month, a whole 100 % more when there was nothing to compare with, and none with no spending.
+ */
+export function monthChange(
+  figures: Pick<FinanceSummary, 'monthExpense' | 'previousMonthExpense'>,
+): MonthChange {
+  const { monthExpense, previousMonthExpense } = figures;
+  if (previousMonthExpense > 0) {
+    const difference = monthExpense - previousMonthExpense;
+    return {
+      percent: Math.round((Math.abs(difference) * 100) / previousMonthExpense),
+      isLess: difference <= 0,
+    };
+  }
+  return monthExpense > 0 ? { percent: 100, isLess: false } : { percent: 0, isLess: true };
+}

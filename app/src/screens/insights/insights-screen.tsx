@@ -1,0 +1,87 @@
+import { useMemo } from 'react';
+import { useTr } from '../../core/localization/use-tr';
+import type { AppController } from '../../state/app-controller';
+import { useControllerSelector } from '../../state/controller-scope';
+import { categoryLabel } from '../../widgets/finance-visuals';
+import { GlassCard } from '../../widgets/glass-card';
+import { VelmoraBackground } from '../../widgets/velmora-background';
+import { largestCategories } from '../home/home-rules';
+import { _CategoryBars } from './category-bars';
+import { _IncomeExpenseCard } from './income-expense-card';
+import { _InsightTile } from './insight-tile';
+import { hasData, monthChange, savingsRatePercent } from './insights-rules';
+import styles from './insights-screen.module.css';
+import { _PreviousMonthCard } from './previous-month-card';
+
+const barCategories = 6;
+
+const selectSummary = (controller: Readonly<AppController>) => controller.summary;
+const selectCurrency = (controller: Readonly<AppController>) => controller.currencyCode;
+const selectLanguage = (controller: Readonly<AppController>) => controller.languageCode;
+
+/** The selected month analysed: income against expense, savings rate, the largest category, the change on last month. */
+export function InsightsScreen() {
+  const tr = useTr();
+  const summary = useControllerSelector(selectSummary);
+  const currencyCode = useControllerSelector(selectCurrency);
+  const languageCode = useControllerSelector(selectLanguage);
+  const categories = useMemo(
+    () => largestCategories(summary.categoryTotals, barCategories),
+    [summary.categoryTotals],
+  );
+  const highest = summary.highestSpendingCategory;
+
+  return (
+    <div className={styles.screen}>
+      <div className={styles.scroller}>
+        <VelmoraBackground>
+          <div className={styles.list}>
+            <header className={styles.header}>
+              <h1 className={styles.title}>{tr('insights')}</h1>
+              <p className={styles.subtitle}>{tr('monthlyOverview')}</p>
+            </header>
+            {hasData(summary) ? (
+              <>
+                <_IncomeExpenseCard
+                  income={summary.monthIncome}
+                  expense={summary.monthExpense}
+                  currencyCode={currencyCode}
+                  languageCode={languageCode}
+                />
+                <div className={styles.tiles}>
+                  <_InsightTile
+                    icon="savings"
+                    color="var(--velmora-violet)"
+                    label={tr('savingsRate')}
+                    valueText={`${savingsRatePercent(summary)}%`}
+                  />
+                  <_InsightTile
+                    icon="pie_chart"
+                    color="var(--velmora-coral)"
+                    label={tr('highestCategory')}
+                    valueText={highest === undefined ? '—' : categoryLabel(tr, highest)}
+                  />
+                </div>
+                <_PreviousMonthCard change={monthChange(summary)} />
+                <_CategoryBars
+                  categories={categories}
+                  currencyCode={currencyCode}
+                  languageCode={languageCode}
+                />
+              </>
+            ) : (
+              <GlassCard>
+                <div className={styles.empty}>
+                  <span className={`material-symbols-rounded ${styles.emptyIcon}`} aria-hidden="true">
+                    insights
+                  </span>
+                  <p className={styles.emptyText}>{tr('noInsights')}</p>
+                </div>
+              </GlassCard>
+            )}
+          </div>
+        </VelmoraBackground>
+      </div>
+    </div>
+  );
+}

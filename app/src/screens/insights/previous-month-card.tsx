@@ -1,0 +1,25 @@
+import type { CSSProperties } from 'react';
+import { memo } from 'react';
+import { useTr } from '../../core/localization/use-tr';
+import { GlassCard } from '../../widgets/glass-card';
+import type { MonthChange } from './insights-rules';
+import styles from './previous-month-card.module.css';
+
+/** How this month's spending compares with the previous month's. */
+export const _PreviousMonthCard = memo(function PreviousMonthCard({ change }: { change: MonthChange }) {
+  const tr = useTr();
+  const color = change.isLess ? 'var(--velmora-mint)' : 'var(--velmora-coral)';
+  return (
+    <GlassCard>
+      <div className={styles.row} style={{ '--change-color': color } as CSSProperties}>
+        <span className={`material-symbols-rounded ${styles.arrow}`} aria-hidden="true">
+          {change.isLess ? 'south_east' : 'north_east'}
+        </span>
+        <div className={styles.text}>
+          <p className={styles.label}>{tr('previousMonth')}</p>
+          <p className={styles.change}>{`${change.percent}% ${tr(change.isLess ? 'less' : 'more')}`}</p>
+        </div>
+      </div>
+    </GlassCard>
+  );
+});
