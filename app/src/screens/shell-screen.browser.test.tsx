@@ -53,7 +53,7 @@ describe('ShellScreen in the browser', () => {
     await userEvent.click(page.getByRole('tab', { name: 'Transactions' }));
     transactions.scrollTop = 900;
     await userEvent.click(page.getByRole('tab', { name: 'Home' }));
-    await expect.element(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+    await expect.element(page.getByTestId('home_balance_card')).toBeVisible();
     expect(transactions.checkVisibility({ visibilityProperty: true })).toBe(false);
 
     await userEvent.click(page.getByRole('tab', { name: 'Transactions' }));

@@ -1,16 +1,18 @@
 import { IonPage } from '@ionic/react';
 import { useCallback, useId, useState } from 'react';
+import { HomeScreen } from './home/home-screen';
+import { InsightsScreen } from './insights/insights-screen';
 import { PageStack } from './navigation/page-stack';
 import { PlansScreen } from './plans/plans-screen';
-import { AddTransactionSheet } from './shell/add-transaction-sheet';
 import styles from './shell/shell-screen.module.css';
 import { selectedTab, shellTabs } from './shell/shell-tabs';
 import { TabBar } from './shell/tab-bar';
-import { TabPlaceholder } from './shell/tab-placeholder';
 import { useHeartbeat } from './shell/use-heartbeat';
+import { useAddTransactionSheet } from './transactions/add-transaction-sheet';
+import { TransactionsScreen } from './transactions/transactions-screen';
 
-// The sheet stays in the page while it slides away, and leaves once it has gone.
-type SheetState = 'closed' | 'open' | 'closing';
+const transactionsTab = 1;
+const noPage = (): void => undefined;
 
 /**
  * The signed-in home: four tabs kept alive side by side (only the chosen one shown, each keeping
@@ -18,17 +20,19 @@ type SheetState = 'closed' | 'open' | 'closing';
  */
 export function ShellScreen() {
   const [currentIndex, setCurrentIndex] = useState(0);
-  const [sheet, setSheet] = useState<SheetState>('closed');
+  const { showAddTransactionSheet, addTransactionSheet } = useAddTransactionSheet();
   // Made once with the shell, so switching tabs never builds a tab's screen again.
-  const [screens] = useState(() =>
-    shellTabs.map((tab) =>
-      tab.storageKey === 'plans_screen' ? (
-        <PlansScreen key={tab.storageKey} />
-      ) : (
-        <TabPlaceholder key={tab.storageKey} label={tab.label} />
-      ),
-    ),
-  );
+  const [screens] = useState(() => [
+    <HomeScreen
+      key="home_screen"
+      onOpenTransactions={() => setCurrentIndex((current) => selectedTab(current, transactionsTab))}
+      onOpenSettings={noPage}
+      onOpenNotifications={noPage}
+    />,
+    <TransactionsScreen key="transactions_screen" />,
+    <PlansScreen key="plans_screen" />,
+    <InsightsScreen key="insights_screen" />,
+  ]);
   const baseId = useId();
   useHeartbeat();
 
@@ -36,9 +40,7 @@ export function ShellScreen() {
     (index: number) => setCurrentIndex((current) => selectedTab(current, index)),
     [],
   );
-  const openSheet = useCallback(() => setSheet((state) => (state === 'closed' ? 'open' : state)), []);
-  const closeSheet = useCallback(() => setSheet((state) => (state === 'open' ? 'closing' : state)), []);
-  const sheetGone = useCallback(() => setSheet('closed'), []);
+  const openSheet = useCallback(() => void showAddTransactionSheet(), [showAddTransactionSheet]);
   const tabId = (index: number) => `${baseId}-tab-${index}`;
   const panelId = (index: number) => `${baseId}-panel-${index}`;
 
@@ -69,9 +71,7 @@ export function ShellScreen() {
           onSelect={selectTab}
           onAdd={openSheet}
         />
-        {sheet !== 'closed' && (
-          <AddTransactionSheet isOpen={sheet === 'open'} onClose={closeSheet} onGone={sheetGone} />
-        )}
+        {addTransactionSheet}
       </PageStack>
     </IonPage>
   );

@@ -25,13 +25,14 @@ export function FitText({ text, className }: FitTextProps) {
       inner.style.fontSize = `${Math.floor((size * available * 10) / needed) / 10}px`;
     };
     fit();
-    // Fitted again when the box changes and when fonts arrive, which change the text's width.
+    // Fitted again when the box changes and when fonts arrive (where the document has a font set),
+    // which change the text's width.
     const observer = new ResizeObserver(fit);
     observer.observe(outer);
-    document.fonts.addEventListener('loadingdone', fit);
+    document.fonts?.addEventListener('loadingdone', fit);
     return () => {
       observer.disconnect();
-      document.fonts.removeEventListener('loadingdone', fit);
+      document.fonts?.removeEventListener('loadingdone', fit);
     };
   }, [text]);
   return (

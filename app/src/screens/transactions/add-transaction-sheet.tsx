@@ -319,13 +319,15 @@ export function useAddTransactionSheet(): AddTransactionSheetHost {
           onGone={gone}
         />
       )}
-      <IonToast
-        className={styles.toast}
-        isOpen={announcing}
-        message={tr('transactionAdded')}
-        duration={2500}
-        onDidDismiss={() => setAnnouncing(false)}
-      />
+      {announcing && (
+        <IonToast
+          className={styles.toast}
+          isOpen
+          message={tr('transactionAdded')}
+          duration={2500}
+          onDidDismiss={() => setAnnouncing(false)}
+        />
+      )}
     </>
   );
   return { showAddTransactionSheet, addTransactionSheet };

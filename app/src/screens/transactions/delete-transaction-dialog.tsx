@@ -7,12 +7,14 @@ interface DeleteTransactionDialogProps {
   readonly isOpen: boolean;
   /** True only when "Delete" was chosen; may be called again as the dialog goes. */
   readonly onAnswer: (confirmed: boolean) => void;
+  /** The dialog has left the screen. */
+  readonly onGone: () => void;
 }
 
 const confirmRole = 'confirm';
 
 /** Asks before a transaction is deleted; back, tapping outside and Cancel all answer no. */
-export function DeleteTransactionDialog({ isOpen, onAnswer }: DeleteTransactionDialogProps) {
+export function DeleteTransactionDialog({ isOpen, onAnswer, onGone }: DeleteTransactionDialogProps) {
   const tr = useTr();
   useBackStackEntry(isOpen, () => onAnswer(false));
   return (
@@ -23,7 +25,10 @@ export function DeleteTransactionDialog({ isOpen, onAnswer }: DeleteTransactionD
         { text: tr('cancel'), role: 'cancel' },
         { text: tr('delete'), role: confirmRole, cssClass: styles.deleteAction },
       ]}
-      onDidDismiss={(event) => onAnswer(event.detail.role === confirmRole)}
+      onDidDismiss={(event) => {
+        onAnswer(event.detail.role === confirmRole);
+        onGone();
+      }}
     />
   );
 }

@@ -73,10 +73,13 @@ function observeShownOffset(instance: CardList, report: (offset: number, isScrol
   });
 }
 
+// The dialog stays in the page while it fades away, and leaves once it has gone.
+type DialogState = 'closed' | 'open' | 'closing';
+
 /** Asks before deleting, deletes on a yes, and says so when the deletion failed. */
 function useTransactionDeletion() {
   const tr = useTr();
-  const [isAsking, setAsking] = useState(false);
+  const [dialog, setDialog] = useState<DialogState>('closed');
   const target = useRef<FinanceTransaction | undefined>(undefined);
   const removal = useAction((controller, transaction: FinanceTransaction) =>
     controller.deleteTransaction(transaction),
@@ -85,27 +88,27 @@ function useTransactionDeletion() {
 
   const ask = useCallback((transaction: FinanceTransaction) => {
     target.current = transaction;
-    setAsking(true);
+    setDialog('open');
   }, []);
   const answer = useCallback(
     (confirmed: boolean) => {
       const transaction = target.current;
       target.current = undefined;
-      setAsking(false);
+      setDialog((state) => (state === 'open' ? 'closing' : state));
       if (confirmed && transaction) void run(transaction);
     },
     [run],
   );
+  const gone = useCallback(() => setDialog('closed'), []);
 
   const dialogs = (
     <>
-      <DeleteTransactionDialog isOpen={isAsking} onAnswer={answer} />
-      <IonToast
-        isOpen={removal.failure !== undefined}
-        message={tr('saveFailed')}
-        duration={3000}
-        onDidDismiss={removal.clearFailure}
-      />
+      {dialog !== 'closed' && (
+        <DeleteTransactionDialog isOpen={dialog === 'open'} onAnswer={answer} onGone={gone} />
+      )}
+      {removal.failure !== undefined && (
+        <IonToast isOpen message={tr('saveFailed')} duration={3000} onDidDismiss={removal.clearFailure} />
+      )}
     </>
   );
   return { ask, dialogs };
