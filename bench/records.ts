@@ -1,6 +1,7 @@
-// The record path at growing sizes: adding a transaction end to end (insert and reload of the
-// three lists), a reload alone and the month's summary, each against the bare SQLite work of the
-// same job (one insert; one SELECT * of the three tables into plain objects).
+// The record path at growing sizes: adding a transaction end to end (stored, placed into the lists,
+// budget check, encouragement and the schedule's figures), a reload alone and the figures one home
+// render reads, against the bare SQLite work of the same job (one committed insert; one SELECT * of
+// the three tables into plain objects) and against each other.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -48,6 +49,8 @@ async function medians(runs: number, jobs: readonly (() => unknown)[]): Promise<
       const start = performance.now();
       await job();
       if (run >= warmups) times[index]?.push(performance.now() - start);
+      // Work a job leaves running behind it (the schedule rebuild) ends before the next is timed.
+      await new Promise((resolve) => setTimeout(resolve, 25));
     }
   }
   return times.map(middle);
@@ -109,6 +112,8 @@ async function signedInController(directory: string): Promise<AppController> {
     'velmora_cached_user',
     JSON.stringify({ id: accountId, email: 'bench@example.com', status: 'active' }),
   );
+  // Set up, so every change also rebuilds the notification schedule as on a phone.
+  await settings.setBool(`setup_complete_${accountId}`, true);
   const controller = new AppController(
     testPorts({
       openSettingsStore: async () => settings,
@@ -145,36 +150,47 @@ for (const size of sizes) {
   const selects = ['transactions', 'budgets', 'savings_goals'].map((table) =>
     raw.prepare(`SELECT * FROM ${table}`),
   );
-  const [rawAdd = 0, rawSelect = 0, add = 0, refresh = 0, summary = 0] = await medians(runs, [
+  const addOne = () =>
+    controller.addTransaction({
+      category: 'Food',
+      note: 'bench',
+      occurredAt: new Date(),
+      paymentMethod: 'Cash',
+      type: TransactionType.expense,
+      amount: 12.5,
+    });
+  const [rawAdd = 0, rawSelect = 0, add = 0, nextAdd = 0, refresh = 0, figures = 0] = await medians(runs, [
     () => {
       const text = formatLocalDateTime(new Date());
       rawInsert.run('expense', 12.5, 'Food', 'raw', 'Cash', text, text);
     },
     () => selects.map((select) => select.all()),
-    () =>
-      controller.addTransaction({
-        category: 'Food',
-        note: 'bench',
-        occurredAt: new Date(),
-        paymentMethod: 'Cash',
-        type: TransactionType.expense,
-        amount: 12.5,
-      }),
+    // The first entry after a reload reads the list's facts; the next one takes them over.
+    addOne,
+    addOne,
     () => controller.refreshData(),
-    () => controller.summary,
+    // Right after a reload, so nothing is remembered from before.
+    () => [
+      controller.summary,
+      controller.totalSavings,
+      controller.currentBudgets,
+      controller.transactions.slice(0, 4),
+    ],
   ]);
   raw.close();
   rows.push(
-    { size, figure: 'addTransaction', medianMs: add, baselineMs: rawAdd + rawSelect },
+    { size, figure: 'addTransaction', medianMs: add, baselineMs: rawAdd },
+    { size, figure: 'add ÷ reload', medianMs: add, baselineMs: refresh },
+    { size, figure: 'next add', medianMs: nextAdd, baselineMs: refresh },
     { size, figure: 'refreshData', medianMs: refresh, baselineMs: rawSelect },
-    { size, figure: 'summary', medianMs: summary, baselineMs: undefined },
+    { size, figure: 'home figures', medianMs: figures, baselineMs: undefined },
   );
   await controller.signOut();
   rmSync(directory, { recursive: true, force: true });
 }
 
 console.log(
-  'records (Node adapter, better-sqlite3; medians in ms; baseline = raw insert and/or SELECT * of the three tables)',
+  'records (Node adapter, better-sqlite3; medians in ms; baseline: a raw committed insert for addTransaction, refreshData for add ÷ reload, a raw SELECT * of the three tables for refreshData)',
 );
 console.log('transactions | figure         | median ms | baseline ms | ratio');
 for (const row of rows) {

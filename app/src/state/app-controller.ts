@@ -275,7 +275,9 @@ export class AppController extends ChangeNotifier {
 
   async addTransaction(transaction: NewTransaction): Promise<void> {
     const facts = this._notifications.entryFacts();
-    if (!(await this._records.addTransaction(transaction))) return;
+    const placed = await this._records.addTransaction(transaction);
+    if (!placed) return;
+    this._notifications.carryFacts(facts, placed);
     if (transaction.type === TransactionType.expense)
       await this._notifications.checkBudget(transaction.category);
     await this._notifications.showRecordingEncouragementIfNeeded(transaction.occurredAt, facts);

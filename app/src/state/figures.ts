@@ -2,20 +2,8 @@ import type { Budget } from '../data/models/budget';
 import { FinanceSummary } from '../data/models/finance-summary';
 import type { FinanceTransaction } from '../data/models/finance-transaction';
 import type { ControllerState } from './controller-state';
+import { memoOn } from './memo-on';
 import { budgetSpent, budgetTotal, currentBudgets, totalSavings } from './record-rules';
-
-// The last result of a computation over some lists, kept while the same lists are given again.
-function memoOn<D extends readonly unknown[], R>(compute: (...deps: D) => R): (...deps: D) => R {
-  let last: { deps: D; result: R } | undefined;
-  return (...deps: D): R => {
-    if (last && last.deps.length === deps.length && last.deps.every((dep, i) => Object.is(dep, deps[i]))) {
-      return last.result;
-    }
-    const result = compute(...deps);
-    last = { deps, result };
-    return result;
-  };
-}
 
 // The derived figures of the current lists. Lists are replaced, never changed, so a figure is
 // computed once per list and a render that reads ten of them walks the records once.

@@ -1,10 +1,12 @@
 import { isSameDay, monthKey } from '../data/models/finance-summary';
+import type { FinanceTransaction } from '../data/models/finance-transaction';
 import type { NotificationPreferences } from '../data/models/notification-preferences';
 import type { SavingsGoal } from '../data/models/savings-goal';
 import type { NotificationService } from '../data/services/notification-service';
 import type { PreferencesService } from '../data/services/preferences-service';
 import type { ControllerContext } from './controller-state';
 import type { Figures } from './figures';
+import { ListMemo } from './list-memo';
 import {
   budgetAlertLevel,
   budgetAlertStep,
@@ -18,13 +20,20 @@ import {
   trackingStreak,
   trackingStreakMilestones,
 } from './notification-rules';
+import type { PlacedEntry } from './record-book';
 import { SerialTask } from './serial-task';
 
 // What the list looked like before a new entry, for the encouragement it may earn.
 export interface EntryFacts {
+  readonly list: readonly FinanceTransaction[];
   readonly wasEmpty: boolean;
   readonly previousLatestCreatedAt: Date | undefined;
   readonly previousStreak: number;
+}
+
+// The local calendar day of a moment, as the time of its midnight.
+function dayOf(moment: Date): number {
+  return new Date(moment.getFullYear(), moment.getMonth(), moment.getDate()).getTime();
 }
 
 // Every decision about notifications. Nothing here ever reaches the user: the first failure of
@@ -33,6 +42,10 @@ export class NotificationCoordinator {
   // One rebuild of the daily schedule at a time; requests meanwhile share one more, which reads
   // the settings when it starts, so the latest choice is what ends up placed.
   private readonly _schedule = new SerialTask(() => this._placeSchedule());
+  // Facts of one list, read before an entry and by the schedule after it. A new entry carries
+  // them over to the list it makes, so years of records are not walked again for every entry.
+  private readonly _latest = new ListMemo<Date | undefined>();
+  private readonly _streak = new ListMemo<number>();
 
   constructor(
     private readonly _context: ControllerContext,
@@ -78,12 +91,30 @@ export class NotificationCoordinator {
   }
 
   entryFacts(): EntryFacts {
-    const transactions = this._context.state.transactions;
+    const list = this._context.state.transactions;
+    const now = new Date();
     return {
-      wasEmpty: transactions.length === 0,
-      previousLatestCreatedAt: latestCreatedAt(transactions),
-      previousStreak: trackingStreak(transactions, new Date()),
+      list,
+      wasEmpty: list.length === 0,
+      previousLatestCreatedAt: this._latestOf(list),
+      previousStreak: this._streak.get(list, dayOf(now), () => trackingStreak(list, now)),
     };
+  }
+
+  // The entry is the newest made, so it is the latest creation time; an entry dated today in a
+  // streak that already counts today leaves the streak as it was.
+  carryFacts(facts: EntryFacts, { before, after, entry }: PlacedEntry): void {
+    if (before !== facts.list) return;
+    const latest = facts.previousLatestCreatedAt;
+    this._latest.remember(
+      after,
+      0,
+      latest && latest.getTime() >= entry.createdAt.getTime() ? latest : entry.createdAt,
+    );
+    const now = new Date();
+    if (facts.previousStreak > 0 && isSameDay(entry.occurredAt, now)) {
+      this._streak.remember(after, dayOf(now), facts.previousStreak);
+    }
   }
 
   // Each alert goes out once per category and month; the level is stored before posting, so a
@@ -138,8 +169,9 @@ export class NotificationCoordinator {
       await this._guarded(() => this._service.showComebackEncouragement(language));
       return;
     }
-    // Back-dated entries never earn a streak message.
-    if (!isSameDay(occurredAt, now)) return;
+    // Back-dated entries never earn a streak message, and an entry on a day the streak already
+    // counted leaves it as long as it was.
+    if (!isSameDay(occurredAt, now) || facts.previousStreak > 0) return;
     const streak = highestMilestoneCrossed(
       trackingStreakMilestones,
       facts.previousStreak,
@@ -168,6 +200,10 @@ export class NotificationCoordinator {
       state.currencyCode,
     );
     await this._guarded(() => this._service.scheduleDailyMessages(state.languageCode, preferences, snapshot));
+  }
+
+  private _latestOf(list: readonly FinanceTransaction[]): Date | undefined {
+    return this._latest.get(list, 0, () => latestCreatedAt(list));
   }
 
   private async _guarded(post: () => Promise<void>): Promise<void> {

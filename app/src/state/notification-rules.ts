@@ -123,6 +123,7 @@ export function notificationSnapshot(
   now: Date,
   profileName: string,
   currencyCode: string,
+  lastRecordedAt: Date | undefined = latestCreatedAt(transactions),
 ): NotificationSnapshot {
   const todayStart = startOfDay(now);
   const [todayFrom, todayTo] = [todayStart.getTime(), addDays(todayStart, 1).getTime()];
@@ -155,6 +156,6 @@ export function notificationSnapshot(
     todaySavings,
     yesterdayExpense,
     todayCount,
-    lastRecordedAt: latestCreatedAt(transactions),
+    lastRecordedAt,
   };
 }

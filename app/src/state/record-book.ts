@@ -27,6 +27,13 @@ export interface NewSavingsGoal {
   readonly targetAmount: number;
 }
 
+// The transaction list just before and just after one new entry was placed into it.
+export interface PlacedEntry {
+  readonly before: readonly FinanceTransaction[];
+  readonly after: readonly FinanceTransaction[];
+  readonly entry: FinanceTransaction;
+}
+
 export interface Contribution {
   readonly previous: SavingsGoal;
   readonly updated: SavingsGoal;
@@ -75,6 +82,7 @@ export class RecordBook {
     state.savingsGoals = [];
   }
 
+  // Gives the lists around the new entry, or nothing when its account was let go meanwhile.
   async addTransaction({
     category,
     note,
@@ -82,7 +90,7 @@ export class RecordBook {
     paymentMethod,
     type,
     amount,
-  }: NewTransaction): Promise<boolean> {
+  }: NewTransaction): Promise<PlacedEntry | undefined> {
     const fields = {
       type,
       amount,
@@ -92,12 +100,17 @@ export class RecordBook {
       occurredAt,
       createdAt: new Date(),
     };
-    return this._change(
+    let placed: PlacedEntry | undefined;
+    await this._change(
       () => this._database.insertTransaction(new FinanceTransaction(fields)),
       (state, id) => {
-        state.transactions = withTransaction(state.transactions, new FinanceTransaction({ ...fields, id }));
+        const entry = new FinanceTransaction({ ...fields, id });
+        const before = state.transactions;
+        state.transactions = withTransaction(before, entry);
+        placed = { before, after: state.transactions, entry };
       },
     );
+    return placed;
   }
 
   // A contribution's amount goes back to the newest goal of its name, in the same store
