@@ -75,7 +75,6 @@ function gatedDriver(driver: SqlDriver, gate: WriteGate): SqlDriver {
 export interface ScreenOptions {
   readonly languageCode?: string;
   readonly currencyCode?: string;
-  readonly profileName?: string;
   /** Device parts of the test's own, such as a notification recorder it holds on to. */
   readonly ports?: Partial<PlatformPorts>;
   readonly notificationsEnabled?: boolean;
@@ -97,12 +96,7 @@ function Localized({ children }: { children: ReactNode }) {
 }
 
 export async function openScreen(screen: ReactNode, options: ScreenOptions = {}): Promise<OpenedScreen> {
-  const {
-    languageCode = 'en',
-    currencyCode = 'TZS',
-    profileName = 'Asha Juma',
-    notificationsEnabled = true,
-  } = options;
+  const { languageCode = 'en', currencyCode = 'TZS', notificationsEnabled = true } = options;
   if (!ionicReady) {
     setupIonicReact({ mode: 'md' });
     ionicReady = true;
@@ -111,15 +105,12 @@ export async function openScreen(screen: ReactNode, options: ScreenOptions = {})
   const base = browserTestPorts(options.ports);
   const ports = { ...base, sqlDriver: gatedDriver(base.sqlDriver, writes) };
   const account = await signedInAccount(ports);
-  await account.preferences.completeSetup(
-    currencyCode,
-    languageCode,
-    profileName,
-    notificationsEnabled,
-    'pass',
-  );
+  await account.preferences.completeSetup('TZS', 'en', 'Asha Juma', notificationsEnabled, 'pass');
   const controller = new AppController(ports);
   await controller.initialize();
+  // Each start takes the name, language and currency from the account; the user then changes them.
+  if (languageCode !== controller.languageCode) await controller.setLanguage(languageCode);
+  if (currencyCode !== controller.currencyCode) await controller.setCurrency(currencyCode);
   await controller.refreshData();
   render(
     <ControllerScope.Provider controller={controller}>

@@ -1,0 +1,276 @@
+import { IonToast } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppLocalizations } from '../../core/localization/app-localizations';
+import { useTr } from '../../core/localization/use-tr';
+import type { AppController } from '../../state/app-controller';
+import { shallowEqual, useControllerSelector } from '../../state/controller-scope';
+import { useAction } from '../../state/use-action';
+import { GlassCard } from '../../widgets/glass-card';
+import { VelmoraBackground } from '../../widgets/velmora-background';
+import { useLegalDocumentOpener } from '../legal/legal-document-screen';
+import { useClosePage } from '../navigation/page-stack';
+import { currencyChoices } from '../setup/currency-choices';
+import { appVersionText } from './app-version';
+import { DeleteAccountDialog } from './delete-account-dialog';
+import { _initials } from './initials';
+import { PageHeader } from './page-header';
+import { privacyLegalTexts } from './privacy-legal-texts';
+import { _ActionRow, _DropdownSetting, _GroupTitle, _InfoRow, _NotificationSwitch } from './setting-rows';
+import styles from './settings-screen.module.css';
+import { SignOutDialog } from './sign-out-dialog';
+import { useSettingChange } from './use-setting-change';
+
+// Shown for the e-mail line when no account is at hand.
+const noAccountLine = 'Zuzar Uzodu';
+
+const selectSettings = (controller: Readonly<AppController>) => ({
+  profileName: controller.profileName,
+  email: controller.user?.email,
+  languageCode: controller.languageCode,
+  currencyCode: controller.currencyCode,
+  lockEveryTime: controller.lockEveryTime,
+  notificationsEnabled: controller.notificationsEnabled,
+  morningNotifications: controller.morningNotifications,
+  afternoonNotifications: controller.afternoonNotifications,
+  eveningNotifications: controller.eveningNotifications,
+  budgetAlerts: controller.budgetAlerts,
+  smartInsights: controller.smartInsights,
+});
+
+function _ProfileCard({ name, email }: { name: string; email: string | undefined }) {
+  return (
+    <GlassCard>
+      <div className={styles.profile}>
+        <span className={styles.avatar} aria-hidden="true">
+          {_initials(name)}
+        </span>
+        <span className={styles.identity}>
+          <span className={styles.name}>{name}</span>
+          <span className={styles.email} dir="ltr">
+            {email ?? noAccountLine}
+          </span>
+        </span>
+      </div>
+    </GlassCard>
+  );
+}
+
+// The dialog open over the page; a new opening of the delete dialog starts it empty.
+type Dialog =
+  { readonly kind: 'signOut' } | { readonly kind: 'delete'; readonly id: number; readonly isOpen: boolean };
+
+/** Language, currency, lock and notification choices, the legal documents, sign-out and deletion. */
+export function SettingsScreen() {
+  const tr = useTr();
+  const settings = useControllerSelector(selectSettings, shallowEqual);
+  const closePage = useClosePage();
+  const openLegal = useLegalDocumentOpener();
+  const [failures, setFailures] = useState(0);
+  const [dialog, setDialog] = useState<Dialog | undefined>(undefined);
+  const reportFailure = useCallback(() => setFailures((count) => count + 1), []);
+  const signOut = useAction((controller) => controller.signOut());
+
+  // The page is gone once it has been closed; an answer that comes later closes nothing.
+  const pageShown = useRef(true);
+  useEffect(() => {
+    pageShown.current = true;
+    return () => {
+      pageShown.current = false;
+    };
+  }, []);
+
+  const language = useSettingChange(
+    settings.languageCode,
+    (c, code: string) => c.setLanguage(code),
+    reportFailure,
+  );
+  const currency = useSettingChange(
+    settings.currencyCode,
+    (c, code: string) => c.setCurrency(code),
+    reportFailure,
+  );
+  const lock = useSettingChange(
+    settings.lockEveryTime,
+    (c, on: boolean) => c.setLockEveryTime(on),
+    reportFailure,
+  );
+  const master = useSettingChange(
+    settings.notificationsEnabled,
+    (c, on: boolean) => c.setNotificationsEnabled(on),
+    reportFailure,
+  );
+  const morning = useSettingChange(
+    settings.morningNotifications,
+    (c, on: boolean) => c.setMorningNotifications(on),
+    reportFailure,
+  );
+  const afternoon = useSettingChange(
+    settings.afternoonNotifications,
+    (c, on: boolean) => c.setAfternoonNotifications(on),
+    reportFailure,
+  );
+  const evening = useSettingChange(
+    settings.eveningNotifications,
+    (c, on: boolean) => c.setEveningNotifications(on),
+    reportFailure,
+  );
+  const budgetAlerts = useSettingChange(
+    settings.budgetAlerts,
+    (c, on: boolean) => c.setBudgetAlerts(on),
+    reportFailure,
+  );
+  const smartInsights = useSettingChange(
+    settings.smartInsights,
+    (c, on: boolean) => c.setSmartInsights(on),
+    reportFailure,
+  );
+
+  const legal = privacyLegalTexts(settings.languageCode);
+
+  // The settings page goes first; the sign-in screen then follows the session's end.
+  const answerSignOut = (yes: boolean) => {
+    setDialog(undefined);
+    if (!yes || !pageShown.current) return;
+    closePage();
+    void signOut.run();
+  };
+  const openDelete = () =>
+    setDialog((current) => current ?? { kind: 'delete', id: Date.now(), isOpen: true });
+  const closeDelete = (deleted: boolean) => {
+    setDialog((current) => (current?.kind === 'delete' ? { ...current, isOpen: false } : current));
+    if (deleted && pageShown.current) closePage();
+  };
+
+  return (
+    <div className={styles.page} data-screen="SettingsScreen">
+      <VelmoraBackground>
+        <PageHeader title={tr('settings')} />
+        <div className={styles.content}>
+          <_ProfileCard name={settings.profileName} email={settings.email} />
+
+          <_GroupTitle label={tr('profile')} />
+          <GlassCard padding={0}>
+            <_DropdownSetting
+              icon="language"
+              title={tr('appLanguage')}
+              value={language.value}
+              options={AppLocalizations.supportedLocales}
+              labelFor={AppLocalizations.languageLabel}
+              onChanged={language.change}
+            />
+            <_DropdownSetting
+              icon="currency_exchange"
+              title={tr('defaultCurrency')}
+              value={currencyChoices.includes(currency.value) ? currency.value : undefined}
+              options={currencyChoices}
+              labelFor={(code) => code}
+              onChanged={currency.change}
+            />
+          </GlassCard>
+
+          <_GroupTitle label={tr('security')} />
+          <GlassCard padding={0}>
+            <_NotificationSwitch
+              icon="lock"
+              title={tr('lockEveryTime')}
+              subtitle={tr('lockEveryTimeSubtitle')}
+              value={lock.value}
+              onChanged={lock.change}
+            />
+            <_ActionRow
+              icon="logout"
+              title={tr('logout')}
+              subtitle={tr('logoutSubtitle')}
+              danger
+              onTap={() => setDialog((current) => current ?? { kind: 'signOut' })}
+            />
+          </GlassCard>
+
+          <_GroupTitle label={tr('notificationSettings')} />
+          <GlassCard padding={0}>
+            <_NotificationSwitch
+              icon="notifications"
+              title={tr('notifications')}
+              value={master.value}
+              onChanged={master.change}
+            />
+            {master.value && (
+              <>
+                <_NotificationSwitch
+                  title={tr('morning')}
+                  time="08:00"
+                  value={morning.value}
+                  onChanged={morning.change}
+                />
+                <_NotificationSwitch
+                  title={tr('afternoon')}
+                  time="14:00"
+                  value={afternoon.value}
+                  onChanged={afternoon.change}
+                />
+                <_NotificationSwitch
+                  title={tr('evening')}
+                  time="21:00"
+                  value={evening.value}
+                  onChanged={evening.change}
+                />
+                <_NotificationSwitch
+                  title={tr('budgetAlerts')}
+                  value={budgetAlerts.value}
+                  onChanged={budgetAlerts.change}
+                />
+                <_NotificationSwitch
+                  title={tr('smartInsights')}
+                  subtitle={tr('smartInsightsSubtitle')}
+                  value={smartInsights.value}
+                  onChanged={smartInsights.change}
+                />
+              </>
+            )}
+          </GlassCard>
+
+          <_GroupTitle label={legal.group} />
+          <GlassCard padding={0}>
+            <_ActionRow
+              icon="description"
+              title={legal.terms}
+              chevron
+              onTap={() => void openLegal('terms')}
+            />
+            <_ActionRow
+              icon="privacy_tip"
+              title={legal.privacy}
+              chevron
+              onTap={() => void openLegal('privacy')}
+            />
+            <_ActionRow
+              icon="person_remove"
+              title={legal.deleteAccount}
+              subtitle={legal.deleteAccountSubtitle}
+              danger
+              onTap={openDelete}
+            />
+          </GlassCard>
+
+          <_GroupTitle label={tr('about')} />
+          <GlassCard padding={0}>
+            <_InfoRow icon="info" title="Velmora" value={appVersionText} />
+          </GlassCard>
+        </div>
+      </VelmoraBackground>
+
+      <SignOutDialog isOpen={dialog?.kind === 'signOut'} onAnswer={answerSignOut} />
+      {dialog?.kind === 'delete' && (
+        <DeleteAccountDialog
+          key={dialog.id}
+          isOpen={dialog.isOpen}
+          onClose={closeDelete}
+          onGone={() => setDialog((current) => (current?.kind === 'delete' ? undefined : current))}
+        />
+      )}
+      {failures > 0 && (
+        <IonToast key={failures} isOpen message={tr('saveFailed')} duration={3000} className={styles.toast} />
+      )}
+    </div>
+  );
+}
