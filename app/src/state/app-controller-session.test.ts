@@ -190,7 +190,7 @@ describe('AppController with the account service', () => {
   it('shows a suspended account as suspended, at start and at sign-in', async () => {
     const first = await registered('asha@example.com');
     const at = new Date().toISOString();
-    expect(runAccountsCommand(service.store, ['suspend', 'asha@example.com'], at).ok).toBe(true);
+    expect((await runAccountsCommand(service.store, ['suspend', 'asha@example.com'], at)).ok).toBe(true);
 
     const started = await startedController();
     await vi.waitFor(() => expect(started.authState).toBe(AuthGateState.suspended));

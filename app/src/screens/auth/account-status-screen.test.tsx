@@ -39,7 +39,8 @@ describe('AccountStatusScreen', () => {
       });
       await controller.signOut();
       expect(
-        runAccountsCommand(service.store, ['suspend', 'asha@example.com'], new Date().toISOString()).ok,
+        (await runAccountsCommand(service.store, ['suspend', 'asha@example.com'], new Date().toISOString()))
+          .ok,
       ).toBe(true);
       await controller.signIn('asha@example.com', 'pass word');
       expect(controller.authState).toBe(AuthGateState.suspended);
