@@ -4,6 +4,7 @@ import { HomeScreen } from './home/home-screen';
 import { InsightsScreen } from './insights/insights-screen';
 import { PageStack } from './navigation/page-stack';
 import { PlansScreen } from './plans/plans-screen';
+import { useSettingsPages } from './settings/settings-pages';
 import styles from './shell/shell-screen.module.css';
 import { selectedTab, shellTabs } from './shell/shell-tabs';
 import { TabBar } from './shell/tab-bar';
@@ -12,7 +13,18 @@ import { useAddTransactionSheet } from './transactions/add-transaction-sheet';
 import { TransactionsScreen } from './transactions/transactions-screen';
 
 const transactionsTab = 1;
-const noPage = (): void => undefined;
+
+// Home opens the settings and the notification centre as full pages over the shell.
+function HomeTab({ onOpenTransactions }: { onOpenTransactions: () => void }) {
+  const { openSettings, openNotifications } = useSettingsPages();
+  return (
+    <HomeScreen
+      onOpenTransactions={onOpenTransactions}
+      onOpenSettings={() => void openSettings()}
+      onOpenNotifications={() => void openNotifications()}
+    />
+  );
+}
 
 /**
  * The signed-in home: four tabs kept alive side by side (only the chosen one shown, each keeping
@@ -23,11 +35,9 @@ export function ShellScreen() {
   const { showAddTransactionSheet, addTransactionSheet } = useAddTransactionSheet();
   // Made once with the shell, so switching tabs never builds a tab's screen again.
   const [screens] = useState(() => [
-    <HomeScreen
+    <HomeTab
       key="home_screen"
       onOpenTransactions={() => setCurrentIndex((current) => selectedTab(current, transactionsTab))}
-      onOpenSettings={noPage}
-      onOpenNotifications={noPage}
     />,
     <TransactionsScreen key="transactions_screen" />,
     <PlansScreen key="plans_screen" />,
