@@ -1,6 +1,9 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compressedCopies } from './src/build/compressed-copies.ts';
+import { iconSubset } from './src/build/icon-subset-plugin.ts';
 
 // @ionic/react and @ionic/core declare no side-effect-free modules, so without this hint every
 // Ionic component lands in the bundle whether a screen uses it or not.
@@ -9,6 +12,7 @@ const ionicModule = /node_modules\/@ionic\/(react|core)\/.*\.js$/;
 export default defineConfig({
   plugins: [
     react(),
+    iconSubset(fileURLToPath(new URL('./src', import.meta.url))),
     // Our own service worker keeps the built app for offline use and carries the notifications;
     // main.tsx registers it.
     VitePWA({
@@ -25,16 +29,26 @@ export default defineConfig({
         display: 'standalone',
       },
       injectManifest: {
-        // Every browser that runs service workers reads woff2, so the woff copies are left out.
+        // Every browser that runs service workers reads woff2, so the woff copies are left out. Of the text
+        // faces only the Latin ones are kept offline: no language of the app needs another script from
+        // Roboto, and a name typed in one still loads its face when online. The SQLite worker for the
+        // other OPFS storage (which needs cross-origin isolation) never starts.
         globPatterns: ['**/*.{js,css,html,wasm,woff2,svg,png,ico,webmanifest}'],
-        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        globIgnores: ['visuals.html', 'assets/visuals-*'],
+        globIgnores: [
+          'visuals.html',
+          'assets/visuals-*',
+          'assets/roboto-{cyrillic,greek,math,symbols,vietnamese}*',
+          'assets/sqlite3-opfs-async-proxy-*',
+        ],
       },
     }),
+    compressedCopies(),
   ],
   build: {
     outDir: 'dist',
     target: 'es2023',
+    // The content security policy admits fonts from the app's own origin only, not as data: URLs.
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
     rolldownOptions: {
       // The shared-visuals check page is an entry of its own, so none of it enters the app's bundle.
       input: { main: 'index.html', visuals: 'visuals.html' },

@@ -3,13 +3,19 @@ import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-// Files whose name does not change when their content does must be revalidated on every load.
-const alwaysRevalidate = /(?:^|[/\\])(?:index\.html|sw\.js|registerSW\.js|manifest\.webmanifest)$/;
+// Files whose name does not change when their content does must be revalidated on every load, so a new
+// version of the app (its page, manifest and service worker) is seen at once.
+const alwaysRevalidate = /(?:^|[/\\])(?:index\.html|service-worker\.js|manifest\.webmanifest)$/;
 const fingerprinted = /[/\\]assets[/\\]/;
+// The build writes these copies beside each text file; the headers are those of the file itself.
+const compressedCopy = /\.(?:br|gz)$/;
+// A screen address has no file extension; anything else names a file.
+const fileName = /\/[^/]*\.[^/]*$/;
 
 function cacheControl(file: string): string {
-  if (alwaysRevalidate.test(file)) return 'no-cache';
-  if (fingerprinted.test(file)) return 'public, max-age=31536000, immutable';
+  const served = file.replace(compressedCopy, '');
+  if (alwaysRevalidate.test(served)) return 'no-cache';
+  if (fingerprinted.test(served)) return 'public, max-age=31536000, immutable';
   return 'public, max-age=3600';
 }
 
@@ -26,11 +32,13 @@ function withoutLinks(root: string): (pathName: string) => boolean {
   };
 }
 
-// Serves the built app; the static files' MIME types include application/wasm for the record store.
+// Serves the built app, each text file as the brotli or gzip copy the build made of it when the browser
+// takes that encoding; the static files' MIME types include application/wasm for the record store.
 export async function serveAppFiles(app: FastifyInstance, root: string): Promise<void> {
   await app.register(fastifyStatic, {
     root,
     allowedPath: withoutLinks(root),
+    preCompressed: true,
     cacheControl: false,
     setHeaders: (reply, file) => {
       reply.header('cache-control', cacheControl(file));
@@ -38,10 +46,10 @@ export async function serveAppFiles(app: FastifyInstance, root: string): Promise
   });
 }
 
-// Any other page address is a screen of the app, so a reload there still opens the app.
+// Any other screen address opens the app, so a reload there still works; a missing file stays missing.
 export function appPageFallback(request: FastifyRequest, reply: FastifyReply): FastifyReply | undefined {
   const path = request.url.split('?')[0] ?? '';
   const isPage = request.method === 'GET' || request.method === 'HEAD';
-  if (!isPage || path === '/auth' || path.startsWith('/auth/')) return undefined;
+  if (!isPage || path === '/auth' || path.startsWith('/auth/') || fileName.test(path)) return undefined;
   return reply.sendFile('index.html');
 }
