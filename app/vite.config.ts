@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
+import type { UserConfig } from 'vite';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compressedCopies } from './src/build/compressed-copies.ts';
@@ -9,52 +10,61 @@ import { iconSubset } from './src/build/icon-subset-plugin.ts';
 // Ionic component lands in the bundle whether a screen uses it or not.
 const ionicModule = /node_modules\/@ionic\/(react|core)\/.*\.js$/;
 
-export default defineConfig({
-  plugins: [
-    react(),
-    iconSubset(fileURLToPath(new URL('./src', import.meta.url))),
-    // Our own service worker keeps the built app for offline use and carries the notifications;
-    // main.tsx registers it.
-    VitePWA({
-      strategies: 'injectManifest',
-      srcDir: 'src/platform/browser',
-      filename: 'service-worker.ts',
-      injectRegister: false,
-      manifest: {
-        name: 'Velmora',
-        short_name: 'Velmora',
-        description: 'A private money tracker.',
-        theme_color: '#050b1f',
-        background_color: '#050b1f',
-        display: 'standalone',
+// What the app and its check page are built with alike, so the page shows the shipped look.
+function sharedConfig(input: string): UserConfig {
+  return {
+    plugins: [react(), iconSubset(fileURLToPath(new URL('./src', import.meta.url)))],
+    build: {
+      outDir: 'dist',
+      target: 'es2023',
+      // The content security policy admits fonts from the app's own origin only, not as data: URLs.
+      assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
+      rolldownOptions: {
+        input,
+        treeshake: { moduleSideEffects: (id: string) => !ionicModule.test(id) },
+        // Cutting the icon font takes its seconds on purpose; no warning about a slow step is wanted.
+        checks: { bundlerTimings: false },
       },
-      injectManifest: {
-        // Every browser that runs service workers reads woff2, so the woff copies are left out. Of the text
-        // faces only the Latin ones are kept offline: no language of the app needs another script from
-        // Roboto, and a name typed in one still loads its face when online. The SQLite worker for the
-        // other OPFS storage (which needs cross-origin isolation) never starts.
-        globPatterns: ['**/*.{js,css,html,wasm,woff2,svg,png,ico,webmanifest}'],
-        globIgnores: [
-          'visuals.html',
-          'assets/visuals-*',
-          'assets/roboto-{cyrillic,greek,math,symbols,vietnamese}*',
-          'assets/sqlite3-opfs-async-proxy-*',
-        ],
-      },
-    }),
-    compressedCopies(),
-  ],
-  build: {
-    outDir: 'dist',
-    target: 'es2023',
-    // The content security policy admits fonts from the app's own origin only, not as data: URLs.
-    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
-    rolldownOptions: {
-      // The shared-visuals check page is an entry of its own, so none of it enters the app's bundle.
-      input: { main: 'index.html', visuals: 'visuals.html' },
-      treeshake: { moduleSideEffects: (id: string) => !ionicModule.test(id) },
     },
-  },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es' },
+  };
+}
+
+// Our own service worker keeps the built app for offline use and carries the notifications; main.tsx
+// registers it.
+function offlineApp() {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/platform/browser',
+    filename: 'service-worker.ts',
+    injectRegister: false,
+    manifest: {
+      name: 'Velmora',
+      short_name: 'Velmora',
+      description: 'A private money tracker.',
+      theme_color: '#050b1f',
+      background_color: '#050b1f',
+      display: 'standalone',
+    },
+    injectManifest: {
+      // Every browser that runs service workers reads woff2, so the woff copies are left out. Of the text
+      // faces only the Latin ones are kept offline: no language of the app needs another script from
+      // Roboto, and a name typed in one still loads its face when online. The SQLite worker for the
+      // other OPFS storage (which needs cross-origin isolation) never starts.
+      globPatterns: ['**/*.{js,css,html,wasm,woff2,svg,png,ico,webmanifest}'],
+      globIgnores: [
+        'assets/roboto-{cyrillic,greek,math,symbols,vietnamese}*',
+        'assets/sqlite3-opfs-async-proxy-*',
+      ],
+    },
+  });
+}
+
+// `vite build` makes the app. `vite build --mode checks` makes the check page of the shared visuals
+// (visuals.html) on its own, for its journey: it never ships with the app.
+export default defineConfig(({ mode }) => {
+  if (mode === 'checks') return sharedConfig('visuals.html');
+  const app = sharedConfig('index.html');
+  return { ...app, plugins: [...(app.plugins ?? []), offlineApp(), compressedCopies()] };
 });

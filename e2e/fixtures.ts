@@ -14,16 +14,17 @@ export interface AccountServiceFixture {
 }
 
 // Each worker runs the real account service, serving the built app, on a port and data directory of its own.
-export const test = base.extend<object, { accountService: AccountServiceFixture }>({
+export const test = base.extend<object, { appRoot: string; accountService: AccountServiceFixture }>({
+  // The build the service serves: the app as `npm run build` made it, unless a journey brings its own.
+  appRoot: [resolve('app', 'dist'), { scope: 'worker', option: true }],
   accountService: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern.
-    async ({}, use) => {
+    async ({ appRoot }, use) => {
       const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
       const service = await startAccountService({
         host: '127.0.0.1',
         port: 0,
         dataDir,
-        appRoot: resolve('app', 'dist'),
+        appRoot,
       });
       await use({
         url: service.url,

@@ -1,5 +1,20 @@
+import { rmSync } from 'node:fs';
 import type { Page, TestInfo } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { buildInto } from './app-builds.ts';
+import { test as appTest, expect } from './fixtures.ts';
+
+// The check page never ships with the app: this journey builds it, and the service serves that build.
+const test = appTest.extend<object, { appRoot: string }>({
+  appRoot: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern.
+    async ({}, use) => {
+      const checkPage = await buildInto('check-page', { mode: 'checks' });
+      await use(checkPage);
+      rmSync(checkPage, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+});
 
 async function openVisuals(page: Page, query: string): Promise<string[]> {
   const requests: string[] = [];
