@@ -10,7 +10,7 @@ export interface AccountServiceFixture {
   readonly url: string;
   readonly dataDir: string;
   // The operator's accounts command on this worker's store: list | suspend <email> | activate <email> | delete <email>.
-  accounts(...args: string[]): CommandResult;
+  accounts(...args: string[]): Promise<CommandResult>;
 }
 
 // Each worker runs the real account service, serving the built app, on a port and data directory of its own.
@@ -23,7 +23,7 @@ export const test = base.extend<object, { appRoot: string; accountService: Accou
       const service = await startAccountService({
         host: '127.0.0.1',
         port: 0,
-        dataDir,
+        store: { kind: 'sqlite', dataDir },
         appRoot,
       });
       await use({

@@ -54,7 +54,7 @@ test('a suspended account signs in to its notice and goes back to sign-in', asyn
 }) => {
   const email = 'suspended@example.com';
   await registerOnService(request, accountService.url, email);
-  expect(accountService.accounts('suspend', email).ok).toBe(true);
+  expect((await accountService.accounts('suspend', email)).ok).toBe(true);
 
   await openSignIn(page);
   await page.getByLabel('Email address').fill(email);
@@ -185,7 +185,7 @@ for (const { language, code, label, terms, privacy, effective, contact } of [
     await page.getByRole('button', { name: 'Create account' }).click();
     await expect(page.locator('[data-screen="ShellScreen"]')).toBeVisible();
 
-    expect(accountService.accounts('delete', email).ok).toBe(true);
+    expect((await accountService.accounts('delete', email)).ok).toBe(true);
     await expect(async () => {
       await page.reload();
       await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible({ timeout: 2000 });

@@ -8,8 +8,8 @@ import type { ConnectionLimits } from './connection-limits.js';
 import { capConnectionsPerAddress } from './connection-limits.js';
 import { QuietRequestLog } from './logging.js';
 import type { PasswordHasher } from './passwords.js';
-import { RateLimiter } from './rate-limit.js';
 import { appPageFallback, serveAppFiles } from './routes/app-files.js';
+import { AttemptLimits } from './routes/attempt-limits.js';
 import { authPaths, registerAuthRoutes } from './routes/auth-routes.js';
 import {
   refuseBadAddress,
@@ -18,11 +18,9 @@ import {
 } from './routes/framework-refusals.js';
 import { installRefusalHandlers } from './routes/refusal-handlers.js';
 import { addResponseHeaders } from './routes/response-headers.js';
-import { SignInGuard } from './routes/sign-in-guard.js';
 import { poolSize } from './scrypt-pool.js';
 import type { AccountStore } from './store/account-store.js';
-
-const minute = 60_000;
+import { RememberedSessions } from './store/remembered-sessions.js';
 
 // Password checks in progress, running or waiting: per client address one fewer than the threads, so one
 // address never holds them all, and in all as many as the threads get through in a few seconds.
@@ -75,13 +73,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installRefusalHandlers(app, authPaths, appRoot === undefined ? () => undefined : appPageFallback);
   registerAuthRoutes(app, {
     store,
+    sessions: new RememberedSessions(store),
     hasher,
     checks: new CheckGate(checksPerAddress, checksOverall),
     clock,
-    limits: {
-      signIns: new SignInGuard(clock),
-      registrationsByAddress: new RateLimiter(10, 60 * minute, clock),
-    },
+    limits: new AttemptLimits(store.attempts, clock),
   });
   if (appRoot !== undefined) await serveAppFiles(app, appRoot);
   return app;

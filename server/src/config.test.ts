@@ -6,7 +6,7 @@ describe('readConfig', () => {
     expect(readConfig({}, '/srv/velmora')).toEqual({
       host: '127.0.0.1',
       port: 8080,
-      dataDir: '/srv/velmora/data',
+      store: { kind: 'sqlite', dataDir: '/srv/velmora/data' },
       allowedOrigins: [],
       trustProxy: false,
       logLevel: 'info',
@@ -28,7 +28,7 @@ describe('readConfig', () => {
     expect(config).toEqual({
       host: '0.0.0.0',
       port: 0,
-      dataDir: '/var/lib/velmora',
+      store: { kind: 'sqlite', dataDir: '/var/lib/velmora' },
       allowedOrigins: ['https://localhost', 'capacitor://localhost'],
       trustProxy: '10.0.0.0/8,127.0.0.1',
       logLevel: 'debug',
@@ -42,6 +42,26 @@ describe('readConfig', () => {
   ])('reads VELMORA_TRUST_PROXY=%j', (value, expected) => {
     expect(readConfig({ VELMORA_TRUST_PROXY: value }, '/').trustProxy).toBe(expected);
   });
+
+  it.each([
+    ['postgres://velmora:secret@db.internal:5432/velmora'],
+    ['postgresql://velmora@/velmora?host=/var/run/postgresql'],
+  ])('takes the accounts to PostgreSQL at %s, whatever the data directory', (url) => {
+    expect(
+      readConfig({ VELMORA_DATABASE_URL: url, VELMORA_DATA_DIR: '/var/lib/velmora' }, '/').store,
+    ).toEqual({
+      kind: 'postgres',
+      url,
+    });
+  });
+
+  it.each([['mysql://velmora:secret@db/velmora'], ['velmora:secret@db/velmora']])(
+    'refuses VELMORA_DATABASE_URL=%s without repeating it',
+    (url) => {
+      expect(() => readConfig({ VELMORA_DATABASE_URL: url }, '/')).toThrow(/^VELMORA_DATABASE_URL must be/);
+      expect(() => readConfig({ VELMORA_DATABASE_URL: url }, '/')).not.toThrow(/secret/);
+    },
+  );
 
   it('reads a hop count as trusting that many proxies', () => {
     const trust = readConfig({ VELMORA_TRUST_PROXY: '1' }, '/').trustProxy;

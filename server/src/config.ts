@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import type { LogLevel } from './logging.js';
 import { logLevels } from './logging.js';
 import { StartupProblem } from './startup-problem.js';
+import type { StoreLocation } from './store/open-store.js';
 
 export type TrustProxy = boolean | string | ((address: string, hop: number) => boolean);
 
@@ -9,7 +10,7 @@ export interface ServiceConfig {
   readonly logLevel: LogLevel;
   readonly host: string;
   readonly port: number;
-  readonly dataDir: string;
+  readonly store: StoreLocation;
   readonly allowedOrigins: readonly string[];
   readonly trustProxy: TrustProxy;
 }
@@ -51,6 +52,18 @@ function readTrustProxy(value: string | undefined): TrustProxy {
   return text;
 }
 
+// The URL is never repeated in a message: it may hold the database password.
+function readStore(env: NodeJS.ProcessEnv, cwd: string): StoreLocation {
+  const url = (env.VELMORA_DATABASE_URL ?? '').trim();
+  if (url === '') return { kind: 'sqlite', dataDir: resolve(cwd, env.VELMORA_DATA_DIR || 'data') };
+  if (!/^postgres(ql)?:\/\//.test(url)) {
+    throw new StartupProblem(
+      'VELMORA_DATABASE_URL must be a PostgreSQL URL like postgres://user:password@host:5432/database.',
+    );
+  }
+  return { kind: 'postgres', url };
+}
+
 function readLogLevel(value: string | undefined): LogLevel {
   const text = (value ?? '').trim();
   if (text === '') return 'info';
@@ -64,7 +77,7 @@ export function readConfig(env: NodeJS.ProcessEnv, cwd: string): ServiceConfig {
   return {
     host: env.HOST || '127.0.0.1',
     port: readPort(env.PORT),
-    dataDir: resolve(cwd, env.VELMORA_DATA_DIR || 'data'),
+    store: readStore(env, cwd),
     allowedOrigins: readOrigins(env.VELMORA_ALLOWED_ORIGINS),
     trustProxy: readTrustProxy(env.VELMORA_TRUST_PROXY),
     logLevel: readLogLevel(env.VELMORA_LOG_LEVEL),

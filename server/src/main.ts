@@ -5,6 +5,7 @@ import { serviceLogger } from './logging.js';
 import type { RunningService } from './service.js';
 import { startAccountService } from './service.js';
 import { StartupProblem } from './startup-problem.js';
+import { describeLocation } from './store/open-store.js';
 
 // The built app sits beside the server in the repository, both from src/ and from dist/.
 const appRoot = fileURLToPath(new URL('../../app/dist/', import.meta.url));
@@ -24,7 +25,7 @@ async function start(): Promise<RunningService> {
     appRoot: existsSync(appRoot) ? appRoot : undefined,
     logger: serviceLogger(config.logLevel),
   });
-  console.log(`Velmora is running at ${service.url} (data in ${config.dataDir})`);
+  console.log(`Velmora is running at ${service.url} (accounts in ${describeLocation(config.store)})`);
   return service;
 }
 

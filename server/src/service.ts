@@ -8,14 +8,15 @@ import { connectionLimits } from './connection-limits.js';
 import type { ScryptCost } from './passwords.js';
 import { PasswordHasher } from './passwords.js';
 import { ScryptPool } from './scrypt-pool.js';
-import { AccountStore } from './store/account-store.js';
-import { openDatabase } from './store/database.js';
-import { sweepExpiredSessions } from './store/session-sweep.js';
+import type { AccountStore } from './store/account-store.js';
+import type { StoreLocation } from './store/open-store.js';
+import { openAccountStore } from './store/open-store.js';
+import { sweepLapsedRows } from './store/store-sweep.js';
 
 export interface ServiceOptions {
   readonly host: string;
   readonly port: number;
-  readonly dataDir: string;
+  readonly store: StoreLocation;
   readonly appRoot?: string;
   readonly allowedOrigins?: readonly string[];
   readonly trustProxy?: TrustProxy;
@@ -38,8 +39,12 @@ function urlHost(host: string): string {
 }
 
 export async function startAccountService(options: ServiceOptions): Promise<RunningService> {
-  const db = openDatabase(options.dataDir);
-  const store = new AccountStore(db);
+  // Connection failures reach the log once the service has one.
+  let logConnectionError = (_error: Error): void => undefined;
+  const store = await openAccountStore(options.store, {
+    create: true,
+    onConnectionError: (error) => logConnectionError(error),
+  });
   const pool = new ScryptPool();
   const clock = options.clock ?? systemClock;
   try {
@@ -61,8 +66,9 @@ export async function startAccountService(options: ServiceOptions): Promise<Runn
     await app.listen({ host: options.host, port: options.port });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : options.port;
-    const stopSweep = sweepExpiredSessions(store, clock, (error) =>
-      app.log.error({ err: error }, 'removing expired sessions failed'),
+    logConnectionError = (error) => app.log.error({ err: error }, 'a database connection failed');
+    const sweep = sweepLapsedRows(store, clock, (error) =>
+      app.log.error({ err: error }, 'removing lapsed sessions and attempt counts failed'),
     );
     return {
       url: `http://${urlHost(options.host)}:${port}`,
@@ -70,15 +76,15 @@ export async function startAccountService(options: ServiceOptions): Promise<Runn
       // Requests in flight finish first, with the password checks they wait for.
       close: async () => {
         closing = true;
-        stopSweep();
+        await sweep.stop();
         await app.close();
         await pool.close();
-        db.close();
+        await store.close();
       },
     };
   } catch (error) {
     await pool.close();
-    db.close();
+    await store.close();
     throw error;
   }
 }

@@ -1,8 +1,7 @@
 import { createInterface } from 'node:readline/promises';
 import { readConfig } from '../config.js';
 import { StartupProblem } from '../startup-problem.js';
-import { AccountStore } from '../store/account-store.js';
-import { openDatabase, storePath } from '../store/database.js';
+import { describeLocation, openAccountStore } from '../store/open-store.js';
 import { escapeForTerminal } from '../text-rules.js';
 import { readInvocation, runAccountsCommand, unconfirmedText } from './accounts-command.js';
 
@@ -21,23 +20,23 @@ async function confirm(email: string): Promise<boolean> {
 }
 
 try {
-  const { dataDir } = readConfig(process.env, process.cwd());
+  const location = readConfig(process.env, process.cwd()).store;
   // Said first, so the operator knows which store the command acts on; it never makes a new one.
-  console.error(`Account store: ${storePath(dataDir)}`);
-  const db = openDatabase(dataDir, { create: false });
+  console.error(`Account store: ${describeLocation(location)}`);
+  const store = await openAccountStore(location, { create: false });
   try {
     const { args, unconfirmedDeletion } = readInvocation(process.argv.slice(2));
     if (unconfirmedDeletion !== undefined && !(await confirm(escapeForTerminal(unconfirmedDeletion)))) {
       console.error(unconfirmedText(unconfirmedDeletion));
       process.exitCode = 1;
     } else {
-      const result = runAccountsCommand(new AccountStore(db), args, new Date().toISOString());
+      const result = await runAccountsCommand(store, args, new Date().toISOString());
       if (result.ok) console.log(result.text);
       else console.error(result.text);
       process.exitCode = result.ok ? 0 : 1;
     }
   } finally {
-    db.close();
+    await store.close();
   }
 } catch (error) {
   if (!(error instanceof StartupProblem)) throw error;

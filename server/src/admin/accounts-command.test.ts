@@ -4,10 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AccountStore } from '../store/account-store.js';
-import { openDatabase, storePath } from '../store/database.js';
+import { describeLocation, openAccountStore } from '../store/open-store.js';
+import { storeEnv } from '../testing/child-service.js';
 import type { TestService } from '../testing/test-service.js';
 import { loginBody, signedIn, startTestService } from '../testing/test-service.js';
+import { bothStores } from '../testing/test-stores.js';
+import type { CommandResult } from './accounts-command.js';
 import { runAccountsCommand, usage } from './accounts-command.js';
 
 const cli = fileURLToPath(new URL('./accounts-cli.ts', import.meta.url));
@@ -16,30 +18,30 @@ const tsx = new URL('../../../node_modules/tsx/dist/loader.mjs', import.meta.url
 
 let service: TestService;
 
-beforeEach(async () => {
-  service = await startTestService();
-});
-
-afterEach(async () => {
-  await service.close();
-});
-
 // Works through a connection of its own, as the command does beside a running service.
-function accounts(...args: string[]): { ok: boolean; text: string } {
-  const db = openDatabase(service.dataDir);
+async function accounts(...args: string[]): Promise<CommandResult> {
+  const store = await openAccountStore(service.location, { create: false });
   try {
-    return runAccountsCommand(new AccountStore(db), args, new Date(service.clock.now).toISOString());
+    return await runAccountsCommand(store, args, new Date(service.clock.now).toISOString());
   } finally {
-    db.close();
+    await store.close();
   }
 }
 
 // Runs of the command line start a TypeScript loader each, a second or more on a busy machine.
-describe('the accounts command', () => {
+describe.each(bothStores())('the accounts command on $name', (store) => {
+  beforeEach(async () => {
+    service = await startTestService({ store });
+  });
+
+  afterEach(async () => {
+    await service.close();
+  });
+
   it('suspends and reactivates an account; a running service follows within a second', async () => {
     const token = await signedIn(service);
     expect((await service.call('GET', '/auth/me.php', undefined, token)).status).toBe(200);
-    expect(accounts('suspend', 'ASHA@example.com')).toEqual({
+    expect(await accounts('suspend', 'ASHA@example.com')).toEqual({
       ok: true,
       text: 'asha@example.com is now suspended.',
     });
@@ -54,9 +56,9 @@ describe('the accounts command', () => {
     expect(login).toMatchObject({ status: 403, body: suspended });
     const wrong = await service.call('POST', '/auth/login.php', loginBody('asha@example.com', 'guess'));
     expect(wrong.status).toBe(401);
-    expect(accounts('list').text).toMatch(/^suspended\s+asha@example\.com {2}Asha Juma/);
+    expect((await accounts('list')).text).toMatch(/^suspended\s+asha@example\.com {2}Asha Juma/);
 
-    expect(accounts('activate', 'asha@example.com').ok).toBe(true);
+    expect((await accounts('activate', 'asha@example.com')).ok).toBe(true);
     service.clock.advance(1000);
     expect((await service.call('GET', '/auth/me.php', undefined, token)).body.user).toMatchObject({
       status: 'active',
@@ -69,10 +71,10 @@ describe('the accounts command', () => {
   it('deletes one account with its sessions and leaves the others', async () => {
     const token = await signedIn(service);
     const other = await signedIn(service, { email: 'juma@example.com' });
-    expect(accounts('delete', 'asha@example.com').ok).toBe(true);
+    expect((await accounts('delete', 'asha@example.com')).ok).toBe(true);
     expect((await service.call('GET', '/auth/me.php', undefined, token)).status).toBe(401);
     expect((await service.call('GET', '/auth/me.php', undefined, other)).status).toBe(200);
-    expect(accounts('list').text).not.toMatch(/asha/);
+    expect((await accounts('list')).text).not.toMatch(/asha/);
   });
 
   it.each([
@@ -82,21 +84,18 @@ describe('the accounts command', () => {
     [['list', 'extra'], usage],
     [[], usage],
   ])('refuses %j', async (args, text) => {
-    expect(accounts(...args)).toEqual({ ok: false, text });
+    expect(await accounts(...args)).toEqual({ ok: false, text });
   });
 
-  it('runs from the command line on the data directory it is given', () => {
+  it('runs from the command line on the store it is given', () => {
     const run = (...args: string[]) =>
-      spawnSync('npx', ['tsx', cli, ...args], {
-        encoding: 'utf8',
-        env: { ...process.env, VELMORA_DATA_DIR: service.dataDir },
-      });
+      spawnSync('npx', ['tsx', cli, ...args], { encoding: 'utf8', env: storeEnv(service.location) });
     const empty = run('list');
     expect([empty.status, empty.stdout.trim()]).toEqual([0, 'No accounts yet.']);
     const unknown = run('activate', 'nobody@example.com');
     expect([unknown.status, unknown.stderr.trim()]).toEqual([
       1,
-      `Account store: ${storePath(service.dataDir)}\nNo account has the email address nobody@example.com.`,
+      `Account store: ${describeLocation(service.location)}\nNo account has the email address nobody@example.com.`,
     ]);
   }, 15_000);
 
@@ -105,7 +104,7 @@ describe('the accounts command', () => {
     const run = (...args: string[]) =>
       spawnSync(process.execPath, ['--import', tsx, cli, ...args], {
         encoding: 'utf8',
-        env: { ...process.env, VELMORA_DATA_DIR: service.dataDir },
+        env: storeEnv(service.location),
       });
     const unconfirmed = run('delete', 'asha@example.com');
     expect(unconfirmed.status).toBe(1);
@@ -122,12 +121,15 @@ describe('the accounts command', () => {
     service.clock.advance(1000);
     expect((await service.call('GET', '/auth/me.php', undefined, token)).status).toBe(401);
   }, 15_000);
+});
 
+describe('the accounts command on SQLite', () => {
   it('says which store it opens and makes none where there is none', () => {
     const cwd = mkdtempSync(join(tmpdir(), 'velmora-cwd-'));
     try {
       const env: NodeJS.ProcessEnv = { ...process.env };
       delete env.VELMORA_DATA_DIR;
+      delete env.VELMORA_DATABASE_URL;
       const result = spawnSync(process.execPath, ['--import', tsx, cli, 'list'], {
         cwd,
         encoding: 'utf8',

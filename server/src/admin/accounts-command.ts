@@ -32,8 +32,8 @@ export function unconfirmedText(email: string): string {
 
 // Every field is escaped, so stored text cannot move the cursor, clear the screen or forge a row, and
 // the columns line up.
-function list(store: AccountStore): CommandResult {
-  const accounts = store.listAccounts();
+async function list(store: AccountStore): Promise<CommandResult> {
+  const accounts = await store.listAccounts();
   if (accounts.length === 0) return { ok: true, text: 'No accounts yet.' };
   const rows = accounts.map((account) =>
     [
@@ -57,22 +57,31 @@ function list(store: AccountStore): CommandResult {
   return { ok: true, text: lines.join('\n') };
 }
 
-function setStatus(store: AccountStore, email: string, status: AccountStatus, at: string): CommandResult {
-  const account = store.findByEmail(email);
+async function setStatus(
+  store: AccountStore,
+  email: string,
+  status: AccountStatus,
+  at: string,
+): Promise<CommandResult> {
+  const account = await store.findByEmail(email);
   if (!account) return { ok: false, text: `No account has the email address ${escapeForTerminal(email)}.` };
-  store.setStatus(account.id, status, at);
+  await store.setStatus(account.id, status, at);
   return { ok: true, text: `${escapeForTerminal(account.email)} is now ${status}.` };
 }
 
-function remove(store: AccountStore, email: string): CommandResult {
-  const account = store.findByEmail(email);
+async function remove(store: AccountStore, email: string): Promise<CommandResult> {
+  const account = await store.findByEmail(email);
   if (!account) return { ok: false, text: `No account has the email address ${escapeForTerminal(email)}.` };
-  store.deleteAccount(account.id);
+  await store.deleteAccount(account.id);
   return { ok: true, text: `${escapeForTerminal(account.email)} was deleted with its sessions and devices.` };
 }
 
 // The operator's view of the accounts; `at` stamps status changes.
-export function runAccountsCommand(store: AccountStore, args: readonly string[], at: string): CommandResult {
+export async function runAccountsCommand(
+  store: AccountStore,
+  args: readonly string[],
+  at: string,
+): Promise<CommandResult> {
   const [command, email, ...rest] = args;
   if (command === 'list' && email === undefined) return list(store);
   if (email === undefined || email.trim() === '' || rest.length > 0) return { ok: false, text: usage };

@@ -1,11 +1,14 @@
 import type { Clock } from '../clock.js';
-import { DistinctLimiter } from '../distinct-limit.js';
-import type { Reservation } from '../rate-limit.js';
-import { RateLimiter } from '../rate-limit.js';
 import { emailKey } from '../store/account-store.js';
+import type { AttemptCounters, AttemptEvent, CountRule } from '../store/attempt-counts.js';
 import { tooManyAttempts } from './refusal.js';
 
 const minute = 60_000;
+
+const perDevice: CountRule = { limit: 10, windowMs: 15 * minute };
+const perEmail: CountRule = { limit: 10, windowMs: 15 * minute };
+const emailsPerAddress: CountRule = { limit: 100, windowMs: 15 * minute };
+const registrationsPerAddress: CountRule = { limit: 10, windowMs: 60 * minute };
 
 export interface PasswordAttempt {
   readonly email: string;
@@ -14,51 +17,71 @@ export interface PasswordAttempt {
   readonly knownDevice?: { readonly accountId: string; readonly deviceId: string };
 }
 
-// Who may still try a password. A device that has signed in to the account before answers only for its
+// A counted event that can be taken back, for an attempt that turned out not to count.
+export interface Reservation {
+  release(): Promise<void>;
+}
+
+function deviceKey(device: { readonly accountId: string; readonly deviceId: string }): string {
+  return `device ${device.accountId} ${device.deviceId}`;
+}
+
+// Counts in the store, so the limits hold across every instance; each event is counted before its work
+// starts, so parallel attempts cannot overtake the count.
+async function reserve(
+  counters: AttemptCounters,
+  events: readonly AttemptEvent[],
+  now: number,
+  refusal: string,
+): Promise<Reservation> {
+  const outcome = await counters.count(events, now);
+  if ('retryAfterMs' in outcome) throw tooManyAttempts(refusal, outcome.retryAfterMs);
+  let released = false;
+  return {
+    release: async () => {
+      if (released) return;
+      released = true;
+      await counters.uncount(outcome.counted);
+    },
+  };
+}
+
+// Who may still try a password, and where accounts may still be created. A device that has signed in to the account before answers only for its
 // own failures, so neither guesses from elsewhere against the e-mail address nor a shared carrier address
 // can lock its owner out. Any other device is held to a limit per e-mail address and, per client address,
 // to a limit on the distinct e-mail addresses tried.
-export class SignInGuard {
-  private readonly byDevice: RateLimiter;
-  private readonly byEmail: RateLimiter;
-  private readonly byAddress: DistinctLimiter;
+export class AttemptLimits {
+  constructor(
+    private readonly counters: AttemptCounters,
+    private readonly clock: Clock,
+  ) {}
 
-  constructor(clock: Clock) {
-    this.byDevice = new RateLimiter(10, 15 * minute, clock);
-    this.byEmail = new RateLimiter(10, 15 * minute, clock);
-    this.byAddress = new DistinctLimiter(100, 15 * minute, clock);
-  }
-
-  // Counts the attempt before its password is checked, so parallel guesses cannot overtake the count;
-  // refuses it when its limit is reached. The caller gives the reservation back on a right password.
-  reserve(attempt: PasswordAttempt): Reservation {
+  // Refuses the attempt when its limit is reached. The caller gives the reservation back on a right
+  // password.
+  reservePassword(attempt: PasswordAttempt): Promise<Reservation> {
     const device = attempt.knownDevice;
-    if (device) {
-      const key = `${device.accountId} ${device.deviceId}`;
-      this.refuseFor(this.byDevice.retryAfterMs(key));
-      return this.byDevice.hit(key);
-    }
     const email = emailKey(attempt.email);
-    this.refuseFor(
-      Math.max(this.byEmail.retryAfterMs(email), this.byAddress.retryAfterMs(attempt.address, email)),
-    );
-    const byEmail = this.byEmail.hit(email);
-    const byAddress = this.byAddress.hit(attempt.address, email);
-    return {
-      release: () => {
-        byEmail.release();
-        byAddress.release();
-      },
-    };
+    const events: AttemptEvent[] = device
+      ? [{ key: deviceKey(device), rule: perDevice }]
+      : [
+          { key: `email ${email}`, rule: perEmail },
+          { key: `address ${attempt.address}`, rule: emailsPerAddress, member: email },
+        ];
+    return reserve(this.counters, events, this.clock(), 'Too many failed sign-in attempts.');
   }
 
   // A device that proved the password starts afresh; guesses from elsewhere stay counted.
-  succeeded(attempt: PasswordAttempt): void {
+  async passwordSucceeded(attempt: PasswordAttempt): Promise<void> {
     const device = attempt.knownDevice;
-    if (device) this.byDevice.reset(`${device.accountId} ${device.deviceId}`);
+    if (device) await this.counters.clear(deviceKey(device));
   }
 
-  private refuseFor(waitMs: number): void {
-    if (waitMs > 0) throw tooManyAttempts('Too many failed sign-in attempts.', waitMs);
+  reserveRegistration(address: string): Promise<Reservation> {
+    return reserve(
+      this.counters,
+      [{ key: `registration ${address}`, rule: registrationsPerAddress }],
+      this.clock(),
+      'Too many accounts were created from this network.',
+    );
   }
 }

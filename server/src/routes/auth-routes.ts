@@ -2,14 +2,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { CheckGate } from '../check-gate.js';
 import type { Clock } from '../clock.js';
 import type { PasswordHasher } from '../passwords.js';
-import type { RateLimiter, Reservation } from '../rate-limit.js';
 import type { Account, AccountStore, Caller, Session } from '../store/account-store.js';
+import type { RememberedSessions } from '../store/remembered-sessions.js';
 import { hashSessionToken, isWellFormedToken, newAccountId, newSessionToken } from '../tokens.js';
 import { settingsJson, userJson } from './account-json.js';
+import type { AttemptLimits, PasswordAttempt } from './attempt-limits.js';
 import { inPasswordTurn } from './password-turns.js';
-import { Refusal, tooManyAttempts } from './refusal.js';
+import { Refusal } from './refusal.js';
 import { readDeletionPassword, readHeartbeat, readLogin, readRegistration } from './request-bodies.js';
-import type { PasswordAttempt, SignInGuard } from './sign-in-guard.js';
 
 // Each address with the methods it answers (a GET route answers HEAD as well).
 export const authPaths: Readonly<Record<string, string>> = {
@@ -27,17 +27,13 @@ const wrongCredentials = 'The email address or password is incorrect.';
 const sessionEnded = 'Your session expired. Please sign in again.';
 const suspendedMessage = 'Your account is currently suspended.';
 
-export interface AuthLimits {
-  readonly signIns: SignInGuard;
-  readonly registrationsByAddress: RateLimiter;
-}
-
 export interface AuthDependencies {
   readonly store: AccountStore;
+  readonly sessions: RememberedSessions;
   readonly hasher: PasswordHasher;
   readonly checks: CheckGate;
   readonly clock: Clock;
-  readonly limits: AuthLimits;
+  readonly limits: AttemptLimits;
 }
 
 function bearerToken(request: FastifyRequest): string | undefined {
@@ -47,9 +43,12 @@ function bearerToken(request: FastifyRequest): string | undefined {
 }
 
 // Last-seen times are kept to the minute: a device seen within the last minute on the same app version
-// is not written again, so a burst of heartbeats costs next to no writes.
+// is not written again, so a burst of heartbeats costs next to no writes. The store applies the same
+// rule to what it holds, for instances that remember an older time.
+const lastSeenPrecisionMs = 60_000;
+
 function needsRecording(session: Session, appVersion: string, at: number): boolean {
-  return session.appVersion !== appVersion || session.lastSeenAt <= at - 60_000;
+  return session.appVersion !== appVersion || session.lastSeenAt <= at - lastSeenPrecisionMs;
 }
 
 function refuseSuspended(account: Account): void {
@@ -57,43 +56,44 @@ function refuseSuspended(account: Account): void {
 }
 
 export function registerAuthRoutes(app: FastifyInstance, deps: AuthDependencies): void {
-  const { store, hasher, checks, clock, limits } = deps;
+  const { store, sessions, hasher, checks, clock, limits } = deps;
 
-  function authenticate(request: FastifyRequest): Caller {
+  async function authenticate(request: FastifyRequest): Promise<Caller> {
     const token = bearerToken(request);
-    const caller = token === undefined ? undefined : store.findSession(hashSessionToken(token), clock());
+    const caller = token === undefined ? undefined : await sessions.find(hashSessionToken(token), clock());
     if (!caller) throw new Refusal(401, sessionEnded);
     refuseSuspended(caller.account);
     return caller;
   }
 
-  // A check that did not finish was never evaluated, so it does not count either.
-  async function checked(attempt: Reservation, check: Promise<boolean>): Promise<boolean> {
+  // Counts the attempt before its password is checked, and before it takes a turn, so attempts beyond
+  // the limit are refused at once. A right password gives the count back, and so does a check that
+  // never finished (turned away or dropped), as it was never evaluated.
+  async function checked(attempt: PasswordAttempt, check: () => Promise<boolean>): Promise<boolean> {
+    const reservation = await limits.reservePassword(attempt);
     try {
-      const matches = await check;
-      if (matches) attempt.release();
+      const matches = await check();
+      if (matches) await reservation.release();
       return matches;
     } catch (error) {
-      attempt.release();
+      await reservation.release();
       throw error;
     }
   }
 
   app.post('/auth/register.php', async (request, reply) => {
     const registration = readRegistration(request.body);
-    const waitMs = limits.registrationsByAddress.retryAfterMs(request.ip);
-    if (waitMs > 0) throw tooManyAttempts('Too many accounts were created from this network.', waitMs);
-    const counted = limits.registrationsByAddress.hit(request.ip);
+    const counted = await limits.reserveRegistration(request.ip);
     const taken = new Refusal(409, 'An account with this email address already exists. Sign in instead.');
-    if (store.findByEmail(registration.email)) throw taken;
+    if (await store.findByEmail(registration.email)) throw taken;
     const passwordHash = await inPasswordTurn(checks, request, reply, (signal) =>
       hasher.hash(registration.password, signal),
-    ).catch((error: unknown) => {
+    ).catch(async (error: unknown) => {
       // Turned away or dropped before an account could be made: not a registration.
-      counted.release();
+      await counted.release();
       throw error;
     });
-    const account = store.createAccount({
+    const account = await store.createAccount({
       ...registration,
       id: newAccountId(),
       passwordHash,
@@ -109,33 +109,32 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDependencies)
 
   app.post('/auth/login.php', async (request, reply) => {
     const login = readLogin(request.body);
-    const account = store.findByEmail(login.email);
+    const account = await store.findByEmail(login.email);
     const attempt: PasswordAttempt = {
       email: login.email,
       address: request.ip,
       knownDevice:
-        account && store.isKnownDevice(account.id, login.deviceId)
+        account && (await store.isKnownDevice(account.id, login.deviceId))
           ? { accountId: account.id, deviceId: login.deviceId }
           : undefined,
     };
-    const matches = await inPasswordTurn(checks, request, reply, (signal) =>
-      checked(
-        limits.signIns.reserve(attempt),
+    const matches = await checked(attempt, () =>
+      inPasswordTurn(checks, request, reply, (signal) =>
         account
           ? hasher.verify(login.password, account.passwordHash, signal)
           : hasher.verifyAgainstDummy(login.password, signal),
       ),
     );
     if (!account || !matches) throw new Refusal(401, wrongCredentials);
-    limits.signIns.succeeded(attempt);
+    await limits.passwordSucceeded(attempt);
     // The check took a while: the account may have been deleted or suspended meanwhile.
-    const current = store.findById(account.id);
+    const current = await store.findById(account.id);
     if (!current) throw new Refusal(401, wrongCredentials);
     refuseSuspended(current);
     const token = newSessionToken();
     const at = clock();
     const expiresAt = new Date(at + sessionLifetimeMs).toISOString();
-    const recorded = store.recordLogin({
+    const ended = await store.recordLogin({
       deviceId: login.deviceId,
       deviceName: login.deviceName,
       platform: login.platform,
@@ -146,21 +145,30 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDependencies)
       at: new Date(at).toISOString(),
       expiresAt,
     });
-    if (!recorded) throw new Refusal(401, wrongCredentials);
+    if (!ended) throw new Refusal(401, wrongCredentials);
+    sessions.forget(ended);
     return { token, user: userJson(current), settings: settingsJson(current), expires_at: expiresAt };
   });
 
   app.get('/auth/me.php', async (request) => {
-    const { account } = authenticate(request);
+    const { account } = await authenticate(request);
     return { user: userJson(account), settings: settingsJson(account) };
   });
 
   app.post('/auth/heartbeat.php', async (request) => {
-    const { session } = authenticate(request);
+    const { session } = await authenticate(request);
     const appVersion = readHeartbeat(request.body);
     const at = clock();
     if (needsRecording(session, appVersion, at)) {
-      store.recordHeartbeat(session, appVersion, new Date(at).toISOString());
+      await store.recordHeartbeat({
+        accountId: session.accountId,
+        deviceId: session.deviceId,
+        appVersion,
+        at: new Date(at).toISOString(),
+        quietSince: new Date(at - lastSeenPrecisionMs).toISOString(),
+      });
+      // The remembered copy would still show the old time and invite a second write.
+      sessions.forget([session.tokenHash]);
     }
     return { message: 'OK' };
   });
@@ -168,26 +176,33 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDependencies)
   // The app forgets its session whatever the answer, so an unknown token is not worth refusing.
   app.post('/auth/logout.php', async (request) => {
     const token = bearerToken(request);
-    if (token !== undefined) store.revokeSession(hashSessionToken(token));
+    if (token !== undefined) {
+      const tokenHash = hashSessionToken(token);
+      await store.revokeSession(tokenHash);
+      sessions.forget([tokenHash]);
+    }
     return { message: 'You are signed out.' };
   });
 
   app.post('/auth/delete-account.php', async (request, reply) => {
-    const { account, session } = authenticate(request);
+    const { account, session } = await authenticate(request);
     const password = readDeletionPassword(request.body);
     // Wrong passwords here count against the device the session was opened on, as its sign-ins do.
     const attempt: PasswordAttempt = {
       email: account.email,
       address: request.ip,
-      knownDevice: store.isKnownDevice(account.id, session.deviceId)
+      knownDevice: (await store.isKnownDevice(account.id, session.deviceId))
         ? { accountId: account.id, deviceId: session.deviceId }
         : undefined,
     };
-    const matches = await inPasswordTurn(checks, request, reply, (signal) =>
-      checked(limits.signIns.reserve(attempt), hasher.verify(password, account.passwordHash, signal)),
+    const matches = await checked(attempt, () =>
+      inPasswordTurn(checks, request, reply, (signal) =>
+        hasher.verify(password, account.passwordHash, signal),
+      ),
     );
     if (!matches) throw new Refusal(403, 'The password is incorrect.');
-    store.deleteAccount(account.id);
+    await store.deleteAccount(account.id);
+    sessions.forgetAll();
     return { message: 'Your Velmora account was deleted.' };
   });
 }

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TestService } from '../testing/test-service.js';
-import { loginBody, queryStore, signedIn, startTestService } from '../testing/test-service.js';
-import { sweepEveryMs } from './session-sweep.js';
+import { loginBody, signedIn, startTestService } from '../testing/test-service.js';
+import { bothStores } from '../testing/test-stores.js';
+import { sweepEveryMs } from './store-sweep.js';
 
 const day = 24 * 60 * 60 * 1000;
 
@@ -12,8 +13,8 @@ afterEach(async () => {
   await service.close();
 });
 
-function query(sql: string, ...args: unknown[]): unknown[] {
-  return queryStore(service, sql, ...args);
+function query(sql: string, ...args: unknown[]): Promise<unknown[]> {
+  return service.query(sql, ...args);
 }
 
 async function login(deviceId = 'a'.repeat(48), overrides: Record<string, unknown> = {}): Promise<string> {
@@ -27,30 +28,33 @@ async function login(deviceId = 'a'.repeat(48), overrides: Record<string, unknow
 
 const status = async (token: string) => (await service.call('GET', '/auth/me.php', undefined, token)).status;
 
-describe('what one account may hold', () => {
+describe.each(bothStores())('what one account may hold, on $name', (store) => {
+  // Eighty sign-ins take a few seconds on a busy machine.
   it('keeps its 10 newest sessions and ends the older ones', async () => {
-    service = await startTestService();
+    service = await startTestService({ store });
     const tokens = [await signedIn(service)];
     for (let index = 1; index < 80; index += 1) {
       service.clock.advance(1000);
       tokens.push(await login());
     }
-    expect(query('SELECT count(*) AS n FROM sessions')).toEqual([{ n: 10 }]);
+    expect(await query('SELECT count(*) AS n FROM sessions')).toEqual([{ n: 10 }]);
     expect(await status(tokens[0] ?? '')).toBe(401);
     expect(await status(tokens[69] ?? '')).toBe(401);
     expect(await status(tokens[70] ?? '')).toBe(200);
     expect(await status(tokens[79] ?? '')).toBe(200);
-  });
+  }, 20_000);
 
   it('keeps its 10 most recently used devices and ends the sessions of the others', async () => {
-    service = await startTestService();
+    service = await startTestService({ store });
     await signedIn(service, { device_id: 'device-0' });
     const tokens: string[] = [];
     for (let index = 1; index <= 12; index += 1) {
       service.clock.advance(60_000);
       tokens.push(await login(`device-${index}`));
     }
-    const devices = query('SELECT device_id FROM devices ORDER BY last_seen_at') as { device_id: string }[];
+    const devices = (await query('SELECT device_id FROM devices ORDER BY last_seen_at')) as {
+      device_id: string;
+    }[];
     expect(devices.map((device) => device.device_id)).toEqual(
       Array.from({ length: 10 }, (_, index) => `device-${index + 3}`),
     );
@@ -59,7 +63,7 @@ describe('what one account may hold', () => {
   });
 
   it('cuts device descriptions to size and refuses an overlong device id', async () => {
-    service = await startTestService();
+    service = await startTestService({ store });
     await signedIn(service);
     await login('a'.repeat(48), {
       device_name: `  ${'n'.repeat(7000)}`,
@@ -67,7 +71,9 @@ describe('what one account may hold', () => {
       app_version: `${'1'.repeat(31)}😀😀`,
     });
     expect(
-      query('SELECT length(device_name) AS name, length(platform) AS platform, app_version FROM devices'),
+      await query(
+        'SELECT length(device_name) AS name, length(platform) AS platform, app_version FROM devices',
+      ),
     ).toEqual([{ name: 100, platform: 32, app_version: `${'1'.repeat(31)}😀` }]);
     const overlong = await service.call(
       'POST',
@@ -79,11 +85,13 @@ describe('what one account may hold', () => {
 
   it('removes expired sessions of accounts that never sign in again', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    service = await startTestService();
+    service = await startTestService({ store });
     await signedIn(service);
     await signedIn(service, { email: 'juma@example.com' });
     service.clock.advance(31 * day);
     vi.advanceTimersByTime(sweepEveryMs);
-    expect(query('SELECT count(*) AS n FROM sessions')).toEqual([{ n: 0 }]);
+    await vi.waitFor(async () =>
+      expect(await query('SELECT count(*) AS n FROM sessions')).toEqual([{ n: 0 }]),
+    );
   });
 });

@@ -1,12 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import type { Clock } from '../clock.js';
 import type { ScryptCost } from '../passwords.js';
 import type { RunningService, ServiceOptions } from '../service.js';
 import { startAccountService } from '../service.js';
-import { storePath } from '../store/database.js';
+import type { StoreLocation } from '../store/open-store.js';
+import type { Row, TestStore } from './test-stores.js';
+import { sqliteStore } from './test-stores.js';
 
 // Cheap enough for many sign-ins per test; the production cost has a test of its own.
 export const testCost: ScryptCost = { N: 2 ** 10, r: 8, p: 1 };
@@ -28,27 +26,42 @@ export interface Reply {
 }
 
 export interface TestService extends RunningService {
-  readonly dataDir: string;
+  readonly location: StoreLocation;
   readonly clock: FakeClock;
   // Sends what the app sends: JSON with its headers, a bearer token when given. A text body goes as is.
   call(method: 'GET' | 'POST', path: string, body?: unknown, token?: string): Promise<Reply>;
+  // Reads the service's store through a connection of its own, as an outside look at what it keeps.
+  query(sql: string, ...args: unknown[]): Promise<Row[]>;
 }
 
-export async function startTestService(options: Partial<ServiceOptions> = {}): Promise<TestService> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-accounts-'));
+export interface TestServiceOptions extends Partial<Omit<ServiceOptions, 'store'>> {
+  // A new empty store of this kind; SQLite unless told.
+  readonly store?: TestStore;
+}
+
+export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
+  const { store = sqliteStore, ...serviceOptions } = options;
+  const location = await store.create();
   const clock = new FakeClock();
-  const service = await startAccountService({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir,
-    clock: clock.read,
-    passwordCost: testCost,
-    ...options,
-  });
+  let service: RunningService;
+  try {
+    service = await startAccountService({
+      host: '127.0.0.1',
+      port: 0,
+      store: location,
+      clock: clock.read,
+      passwordCost: testCost,
+      ...serviceOptions,
+    });
+  } catch (error) {
+    await store.remove(location);
+    throw error;
+  }
   return {
     ...service,
-    dataDir,
+    location,
     clock,
+    query: (sql, ...args) => store.query(location, sql, ...args),
     call: async (method, path, body, token) => {
       const headers: Record<string, string> = {
         Accept: 'application/json',
@@ -66,7 +79,7 @@ export async function startTestService(options: Partial<ServiceOptions> = {}): P
     },
     close: async () => {
       await service.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      await store.remove(location);
     },
   };
 }
@@ -121,14 +134,4 @@ export async function signedIn(
   );
   if (typeof login.body.token !== 'string') throw new Error(`login failed: ${JSON.stringify(login.body)}`);
   return login.body.token;
-}
-
-// Reads the service's store through a connection of its own, as an outside look at what it keeps.
-export function queryStore(service: TestService, sql: string, ...args: unknown[]): unknown[] {
-  const db = new Database(storePath(service.dataDir), { readonly: true });
-  try {
-    return db.prepare(sql).all(...args);
-  } finally {
-    db.close();
-  }
 }

@@ -1,41 +1,19 @@
-import type { ChildProcessWithoutNullStreams } from 'node:child_process';
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterAll, expect, it } from 'vitest';
-import type { Answer } from '../testing/loopback-client.js';
-import { send } from '../testing/loopback-client.js';
-import { loginBody, registrationBody } from '../testing/test-service.js';
-import { hashSessionToken } from '../tokens.js';
+import { startChildService } from '../../testing/child-service.js';
+import type { Answer } from '../../testing/loopback-client.js';
+import { send } from '../../testing/loopback-client.js';
+import { loginBody, registrationBody } from '../../testing/test-service.js';
+import { hashSessionToken } from '../../tokens.js';
 import { storePath } from './database.js';
 
-const entry = fileURLToPath(new URL('../testing/service-process.ts', import.meta.url));
-const repoRoot = fileURLToPath(new URL('../../../', import.meta.url));
 const dataDir = mkdtempSync(join(tmpdir(), 'velmora-crash-'));
+const location = { kind: 'sqlite', dataDir } as const;
 
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
-
-function start(): Promise<{ child: ChildProcessWithoutNullStreams; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
-    cwd: repoRoot,
-    env: { ...process.env, VELMORA_DATA_DIR: dataDir },
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const url = /listening (\S+)/.exec(output)?.[1];
-      if (url) resolve({ child, url });
-    });
-    child.stderr.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-    });
-    child.on('exit', (code) => reject(new Error(`the service ended with ${code}: ${output}`)));
-  });
-}
 
 async function post(url: string, path: string, body: unknown, from: string): Promise<Answer | undefined> {
   try {
@@ -75,14 +53,13 @@ interface Acknowledged {
 it('keeps every acknowledged registration and session through kill -9 under load', async () => {
   const acknowledged: Acknowledged = { emails: [], tokens: [] };
   for (let round = 0; round < 3; round += 1) {
-    const { child, url } = await start();
-    const exited = new Promise((resolve) => child.on('exit', resolve));
+    const { child, url, exited } = await startChildService(location);
     const lanes = Array.from({ length: 4 }, (_, lane) => load(url, round, lane, acknowledged));
     await new Promise((resolve) => setTimeout(resolve, 300));
     child.kill('SIGKILL');
     await Promise.all([...lanes, exited]);
   }
-  const { child } = await start();
+  const { child } = await startChildService(location);
   child.kill('SIGKILL');
   const db = new Database(storePath(dataDir), { readonly: true });
   try {

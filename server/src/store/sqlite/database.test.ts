@@ -1,15 +1,11 @@
-import { spawn } from 'node:child_process';
 import { chmodSync, chownSync, mkdtempSync, readdirSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { open } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AccountStore } from './account-store.js';
+import { attemptStart } from '../../testing/start-attempt.js';
 import { openDatabase, storePath } from './database.js';
-
-const mainPath = fileURLToPath(new URL('../main.ts', import.meta.url));
-const repoRoot = fileURLToPath(new URL('../../../', import.meta.url));
+import { SqliteAccountStore } from './sqlite-store.js';
 
 const dirs: string[] = [];
 
@@ -44,10 +40,10 @@ async function overwritePages(path: string, from: number, count: number): Promis
 }
 
 describe('opening the account store', () => {
-  it('makes a new store whole, and opens it again with what it holds', () => {
+  it('makes a new store whole, and opens it again with what it holds', async () => {
     const dir = join(dataDir(), 'nested', 'data');
-    const first = openDatabase(dir);
-    new AccountStore(first).createAccount({
+    const first = new SqliteAccountStore(openDatabase(dir), storePath(dir));
+    await first.createAccount({
       id: 'a'.repeat(32),
       fullName: 'Asha Juma',
       email: 'asha@example.com',
@@ -59,11 +55,11 @@ describe('opening the account store', () => {
       legalVersion: '2026-07-27',
       at: '2026-03-02T08:00:00.000Z',
     });
-    first.close();
+    await first.close();
     expect(readdirSync(dir)).toEqual(['velmora-accounts.db']);
-    const again = openDatabase(dir);
-    expect(new AccountStore(again).findByEmail('asha@example.com')?.fullName).toBe('Asha Juma');
-    again.close();
+    const again = new SqliteAccountStore(openDatabase(dir), storePath(dir));
+    expect((await again.findByEmail('asha@example.com'))?.fullName).toBe('Asha Juma');
+    await again.close();
   });
 
   it.each([
@@ -102,26 +98,6 @@ function writeSchemaVersion(path: string, version: number): void {
 // The service as an operator starts it. Root may write anything, so permissions are tried as nobody.
 const asOtherUser = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : undefined;
 
-function startService(dir: string): Promise<{ code: number | null; stderr: string; stdout: string }> {
-  return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', mainPath], {
-      cwd: repoRoot,
-      env: { ...process.env, VELMORA_DATA_DIR: dir, PORT: '0', HOST: '127.0.0.1' },
-      ...asOtherUser,
-    });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      stdout += chunk.toString();
-      if (stdout.includes('running')) child.kill('SIGKILL');
-    });
-    child.stderr.on('data', (chunk: Buffer) => {
-      stderr += chunk.toString();
-    });
-    child.on('exit', (code) => resolve({ code, stderr, stdout }));
-  });
-}
-
 function ownedByServiceUser(dir: string): void {
   if (!asOtherUser) return;
   chownSync(dir, asOtherUser.uid, asOtherUser.gid);
@@ -143,7 +119,7 @@ describe('starting the service on an unusable store', () => {
       const dir = filledStore();
       ownedByServiceUser(dir);
       spoil(dir);
-      const { code, stderr, stdout } = await startService(dir);
+      const { code, stderr, stdout } = await attemptStart({ kind: 'sqlite', dataDir: dir }, asOtherUser);
       expect(stdout).not.toContain('running');
       expect(code).toBe(1);
       const lines = stderr.trimEnd().split('\n');

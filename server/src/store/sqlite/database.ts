@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { StartupProblem } from '../startup-problem.js';
+import { StartupProblem } from '../../startup-problem.js';
 import { migrations } from './migrations.js';
 
 export type Connection = Database.Database;

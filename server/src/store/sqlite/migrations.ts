@@ -41,4 +41,27 @@ export const migrations: readonly string[] = [
 
   CREATE INDEX sessions_by_account ON sessions (account_id);
   `,
+  `
+  CREATE INDEX sessions_by_expiry ON sessions (expires_at);
+
+  CREATE TABLE attempt_windows (
+    key TEXT PRIMARY KEY,
+    started_at INTEGER NOT NULL,
+    ends_at INTEGER NOT NULL,
+    hits INTEGER NOT NULL
+  ) STRICT;
+
+  CREATE INDEX attempt_windows_by_end ON attempt_windows (ends_at);
+
+  CREATE TABLE attempt_members (
+    key TEXT NOT NULL,
+    member TEXT NOT NULL,
+    started_at INTEGER NOT NULL,
+    ends_at INTEGER NOT NULL,
+    hits INTEGER NOT NULL,
+    PRIMARY KEY (key, member)
+  ) STRICT;
+
+  CREATE INDEX attempt_members_by_end ON attempt_members (ends_at);
+  `,
 ];

@@ -1,124 +1,28 @@
 import type Database from 'better-sqlite3';
+import type {
+  Account,
+  AccountStatus,
+  AccountStore,
+  AccountSummary,
+  Caller,
+  DeviceLogin,
+  Heartbeat,
+  NewAccount,
+} from '../account-store.js';
+import { devicesPerAccount, emailKey, sessionsPerAccount } from '../account-store.js';
+import type {
+  AttemptCounters,
+  AttemptEvent,
+  CountedEvent,
+  CountOutcome,
+  WindowState,
+} from '../attempt-counts.js';
+import { countedEvents, planCount } from '../attempt-counts.js';
+import type { AccountRow, SessionRow, SummaryRow } from '../store-rows.js';
+import { toAccount, toCaller, toSummary } from '../store-rows.js';
 import type { Connection } from './database.js';
-import { SessionCache } from './session-cache.js';
 
-export type AccountStatus = 'active' | 'suspended';
-
-export interface Account {
-  readonly id: string;
-  readonly fullName: string;
-  readonly email: string;
-  readonly phone: string;
-  readonly countryCode: string;
-  readonly languageCode: string;
-  readonly currencyCode: string;
-  readonly passwordHash: string;
-  readonly status: AccountStatus;
-  readonly createdAt: string;
-}
-
-export interface NewAccount {
-  readonly id: string;
-  readonly fullName: string;
-  readonly email: string;
-  readonly phone: string;
-  readonly countryCode: string;
-  readonly languageCode: string;
-  readonly currencyCode: string;
-  readonly passwordHash: string;
-  readonly legalVersion: string;
-  readonly at: string;
-}
-
-export interface DeviceLogin {
-  readonly accountId: string;
-  readonly deviceId: string;
-  readonly deviceName: string;
-  readonly platform: string;
-  readonly appVersion: string;
-  readonly address: string;
-  readonly tokenHash: string;
-  readonly at: string;
-  readonly expiresAt: string;
-}
-
-export interface Session {
-  readonly tokenHash: string;
-  readonly accountId: string;
-  readonly deviceId: string;
-  // Milliseconds since the epoch; 0 when the device is not on record.
-  readonly lastSeenAt: number;
-  readonly appVersion: string;
-}
-
-export interface Caller {
-  readonly session: Session;
-  readonly account: Account;
-}
-
-export interface AccountSummary {
-  readonly id: string;
-  readonly email: string;
-  readonly fullName: string;
-  readonly status: AccountStatus;
-  readonly createdAt: string;
-  readonly devices: number;
-  readonly sessions: number;
-}
-
-interface AccountRow {
-  id: string;
-  full_name: string;
-  email: string;
-  phone: string;
-  country_code: string;
-  language_code: string;
-  currency_code: string;
-  password_hash: string;
-  status: AccountStatus;
-  created_at: string;
-}
-
-interface SessionDeviceRow {
-  device_id: string;
-  expires_at: string;
-  last_seen_at: string | null;
-  app_version: string | null;
-}
-
-interface SummaryRow {
-  id: string;
-  email: string;
-  full_name: string;
-  status: AccountStatus;
-  created_at: string;
-  devices: number;
-  sessions: number;
-}
-
-// One person's phones, with room for reinstalls: beyond these the least recently used go.
-export const devicesPerAccount = 10;
-export const sessionsPerAccount = 10;
-
-// E-mail addresses are unique regardless of case; the address keeps the spelling it was registered with.
-export function emailKey(email: string): string {
-  return email.trim().toLowerCase();
-}
-
-function toAccount(row: AccountRow): Account {
-  return {
-    id: row.id,
-    fullName: row.full_name,
-    email: row.email,
-    phone: row.phone,
-    countryCode: row.country_code,
-    languageCode: row.language_code,
-    currencyCode: row.currency_code,
-    passwordHash: row.password_hash,
-    status: row.status,
-    createdAt: row.created_at,
-  };
-}
+type WindowRow = WindowState;
 
 function hasCode(error: unknown, code: string): boolean {
   return error instanceof Error && 'code' in error && error.code === code;
@@ -132,28 +36,120 @@ function isForeignKeyViolation(error: unknown): boolean {
   return hasCode(error, 'SQLITE_CONSTRAINT_FOREIGNKEY');
 }
 
-// Accounts, their devices and their sessions. Times are ISO 8601 UTC texts, which sort as they compare.
-export class AccountStore {
-  private readonly statements = new Map<string, Database.Statement>();
-  // Another process (the accounts command) changing the store is seen here within this time.
-  private readonly recentSessions = new SessionCache<Caller>(1000);
+// Compiling SQL costs more than running these small statements, so each is compiled once.
+class Statements {
+  private readonly compiled = new Map<string, Database.Statement>();
 
   constructor(private readonly db: Connection) {}
 
-  // Compiling SQL costs more than running these small statements, so each is compiled once.
-  private sql<Args extends unknown[] = unknown[], Row = unknown>(
-    text: string,
-  ): Database.Statement<Args, Row> {
-    let statement = this.statements.get(text);
+  sql<Args extends unknown[] = unknown[], Row = unknown>(text: string): Database.Statement<Args, Row> {
+    let statement = this.compiled.get(text);
     if (!statement) {
       statement = this.db.prepare(text);
-      this.statements.set(text, statement);
+      this.compiled.set(text, statement);
     }
     return statement as Database.Statement<Args, Row>;
   }
+}
 
-  // Gives undefined when the e-mail address is already registered.
-  createAccount(account: NewAccount): Account | undefined {
+// The attempt counts in the store file. One process writes at a time, so a transaction holds every key.
+class SqliteAttemptCounters implements AttemptCounters {
+  constructor(
+    private readonly db: Connection,
+    private readonly statements: Statements,
+  ) {}
+
+  async count(events: readonly AttemptEvent[], now: number): Promise<CountOutcome> {
+    const count = this.db.transaction((): CountOutcome => {
+      const states = events.map((event) => this.state(event));
+      const plan = planCount(events, states, now);
+      if ('retryAfterMs' in plan) return plan;
+      for (const write of plan.writes) {
+        this.statements
+          .sql(
+            `INSERT INTO attempt_windows (key, started_at, ends_at, hits) VALUES (@key, @startedAt, @endsAt, @hits)
+               ON CONFLICT (key) DO UPDATE SET
+                 started_at = excluded.started_at, ends_at = excluded.ends_at, hits = excluded.hits`,
+          )
+          .run(write);
+        if (write.member === undefined) continue;
+        this.statements
+          .sql(
+            `INSERT INTO attempt_members (key, member, started_at, ends_at, hits)
+               VALUES (@key, @member, @startedAt, @endsAt, @memberHits)
+               ON CONFLICT (key, member) DO UPDATE SET
+                 started_at = excluded.started_at, ends_at = excluded.ends_at, hits = excluded.hits`,
+          )
+          .run(write);
+      }
+      return { counted: countedEvents(plan.writes) };
+    });
+    return count.immediate();
+  }
+
+  private state(event: AttemptEvent): WindowState | undefined {
+    return this.statements
+      .sql<[{ key: string; member: string | null }], WindowRow>(
+        `SELECT w.started_at AS startedAt, w.ends_at AS endsAt, w.hits AS hits,
+             coalesce(m.hits, 0) AS memberHits
+           FROM attempt_windows w
+           LEFT JOIN attempt_members m ON m.key = w.key AND m.member = @member AND m.started_at = w.started_at
+           WHERE w.key = @key`,
+      )
+      .get({ key: event.key, member: event.member ?? null });
+  }
+
+  async uncount(counted: readonly CountedEvent[]): Promise<void> {
+    this.db.transaction(() => {
+      for (const event of counted) {
+        if (event.member === undefined) {
+          this.statements
+            .sql('UPDATE attempt_windows SET hits = hits - 1 WHERE key = ? AND started_at = ? AND hits > 0')
+            .run(event.key, event.startedAt);
+          continue;
+        }
+        const member = this.statements
+          .sql<[string, string, number], { hits: number }>(
+            `UPDATE attempt_members SET hits = hits - 1
+               WHERE key = ? AND member = ? AND started_at = ? AND hits > 0 RETURNING hits`,
+          )
+          .get(event.key, event.member, event.startedAt);
+        if (member?.hits !== 0) continue;
+        this.statements
+          .sql('UPDATE attempt_windows SET hits = hits - 1 WHERE key = ? AND started_at = ? AND hits > 0')
+          .run(event.key, event.startedAt);
+      }
+    })();
+  }
+
+  async clear(key: string): Promise<void> {
+    this.db.transaction(() => {
+      this.statements.sql('DELETE FROM attempt_members WHERE key = ?').run(key);
+      this.statements.sql('DELETE FROM attempt_windows WHERE key = ?').run(key);
+    })();
+  }
+}
+
+// The embedded store: one SQLite file, used by one service process (and the accounts command beside it).
+export class SqliteAccountStore implements AccountStore {
+  private readonly statements: Statements;
+  readonly attempts: AttemptCounters;
+
+  constructor(
+    private readonly db: Connection,
+    readonly description: string,
+  ) {
+    this.statements = new Statements(db);
+    this.attempts = new SqliteAttemptCounters(db, this.statements);
+  }
+
+  private sql<Args extends unknown[] = unknown[], Row = unknown>(
+    text: string,
+  ): Database.Statement<Args, Row> {
+    return this.statements.sql<Args, Row>(text);
+  }
+
+  async createAccount(account: NewAccount): Promise<Account | undefined> {
     try {
       this.sql(
         `INSERT INTO accounts (id, full_name, email, email_key, phone, country_code, language_code,
@@ -168,22 +164,19 @@ export class AccountStore {
     return this.findById(account.id);
   }
 
-  findById(id: string): Account | undefined {
+  async findById(id: string): Promise<Account | undefined> {
     const row = this.sql<[string], AccountRow>('SELECT * FROM accounts WHERE id = ?').get(id);
     return row && toAccount(row);
   }
 
-  findByEmail(email: string): Account | undefined {
+  async findByEmail(email: string): Promise<Account | undefined> {
     const row = this.sql<[string], AccountRow>('SELECT * FROM accounts WHERE email_key = ?').get(
       emailKey(email),
     );
     return row && toAccount(row);
   }
 
-  // Records the device and opens its session together. The account's lapsed sessions go at the same time,
-  // and beyond the caps its least recently seen devices and its oldest sessions end.
-  // Gives false when the account is gone, deleted by someone else (the accounts command, say) meanwhile.
-  recordLogin(login: DeviceLogin): boolean {
+  async recordLogin(login: DeviceLogin): Promise<readonly string[] | undefined> {
     const record = this.db.transaction(() => {
       this.sql(
         `INSERT INTO devices (account_id, device_id, device_name, platform, app_version,
@@ -204,15 +197,12 @@ export class AccountStore {
       ).run(login);
       return this.trimAccount(login.accountId);
     });
-    let ended: string[];
     try {
-      ended = record();
+      return record();
     } catch (error) {
-      if (isForeignKeyViolation(error)) return false;
+      if (isForeignKeyViolation(error)) return undefined;
       throw error;
     }
-    for (const tokenHash of ended) this.recentSessions.delete(tokenHash);
-    return true;
   }
 
   // Gives the digests of the sessions it ended.
@@ -239,12 +229,25 @@ export class AccountStore {
     return ended;
   }
 
-  // Sessions past their expiry, of every account; gives how many went.
-  pruneExpiredSessions(at: string): number {
-    return this.sql('DELETE FROM sessions WHERE expires_at <= ?').run(at).changes;
+  async pruneLapsed(now: number, batch: number): Promise<number> {
+    const prune = this.db.transaction(() => {
+      const sessions = this.sql(
+        `DELETE FROM sessions WHERE token_hash IN (
+           SELECT token_hash FROM sessions WHERE expires_at <= ? LIMIT ?)`,
+      ).run(new Date(now).toISOString(), batch).changes;
+      const windows = this.sql(
+        'DELETE FROM attempt_windows WHERE key IN (SELECT key FROM attempt_windows WHERE ends_at <= ? LIMIT ?)',
+      ).run(now, batch).changes;
+      const members = this.sql(
+        `DELETE FROM attempt_members WHERE rowid IN (
+           SELECT rowid FROM attempt_members WHERE ends_at <= ? LIMIT ?)`,
+      ).run(now, batch).changes;
+      return sessions + windows + members;
+    });
+    return prune();
   }
 
-  isKnownDevice(accountId: string, deviceId: string): boolean {
+  async isKnownDevice(accountId: string, deviceId: string): Promise<boolean> {
     return (
       this.sql<[string, string]>('SELECT 1 FROM devices WHERE account_id = ? AND device_id = ?').get(
         accountId,
@@ -253,59 +256,42 @@ export class AccountStore {
     );
   }
 
-  // The live session of a token digest, with its account and what is known of its device.
-  findSession(tokenHash: string, now: number): Caller | undefined {
-    const cached = this.recentSessions.get(tokenHash, now);
-    if (cached) return cached;
-    const row = this.sql<[string, string], AccountRow & SessionDeviceRow>(
+  async findSession(tokenHash: string, now: number): Promise<Caller | undefined> {
+    const row = this.sql<[string, string], SessionRow>(
       `SELECT accounts.*, sessions.device_id, sessions.expires_at, devices.last_seen_at, devices.app_version
        FROM sessions
        JOIN accounts ON accounts.id = sessions.account_id
        LEFT JOIN devices ON devices.account_id = sessions.account_id AND devices.device_id = sessions.device_id
        WHERE sessions.token_hash = ? AND sessions.expires_at > ?`,
     ).get(tokenHash, new Date(now).toISOString());
-    if (!row) return undefined;
-    const session = {
-      tokenHash,
-      accountId: row.id,
-      deviceId: row.device_id,
-      lastSeenAt: row.last_seen_at === null ? 0 : Date.parse(row.last_seen_at),
-      appVersion: row.app_version ?? '',
-    };
-    const caller = { session, account: toAccount(row) };
-    this.recentSessions.set(tokenHash, caller, now, Date.parse(row.expires_at));
-    return caller;
+    return row && toCaller(tokenHash, row);
   }
 
-  recordHeartbeat(session: Session, appVersion: string, at: string): void {
+  async recordHeartbeat(heartbeat: Heartbeat): Promise<void> {
     this.sql(
-      'UPDATE devices SET last_seen_at = ?, app_version = ? WHERE account_id = ? AND device_id = ?',
-    ).run(at, appVersion, session.accountId, session.deviceId);
-    // The remembered copy would still show the old time and invite a second write.
-    this.recentSessions.delete(session.tokenHash);
+      `UPDATE devices SET last_seen_at = @at, app_version = @appVersion
+         WHERE account_id = @accountId AND device_id = @deviceId
+           AND (app_version <> @appVersion OR last_seen_at <= @quietSince)`,
+    ).run(heartbeat);
   }
 
-  revokeSession(tokenHash: string): void {
+  async revokeSession(tokenHash: string): Promise<void> {
     this.sql('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
-    this.recentSessions.delete(tokenHash);
   }
 
-  setStatus(id: string, status: AccountStatus, at: string): void {
+  async setStatus(id: string, status: AccountStatus, at: string): Promise<void> {
     this.sql('UPDATE accounts SET status = ?, updated_at = ? WHERE id = ?').run(status, at, id);
-    this.recentSessions.clear();
   }
 
-  // The account, its sessions and its devices go together or not at all.
-  deleteAccount(id: string): void {
+  async deleteAccount(id: string): Promise<void> {
     this.db.transaction(() => {
       this.sql('DELETE FROM sessions WHERE account_id = ?').run(id);
       this.sql('DELETE FROM devices WHERE account_id = ?').run(id);
       this.sql('DELETE FROM accounts WHERE id = ?').run(id);
     })();
-    this.recentSessions.clear();
   }
 
-  listAccounts(): AccountSummary[] {
+  async listAccounts(): Promise<AccountSummary[]> {
     return this.sql<[], SummaryRow>(
       `SELECT id, email, full_name, status, created_at,
            (SELECT count(*) FROM devices WHERE account_id = accounts.id) AS devices,
@@ -313,14 +299,10 @@ export class AccountStore {
          FROM accounts ORDER BY created_at, email_key`,
     )
       .all()
-      .map((row) => ({
-        id: row.id,
-        email: row.email,
-        fullName: row.full_name,
-        status: row.status,
-        createdAt: row.created_at,
-        devices: row.devices,
-        sessions: row.sessions,
-      }));
+      .map(toSummary);
+  }
+
+  async close(): Promise<void> {
+    this.db.close();
   }
 }

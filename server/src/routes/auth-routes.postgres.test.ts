@@ -1,0 +1,4 @@
+import { postgresStore } from '../testing/test-stores.js';
+import { describeAuthRoutes } from './auth-routes.suite.js';
+
+describeAuthRoutes(postgresStore());

@@ -1,0 +1,113 @@
+import type { AttemptCounters } from './attempt-counts.js';
+
+export type AccountStatus = 'active' | 'suspended';
+
+// What an account is made with and keeps.
+interface AccountDetails {
+  readonly id: string;
+  readonly fullName: string;
+  readonly email: string;
+  readonly phone: string;
+  readonly countryCode: string;
+  readonly languageCode: string;
+  readonly currencyCode: string;
+  readonly passwordHash: string;
+}
+
+export interface Account extends AccountDetails {
+  readonly status: AccountStatus;
+  readonly createdAt: string;
+}
+
+export interface NewAccount extends AccountDetails {
+  readonly legalVersion: string;
+  readonly at: string;
+}
+
+export interface DeviceLogin {
+  readonly accountId: string;
+  readonly deviceId: string;
+  readonly deviceName: string;
+  readonly platform: string;
+  readonly appVersion: string;
+  readonly address: string;
+  readonly tokenHash: string;
+  readonly at: string;
+  readonly expiresAt: string;
+}
+
+export interface Session {
+  readonly tokenHash: string;
+  readonly accountId: string;
+  readonly deviceId: string;
+  // Milliseconds since the epoch; lastSeenAt is 0 when the device is not on record.
+  readonly lastSeenAt: number;
+  readonly expiresAt: number;
+  readonly appVersion: string;
+}
+
+export interface Caller {
+  readonly session: Session;
+  readonly account: Account;
+}
+
+export interface Heartbeat {
+  readonly accountId: string;
+  readonly deviceId: string;
+  readonly appVersion: string;
+  readonly at: string;
+  // A device seen after this time on the same app version is not written again.
+  readonly quietSince: string;
+}
+
+export interface AccountSummary {
+  readonly id: string;
+  readonly email: string;
+  readonly fullName: string;
+  readonly status: AccountStatus;
+  readonly createdAt: string;
+  readonly devices: number;
+  readonly sessions: number;
+}
+
+// One person's phones, with room for reinstalls: beyond these the least recently used go.
+export const devicesPerAccount = 10;
+export const sessionsPerAccount = 10;
+
+// E-mail addresses are unique regardless of case; the address keeps the spelling it was registered with.
+export function emailKey(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+// Accounts, their devices and their sessions, and the counts behind the attempt limits, in one store
+// that every instance of the service shares. Times are ISO 8601 UTC texts unless said otherwise.
+export interface AccountStore {
+  // What an operator reads to know which store this is; never holds a password.
+  readonly description: string;
+  readonly attempts: AttemptCounters;
+
+  // Gives undefined when the e-mail address is already registered.
+  createAccount(account: NewAccount): Promise<Account | undefined>;
+  findById(id: string): Promise<Account | undefined>;
+  findByEmail(email: string): Promise<Account | undefined>;
+  isKnownDevice(accountId: string, deviceId: string): Promise<boolean>;
+
+  // Records the device and opens its session together. The account's lapsed sessions go at the same
+  // time, and beyond the caps its least recently seen devices and its oldest sessions end. Gives the
+  // digests of the sessions it ended, or undefined when the account is gone (deleted meanwhile).
+  recordLogin(login: DeviceLogin): Promise<readonly string[] | undefined>;
+  // The live session of a token digest at `now` (milliseconds), with its account and its device.
+  findSession(tokenHash: string, now: number): Promise<Caller | undefined>;
+  recordHeartbeat(heartbeat: Heartbeat): Promise<void>;
+  revokeSession(tokenHash: string): Promise<void>;
+
+  setStatus(id: string, status: AccountStatus, at: string): Promise<void>;
+  // The account, its sessions and its devices go together or not at all.
+  deleteAccount(id: string): Promise<void>;
+  listAccounts(): Promise<AccountSummary[]>;
+
+  // Removes at most `batch` lapsed rows of each kind (sessions past their expiry, attempt counts past
+  // their window) as of `now` (milliseconds); gives how many went.
+  pruneLapsed(now: number, batch: number): Promise<number>;
+  close(): Promise<void>;
+}
