@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import type { UserConfig } from 'vite';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { brandIcons, manifestIcons } from './src/build/brand-icons.ts';
 import { compressedCopies } from './src/build/compressed-copies.ts';
 import { iconSubset } from './src/build/icon-subset-plugin.ts';
 
@@ -40,22 +41,30 @@ function offlineApp() {
     filename: 'service-worker.ts',
     injectRegister: false,
     manifest: {
+      id: '/',
       name: 'Velmora',
       short_name: 'Velmora',
       description: 'A private money tracker.',
+      lang: 'en',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
       theme_color: '#050b1f',
       background_color: '#050b1f',
-      display: 'standalone',
+      icons: manifestIcons,
     },
     injectManifest: {
       // Every browser that runs service workers reads woff2, so the woff copies are left out. Of the text
       // faces only the Latin ones are kept offline: no language of the app needs another script from
       // Roboto, and a name typed in one still loads its face when online. The SQLite worker for the
-      // other OPFS storage (which needs cross-origin isolation) never starts.
+      // other OPFS storage (which needs cross-origin isolation) never starts, and the install icons are
+      // read by the browser when it installs the app, not by the app.
       globPatterns: ['**/*.{js,css,html,wasm,woff2,svg,png,ico,webmanifest}'],
       globIgnores: [
         'assets/roboto-{cyrillic,greek,math,symbols,vietnamese}*',
         'assets/sqlite3-opfs-async-proxy-*',
+        'icons/*',
+        'apple-touch-icon.png',
       ],
     },
   });
@@ -66,5 +75,5 @@ function offlineApp() {
 export default defineConfig(({ mode }) => {
   if (mode === 'checks') return sharedConfig('visuals.html');
   const app = sharedConfig('index.html');
-  return { ...app, plugins: [...(app.plugins ?? []), offlineApp(), compressedCopies()] };
+  return { ...app, plugins: [...(app.plugins ?? []), brandIcons(), offlineApp(), compressedCopies()] };
 });
