@@ -16,16 +16,18 @@ export const _Header = memo(function Header({
   onOpenNotifications,
 }: HeaderProps) {
   const tr = useTr();
+  const letters = initials(profileName);
   return (
     <header className={styles.header}>
+      {/* Named by what it shows and where it leads. */}
       <button
         type="button"
         className={styles.avatar}
-        aria-label={tr('settings')}
+        aria-label={`${letters} ${tr('settings')}`}
         title={tr('settings')}
         onClick={onOpenSettings}
       >
-        <span aria-hidden="true">{initials(profileName)}</span>
+        {letters}
       </button>
       <div className={styles.middle}>
         <p className={styles.greeting}>

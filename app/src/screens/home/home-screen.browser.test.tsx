@@ -80,7 +80,7 @@ describe('HomeScreen', () => {
   ])('greets %j as %j beside the initials %s', async (profileName, greeting, initials) => {
     const { actions } = await openHome({ profileName });
     await expect.element(page.getByText(greeting)).toBeInTheDocument();
-    const avatar = page.getByRole('button', { name: 'Settings' });
+    const avatar = page.getByRole('button', { name: `${initials} Settings` });
     await expect.element(avatar).toHaveTextContent(initials);
     await userEvent.click(avatar);
     await userEvent.click(page.getByRole('button', { name: 'Notifications' }));

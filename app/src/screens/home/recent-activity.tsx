@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { memo } from 'react';
+import { memo, useId } from 'react';
 import { useTr } from '../../core/localization/use-tr';
 import type { FinanceTransaction } from '../../data/models/finance-transaction';
 import { transactionIcon } from '../../widgets/finance-visuals';
@@ -28,40 +28,45 @@ export const _RecentActivity = memo(function RecentActivity({
   onOpenTransactions,
 }: RecentActivityProps) {
   const tr = useTr();
+  const headingId = useId();
   return (
     <GlassCard>
-      <div className={styles.heading}>
-        <h2 className={styles.title}>{tr('recentActivity')}</h2>
-        <button type="button" className={styles.viewAll} onClick={onOpenTransactions}>
-          {tr('viewAll')}
-        </button>
-      </div>
-      {transactions.length === 0 ? (
-        <NoTransactions />
-      ) : (
-        <ul className={styles.rows}>
-          {transactions.map((transaction) => (
-            <li
-              key={transaction.id}
-              className={styles.row}
-              style={{ '--type-color': typeColors[transaction.type] } as CSSProperties}
-            >
-              <span className={`material-symbols-rounded ${styles.badge}`} aria-hidden="true">
-                {transactionIcon(transaction)}
-              </span>
-              <span className={styles.body}>
-                <span className={styles.name}>{transactionTitle(tr, transaction)}</span>
-                <span className={styles.time} dir="ltr">
-                  {formatOccurredAt(transaction.occurredAt)}
+      <section aria-labelledby={headingId}>
+        <div className={styles.heading}>
+          <h2 id={headingId} className={styles.title}>
+            {tr('recentActivity')}
+          </h2>
+          <button type="button" className={styles.viewAll} onClick={onOpenTransactions}>
+            {tr('viewAll')}
+          </button>
+        </div>
+        {transactions.length === 0 ? (
+          <NoTransactions />
+        ) : (
+          <ul className={styles.rows}>
+            {transactions.map((transaction) => (
+              <li
+                key={transaction.id}
+                className={styles.row}
+                style={{ '--type-color': typeColors[transaction.type] } as CSSProperties}
+              >
+                <span className={`material-symbols-rounded ${styles.badge}`} aria-hidden="true">
+                  {transactionIcon(transaction)}
                 </span>
-              </span>
-              <span className={styles.amount} dir="ltr">
-                {signedAmount(transaction, currencyCode, languageCode)}
-              </span>
-            </li>
-          ))}
-        </ul>
-      )}
+                <span className={styles.body}>
+                  <span className={styles.name}>{transactionTitle(tr, transaction)}</span>
+                  <span className={styles.time} dir="ltr">
+                    {formatOccurredAt(transaction.occurredAt)}
+                  </span>
+                </span>
+                <span className={styles.amount} dir="ltr">
+                  {signedAmount(transaction, currencyCode, languageCode)}
+                </span>
+              </li>
+            ))}
+          </ul>
+        )}
+      </section>
     </GlassCard>
   );
 });

@@ -1,9 +1,10 @@
 import type { CSSProperties } from 'react';
-import { memo, useMemo } from 'react';
+import { memo, useId, useMemo } from 'react';
 import { useTr } from '../../core/localization/use-tr';
 import { formatMoney } from '../../core/utils/money-formatter';
 import { categoryColor, categoryLabel, DonutChart } from '../../widgets/finance-visuals';
 import { GlassCard } from '../../widgets/glass-card';
+import { FitText } from './fit-text';
 import { largestCategories, percentOf } from './home-rules';
 import styles from './spending-card.module.css';
 import { useWidth } from './use-width';
@@ -28,38 +29,43 @@ export const _SpendingCard = memo(function SpendingCard({
   const largest = useMemo(() => largestCategories(categoryTotals, ringCategories), [categoryTotals]);
   const [body, width] = useWidth<HTMLDivElement>();
   const ringSize = width < 360 ? 128 : 166;
+  const headingId = useId();
   return (
     <GlassCard>
-      <div className={styles.heading}>
-        <h2 className={styles.title}>{tr('spendingCategories')}</h2>
-        <span className={styles.month}>{tr('thisMonth')}</span>
-      </div>
-      <div ref={body} className={`${styles.body} ${width < 280 ? styles.stacked : ''}`}>
-        <div className={styles.ring}>
-          <DonutChart
-            values={largest}
-            centerLabel={formatMoney(monthExpense, currencyCode, languageCode, { compact: true })}
-            size={ringSize}
-          />
+      <section aria-labelledby={headingId}>
+        <div className={styles.heading}>
+          <h2 id={headingId} className={styles.title}>
+            {tr('spendingCategories')}
+          </h2>
+          <span className={styles.month}>{tr('thisMonth')}</span>
         </div>
-        {largest.size === 0 ? (
-          <p className={styles.empty}>{tr('noTransactions')}</p>
-        ) : (
-          <ul className={styles.legend}>
-            {[...largest].map(([category, amount]) => (
-              <li
-                key={category}
-                className={styles.entry}
-                style={{ '--category-color': categoryColor(category) } as CSSProperties}
-              >
-                <span className={styles.dot} aria-hidden="true" />
-                <span className={styles.category}>{categoryLabel(tr, category)}</span>
-                <span className={styles.share}>{percentOf(amount, monthExpense)}%</span>
-              </li>
-            ))}
-          </ul>
-        )}
-      </div>
+        <div ref={body} className={`${styles.body} ${width < 280 ? styles.stacked : ''}`}>
+          <div className={styles.ring}>
+            <DonutChart
+              values={largest}
+              centerLabel={formatMoney(monthExpense, currencyCode, languageCode, { compact: true })}
+              size={ringSize}
+            />
+          </div>
+          {largest.size === 0 ? (
+            <p className={styles.empty}>{tr('noTransactions')}</p>
+          ) : (
+            <ul className={styles.legend}>
+              {[...largest].map(([category, amount]) => (
+                <li
+                  key={category}
+                  className={styles.entry}
+                  style={{ '--category-color': categoryColor(category) } as CSSProperties}
+                >
+                  <span className={styles.dot} aria-hidden="true" />
+                  <FitText text={categoryLabel(tr, category)} className={styles.category} />
+                  <span className={styles.share}>{percentOf(amount, monthExpense)}%</span>
+                </li>
+              ))}
+            </ul>
+          )}
+        </div>
+      </section>
     </GlassCard>
   );
 });

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { memo } from 'react';
+import { memo, useId } from 'react';
 import { useTr } from '../../core/localization/use-tr';
 import { formatMoney } from '../../core/utils/money-formatter';
 import { categoryColor, categoryLabel } from '../../widgets/finance-visuals';
@@ -22,28 +22,33 @@ export const _CategoryBars = memo(function CategoryBars({
 }: CategoryBarsProps) {
   const tr = useTr();
   const largest = categories.values().next().value ?? 0;
+  const headingId = useId();
   return (
     <GlassCard>
-      <h2 className={styles.heading}>{tr('spendingCategories')}</h2>
-      {categories.size > 0 && (
-        <ul className={styles.rows}>
-          {[...categories].map(([category, amount]) => (
-            <li
-              key={category}
-              className={styles.row}
-              style={{ '--category-color': categoryColor(category) } as CSSProperties}
-            >
-              <div className={styles.line}>
-                <span className={styles.label}>{categoryLabel(tr, category)}</span>
-                <bdi className={styles.amount}>{formatMoney(amount, currencyCode, languageCode)}</bdi>
-              </div>
-              <div className={styles.track} aria-hidden="true">
-                <div className={styles.fill} style={{ width: `${barFraction(amount, largest) * 100}%` }} />
-              </div>
-            </li>
-          ))}
-        </ul>
-      )}
+      <section aria-labelledby={headingId}>
+        <h2 id={headingId} className={styles.heading}>
+          {tr('spendingCategories')}
+        </h2>
+        {categories.size > 0 && (
+          <ul className={styles.rows}>
+            {[...categories].map(([category, amount]) => (
+              <li
+                key={category}
+                className={styles.row}
+                style={{ '--category-color': categoryColor(category) } as CSSProperties}
+              >
+                <div className={styles.line}>
+                  <span className={styles.label}>{categoryLabel(tr, category)}</span>
+                  <bdi className={styles.amount}>{formatMoney(amount, currencyCode, languageCode)}</bdi>
+                </div>
+                <div className={styles.track} aria-hidden="true">
+                  <div className={styles.fill} style={{ width: `${barFraction(amount, largest) * 100}%` }} />
+                </div>
+              </li>
+            ))}
+          </ul>
+        )}
+      </section>
     </GlassCard>
   );
 });

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { memo } from 'react';
+import { memo, useId } from 'react';
 import { useTr } from '../../core/localization/use-tr';
 import { formatMoney } from '../../core/utils/money-formatter';
 import { GlassCard } from '../../widgets/glass-card';
@@ -44,23 +44,28 @@ export const _IncomeExpenseCard = memo(function IncomeExpenseCard({
 }: IncomeExpenseCardProps) {
   const tr = useTr();
   const largest = Math.max(income, expense);
+  const headingId = useId();
   return (
     <GlassCard>
-      <h2 className={styles.heading}>{tr('monthlyOverview')}</h2>
-      <div className={styles.rows}>
-        <_OverviewBar
-          label={tr('income')}
-          amountText={formatMoney(income, currencyCode, languageCode)}
-          fraction={barFraction(income, largest)}
-          color="var(--velmora-mint)"
-        />
-        <_OverviewBar
-          label={tr('expense')}
-          amountText={formatMoney(expense, currencyCode, languageCode)}
-          fraction={barFraction(expense, largest)}
-          color="var(--velmora-coral)"
-        />
-      </div>
+      <section aria-labelledby={headingId}>
+        <h2 id={headingId} className={styles.heading}>
+          {tr('monthlyOverview')}
+        </h2>
+        <div className={styles.rows}>
+          <_OverviewBar
+            label={tr('income')}
+            amountText={formatMoney(income, currencyCode, languageCode)}
+            fraction={barFraction(income, largest)}
+            color="var(--velmora-mint)"
+          />
+          <_OverviewBar
+            label={tr('expense')}
+            amountText={formatMoney(expense, currencyCode, languageCode)}
+            fraction={barFraction(expense, largest)}
+            color="var(--velmora-coral)"
+          />
+        </div>
+      </section>
     </GlassCard>
   );
 });

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useId, useMemo } from 'react';
 import { useTr } from '../../core/localization/use-tr';
 import type { AppController } from '../../state/app-controller';
 import { useControllerSelector } from '../../state/controller-scope';
@@ -30,14 +30,18 @@ export function InsightsScreen() {
     [summary.categoryTotals],
   );
   const highest = summary.highestSpendingCategory;
+  const titleId = useId();
 
   return (
     <div className={styles.screen}>
-      <div className={styles.scroller}>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: nothing in the list takes the focus, so the list does, to be scrolled from the keyboard */}
+      <section className={styles.scroller} aria-labelledby={titleId} tabIndex={0}>
         <VelmoraBackground>
           <div className={styles.list}>
             <header className={styles.header}>
-              <h1 className={styles.title}>{tr('insights')}</h1>
+              <h1 id={titleId} className={styles.title}>
+                {tr('insights')}
+              </h1>
               <p className={styles.subtitle}>{tr('monthlyOverview')}</p>
             </header>
             {hasData(summary) ? (
@@ -81,7 +85,7 @@ export function InsightsScreen() {
             )}
           </div>
         </VelmoraBackground>
-      </div>
+      </section>
     </div>
   );
 }

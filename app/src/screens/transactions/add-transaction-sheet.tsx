@@ -277,7 +277,10 @@ export function useAddTransactionSheet(): AddTransactionSheetHost {
   const tr = useTr();
   const [opening, setOpening] = useState(0);
   const [isOpen, setOpen] = useState(false);
-  const [announcing, setAnnouncing] = useState(false);
+  // Each save says so anew, also while the previous message is still up: the shown message's
+  // number, 0 while none is.
+  const [announcement, setAnnouncement] = useState(0);
+  const announcements = useRef(0);
   const open = useRef(false);
   const saved = useRef(false);
   const waiting = useRef<(() => void)[]>([]);
@@ -303,7 +306,10 @@ export function useAddTransactionSheet(): AddTransactionSheetHost {
   const gone = useCallback(() => {
     open.current = false;
     setOpen(false);
-    if (saved.current) setAnnouncing(true);
+    if (saved.current) {
+      announcements.current++;
+      setAnnouncement(announcements.current);
+    }
     saved.current = false;
     for (const settle of waiting.current.splice(0)) settle();
   }, []);
@@ -319,13 +325,14 @@ export function useAddTransactionSheet(): AddTransactionSheetHost {
           onGone={gone}
         />
       )}
-      {announcing && (
+      {announcement > 0 && (
         <IonToast
+          key={announcement}
           className={styles.toast}
           isOpen
           message={tr('transactionAdded')}
           duration={2500}
-          onDidDismiss={() => setAnnouncing(false)}
+          onDidDismiss={() => setAnnouncement((shown) => (shown === announcement ? 0 : shown))}
         />
       )}
     </>

@@ -22,8 +22,8 @@ export function DeleteTransactionDialog({ isOpen, onAnswer, onGone }: DeleteTran
       isOpen={isOpen}
       header={tr('deleteConfirm')}
       buttons={[
-        { text: tr('cancel'), role: 'cancel' },
-        { text: tr('delete'), role: confirmRole, cssClass: styles.deleteAction },
+        { text: tr('cancel'), role: 'cancel', cssClass: styles.action },
+        { text: tr('delete'), role: confirmRole, cssClass: `${styles.action} ${styles.deleteAction}` },
       ]}
       onDidDismiss={(event) => {
         onAnswer(event.detail.role === confirmRole);

@@ -170,7 +170,10 @@ describe('TransactionsScreen', () => {
     expect(shownCards()).toHaveLength(2);
 
     await userEvent.click(firstDelete());
-    await userEvent.click(dialog().getByRole('button', { name: 'Delete' }));
+    const confirm = dialog().getByRole('button', { name: 'Delete' });
+    const look = getComputedStyle(confirm.element());
+    expect([look.color, look.textTransform]).toEqual(['rgb(255, 98, 93)', 'none']);
+    await userEvent.click(confirm);
     await expect.poll(() => cardTexts().map(([title]) => title)).toEqual(['March pay']);
     await closed();
     expect(controller.transactions.map((transaction) => transaction.note)).toEqual(['March pay']);
