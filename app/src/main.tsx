@@ -1,44 +1,56 @@
 import '@ionic/react/css/core.css';
 import './app.css';
-import { setupIonicReact } from '@ionic/react';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { VelmoraApp } from './app';
+import './core/theme/velmora-theme.css';
 import { accountServiceUrl } from './core/utils/account-service-url';
 import { BrowserAppLifecycle } from './platform/browser/browser-app-lifecycle';
 import { BrowserLocalNotifications } from './platform/browser/browser-local-notifications';
+import { missingBrowserFeatures } from './platform/browser/browser-support';
 import { browserTimeZone } from './platform/browser/browser-time-zone';
 import { IndexedDbSecureStore } from './platform/browser/indexed-db-secure-store';
 import { LocalStorageKeyValueStore } from './platform/browser/local-storage-key-value-store';
+import { requestPersistentStorage } from './platform/browser/persistent-storage';
 import { registerServiceWorker } from './platform/browser/service-worker-registration';
+import { ServiceWorkerUpdates } from './platform/browser/service-worker-updates';
 import { BrowserSqlDriver, startSqliteWorker } from './platform/browser/sqlite-driver';
 import type { KeyValueStore } from './platform/key-value-store';
 import type { PlatformPorts } from './platform/ports';
+import { startInterface } from './startup/start-interface';
+import { showStartupProblem, startFailure, unsupportedBrowser } from './startup/startup-problem';
 import { AppController } from './state/app-controller';
 
-let settingsStore: Promise<KeyValueStore> | undefined;
-const serviceWorker = registerServiceWorker(`${import.meta.env.BASE_URL}service-worker.js`);
+function start(container: HTMLElement): void {
+  const missing = missingBrowserFeatures();
+  if (missing.length > 0) {
+    showStartupProblem(container, unsupportedBrowser(missing));
+    return;
+  }
+  let settingsStore: Promise<KeyValueStore> | undefined;
+  const serviceWorker = registerServiceWorker(`${import.meta.env.BASE_URL}service-worker.js`);
+  const ports: PlatformPorts = {
+    openSettingsStore: () => {
+      settingsStore ??= Promise.resolve().then(() => LocalStorageKeyValueStore.open());
+      return settingsStore;
+    },
+    secureStore: new IndexedDbSecureStore(),
+    sqlDriver: new BrowserSqlDriver(startSqliteWorker()),
+    notifications: new BrowserLocalNotifications(() => serviceWorker),
+    deviceTimeZone: browserTimeZone,
+    lifecycle: new BrowserAppLifecycle(),
+    accountServiceUrl: accountServiceUrl(),
+  };
+  const controller = new AppController(ports);
+  startInterface(container, controller, {
+    load: () => import('./startup/app-interface'),
+    updates: new ServiceWorkerUpdates(serviceWorker),
+    keepStorage: requestPersistentStorage,
+  });
+  void controller.initialize();
+}
 
-const ports: PlatformPorts = {
-  openSettingsStore: () => {
-    settingsStore ??= Promise.resolve().then(() => LocalStorageKeyValueStore.open());
-    return settingsStore;
-  },
-  secureStore: new IndexedDbSecureStore(),
-  sqlDriver: new BrowserSqlDriver(startSqliteWorker()),
-  notifications: new BrowserLocalNotifications(() => serviceWorker),
-  deviceTimeZone: browserTimeZone,
-  lifecycle: new BrowserAppLifecycle(),
-  accountServiceUrl: accountServiceUrl(),
-};
-
-setupIonicReact({ mode: 'md' });
-const controller = new AppController(ports);
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element.');
-createRoot(container).render(
-  <StrictMode>
-    <VelmoraApp controller={controller} />
-  </StrictMode>,
-);
-void controller.initialize();
+try {
+  start(container);
+} catch (error) {
+  showStartupProblem(container, startFailure(error));
+}

@@ -4,6 +4,7 @@ import type { LocalNotifications } from './local-notifications';
 import type { SecureStore } from './secure-store';
 import type { SqlDriver } from './sql-driver';
 import type { DeviceTimeZone } from './time-zone';
+import type { UserFiles } from './user-files';
 
 // Everything the app needs from the device, built once by the composition root.
 export interface PlatformPorts {
@@ -13,6 +14,8 @@ export interface PlatformPorts {
   readonly notifications: LocalNotifications;
   readonly deviceTimeZone: DeviceTimeZone;
   readonly lifecycle: AppLifecycle;
+  // Sharing or downloading a file the app made, and choosing one to read.
+  readonly userFiles: UserFiles;
   // The account service's address without a trailing slash.
   readonly accountServiceUrl: string;
 }

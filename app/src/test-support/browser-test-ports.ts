@@ -3,6 +3,7 @@ import { BrowserSqlDriver, startSqliteWorker } from '../platform/browser/sqlite-
 import { ManualAppLifecycle } from '../platform/memory/manual-app-lifecycle';
 import { MemoryKeyValueStore } from '../platform/memory/memory-key-value-store';
 import { MemorySecureStore } from '../platform/memory/memory-secure-store';
+import { MemoryUserFiles } from '../platform/memory/memory-user-files';
 import type { PlatformPorts } from '../platform/ports';
 import { RecordingLocalNotifications } from '../platform/recorder/recording-local-notifications';
 
@@ -38,6 +39,7 @@ export function browserTestPorts(overrides: Partial<PlatformPorts> = {}): Platfo
     notifications: new RecordingLocalNotifications(),
     deviceTimeZone: async () => Intl.DateTimeFormat().resolvedOptions().timeZone,
     lifecycle: new ManualAppLifecycle(),
+    userFiles: new MemoryUserFiles(),
     ...overrides,
   };
 }

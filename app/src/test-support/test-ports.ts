@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { ManualAppLifecycle } from '../platform/memory/manual-app-lifecycle';
 import { MemoryKeyValueStore } from '../platform/memory/memory-key-value-store';
 import { MemorySecureStore } from '../platform/memory/memory-secure-store';
+import { MemoryUserFiles } from '../platform/memory/memory-user-files';
 import { NodeSqlDriver } from '../platform/node/node-sql-driver';
 import type { PlatformPorts } from '../platform/ports';
 import { RecordingLocalNotifications } from '../platform/recorder/recording-local-notifications';
@@ -21,6 +22,7 @@ export function testPorts(overrides: Partial<PlatformPorts> = {}): PlatformPorts
     notifications: new RecordingLocalNotifications(),
     deviceTimeZone: async () => Intl.DateTimeFormat().resolvedOptions().timeZone,
     lifecycle: new ManualAppLifecycle(),
+    userFiles: new MemoryUserFiles(),
     ...overrides,
   };
 }
