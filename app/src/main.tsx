@@ -6,6 +6,7 @@ import { BrowserAppLifecycle } from './platform/browser/browser-app-lifecycle';
 import { BrowserLocalNotifications } from './platform/browser/browser-local-notifications';
 import { missingBrowserFeatures } from './platform/browser/browser-support';
 import { browserTimeZone } from './platform/browser/browser-time-zone';
+import { BrowserUserFiles } from './platform/browser/browser-user-files';
 import { IndexedDbSecureStore } from './platform/browser/indexed-db-secure-store';
 import { LocalStorageKeyValueStore } from './platform/browser/local-storage-key-value-store';
 import { requestPersistentStorage } from './platform/browser/persistent-storage';
@@ -36,6 +37,7 @@ function start(container: HTMLElement): void {
     notifications: new BrowserLocalNotifications(() => serviceWorker),
     deviceTimeZone: browserTimeZone,
     lifecycle: new BrowserAppLifecycle(),
+    userFiles: new BrowserUserFiles(),
     accountServiceUrl: accountServiceUrl(),
   };
   const controller = new AppController(ports);

@@ -1,0 +1,27 @@
+import { setupIonicReact } from '@ionic/react';
+import { StrictMode, useLayoutEffect } from 'react';
+import { VelmoraApp } from '../app';
+import type { AppUpdates } from '../platform/app-updates';
+import type { AppController } from '../state/app-controller';
+import type { SplashTimeline } from './loading-splash';
+import { UpdateNotice } from './update-notice';
+
+// The interface: the interface toolkit, every screen and the update notice. It loads while the splash
+// is shown, so the first frame waits for none of it.
+setupIonicReact({ mode: 'md' });
+
+export interface AppInterfaceProps {
+  readonly controller: AppController;
+  readonly updates: AppUpdates;
+  readonly splash: SplashTimeline;
+}
+
+export function AppInterface({ controller, updates, splash }: AppInterfaceProps) {
+  useLayoutEffect(() => splash.continueIn(document), [splash]);
+  return (
+    <StrictMode>
+      <VelmoraApp controller={controller} />
+      <UpdateNotice updates={updates} />
+    </StrictMode>
+  );
+}
