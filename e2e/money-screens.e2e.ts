@@ -56,7 +56,10 @@ async function register(page: Page, code = 'en'): Promise<Texts> {
   await page.getByLabel('Confirm password').fill(password);
   await page.getByText('I agree to the Terms & Conditions and Privacy Policy.').click();
   await page.getByRole('button', { name: 'Create account' }).click();
-  await expect(page.locator('[data-screen]').first()).toHaveAttribute('data-screen', 'ShellScreen');
+  // The service hashes the password on purpose slowly, the more so with many journeys at once.
+  await expect(page.locator('[data-screen]').first()).toHaveAttribute('data-screen', 'ShellScreen', {
+    timeout: 30_000,
+  });
   await expect(page.locator('html')).toHaveAttribute('lang', code);
   return textsOf(code);
 }
