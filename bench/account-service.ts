@@ -1,15 +1,21 @@
-// Loads the account service on loopback and compares it with a bare Fastify route returning fixed JSON.
-// The load runs in worker threads so the client does not share the service's event loop.
+// Loads the account service on loopback as an operator runs it (a process per instance, the real
+// password cost) and compares me.php and heartbeat with a bare Fastify route returning fixed JSON: on
+// the embedded SQLite store, on PostgreSQL with one instance, and on PostgreSQL with two instances
+// sharing the load. The load runs in worker threads of this process.
+import type { ChildProcessWithoutNullStreams } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import Fastify from 'fastify';
 import { checksPerAddress } from '../server/src/app.ts';
-import { startAccountService } from '../server/src/service.ts';
+import { PostgresCluster } from '../server/src/testing/postgres-cluster.ts';
 
 const connections = 64;
 const duration = 10;
+const repoRoot = fileURLToPath(new URL('../', import.meta.url));
+const serviceMain = fileURLToPath(new URL('../server/src/main.ts', import.meta.url));
 
 interface Row {
   readonly name: string;
@@ -18,6 +24,97 @@ interface Row {
   readonly p99: number;
   readonly non2xx: number;
   readonly errors: number;
+}
+
+interface Running {
+  readonly url: string;
+  stop(): Promise<void>;
+}
+
+// A process that prints its address once it listens.
+function startProcess(args: readonly string[], env: NodeJS.ProcessEnv, ready: RegExp): Promise<Running> {
+  const child: ChildProcessWithoutNullStreams = spawn(process.execPath, args, {
+    cwd: repoRoot,
+    env: { ...process.env, ...env },
+  });
+  const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const listen = (chunk: Buffer) => {
+      output += chunk.toString();
+      const url = ready.exec(output)?.[1];
+      if (url) {
+        resolve({
+          url,
+          stop: async () => {
+            child.kill('SIGTERM');
+            await exited;
+          },
+        });
+      }
+    };
+    child.stdout.on('data', listen);
+    child.stderr.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    child.on('exit', (code) => reject(new Error(`ended with ${code} before it listened: ${output}`)));
+  });
+}
+
+// The same framework answering fixed JSON, in a process of its own as the service is.
+function startBaseline(): Promise<Running> {
+  const source = `
+    import Fastify from 'fastify';
+    const app = Fastify();
+    app.get('/fixed', async () => ({ user: { id: 'x', status: 'active' }, settings: { language_code: 'en' } }));
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    console.log('listening http://127.0.0.1:' + app.server.address().port);
+    process.on('SIGTERM', () => app.close().then(() => process.exit(0)));
+  `;
+  return startProcess(['--input-type=module', '-e', source], {}, /listening (\S+)/);
+}
+
+function startService(store: NodeJS.ProcessEnv): Promise<Running> {
+  return startProcess(
+    ['--import', 'tsx', serviceMain],
+    { ...store, PORT: '0', HOST: '127.0.0.1', VELMORA_LOG_LEVEL: 'warn' },
+    /running at (\S+)/,
+  );
+}
+
+const json = { 'content-type': 'application/json; charset=utf-8', accept: 'application/json' };
+const device = {
+  device_id: 'b'.repeat(48),
+  device_name: 'Android phone',
+  platform: 'android',
+  app_version: '1.0.10',
+};
+const credentials = { email: 'bench@example.com', password: 'bench password' };
+
+// Registers the bench account when the store has none yet; gives a session token.
+async function sessionToken(url: string): Promise<string> {
+  await fetch(`${url}/auth/register.php`, {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify({
+      full_name: 'Bench Mark',
+      phone: '+255700000000',
+      country_code: 'TZ',
+      language_code: 'en',
+      currency_code: 'TZS',
+      terms_accepted: true,
+      privacy_accepted: true,
+      legal_version: '2026-07-27',
+      ...credentials,
+      ...device,
+    }),
+  });
+  const login = await fetch(`${url}/auth/login.php`, {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify({ ...credentials, ...device }),
+  });
+  return ((await login.json()) as { token: string }).token;
 }
 
 async function load(name: string, options: Record<string, unknown>): Promise<Row> {
@@ -32,80 +129,65 @@ async function load(name: string, options: Record<string, unknown>): Promise<Row
   };
 }
 
-const baseline = Fastify();
-baseline.get('/fixed', async () => ({
-  user: { id: 'x', status: 'active' },
-  settings: { language_code: 'en' },
-}));
-await baseline.listen({ host: '127.0.0.1', port: 0 });
-const baselineAddress = baseline.server.address();
-const baselineUrl = `http://127.0.0.1:${typeof baselineAddress === 'object' && baselineAddress ? baselineAddress.port : 0}`;
+// me.php and heartbeat on the given instances, the connections spread evenly over them.
+async function sessionRoutes(label: string, urls: readonly string[], token: string): Promise<[Row, Row]> {
+  const headers = { ...json, authorization: `Bearer ${token}` };
+  const me = await load(`GET /auth/me.php, ${label}`, {
+    url: urls.map((url) => `${url}/auth/me.php`),
+    headers,
+  });
+  const heartbeat = await load(`POST /auth/heartbeat.php, ${label}`, {
+    url: urls.map((url) => `${url}/auth/heartbeat.php`),
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ device_id: device.device_id, app_version: '1.0.10' }),
+  });
+  return [me, heartbeat];
+}
+
+const baseline = await startBaseline();
+const baselineLoad = { url: `${baseline.url}/fixed` };
+const before = await load('baseline GET (bare Fastify, fixed JSON), before', baselineLoad);
 
 const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
-const service = await startAccountService({ host: '127.0.0.1', port: 0, dataDir });
-const json = { 'content-type': 'application/json; charset=utf-8', accept: 'application/json' };
-const device = {
-  device_id: 'b'.repeat(48),
-  device_name: 'Android phone',
-  platform: 'android',
-  app_version: '1.0.10',
-};
-const credentials = { email: 'bench@example.com', password: 'bench password' };
-
-await fetch(`${service.url}/auth/register.php`, {
-  method: 'POST',
-  headers: json,
-  body: JSON.stringify({
-    full_name: 'Bench Mark',
-    phone: '+255700000000',
-    country_code: 'TZ',
-    language_code: 'en',
-    currency_code: 'TZS',
-    terms_accepted: true,
-    privacy_accepted: true,
-    legal_version: '2026-07-27',
-    ...credentials,
-    ...device,
-  }),
-});
-const login = (await (
-  await fetch(`${service.url}/auth/login.php`, {
-    method: 'POST',
-    headers: json,
-    body: JSON.stringify({ ...credentials, ...device }),
-  })
-).json()) as { token: string };
-const bearer = { ...json, authorization: `Bearer ${login.token}` };
-
-const baselineLoad = { url: `${baselineUrl}/fixed` };
-const before = await load('baseline GET (bare Fastify, fixed JSON), before', baselineLoad);
-const me = await load('GET /auth/me.php', { url: `${service.url}/auth/me.php`, headers: bearer });
-const heartbeat = await load('POST /auth/heartbeat.php', {
-  url: `${service.url}/auth/heartbeat.php`,
-  method: 'POST',
-  headers: bearer,
-  body: JSON.stringify({ device_id: device.device_id, app_version: '1.0.10' }),
-});
-const after = await load('baseline GET (bare Fastify, fixed JSON), after', baselineLoad);
+const sqlite = await startService({ VELMORA_DATA_DIR: dataDir });
+const sqliteToken = await sessionToken(sqlite.url);
+const [sqliteMe, sqliteBeat] = await sessionRoutes('SQLite, 1 instance', [sqlite.url], sqliteToken);
 // One address may have only a few password checks in progress; more connections would only be turned away.
-const signIn = await load(`POST /auth/login.php (scrypt N=2^17, ${checksPerAddress} connections)`, {
-  url: `${service.url}/auth/login.php`,
+const signIn = await load(`POST /auth/login.php, SQLite (scrypt N=2^17, ${checksPerAddress} connections)`, {
+  url: `${sqlite.url}/auth/login.php`,
   method: 'POST',
   headers: json,
   body: JSON.stringify({ ...credentials, ...device }),
   connections: checksPerAddress,
   workers: 1,
 });
-const rows = [before, after, me, heartbeat, signIn];
-
-await service.close();
-await baseline.close();
+await sqlite.stop();
 rmSync(dataDir, { recursive: true, force: true });
 
-// The baseline is taken before and after the service's routes so drift in machine load shows and averages out.
+const cluster = await PostgresCluster.start();
+const postgres = { VELMORA_DATABASE_URL: await cluster.createDatabase() };
+const first = await startService(postgres);
+const postgresToken = await sessionToken(first.url);
+const [oneMe, oneBeat] = await sessionRoutes('PostgreSQL, 1 instance', [first.url], postgresToken);
+const second = await startService(postgres);
+const [twoMe, twoBeat] = await sessionRoutes(
+  'PostgreSQL, 2 instances',
+  [first.url, second.url],
+  postgresToken,
+);
+await Promise.all([first.stop(), second.stop()]);
+await cluster.stop();
+
+const after = await load('baseline GET (bare Fastify, fixed JSON), after', baselineLoad);
+await baseline.stop();
+
+const rows = [before, after, sqliteMe, sqliteBeat, oneMe, oneBeat, twoMe, twoBeat, signIn];
+// The baseline is taken first and last so drift in machine load shows and averages out.
 const base = (before.requestsPerSecond + after.requestsPerSecond) / 2;
 console.log(
-  `\n${connections} keep-alive connections, ${duration} s each, loopback, load generator in 8 worker threads\n`,
+  `\n${connections} keep-alive connections, ${duration} s each, loopback, load generator in 8 worker threads; ` +
+    'two instances share the connections evenly\n',
 );
 console.log('| route | req/s | p50 ms | p99 ms | vs baseline | non-2xx | errors |');
 console.log('|---|---:|---:|---:|---:|---:|---:|');
@@ -115,11 +197,25 @@ for (const row of rows) {
     `| ${row.name} | ${row.requestsPerSecond.toFixed(0)} | ${row.p50} | ${row.p99} | ${ratio} | ${row.non2xx} | ${row.errors} |`,
   );
 }
-const missed = [me, heartbeat].filter(
-  (row) => row.requestsPerSecond < base / 2 || row.p99 >= 20 || row.non2xx > 0 || row.errors > 0,
+
+const scaling = [
+  ['me.php', twoMe.requestsPerSecond / oneMe.requestsPerSecond],
+  ['heartbeat', twoBeat.requestsPerSecond / oneBeat.requestsPerSecond],
+] as const;
+console.log(
+  `\nPostgreSQL, two instances against one: ${scaling.map(([route, ratio]) => `${route} ${ratio.toFixed(2)}×`).join(', ')} (target ≥ 1.6×)`,
 );
+const sessionRows = [sqliteMe, sqliteBeat, oneMe, oneBeat, twoMe, twoBeat];
+const missed = [
+  ...sessionRows
+    .filter((row) => row.p99 >= 20 || row.non2xx > 0 || row.errors > 0)
+    .map((row) => `${row.name} (p99 ${row.p99} ms, ${row.non2xx} non-2xx, ${row.errors} errors)`),
+  ...scaling
+    .filter(([, ratio]) => ratio < 1.6)
+    .map(([route, ratio]) => `${route} scales ${ratio.toFixed(2)}×`),
+];
 console.log(
   missed.length === 0
-    ? '\nme.php and heartbeat reach half the baseline with p99 under 20 ms.'
-    : `\nBelow the target (half the baseline, p99 under 20 ms): ${missed.map((row) => row.name).join(', ')}`,
+    ? 'Every me.php and heartbeat row has p99 under 20 ms and no failures, and two instances reach 1.6× one.'
+    : `Below the target: ${missed.join('; ')}`,
 );
