@@ -25,7 +25,11 @@ async function start(): Promise<RunningService> {
     appRoot: existsSync(appRoot) ? appRoot : undefined,
     logger: serviceLogger(config.logLevel),
   });
-  console.log(`Velmora is running at ${service.url} (accounts in ${describeLocation(config.store)})`);
+  const where =
+    config.store.kind === 'sqlite'
+      ? `data in ${config.store.dataDir}`
+      : `accounts in ${describeLocation(config.store)}`;
+  console.log(`Velmora is running at ${service.url} (${where})`);
   return service;
 }
 

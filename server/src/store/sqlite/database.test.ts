@@ -2,9 +2,11 @@ import { chmodSync, chownSync, mkdtempSync, readdirSync, rmSync, truncateSync, w
 import { open } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { attemptStart } from '../../testing/start-attempt.js';
 import { openDatabase, storePath } from './database.js';
+import { migrations } from './migrations.js';
 import { SqliteAccountStore } from './sqlite-store.js';
 
 const dirs: string[] = [];
@@ -60,6 +62,30 @@ describe('opening the account store', () => {
     const again = new SqliteAccountStore(openDatabase(dir), storePath(dir));
     expect((await again.findByEmail('asha@example.com'))?.fullName).toBe('Asha Juma');
     await again.close();
+  });
+
+  it('brings a store made by the first schema up to date, keeping its accounts', async () => {
+    const dir = dataDir();
+    const old = new Database(storePath(dir));
+    old.exec(migrations[0] ?? '');
+    old
+      .prepare(
+        `INSERT INTO accounts VALUES ('${'a'.repeat(32)}', 'Asha Juma', 'asha@example.com', 'asha@example.com',
+         '1234567', 'TZ', 'sw', 'TZS', 'x', 'active', '2026-07-27', ?, ?, ?)`,
+      )
+      .run('2026-03-02T08:00:00.000Z', '2026-03-02T08:00:00.000Z', '2026-03-02T08:00:00.000Z');
+    old.pragma('user_version = 1');
+    old.close();
+    const store = new SqliteAccountStore(openDatabase(dir), storePath(dir));
+    expect((await store.findByEmail('asha@example.com'))?.fullName).toBe('Asha Juma');
+    const rule = { limit: 1, windowMs: 60_000 };
+    expect(await store.attempts.count([{ key: 'k', rule }], 0)).toEqual({
+      counted: [{ key: 'k', startedAt: 0 }],
+    });
+    await store.close();
+    const reopened = new Database(storePath(dir), { readonly: true });
+    expect(reopened.pragma('user_version', { simple: true })).toBe(migrations.length);
+    reopened.close();
   });
 
   it.each([
