@@ -17,6 +17,9 @@ export default defineConfig({
   forbidOnly: Boolean(process.env.CI),
   retries: 0,
   timeout: 60_000,
+  // Sign-in and registration hash passwords at the service's real cost, which takes seconds on a
+  // busy machine with every worker at it.
+  expect: { timeout: 15_000 },
   use: {
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },
