@@ -117,7 +117,9 @@ describe('two instances on one PostgreSQL database', () => {
       await change(email, token);
       const changedAt = performance.now();
       const seen: { instance: string; after: number; status: number }[] = [];
-      while (performance.now() - changedAt < 1300) {
+      // Until each instance has been asked a few times after the second is over.
+      const askedLate = () => seen.filter((answer) => answer.after >= 1000).length >= 6;
+      while (!askedLate()) {
         for (const [name, instance] of [
           ['a', a],
           ['b', b],
@@ -131,7 +133,6 @@ describe('two instances on one PostgreSQL database', () => {
         const answers = seen.filter((answer) => answer.instance === name);
         // Whatever an instance remembers is at most a second old.
         const late = answers.filter((answer) => answer.after >= 1000);
-        expect(late.length, `instance ${name} was not asked after a second`).toBeGreaterThan(0);
         expect(late.every((answer) => answer.status === refusal)).toBe(true);
         // Once refused, never accepted again.
         const first = answers.findIndex((answer) => answer.status === refusal);
