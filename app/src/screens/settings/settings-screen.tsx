@@ -70,14 +70,18 @@ export function SettingsScreen() {
   const reportFailure = useCallback(() => setFailures((count) => count + 1), []);
   const signOut = useAction((controller) => controller.signOut());
 
-  // The page is gone once it has been closed; an answer that comes later closes nothing.
+  // The page is gone once it has been closed; an answer that comes later closes nothing. A
+  // sign-out waits until the page has left the screen, so the session ends under no open page.
   const pageShown = useRef(true);
+  const signOutWhenGone = useRef(false);
+  const signOutNow = signOut.run;
   useEffect(() => {
     pageShown.current = true;
     return () => {
       pageShown.current = false;
+      if (signOutWhenGone.current) void signOutNow();
     };
-  }, []);
+  }, [signOutNow]);
 
   const language = useSettingChange(
     settings.languageCode,
@@ -131,8 +135,8 @@ export function SettingsScreen() {
   const answerSignOut = (yes: boolean) => {
     setDialog(undefined);
     if (!yes || !pageShown.current) return;
+    signOutWhenGone.current = true;
     closePage();
-    void signOut.run();
   };
   const openDelete = () =>
     setDialog((current) => current ?? { kind: 'delete', id: Date.now(), isOpen: true });
