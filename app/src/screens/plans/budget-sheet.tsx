@@ -4,6 +4,7 @@ import { useTr } from '../../core/localization/use-tr';
 import type { Budget } from '../../data/models/budget';
 import { budgetCategories } from '../../data/models/finance-transaction';
 import { categoryIcon, categoryLabel } from '../../widgets/finance-visuals';
+import { useSelectBackEntry } from '../settings/use-select-back-entry';
 import { validAmount, wholeAmountText } from './amount-text';
 import { AmountField, FieldStart, PlanSheet, useSheetSave } from './plan-sheet';
 import styles from './plan-sheets.module.css';
@@ -31,6 +32,7 @@ export const _BudgetSheet = function BudgetSheet({
   const [amountText, setAmountText] = useState(budget ? wholeAmountText(budget.amount) : '');
   const [amountRefused, setAmountRefused] = useState(false);
   const amountField = useRef<HTMLIonInputElement>(null);
+  const categoryBackEntry = useSelectBackEntry();
   const { busy, failed, save } = useSheetSave(isOpen, onClose, (controller, amount: number) =>
     controller.saveBudget(category, amount),
   );
@@ -55,6 +57,7 @@ export const _BudgetSheet = function BudgetSheet({
       onPresented={() => void amountField.current?.setFocus()}
     >
       <IonSelect
+        {...categoryBackEntry}
         className={styles.select}
         label={tr('category')}
         labelPlacement="floating"

@@ -138,6 +138,19 @@ describe('PlansScreen budgets', () => {
     await expect.element(card('Transport').getByText('0% used')).toBeVisible();
   });
 
+  it('closes the category list on back, and the sheet only on the next back', async () => {
+    await openScreen(<PlansScreen />);
+    await userEvent.click(page.getByRole('button', { name: 'Add Budget' }));
+    await expect.element(page.getByRole('textbox', { name: 'Planned' })).toHaveFocus();
+    await userEvent.click(page.getByRole('button', { name: /^Category/ }), { force: true });
+    await expect.element(page.getByRole('radio', { name: 'Transport' })).toBeVisible();
+    history.back();
+    await expect.poll(() => document.querySelector('ion-popover:not(.overlay-hidden)')).toBeNull();
+    expect(shownSheet()).toBeDefined();
+    history.back();
+    await sheetClosed();
+  });
+
   it('asks for an amount above zero on Save only, and saves nothing until it has one', async () => {
     const { controller } = await openScreen(<PlansScreen />);
     await userEvent.click(page.getByRole('button', { name: 'Add Budget' }));

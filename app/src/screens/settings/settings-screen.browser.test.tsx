@@ -197,6 +197,18 @@ describe('SettingsScreen', () => {
     expect(document.documentElement.dir).toBe('ltr');
   });
 
+  it('closes an open drop-down list on back, and the page only on the next back', async () => {
+    const { controller } = await openSettings();
+    await userEvent.click(page.getByRole('button', { name: /^App language/ }), { force: true });
+    await expect.element(page.getByRole('radio', { name: 'Kiswahili' })).toBeVisible();
+    history.back();
+    await expect.poll(() => document.querySelector('ion-popover:not(.overlay-hidden)')).toBeNull();
+    expect(shownPage()).toBe('SettingsScreen');
+    expect(controller.languageCode).toBe('en');
+    history.back();
+    await expect.poll(shownPage).toBeUndefined();
+  });
+
   it('shows no currency for one outside its list, and applies a picked one', async () => {
     const { controller } = await openSettings({ currencyCode: 'AED' });
     const currency = page.getByRole('button', { name: /^Default currency/ });
