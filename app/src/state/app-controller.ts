@@ -22,6 +22,8 @@ import { Figures } from './figures';
 import { NotificationCoordinator } from './notification-coordinator';
 import type { NewSavingsGoal, NewTransaction } from './record-book';
 import { RecordBook } from './record-book';
+import type { ChosenBackup, OfferOutcome, RestorableBackup, TransferProgress } from './record-transfer';
+import { RecordTransfer } from './record-transfer';
 import type { SetupChoices } from './session-flow';
 import { SessionFlow, suspendedMessage } from './session-flow';
 import type { StorageProblem } from './storage-problem';
@@ -47,6 +49,7 @@ export class AppController extends ChangeNotifier {
   private readonly _records: RecordBook;
   private readonly _notifications: NotificationCoordinator;
   private readonly _session: SessionFlow;
+  private readonly _transfer: RecordTransfer;
 
   constructor(ports: PlatformPorts) {
     super();
@@ -78,6 +81,15 @@ export class AppController extends ChangeNotifier {
       this._settings,
       this._records,
       this._notifications,
+    );
+    this._transfer = new RecordTransfer(
+      context,
+      this._databaseService,
+      this._preferencesService,
+      this._settings,
+      this._records,
+      this._notifications,
+      ports.userFiles,
     );
   }
 
@@ -317,6 +329,32 @@ export class AppController extends ChangeNotifier {
     if (!contribution) return;
     await this._notifications.showSavingsMilestoneIfNeeded(contribution.updated, contribution.previous);
     void this._notifications.reschedule();
+  }
+
+  // The records out to a file and back: the file work under way, the spreadsheet, the backup, and
+  // a restore in three steps (choose the file, check all of it, replace the records).
+  get dataTransfer(): TransferProgress | undefined {
+    return this._transfer.progress;
+  }
+
+  exportSpreadsheet(): Promise<OfferOutcome | undefined> {
+    return this._transfer.exportSpreadsheet();
+  }
+
+  backUpToFile(passphrase: string | undefined): Promise<OfferOutcome | undefined> {
+    return this._transfer.backUp(passphrase);
+  }
+
+  chooseBackup(): Promise<ChosenBackup | undefined> {
+    return this._transfer.chooseBackup();
+  }
+
+  checkBackup(chosen: ChosenBackup, passphrase: string | undefined): Promise<RestorableBackup> {
+    return this._transfer.checkBackup(chosen, passphrase);
+  }
+
+  restoreBackup(restorable: RestorableBackup): Promise<boolean> {
+    return this._transfer.restore(restorable);
   }
 
   get summary(): FinanceSummary {

@@ -23,9 +23,10 @@ describe('the text table', () => {
     );
   });
 
-  it('gives English and Swahili the same 125 keys in the same order', () => {
-    expect(Object.keys(en)).toHaveLength(125);
-    expect(Object.keys(sw)).toEqual(Object.keys(en));
+  it('gives English and Swahili the same keys in the same order: the 125 of the table, then those of the data group', () => {
+    const keys = Object.keys(en);
+    expect(keys.slice(0, keys.indexOf('yourData'))).toHaveLength(125);
+    expect(Object.keys(sw)).toEqual(keys);
   });
 
   it.each(languages)('%s holds no key English lacks and no empty text', (_code, texts) => {

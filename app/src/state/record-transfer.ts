@@ -1,0 +1,265 @@
+import { AppLocalizations } from '../core/localization/app-localizations';
+import type { TextKey } from '../core/localization/texts/en';
+import type { BackupSummary, CheckedBackup } from '../data/services/backup-check';
+import { checkBackupContent } from '../data/services/backup-check';
+import { BackupError } from '../data/services/backup-error';
+import type { BackupDocument, BackupSettings } from '../data/services/backup-file';
+import {
+  backupType,
+  maxBackupBytes,
+  openSealed,
+  readBackupDocument,
+  verifiedContent,
+  writeBackup,
+} from '../data/services/backup-file';
+import type { DatabaseService } from '../data/services/database-service';
+import { backupFileName, spreadsheetFileName } from '../data/services/file-names';
+import type { PreferencesService } from '../data/services/preferences-service';
+import { readStoredTables, replaceStoredTables } from '../data/services/record-archive';
+import type { SpreadsheetHeader } from '../data/services/spreadsheet-export';
+import { spreadsheetType, transactionsSpreadsheet } from '../data/services/spreadsheet-export';
+import type { ProgressReport } from '../data/services/work-slices';
+import { WorkSlices } from '../data/services/work-slices';
+import type { OfferOutcome, UserFiles } from '../platform/user-files';
+import type { AccountSettings } from './account-settings';
+import type { ControllerContext } from './controller-state';
+import type { NotificationCoordinator } from './notification-coordinator';
+import type { RecordBook } from './record-book';
+
+export type { BackupSummary, CheckedBackup } from '../data/services/backup-check';
+export type { BackupProblem } from '../data/services/backup-error';
+export { BackupError } from '../data/services/backup-error';
+export type { OfferOutcome } from '../platform/user-files';
+
+export type TransferTask = 'export' | 'backup' | 'restore';
+
+// The file work under way: which, and how far it has come, from 0 to 1.
+export interface TransferProgress {
+  readonly task: TransferTask;
+  readonly fraction: number;
+}
+
+// A backup file chosen for a restore and read; a sealed one still needs its passphrase.
+export interface ChosenBackup {
+  readonly sealed: boolean;
+  readonly document: BackupDocument;
+  // The account generation it was chosen in: it restores into that account only.
+  readonly epoch: number;
+}
+
+// A backup checked all through, for the account it was chosen in.
+export interface RestorableBackup {
+  readonly summary: BackupSummary;
+  readonly backup: CheckedBackup;
+  readonly epoch: number;
+}
+
+export const busyMessage = 'Another file is being prepared.';
+
+const spreadsheetHeaderKeys: readonly TextKey[] = [
+  'exportDateAndTime',
+  'exportType',
+  'category',
+  'amount',
+  'paymentMethod',
+  'exportNote',
+];
+
+// Taking the bound account's records out as a spreadsheet or a backup file, and bringing a backup
+// back in: every part of a file is checked before anything is touched, and the records are replaced
+// in one store transaction. Work whose account was let go meanwhile offers nothing and changes nothing.
+export class RecordTransfer {
+  private _progress: TransferProgress | undefined;
+
+  constructor(
+    private readonly _context: ControllerContext,
+    private readonly _database: DatabaseService,
+    private readonly _preferences: PreferencesService,
+    private readonly _settings: AccountSettings,
+    private readonly _records: RecordBook,
+    private readonly _notifications: NotificationCoordinator,
+    private readonly _files: UserFiles,
+  ) {}
+
+  get progress(): TransferProgress | undefined {
+    return this._progress;
+  }
+
+  // Every transaction, newest first, with the header in the interface language. Gives nothing
+  // when the account was let go before the file was ready.
+  exportSpreadsheet(): Promise<OfferOutcome | undefined> {
+    return this._run('export', async (progress) => {
+      const { epoch, state } = this._context;
+      const started = epoch.current;
+      const header = spreadsheetHeaderKeys.map((key) =>
+        AppLocalizations.lookup(state.languageCode, key),
+      ) as unknown as SpreadsheetHeader;
+      const contents = await transactionsSpreadsheet(state.transactions, header, progress);
+      if (!epoch.isCurrent(started)) return undefined;
+      return this._files.offer({ name: spreadsheetFileName(new Date()), type: spreadsheetType, contents });
+    });
+  }
+
+  // Sealed with the passphrase when one is given.
+  backUp(passphrase: string | undefined): Promise<OfferOutcome | undefined> {
+    return this._run('backup', async (progress) => {
+      const { epoch, state } = this._context;
+      const started = epoch.current;
+      const connection = await this._database.database;
+      if (!epoch.isCurrent(started)) return undefined;
+      const tables = await readStoredTables(connection, (done, total) => progress(done, 2 * total));
+      if (!epoch.isCurrent(started)) return undefined;
+      const rows =
+        tables.transactions.rows.length + tables.budgets.rows.length + tables.savings_goals.rows.length;
+      let written = 0;
+      const text = await writeBackup(
+        {
+          made_at: new Date().toISOString(),
+          account: {
+            id: state.user?.id ?? '',
+            email: state.user?.email ?? '',
+            name: state.user?.fullName ?? '',
+          },
+          settings: this._currentSettings(),
+          tables,
+        },
+        passphrase,
+        new WorkSlices(),
+        (count) => {
+          written += count;
+          progress(rows + written, 2 * rows);
+        },
+      );
+      if (!epoch.isCurrent(started)) return undefined;
+      return this._files.offer({
+        name: backupFileName(new Date()),
+        type: backupType,
+        contents: new Blob([text], { type: backupType }),
+      });
+    });
+  }
+
+  // Opens the file chooser and reads the chosen file's frame: gives nothing when none was chosen;
+  // raises a BackupError naming the failed check.
+  async chooseBackup(): Promise<ChosenBackup | undefined> {
+    const epoch = this._context.epoch;
+    const started = epoch.current;
+    const file = await this._files.choose(['.json', backupType]);
+    if (!file || !epoch.isCurrent(started)) return undefined;
+    if (file.size > maxBackupBytes) throw new BackupError('tooLarge');
+    return this._run('restore', async () => {
+      let text: string;
+      try {
+        text = await file.text();
+      } catch {
+        throw new BackupError('unreadable');
+      }
+      const document = readBackupDocument(text);
+      return { sealed: document.kind === 'sealed', document, epoch: started };
+    });
+  }
+
+  // Checks all of the backup: the seal, the checksum, every part and every record.
+  checkBackup(chosen: ChosenBackup, passphrase: string | undefined): Promise<RestorableBackup> {
+    return this._run('restore', async (progress) => {
+      const slices = new WorkSlices();
+      let document = chosen.document;
+      if (document.kind === 'sealed') {
+        if (passphrase === undefined) throw new BackupError('passphraseNeeded');
+        document = await openSealed(document, passphrase, slices);
+      }
+      const backup = await checkBackupContent(await verifiedContent(document), slices, progress);
+      return { summary: backup.summary, backup, epoch: chosen.epoch };
+    });
+  }
+
+  // Replaces the account's records with the backup's in one store transaction, then its settings;
+  // then reads the lists again and places the schedule anew. Gives false, changing nothing, when
+  // the backup was chosen for an account that has been let go since.
+  restore(restorable: RestorableBackup): Promise<boolean> {
+    return this._run('restore', async (progress) => {
+      const epoch = this._context.epoch;
+      const started = restorable.epoch;
+      if (!epoch.isCurrent(started)) return false;
+      const connection = await this._database.database;
+      if (!epoch.isCurrent(started)) return false;
+      await replaceStoredTables(connection, restorable.backup.tables, progress);
+      // The records are replaced from here on: the lists show them even if a setting fails to store.
+      let settingsFailure: unknown;
+      let settingsRestored = false;
+      try {
+        settingsRestored = await this._restoreSettings(restorable.backup.settings, started);
+      } catch (error) {
+        settingsFailure = error ?? new Error('A setting could not be stored.');
+      }
+      if (!(await this._records.refresh())) return false;
+      void this._notifications.reschedule();
+      if (settingsFailure !== undefined) throw settingsFailure;
+      return settingsRestored;
+    });
+  }
+
+  private _currentSettings(): BackupSettings {
+    const state = this._context.state;
+    return {
+      profile_name: state.profileName,
+      language_code: state.languageCode,
+      currency_code: state.currencyCode,
+      notifications_enabled: state.notificationsEnabled,
+      morning_notifications: state.morningNotifications,
+      afternoon_notifications: state.afternoonNotifications,
+      evening_notifications: state.eveningNotifications,
+      budget_alerts: state.budgetAlerts,
+      smart_insights: state.smartInsights,
+    };
+  }
+
+  // The master switch comes back only to turn notifications off: turning them on is the system's
+  // permission to ask for, from the settings page.
+  private async _restoreSettings(settings: BackupSettings, started: number): Promise<boolean> {
+    const { epoch, state } = this._context;
+    const preferences = this._preferences;
+    const writes: (() => Promise<void>)[] = [
+      () =>
+        preferences.updateAccountProfile(
+          settings.currency_code,
+          settings.language_code,
+          settings.profile_name,
+        ),
+      () => preferences.setNotificationsEnabled(settings.notifications_enabled && state.notificationsEnabled),
+      () => preferences.setMorningNotifications(settings.morning_notifications),
+      () => preferences.setAfternoonNotifications(settings.afternoon_notifications),
+      () => preferences.setEveningNotifications(settings.evening_notifications),
+      () => preferences.setBudgetAlerts(settings.budget_alerts),
+      () => preferences.setSmartInsights(settings.smart_insights),
+    ];
+    for (const write of writes) {
+      if (!epoch.isCurrent(started)) return false;
+      await write();
+    }
+    if (!epoch.isCurrent(started)) return false;
+    this._settings.read();
+    return true;
+  }
+
+  // One file job at a time, its progress shown while it runs.
+  private async _run<T>(task: TransferTask, work: (progress: ProgressReport) => Promise<T>): Promise<T> {
+    if (this._progress) throw new Error(busyMessage);
+    this._show({ task, fraction: 0 });
+    try {
+      return await work((done, total) => {
+        const fraction = total > 0 ? Math.min(1, done / total) : 1;
+        if (Math.floor(fraction * 100) !== Math.floor((this._progress?.fraction ?? 0) * 100)) {
+          this._show({ task, fraction });
+        }
+      });
+    } finally {
+      this._show(undefined);
+    }
+  }
+
+  private _show(progress: TransferProgress | undefined): void {
+    this._progress = progress;
+    this._context.notify();
+  }
+}
