@@ -5,8 +5,8 @@ import type { Budget } from '../../data/models/budget';
 import { budgetCategories } from '../../data/models/finance-transaction';
 import { categoryIcon, categoryLabel } from '../../widgets/finance-visuals';
 import { useSelectBackEntry } from '../settings/use-select-back-entry';
-import { validAmount, wholeAmountText } from './amount-text';
-import { AmountField, FieldStart, PlanSheet, useSheetSave } from './plan-sheet';
+import { wholeAmountText } from './amount-text';
+import { AmountField, FieldStart, PlanSheet, useAmountEntry, useSheetSave } from './plan-sheet';
 import styles from './plan-sheets.module.css';
 
 export interface PlanSheetProps {
@@ -29,8 +29,7 @@ export const _BudgetSheet = function BudgetSheet({
 }: PlanSheetProps & { budget?: Budget }) {
   const tr = useTr();
   const [category, setCategory] = useState(budget?.category ?? newBudgetCategory);
-  const [amountText, setAmountText] = useState(budget ? wholeAmountText(budget.amount) : '');
-  const [amountRefused, setAmountRefused] = useState(false);
+  const amount = useAmountEntry(budget ? wholeAmountText(budget.amount) : '');
   const amountField = useRef<HTMLIonInputElement>(null);
   const categoryBackEntry = useSelectBackEntry();
   const { busy, failed, save } = useSheetSave(isOpen, onClose, (controller, amount: number) =>
@@ -39,9 +38,8 @@ export const _BudgetSheet = function BudgetSheet({
 
   const submit = () => {
     if (busy) return;
-    const amount = validAmount(amountText);
-    setAmountRefused(amount === undefined);
-    if (amount !== undefined) void save(amount);
+    const value = amount.check();
+    if (value !== undefined) void save(value);
   };
 
   return (
@@ -82,9 +80,7 @@ export const _BudgetSheet = function BudgetSheet({
         label={tr('planned')}
         icon="account_balance_wallet"
         currencyCode={currencyCode}
-        value={amountText}
-        onChange={setAmountText}
-        error={amountRefused ? tr('validAmountRequired') : undefined}
+        {...amount.field}
         disabled={busy}
       />
     </PlanSheet>

@@ -1,9 +1,8 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { useTr } from '../../core/localization/use-tr';
 import type { SavingsGoal } from '../../data/models/savings-goal';
-import { validAmount } from './amount-text';
 import type { PlanSheetProps } from './budget-sheet';
-import { AmountField, PlanSheet, useSheetSave } from './plan-sheet';
+import { AmountField, PlanSheet, useAmountEntry, useSheetSave } from './plan-sheet';
 
 /** Money put towards one goal; the controller takes no more than the goal still lacks. */
 export const _ContributionSheet = function ContributionSheet({
@@ -14,8 +13,7 @@ export const _ContributionSheet = function ContributionSheet({
   onGone,
 }: PlanSheetProps & { goal: SavingsGoal }) {
   const tr = useTr();
-  const [amountText, setAmountText] = useState('');
-  const [amountRefused, setAmountRefused] = useState(false);
+  const amount = useAmountEntry('');
   const amountField = useRef<HTMLIonInputElement>(null);
   const { busy, failed, save } = useSheetSave(isOpen, onClose, (controller, amount: number) =>
     controller.contributeToGoal(goal, amount),
@@ -23,9 +21,8 @@ export const _ContributionSheet = function ContributionSheet({
 
   const submit = () => {
     if (busy) return;
-    const amount = validAmount(amountText);
-    setAmountRefused(amount === undefined);
-    if (amount !== undefined) void save(amount);
+    const value = amount.check();
+    if (value !== undefined) void save(value);
   };
 
   return (
@@ -44,9 +41,7 @@ export const _ContributionSheet = function ContributionSheet({
         inputRef={amountField}
         label={tr('amount')}
         currencyCode={currencyCode}
-        value={amountText}
-        onChange={setAmountText}
-        error={amountRefused ? tr('validAmountRequired') : undefined}
+        {...amount.field}
         disabled={busy}
       />
     </PlanSheet>

@@ -1,11 +1,11 @@
 import { IonButton, IonInput, IonModal } from '@ionic/react';
 import type { ReactNode, Ref } from 'react';
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { useTr } from '../../core/localization/use-tr';
 import type { AppController } from '../../state/app-controller';
 import { useAction } from '../../state/use-action';
 import { useBackStackEntry } from '../navigation/back-stack';
-import { filterAmountText } from './amount-text';
+import { filterAmountText, validAmount } from './amount-text';
 import styles from './plan-sheet.module.css';
 
 const breakpoints = [0, 1];
@@ -151,4 +151,25 @@ export function AmountField({
       <FieldStart icon={icon} prefix={`${currencyCode}  `} />
     </IonInput>
   );
+}
+
+export interface AmountEntry {
+  readonly field: Pick<AmountFieldProps, 'value' | 'onChange' | 'error'>;
+  /** Checks the text as Save does: the amount, or undefined after showing why there is none. */
+  readonly check: () => number | undefined;
+}
+
+/** An amount field's text and its check, which runs only when Save is pressed. */
+export function useAmountEntry(initial: string): AmountEntry {
+  const tr = useTr();
+  const [value, setValue] = useState(initial);
+  const [refused, setRefused] = useState(false);
+  return {
+    field: { value, onChange: setValue, error: refused ? tr('validAmountRequired') : undefined },
+    check: () => {
+      const amount = validAmount(value);
+      setRefused(amount === undefined);
+      return amount;
+    },
+  };
 }

@@ -2,21 +2,13 @@ import { IonInput } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { useTr } from '../../core/localization/use-tr';
 import type { AppController } from '../../state/app-controller';
-import { validAmount } from './amount-text';
 import type { PlanSheetProps } from './budget-sheet';
 import { GoalDatePicker } from './goal-date-picker';
 import { formatGoalDay } from './plan-dates';
-import { AmountField, FieldStart, PlanSheet, useSheetSave } from './plan-sheet';
+import { AmountField, FieldStart, PlanSheet, useAmountEntry, useSheetSave } from './plan-sheet';
 import styles from './plan-sheets.module.css';
 
 type NewGoal = Parameters<AppController['addSavingsGoal']>[0];
-
-interface GoalChecks {
-  readonly nameMissing: boolean;
-  readonly amountRefused: boolean;
-}
-
-const noProblems: GoalChecks = { nameMissing: false, amountRefused: false };
 
 /** A new savings goal: its name, its target and, if wanted, the day it should be reached. */
 export const _SavingsGoalSheet = function SavingsGoalSheet({
@@ -27,9 +19,9 @@ export const _SavingsGoalSheet = function SavingsGoalSheet({
 }: PlanSheetProps) {
   const tr = useTr();
   const [name, setName] = useState('');
-  const [targetText, setTargetText] = useState('');
+  const target = useAmountEntry('');
   const [targetDate, setTargetDate] = useState<Date | undefined>(undefined);
-  const [checks, setChecks] = useState(noProblems);
+  const [nameMissing, setNameMissing] = useState(false);
   // Each opening of the picker is a fresh one, opening 30 days ahead.
   const [pickerOpenedAt, setPickerOpenedAt] = useState<Date | undefined>(undefined);
   const nameField = useRef<HTMLIonInputElement>(null);
@@ -39,10 +31,10 @@ export const _SavingsGoalSheet = function SavingsGoalSheet({
 
   const submit = () => {
     if (busy) return;
-    const targetAmount = validAmount(targetText);
-    const found = { nameMissing: name.trim() === '', amountRefused: targetAmount === undefined };
-    setChecks(found);
-    if (found.nameMissing || targetAmount === undefined) return;
+    const missing = name.trim() === '';
+    setNameMissing(missing);
+    const targetAmount = target.check();
+    if (missing || targetAmount === undefined) return;
     void save({ name, targetDate, targetAmount });
   };
 
@@ -60,14 +52,14 @@ export const _SavingsGoalSheet = function SavingsGoalSheet({
     >
       <IonInput
         ref={nameField}
-        className={checks.nameMissing ? 'ion-touched ion-invalid' : undefined}
+        className={nameMissing ? 'ion-touched ion-invalid' : undefined}
         label={tr('goalName')}
         labelPlacement="floating"
         fill="outline"
         autocapitalize="words"
         value={name}
         disabled={busy}
-        errorText={checks.nameMissing ? tr('requiredField') : undefined}
+        errorText={nameMissing ? tr('requiredField') : undefined}
         onIonInput={(event) => setName(event.detail.value ?? '')}
       >
         <FieldStart icon="flag" />
@@ -76,9 +68,7 @@ export const _SavingsGoalSheet = function SavingsGoalSheet({
         label={tr('target')}
         icon="savings"
         currencyCode={currencyCode}
-        value={targetText}
-        onChange={setTargetText}
-        error={checks.amountRefused ? tr('validAmountRequired') : undefined}
+        {...target.field}
         disabled={busy}
       />
       <button

@@ -7,6 +7,7 @@ import { GlassCard } from '../../widgets/glass-card';
 import { VelmoraBackground } from '../../widgets/velmora-background';
 import styles from './notifications-screen.module.css';
 import { PageHeader } from './page-header';
+import pageStyles from './pushed-page.module.css';
 
 type NotificationKind =
   | 'morningNotifications'
@@ -84,10 +85,10 @@ export function NotificationsScreen() {
   const flags = useControllerSelector(selectFlags, shallowEqual);
   const dot = dotLabels[flags.languageCode === 'sw' ? 'sw' : 'en'];
   return (
-    <div className={styles.page} data-screen="NotificationsScreen">
+    <div className={pageStyles.page} data-screen="NotificationsScreen">
       <VelmoraBackground>
         <PageHeader title={tr('notificationCenter')} />
-        <div className={styles.content}>
+        <div className={pageStyles.content}>
           <p className={styles.subtitle}>{tr('notificationCenterSubtitle')}</p>
           <ul className={styles.list}>
             {rows.map((row) => {

@@ -15,7 +15,9 @@ import { DeleteAccountDialog } from './delete-account-dialog';
 import { _initials } from './initials';
 import { PageHeader } from './page-header';
 import { privacyLegalTexts } from './privacy-legal-texts';
+import pageStyles from './pushed-page.module.css';
 import { _ActionRow, _DropdownSetting, _GroupTitle, _InfoRow, _NotificationSwitch } from './setting-rows';
+import { lockSetting, notificationSettings, SettingSwitch } from './setting-switch';
 import styles from './settings-screen.module.css';
 import { SignOutDialog } from './sign-out-dialog';
 import { useSettingChange } from './use-setting-change';
@@ -28,13 +30,7 @@ const selectSettings = (controller: Readonly<AppController>) => ({
   email: controller.user?.email,
   languageCode: controller.languageCode,
   currencyCode: controller.currencyCode,
-  lockEveryTime: controller.lockEveryTime,
   notificationsEnabled: controller.notificationsEnabled,
-  morningNotifications: controller.morningNotifications,
-  afternoonNotifications: controller.afternoonNotifications,
-  eveningNotifications: controller.eveningNotifications,
-  budgetAlerts: controller.budgetAlerts,
-  smartInsights: controller.smartInsights,
 });
 
 function _ProfileCard({ name, email }: { name: string; email: string | undefined }) {
@@ -93,39 +89,9 @@ export function SettingsScreen() {
     (c, code: string) => c.setCurrency(code),
     reportFailure,
   );
-  const lock = useSettingChange(
-    settings.lockEveryTime,
-    (c, on: boolean) => c.setLockEveryTime(on),
-    reportFailure,
-  );
   const master = useSettingChange(
     settings.notificationsEnabled,
     (c, on: boolean) => c.setNotificationsEnabled(on),
-    reportFailure,
-  );
-  const morning = useSettingChange(
-    settings.morningNotifications,
-    (c, on: boolean) => c.setMorningNotifications(on),
-    reportFailure,
-  );
-  const afternoon = useSettingChange(
-    settings.afternoonNotifications,
-    (c, on: boolean) => c.setAfternoonNotifications(on),
-    reportFailure,
-  );
-  const evening = useSettingChange(
-    settings.eveningNotifications,
-    (c, on: boolean) => c.setEveningNotifications(on),
-    reportFailure,
-  );
-  const budgetAlerts = useSettingChange(
-    settings.budgetAlerts,
-    (c, on: boolean) => c.setBudgetAlerts(on),
-    reportFailure,
-  );
-  const smartInsights = useSettingChange(
-    settings.smartInsights,
-    (c, on: boolean) => c.setSmartInsights(on),
     reportFailure,
   );
 
@@ -146,10 +112,10 @@ export function SettingsScreen() {
   };
 
   return (
-    <div className={styles.page} data-screen="SettingsScreen">
+    <div className={pageStyles.page} data-screen="SettingsScreen">
       <VelmoraBackground>
         <PageHeader title={tr('settings')} />
-        <div className={styles.content}>
+        <div className={pageStyles.content}>
           <_ProfileCard name={settings.profileName} email={settings.email} />
 
           <_GroupTitle label={tr('profile')} />
@@ -174,13 +140,7 @@ export function SettingsScreen() {
 
           <_GroupTitle label={tr('security')} />
           <GlassCard padding={0}>
-            <_NotificationSwitch
-              icon="lock"
-              title={tr('lockEveryTime')}
-              subtitle={tr('lockEveryTimeSubtitle')}
-              value={lock.value}
-              onChanged={lock.change}
-            />
+            <SettingSwitch setting={lockSetting} onFailure={reportFailure} />
             <_ActionRow
               icon="logout"
               title={tr('logout')}
@@ -198,39 +158,10 @@ export function SettingsScreen() {
               value={master.value}
               onChanged={master.change}
             />
-            {master.value && (
-              <>
-                <_NotificationSwitch
-                  title={tr('morning')}
-                  time="08:00"
-                  value={morning.value}
-                  onChanged={morning.change}
-                />
-                <_NotificationSwitch
-                  title={tr('afternoon')}
-                  time="14:00"
-                  value={afternoon.value}
-                  onChanged={afternoon.change}
-                />
-                <_NotificationSwitch
-                  title={tr('evening')}
-                  time="21:00"
-                  value={evening.value}
-                  onChanged={evening.change}
-                />
-                <_NotificationSwitch
-                  title={tr('budgetAlerts')}
-                  value={budgetAlerts.value}
-                  onChanged={budgetAlerts.change}
-                />
-                <_NotificationSwitch
-                  title={tr('smartInsights')}
-                  subtitle={tr('smartInsightsSubtitle')}
-                  value={smartInsights.value}
-                  onChanged={smartInsights.change}
-                />
-              </>
-            )}
+            {master.value &&
+              notificationSettings.map((setting) => (
+                <SettingSwitch key={setting.title} setting={setting} onFailure={reportFailure} />
+              ))}
           </GlassCard>
 
           <_GroupTitle label={legal.group} />
