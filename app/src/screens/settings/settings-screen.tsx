@@ -21,6 +21,7 @@ import { lockSetting, notificationSettings, SettingSwitch } from './setting-swit
 import styles from './settings-screen.module.css';
 import { SignOutDialog } from './sign-out-dialog';
 import { useSettingChange } from './use-setting-change';
+import { _YourDataGroup } from './your-data-group';
 
 // Shown for the e-mail line when no account is at hand.
 const noAccountLine = 'Zuzar Uzodu';
@@ -163,6 +164,8 @@ export function SettingsScreen() {
                 <SettingSwitch key={setting.title} setting={setting} onFailure={reportFailure} />
               ))}
           </GlassCard>
+
+          <_YourDataGroup />
 
           <_GroupTitle label={legal.group} />
           <GlassCard padding={0}>
