@@ -35,6 +35,10 @@ function chromiumPath(): string {
 export default defineConfig({
   plugins: [react()],
   test: {
+    // Password derivations and hashing run at their real cost in many tests; on a machine busy with
+    // every test file at once they take seconds, which is slowness, not a fault.
+    testTimeout: 20_000,
+    expect: { poll: { timeout: 10_000 } },
     projects: [
       {
         extends: true,
