@@ -188,7 +188,7 @@ test('deleting the account: a wrong password changes nothing, the right one remo
 
   await page.goBack();
   await expect(field).toBeHidden();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(shownScreen(page)).toHaveAttribute('data-screen', 'ShellScreen', { timeout: signInTime });
   await shellTab(page, 'Transactions').click();
   await expect(panel(page, 'transactions_screen').getByRole('listitem')).toHaveText([/-TZS 880/]);

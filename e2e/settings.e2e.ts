@@ -83,10 +83,10 @@ test('switching to Swahili and to Arabic relabels every screen at once, Arabic m
   // Arabic has no text of its own for these and shows the English ones.
   await expect(settings.getByRole('heading', { name: 'Privacy & legal' })).toBeVisible();
   await picture(page, 'settings-ar');
-  const back = await settings.getByRole('button', { name: 'Back' }).boundingBox();
+  const back = await settings.getByRole('button', { name: 'Back', exact: true }).boundingBox();
   const viewport = page.viewportSize();
   expect(back && viewport && back.x > viewport.width / 2).toBe(true);
-  await settings.getByRole('button', { name: 'Back' }).click();
+  await settings.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(settings).toBeHidden();
 
   const home = await shellTab(page, ar.home).boundingBox();
@@ -109,7 +109,7 @@ test('the notification centre shows which kinds are on, and all off with the mas
   const settings = pushedPage(page, 'SettingsScreen');
   await settings.getByRole('switch', { name: /^Evening encouragement/ }).click();
   await expect(settings.getByRole('switch', { name: /^Evening encouragement/ })).not.toBeChecked();
-  await settings.getByRole('button', { name: 'Back' }).click();
+  await settings.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(settings).toBeHidden();
 
   await panel(page, 'home_screen').getByRole('button', { name: 'Notifications' }).click();
@@ -125,7 +125,7 @@ test('the notification centre shows which kinds are on, and all off with the mas
   await openSettings(page);
   await settings.getByRole('switch', { name: 'Notifications' }).click();
   await expect(settings.getByRole('switch', { name: /^Morning encouragement/ })).toHaveCount(0);
-  await settings.getByRole('button', { name: 'Back' }).click();
+  await settings.getByRole('button', { name: 'Back', exact: true }).click();
   await panel(page, 'home_screen').getByRole('button', { name: 'Notifications' }).click();
   await expect(centre).toBeVisible();
   await expect.poll(states).toEqual(['Off', 'Off', 'Off', 'Off', 'Off']);
