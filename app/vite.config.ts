@@ -14,7 +14,7 @@ const ionicModule = /node_modules\/@ionic\/(react|core)\/.*\.js$/;
 // What the app and its check page are built with alike, so the page shows the shipped look.
 function sharedConfig(input: string): UserConfig {
   return {
-    plugins: [react(), iconSubset(fileURLToPath(new URL('./src', import.meta.url)))],
+    plugins: [react(), iconSubset(fileURLToPath(new URL('./src', import.meta.url))), brandIcons()],
     build: {
       outDir: 'dist',
       target: 'es2023',
@@ -75,5 +75,5 @@ function offlineApp() {
 export default defineConfig(({ mode }) => {
   if (mode === 'checks') return sharedConfig('visuals.html');
   const app = sharedConfig('index.html');
-  return { ...app, plugins: [...(app.plugins ?? []), brandIcons(), offlineApp(), compressedCopies()] };
+  return { ...app, plugins: [...(app.plugins ?? []), offlineApp(), compressedCopies()] };
 });

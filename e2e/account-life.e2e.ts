@@ -164,7 +164,9 @@ test('deleting the account: a wrong password changes nothing, the right one remo
   page,
   request,
   accountService,
+  problems,
 }) => {
+  problems.causedOnPurpose(/403.*\/auth\/delete-account\.php/);
   const email = freshEmail('leaving');
   await register(page, email);
   await addTransaction(page, { amount: '880', category: 'Bills' });

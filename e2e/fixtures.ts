@@ -5,6 +5,8 @@ import { test as base, expect } from '@playwright/test';
 import type { CommandResult } from '../server/src/admin/accounts-command.ts';
 import { runAccountsCommand } from '../server/src/admin/accounts-command.ts';
 import { startAccountService } from '../server/src/service.ts';
+import { iconsNotInFont, watchIcons } from './icon-watch.ts';
+import { JourneyProblems } from './journey-problems.ts';
 
 export interface AccountServiceFixture {
   readonly url: string;
@@ -13,8 +15,13 @@ export interface AccountServiceFixture {
   accounts(...args: string[]): Promise<CommandResult>;
 }
 
+interface JourneyFixtures {
+  // The console errors and failed requests the journey causes on purpose; see JourneyProblems.
+  readonly problems: JourneyProblems;
+}
+
 // Each worker runs the real account service, serving the built app, on a port and data directory of its own.
-export const test = base.extend<object, { appRoot: string; accountService: AccountServiceFixture }>({
+export const test = base.extend<JourneyFixtures, { appRoot: string; accountService: AccountServiceFixture }>({
   // The build the service serves: the app as `npm run build` made it, unless a journey brings its own.
   appRoot: [resolve('app', 'dist'), { scope: 'worker', option: true }],
   accountService: [
@@ -39,8 +46,13 @@ export const test = base.extend<object, { appRoot: string; accountService: Accou
   baseURL: async ({ accountService }, use) => {
     await use(accountService.url);
   },
-  // A journey fails when the page throws or leaves a rejection unhandled, even if every step passed.
-  page: async ({ page }, use) => {
+  problems: async ({ accountService }, use) => {
+    await use(new JourneyProblems(accountService.url));
+  },
+  // A journey fails, even if every step passed, when the page throws or leaves a rejection unhandled, logs
+  // an error or has a request fail that the journey did not cause on purpose, or shows an icon the
+  // shipped icon font does not draw.
+  page: async ({ page, problems, appRoot }, use) => {
     const failures: string[] = [];
     page.on('pageerror', (error) => failures.push(error.stack ?? error.message));
     await page.addInitScript(() => {
@@ -49,8 +61,15 @@ export const test = base.extend<object, { appRoot: string; accountService: Accou
         throw new Error(`Unhandled rejection: ${reason instanceof Error ? reason.message : String(reason)}`);
       });
     });
+    problems.watch(page);
+    const icons = new Set<string>();
+    await watchIcons(page, icons);
     await use(page);
     expect(failures, 'errors the page left unhandled').toEqual([]);
+    expect(problems.unexpected(), 'console errors and failed requests').toEqual([]);
+    expect(await iconsNotInFont(appRoot, icons), 'icons the shipped icon font lays out as letters').toEqual(
+      [],
+    );
   },
 });
 

@@ -27,7 +27,9 @@ test('a wrong password shows the service’s message in the red card and keeps t
   page,
   request,
   accountService,
+  problems,
 }) => {
+  problems.causedOnPurpose(/401.*\/auth\/login\.php/);
   await registerOnService(request, accountService.url, 'wrong.password@example.com');
   await openSignIn(page);
   await checkScreen(page, 'sign-in-en');
@@ -51,7 +53,9 @@ test('a suspended account signs in to its notice and goes back to sign-in', asyn
   page,
   request,
   accountService,
+  problems,
 }) => {
+  problems.causedOnPurpose(/403.*\/auth\/login\.php/);
   const email = 'suspended@example.com';
   await registerOnService(request, accountService.url, email);
   expect((await accountService.accounts('suspend', email)).ok).toBe(true);
@@ -172,7 +176,10 @@ for (const { language, code, label, terms, privacy, effective, contact } of [
   test(`a session ended on the service returns to sign-in in ${code}, with the legal documents by the language rule`, async ({
     page,
     accountService,
+    problems,
   }) => {
+    // The account goes while the phone holds its session: the checks of that session are refused.
+    problems.causedOnPurpose(/401.*\/auth\/(?:me|heartbeat)\.php/);
     const email = `ended.${code}@example.com`;
     await openRegistration(page);
     await page.getByLabel('Full name').fill('Zawadi Kimaro');

@@ -1,3 +1,4 @@
+/// <reference path="./font-tools.d.ts" />
 import { convert } from 'fontverter';
 import { Blob, Face, Font, Buffer as ShapingBuffer, shape } from 'harfbuzzjs';
 import subsetFont from 'subset-font';
