@@ -75,6 +75,9 @@ export default defineConfig({
         worker: { format: 'es' },
         test: {
           name: 'browser',
+          // A page of Ionic components driven through every case of a form takes many seconds in a
+          // Chromium shared with every other test file.
+          testTimeout: 60_000,
           include: ['app/src/**/*.browser.test.{ts,tsx}'],
           browser: {
             enabled: true,
