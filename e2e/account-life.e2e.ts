@@ -166,7 +166,8 @@ test('deleting the account: a wrong password changes nothing, the right one remo
   accountService,
   problems,
 }) => {
-  problems.causedOnPurpose(/403.*\/auth\/delete-account\.php/);
+  // The refused deletion, and the sign-in with the deleted account's credentials at the end.
+  problems.causedOnPurpose(/403.*\/auth\/delete-account\.php/, /401.*\/auth\/login\.php/);
   const email = freshEmail('leaving');
   await register(page, email);
   await addTransaction(page, { amount: '880', category: 'Bills' });
