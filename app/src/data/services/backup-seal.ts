@@ -24,7 +24,17 @@ const ivBytes = 12;
 // Whole groups of three bytes make Base64 pieces that join without padding in between.
 const base64PieceBytes = 3 * 8192;
 
+// The engine's own Base64 where it has one (recent browsers): one quick native pass.
+interface NativeBase64 {
+  toBase64?: () => string;
+}
+interface NativeBase64Reader {
+  fromBase64?: (text: string) => Uint8Array<ArrayBuffer>;
+}
+
 async function toBase64(bytes: Uint8Array, slices: WorkSlices): Promise<string> {
+  const native = (bytes as Uint8Array & NativeBase64).toBase64;
+  if (native) return native.call(bytes);
   const pieces: string[] = [];
   for (let start = 0; start < bytes.length; start += base64PieceBytes) {
     const piece = bytes.subarray(start, start + base64PieceBytes);
@@ -36,6 +46,8 @@ async function toBase64(bytes: Uint8Array, slices: WorkSlices): Promise<string> 
 
 async function fromBase64(text: string, slices: WorkSlices): Promise<Uint8Array<ArrayBuffer>> {
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text) || text.length % 4 !== 0) throw new BackupError('notBackup');
+  const native = (Uint8Array as unknown as NativeBase64Reader).fromBase64;
+  if (native) return native(text);
   const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
   const bytes = new Uint8Array((text.length / 4) * 3 - padding);
   const pieceChars = (base64PieceBytes / 3) * 4;
