@@ -139,7 +139,7 @@ const sql = {
   },
   readWindows: {
     name: 'read-attempt-windows',
-    text: `SELECT w.key, e.member, w.started_at, w.ends_at, w.hits, coalesce(m.hits, 0) AS member_hits
+    text: `SELECT w.key, w.started_at, w.ends_at, w.hits, coalesce(m.hits, 0) AS member_hits
            FROM unnest($1::text[], $2::text[]) AS e (key, member)
            JOIN attempt_windows w ON w.key = e.key
            LEFT JOIN attempt_members m ON m.key = e.key AND m.member = e.member AND m.started_at = w.started_at`,
@@ -178,7 +178,6 @@ const sql = {
 
 interface WindowRow {
   key: string;
-  member: string | null;
   started_at: number;
   ends_at: number;
   hits: number;
