@@ -26,6 +26,9 @@ export function GoalDatePicker({ openedAt, onPick, onCancel }: GoalDatePickerPro
   const [choice] = useState(() => goalDateChoice(openedAt));
   const [day, setDay] = useState(choice.initial);
   const [isOpen, setOpen] = useState(true);
+  // The calendar is laid out once the dialog stands: laid out while it still animates in, it can
+  // open on the month before the offered day.
+  const [presented, setPresented] = useState(false);
   const answer = useRef<Date | undefined>(undefined);
   const close = () => setOpen(false);
   useBackStackEntry(isOpen, close);
@@ -40,21 +43,24 @@ export function GoalDatePicker({ openedAt, onPick, onCancel }: GoalDatePickerPro
       className={styles.dialog}
       isOpen={isOpen}
       aria-label={tr('targetDateOptional')}
+      onDidPresent={() => setPresented(true)}
       onWillDismiss={close}
       onDidDismiss={() => (answer.current ? onPick(answer.current) : onCancel())}
     >
       <div className={styles.body}>
-        <IonDatetime
-          className={styles.calendar}
-          presentation="date"
-          locale={languageCode}
-          value={day}
-          min={choice.earliest}
-          max={choice.latest}
-          onIonChange={(event) => {
-            if (typeof event.detail.value === 'string') setDay(event.detail.value);
-          }}
-        />
+        {presented && (
+          <IonDatetime
+            className={styles.calendar}
+            presentation="date"
+            locale={languageCode}
+            value={day}
+            min={choice.earliest}
+            max={choice.latest}
+            onIonChange={(event) => {
+              if (typeof event.detail.value === 'string') setDay(event.detail.value);
+            }}
+          />
+        )}
         <div className={styles.actions}>
           <IonButton fill="clear" onClick={close}>
             {tr('cancel')}
