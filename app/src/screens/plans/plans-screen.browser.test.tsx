@@ -288,11 +288,21 @@ describe('PlansScreen savings goals', () => {
     // The day before the one offered first.
     const [year, month, day] = choice.initial.split('-').map(Number) as [number, number, number];
     const other = new Date(year, month - 1, day - 1);
-    await userEvent.click(
-      page.getByRole('button', {
-        name: other.toLocaleDateString('en-US', { weekday: 'long', month: 'long', day: 'numeric' }),
-      }),
-    );
+    const otherDay = page.getByRole('button', {
+      name: other.toLocaleDateString('en-US', { weekday: 'long', month: 'long', day: 'numeric' }),
+    });
+    // The calendar scrolls itself to the month it opens on; a person taps once it has come to rest.
+    await expect.poll(() => picker()?.classList.contains('datetime-ready')).toBe(true);
+    let lastBox = '';
+    await expect
+      .poll(() => {
+        const box = JSON.stringify(otherDay.element().getBoundingClientRect());
+        const resting = box === lastBox;
+        lastBox = box;
+        return resting;
+      })
+      .toBe(true);
+    await userEvent.click(otherDay);
     await userEvent.click(page.getByRole('button', { name: 'OK' }));
     const shown = other.toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
     await expect.poll(dateText).toMatch(new RegExp(`${shown}$`));
