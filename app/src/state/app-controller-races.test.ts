@@ -219,3 +219,39 @@ describe('a protected store that fails during the background check', () => {
     expect(await storedToken()).toEqual(expect.any(String));
   });
 });
+
+describe('a settings change', () => {
+  it('shows the new language before the schedule behind it is rebuilt', async () => {
+    const controller = await registered('asha@example.com');
+    const shown: string[] = [];
+    controller.addListener(() => shown.push(controller.languageCode));
+    const release = notifications.pause();
+    const changing = controller.setLanguage('sw');
+    await expect.poll(() => shown).toContain('sw');
+    expect(notifications.callsOf('schedule')).toEqual([]);
+    release();
+    await changing;
+    expect(notifications.scheduled.size).toBeGreaterThan(0);
+  });
+});
+
+describe('an account deleted on the service', () => {
+  it('ends signed out even when the session cache cannot be cleared', async () => {
+    await registered('asha@example.com');
+    const secure = ports.secureStore;
+    ports = {
+      ...ports,
+      secureStore: {
+        read: (key) => secure.read(key),
+        write: (key, value) => secure.write(key, value),
+        delete: () => Promise.reject(new Error('The protected store refused the deletion.')),
+      },
+    };
+    const controller = await started();
+    expect(await controller.deleteAccount(password)).toBeUndefined();
+    expect([controller.authState, controller.statusMessage]).toEqual([
+      AuthGateState.signedOut,
+      'Your Velmora account was deleted.',
+    ]);
+  });
+});

@@ -400,11 +400,16 @@ export class AppController extends ChangeNotifier {
     }
   }
 
+  // The new value shows as soon as it is stored; the schedule that depends on it is rebuilt behind
+  // it (some forty notification calls), and the change is told once more when that is done.
   private async _changeSetting<K extends ChangeableSetting>(
     key: K,
     value: ControllerState[K],
   ): Promise<void> {
-    if (await this._settings.write(key, value)) await this._notifications.reschedule();
+    const reschedules = await this._settings.write(key, value);
+    this.notifyListeners();
+    if (!reschedules) return;
+    await this._notifications.reschedule();
     this.notifyListeners();
   }
 

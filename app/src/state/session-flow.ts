@@ -211,7 +211,11 @@ export class SessionFlow {
     } catch {
       this._preferences.deactivateAccount();
     }
-    await this._auth.clearSession();
+    try {
+      await this._auth.clearSession();
+    } catch {
+      // The account is gone on the service: a token left behind is refused at the next start.
+    }
     this._context.epoch.advance();
     this._end(deletedMessage);
     this._context.notify();
