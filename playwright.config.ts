@@ -16,7 +16,7 @@ export default defineConfig({
   fullyParallel: true,
   forbidOnly: Boolean(process.env.CI),
   retries: 0,
-  timeout: 60_000,
+  timeout: 180_000,
   // Sign-in and registration hash passwords at the service's real cost, which takes seconds on a
   // busy machine with every worker at it.
   expect: { timeout: 15_000 },

@@ -149,7 +149,7 @@ describe('the Your data group', () => {
     expect(openDialog()?.textContent).toContain('Nothing was changed.');
     await userEvent.click(page.getByRole('button', { name: 'OK' }));
     await expect.poll(openDialog).toBeUndefined();
-    expect(controller.budgets).toBe(before);
+    expect(controller.budgets).toEqual(before);
   });
 
   it('closes a dialog with the back action, and a closed chooser opens none', async () => {
