@@ -13,7 +13,10 @@ import { checksPerAddress } from '../server/src/app.ts';
 import { PostgresCluster } from '../server/src/testing/postgres-cluster.ts';
 
 const connections = 64;
-const duration = 10;
+// Each set is loaded in turn, round after round, so a change in the machine's other load falls on all
+// of them alike; a row gives the median of its rounds.
+const rounds = 3;
+const duration = 5;
 const repoRoot = fileURLToPath(new URL('../', import.meta.url));
 const serviceMain = fileURLToPath(new URL('../server/src/main.ts', import.meta.url));
 
@@ -129,30 +132,67 @@ async function load(name: string, options: Record<string, unknown>): Promise<Row
   };
 }
 
-// me.php and heartbeat on the given instances, the connections spread evenly over them.
-async function sessionRoutes(label: string, urls: readonly string[], token: string): Promise<[Row, Row]> {
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+function medianRow(runs: readonly Row[]): Row {
+  return {
+    name: runs[0]?.name ?? '',
+    requestsPerSecond: median(runs.map((run) => run.requestsPerSecond)),
+    p50: median(runs.map((run) => run.p50)),
+    p99: median(runs.map((run) => run.p99)),
+    non2xx: runs.reduce((sum, run) => sum + run.non2xx, 0),
+    errors: runs.reduce((sum, run) => sum + run.errors, 0),
+  };
+}
+
+// me.php or heartbeat on the given instances, the connections spread evenly over them.
+function sessionLoad(
+  route: 'me' | 'heartbeat',
+  urls: readonly string[],
+  token: string,
+): Record<string, unknown> {
   const headers = { ...json, authorization: `Bearer ${token}` };
-  const me = await load(`GET /auth/me.php, ${label}`, {
-    url: urls.map((url) => `${url}/auth/me.php`),
-    headers,
-  });
-  const heartbeat = await load(`POST /auth/heartbeat.php, ${label}`, {
+  if (route === 'me') return { url: urls.map((url) => `${url}/auth/me.php`), headers };
+  return {
     url: urls.map((url) => `${url}/auth/heartbeat.php`),
     method: 'POST',
     headers,
     body: JSON.stringify({ device_id: device.device_id, app_version: '1.0.10' }),
-  });
-  return [me, heartbeat];
+  };
 }
 
 const baseline = await startBaseline();
-const baselineLoad = { url: `${baseline.url}/fixed` };
-const before = await load('baseline GET (bare Fastify, fixed JSON), before', baselineLoad);
-
 const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
 const sqlite = await startService({ VELMORA_DATA_DIR: dataDir });
 const sqliteToken = await sessionToken(sqlite.url);
-const [sqliteMe, sqliteBeat] = await sessionRoutes('SQLite, 1 instance', [sqlite.url], sqliteToken);
+const cluster = await PostgresCluster.start();
+const postgres = { VELMORA_DATABASE_URL: await cluster.createDatabase() };
+const first = await startService(postgres);
+const postgresToken = await sessionToken(first.url);
+const second = await startService(postgres);
+
+const sets: readonly { readonly name: string; readonly options: Record<string, unknown> }[] = [
+  { name: 'baseline GET (bare Fastify, fixed JSON)', options: { url: `${baseline.url}/fixed` } },
+  ...(['me', 'heartbeat'] as const).flatMap((route) => {
+    const path = route === 'me' ? 'GET /auth/me.php' : 'POST /auth/heartbeat.php';
+    return [
+      { name: `${path}, SQLite, 1 instance`, options: sessionLoad(route, [sqlite.url], sqliteToken) },
+      { name: `${path}, PostgreSQL, 1 instance`, options: sessionLoad(route, [first.url], postgresToken) },
+      {
+        name: `${path}, PostgreSQL, 2 instances`,
+        options: sessionLoad(route, [first.url, second.url], postgresToken),
+      },
+    ];
+  }),
+];
+const runs = new Map<string, Row[]>(sets.map((set) => [set.name, []]));
+for (let round = 0; round < rounds; round += 1) {
+  for (const set of sets) runs.get(set.name)?.push(await load(set.name, set.options));
+}
+
 // One address may have only a few password checks in progress; more connections would only be turned away.
 const signIn = await load(`POST /auth/login.php, SQLite (scrypt N=2^17, ${checksPerAddress} connections)`, {
   url: `${sqlite.url}/auth/login.php`,
@@ -161,33 +201,18 @@ const signIn = await load(`POST /auth/login.php, SQLite (scrypt N=2^17, ${checks
   body: JSON.stringify({ ...credentials, ...device }),
   connections: checksPerAddress,
   workers: 1,
+  duration: 10,
 });
-await sqlite.stop();
+
+await Promise.all([baseline.stop(), sqlite.stop(), first.stop(), second.stop()]);
+await cluster.stop();
 rmSync(dataDir, { recursive: true, force: true });
 
-const cluster = await PostgresCluster.start();
-const postgres = { VELMORA_DATABASE_URL: await cluster.createDatabase() };
-const first = await startService(postgres);
-const postgresToken = await sessionToken(first.url);
-const [oneMe, oneBeat] = await sessionRoutes('PostgreSQL, 1 instance', [first.url], postgresToken);
-const second = await startService(postgres);
-const [twoMe, twoBeat] = await sessionRoutes(
-  'PostgreSQL, 2 instances',
-  [first.url, second.url],
-  postgresToken,
-);
-await Promise.all([first.stop(), second.stop()]);
-await cluster.stop();
-
-const after = await load('baseline GET (bare Fastify, fixed JSON), after', baselineLoad);
-await baseline.stop();
-
-const rows = [before, after, sqliteMe, sqliteBeat, oneMe, oneBeat, twoMe, twoBeat, signIn];
-// The baseline is taken first and last so drift in machine load shows and averages out.
-const base = (before.requestsPerSecond + after.requestsPerSecond) / 2;
+const rows = [...sets.map((set) => medianRow(runs.get(set.name) ?? [])), signIn];
+const base = rows[0]?.requestsPerSecond ?? 1;
 console.log(
-  `\n${connections} keep-alive connections, ${duration} s each, loopback, load generator in 8 worker threads; ` +
-    'two instances share the connections evenly\n',
+  `\n${connections} keep-alive connections, median of ${rounds} rounds of ${duration} s, loopback, load generator in ` +
+    '8 worker threads; two instances share the connections evenly\n',
 );
 console.log('| route | req/s | p50 ms | p99 ms | vs baseline | non-2xx | errors |');
 console.log('|---|---:|---:|---:|---:|---:|---:|');
@@ -198,24 +223,31 @@ for (const row of rows) {
   );
 }
 
-const scaling = [
-  ['me.php', twoMe.requestsPerSecond / oneMe.requestsPerSecond],
-  ['heartbeat', twoBeat.requestsPerSecond / oneBeat.requestsPerSecond],
-] as const;
-console.log(
-  `\nPostgreSQL, two instances against one: ${scaling.map(([route, ratio]) => `${route} ${ratio.toFixed(2)}×`).join(', ')} (target ≥ 1.6×)`,
-);
-const sessionRows = [sqliteMe, sqliteBeat, oneMe, oneBeat, twoMe, twoBeat];
+// Two instances against one in the same round, so both saw the same machine.
+const scaling = (['GET /auth/me.php', 'POST /auth/heartbeat.php'] as const).map((path) => {
+  const one = runs.get(`${path}, PostgreSQL, 1 instance`) ?? [];
+  const two = runs.get(`${path}, PostgreSQL, 2 instances`) ?? [];
+  const ratios = two.map(
+    (run, round) => run.requestsPerSecond / (one[round]?.requestsPerSecond ?? Number.NaN),
+  );
+  return { path, ratio: median(ratios), ratios };
+});
+for (const { path, ratio, ratios } of scaling) {
+  console.log(
+    `\nPostgreSQL, two instances against one, ${path}: ${ratio.toFixed(2)}× (rounds: ${ratios.map((each) => each.toFixed(2)).join(', ')}; target ≥ 1.6×)`,
+  );
+}
 const missed = [
-  ...sessionRows
+  ...rows
+    .slice(1, -1)
     .filter((row) => row.p99 >= 20 || row.non2xx > 0 || row.errors > 0)
     .map((row) => `${row.name} (p99 ${row.p99} ms, ${row.non2xx} non-2xx, ${row.errors} errors)`),
   ...scaling
-    .filter(([, ratio]) => ratio < 1.6)
-    .map(([route, ratio]) => `${route} scales ${ratio.toFixed(2)}×`),
+    .filter(({ ratio }) => ratio < 1.6)
+    .map(({ path, ratio }) => `${path} scales ${ratio.toFixed(2)}×`),
 ];
 console.log(
   missed.length === 0
-    ? 'Every me.php and heartbeat row has p99 under 20 ms and no failures, and two instances reach 1.6× one.'
-    : `Below the target: ${missed.join('; ')}`,
+    ? '\nEvery me.php and heartbeat row has p99 under 20 ms and no failures, and two instances reach 1.6× one.'
+    : `\nBelow the target: ${missed.join('; ')}`,
 );
