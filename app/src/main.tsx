@@ -15,16 +15,29 @@ import { ServiceWorkerUpdates } from './platform/browser/service-worker-updates'
 import { BrowserSqlDriver, startSqliteWorker } from './platform/browser/sqlite-driver';
 import type { KeyValueStore } from './platform/key-value-store';
 import type { PlatformPorts } from './platform/ports';
+import type { SqlDriver } from './platform/sql-driver';
+import type { StartedApp } from './startup/start-interface';
 import { startInterface } from './startup/start-interface';
 import { showStartupProblem, startFailure, unsupportedBrowser } from './startup/startup-problem';
 import { AppController } from './state/app-controller';
 
-function start(container: HTMLElement): void {
-  const missing = missingBrowserFeatures();
-  if (missing.length > 0) {
-    showStartupProblem(container, unsupportedBrowser(missing));
-    return;
-  }
+// The record store's worker, and the WebAssembly it loads, start when an account's records are first
+// needed: at once on a phone with an account signed in, after the sign-in on a new one.
+function recordStoreOnDemand(): SqlDriver {
+  let driver: BrowserSqlDriver | undefined;
+  const started = () => {
+    driver ??= new BrowserSqlDriver(startSqliteWorker());
+    return driver;
+  };
+  return {
+    open: (name, options) => started().open(name, options),
+    deleteDatabase: (name) => started().deleteDatabase(name),
+    databaseExists: (name) => started().databaseExists(name),
+  };
+}
+
+// The device's adapters and the one controller, started.
+function startApp(): StartedApp {
   let settingsStore: Promise<KeyValueStore> | undefined;
   const serviceWorker = registerServiceWorker(`${import.meta.env.BASE_URL}service-worker.js`);
   const ports: PlatformPorts = {
@@ -33,7 +46,7 @@ function start(container: HTMLElement): void {
       return settingsStore;
     },
     secureStore: new IndexedDbSecureStore(),
-    sqlDriver: new BrowserSqlDriver(startSqliteWorker()),
+    sqlDriver: recordStoreOnDemand(),
     notifications: new BrowserLocalNotifications(() => serviceWorker),
     deviceTimeZone: browserTimeZone,
     lifecycle: new BrowserAppLifecycle(),
@@ -41,12 +54,21 @@ function start(container: HTMLElement): void {
     accountServiceUrl: accountServiceUrl(),
   };
   const controller = new AppController(ports);
-  startInterface(container, controller, {
+  void controller.initialize();
+  return { controller, updates: new ServiceWorkerUpdates(serviceWorker) };
+}
+
+function start(container: HTMLElement): void {
+  const missing = missingBrowserFeatures();
+  if (missing.length > 0) {
+    showStartupProblem(container, unsupportedBrowser(missing));
+    return;
+  }
+  startInterface(container, {
+    start: startApp,
     load: () => import('./startup/app-interface'),
-    updates: new ServiceWorkerUpdates(serviceWorker),
     keepStorage: requestPersistentStorage,
   });
-  void controller.initialize();
 }
 
 const container = document.getElementById('root');

@@ -2,14 +2,18 @@ import { useCallback } from 'react';
 import { SplashScreen } from '../screens/splash-screen';
 
 const gateSplash = '[data-screen="SplashScreen"]';
+const oneFrameMs = 17;
 
 // The splash animation as it runs while the interface loads, so that the launch gate's splash, drawn
 // anew once the interface is there, goes on from the same point instead of starting over.
 export class SplashTimeline {
   private _animations: readonly Animation[] = [];
 
+  // Starts one frame in: the first frame then already shows the brand, faintly, where a fully clear
+  // one would not count as anything drawn.
   follow(splash: Element): void {
     this._animations = splash.getAnimations({ subtree: true });
+    for (const animation of this._animations) animation.currentTime = oneFrameMs;
   }
 
   continueIn(scope: ParentNode): void {

@@ -2,37 +2,54 @@ import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { AppUpdates } from '../platform/app-updates';
 import type { AppController } from '../state/app-controller';
+import { afterFirstPaint } from './after-first-paint';
 import type { AppInterfaceProps } from './app-interface';
 import { keepRecordsOnceSetUp } from './keep-records';
 import { LoadingSplash, SplashTimeline } from './loading-splash';
 import { showStartupProblem, startFailure } from './startup-problem';
 
+export interface StartedApp {
+  readonly controller: AppController;
+  readonly updates: AppUpdates;
+}
+
 export interface InterfaceParts {
+  // Builds the device's adapters and the controller, and starts it.
+  readonly start: () => StartedApp;
   // The interface module, loaded on its own so the splash is drawn without waiting for it.
   readonly load: () => Promise<{ AppInterface: (props: AppInterfaceProps) => ReactNode }>;
-  readonly updates: AppUpdates;
   // Asks the browser to keep the app's storage; gives whether it does.
   readonly keepStorage: () => Promise<boolean>;
 }
 
-// Draws the splash at once, then the interface once it has loaded. A failure to load it, or an error no
-// part of the interface caught, is said on the page rather than leaving it blank.
-export function startInterface(
-  container: HTMLElement,
-  controller: AppController,
-  parts: InterfaceParts,
-): void {
-  const showFailure = (error: unknown) => showStartupProblem(container, startFailure(error));
-  const root = createRoot(container, { onUncaughtError: showFailure });
+// Draws the splash at once; once it is on the screen, starts the app and loads the interface, and draws
+// the interface when it is there. A failure to start or to load, or an error no part of the interface
+// caught, is said on the page rather than leaving it blank.
+export function startInterface(container: HTMLElement, parts: InterfaceParts): void {
+  const show = (error: unknown) => showStartupProblem(container, startFailure(error));
+  // React has taken its tree down by the time it reports an error nothing caught.
+  const root = createRoot(container, { onUncaughtError: show });
+  const fail = (error: unknown) => {
+    root.unmount();
+    show(error);
+  };
   const splash = new SplashTimeline();
   root.render(<LoadingSplash timeline={splash} />);
-  parts.load().then(
-    ({ AppInterface }) =>
-      root.render(<AppInterface controller={controller} updates={parts.updates} splash={splash} />),
-    (error: unknown) => {
-      root.unmount();
-      showFailure(error);
-    },
-  );
-  keepRecordsOnceSetUp(controller, parts.keepStorage);
+  afterFirstPaint(() => {
+    let app: StartedApp;
+    try {
+      app = parts.start();
+    } catch (error) {
+      fail(error);
+      return;
+    }
+    keepRecordsOnceSetUp(app.controller, parts.keepStorage);
+    parts
+      .load()
+      .then(
+        ({ AppInterface }) =>
+          root.render(<AppInterface controller={app.controller} updates={app.updates} splash={splash} />),
+        fail,
+      );
+  });
 }
