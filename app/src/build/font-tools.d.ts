@@ -9,6 +9,8 @@ declare module 'subset-font' {
     readonly targetFormat?: 'truetype' | 'woff' | 'woff2';
     // Keeps only the substitutions among the glyphs asked for, not every ligature their letters could form.
     readonly noLayoutClosure?: boolean;
+    // An axis given one value is fixed there and leaves the font.
+    readonly variationAxes?: Readonly<Record<string, number>>;
   }
   function subsetFont(font: Uint8Array, text: string, options?: SubsetOptions): Promise<Buffer>;
   export = subsetFont;

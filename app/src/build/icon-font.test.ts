@@ -1,7 +1,8 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { IconFont } from './icon-font.ts';
+import { IconFont, leftOutAxis } from './icon-font.ts';
 import { appSourceFiles, iconPlacements, spelledWords } from './icon-names.ts';
 import { appIcons, iconFontPath } from './icon-subset-plugin.ts';
 
@@ -62,6 +63,16 @@ describe('the icon subset', () => {
     // A shorter icon whose letters the subset holds, and a common one, are laid out as letters.
     expect(subset.glyphOf('account_balance')).toBeUndefined();
     expect(subset.glyphOf('settings')).toBeUndefined();
+  });
+
+  it('leaves out only a variation no style of the app uses', () => {
+    const styles = readdirSync(sourceDir, { recursive: true, encoding: 'utf8' }).filter((file) =>
+      file.endsWith('.css'),
+    );
+    const varying = styles.filter((file) =>
+      readFileSync(join(sourceDir, file), 'utf8').includes(`"${leftOutAxis}"`),
+    );
+    expect(varying).toEqual([]);
   });
 
   it('holds every icon the app places, each one a glyph of the font', async () => {

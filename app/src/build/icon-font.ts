@@ -6,6 +6,9 @@ import subsetFont from 'subset-font';
 // The icon font draws each icon as a ligature of its name's letters; every icon glyph also has a code
 // point of its own in the private use area, which is how a subset asks for it.
 const privateUseStart = 0xe000;
+// Fill, weight and optical size vary in the app's styles; the grade never does, and the subset keeps
+// only its default, which saves a third of the file.
+export const leftOutAxis = 'GRAD';
 
 export class IconFont {
   private constructor(
@@ -54,6 +57,7 @@ export class IconFont {
     return subsetFont(this._trueType, [...letters, ...icons].join(''), {
       targetFormat: 'woff2',
       noLayoutClosure: true,
+      variationAxes: { [leftOutAxis]: 0 },
     });
   }
 }
