@@ -7,7 +7,6 @@ import type { TestService } from '../../../../server/src/testing/test-service';
 import { startTestService } from '../../../../server/src/testing/test-service';
 import { TransactionType } from '../../data/models/finance-transaction';
 import { databaseFileName } from '../../data/services/database-service';
-import { MemorySecureStore } from '../../platform/memory/memory-secure-store';
 import type { PlatformPorts } from '../../platform/ports';
 import { AppController } from '../../state/app-controller';
 import { AuthGateState } from '../../state/auth-gate-state';
@@ -18,13 +17,6 @@ import { testPorts } from '../../test-support/test-ports';
 import { DeleteAccountForm } from './delete-account-form';
 
 const password = 'pass word';
-
-// A protected store that cannot delete the session token, as a broken keystore would.
-class StuckSecureStore extends MemorySecureStore {
-  override async delete(): Promise<void> {
-    throw new Error('The keystore is locked.');
-  }
-}
 
 describe('DeleteAccountForm', () => {
   let service: TestService;
@@ -138,7 +130,9 @@ describe('DeleteAccountForm', () => {
   });
 
   it('clears busy and says so when the deletion fails in an unexpected way', async () => {
-    const { answers } = await signedInController({ secureStore: new StuckSecureStore() });
+    const { controller, answers } = await signedInController();
+    // A failure no answer of the service explains, such as a broken store on the phone.
+    vi.spyOn(controller, 'deleteAccount').mockRejectedValue(new Error('The records are locked.'));
     typePassword(password);
     fireEvent.click(button('Delete permanently'));
     await waitFor(() =>

@@ -140,12 +140,11 @@ describe('SettingsScreen', () => {
 
     const release = notifications.pause();
     const placed = notifications.calls.length;
-    const changes = controller.changeCount;
     await userEvent.click(toggle(/^Morning encouragement/));
     await expect.element(toggle(/^Morning encouragement/)).not.toBeChecked();
-    // The controller has not told anyone yet: it is still placing the schedule.
+    // The schedule is still being placed behind the switch, which already shows the stored value.
     await expect.poll(() => notifications.calls.length).toBeGreaterThan(placed);
-    expect(controller.changeCount).toBe(changes);
+    expect(controller.morningNotifications).toBe(false);
     release();
     await expect.poll(() => controller.morningNotifications).toBe(false);
     await expect.element(toggle(/^Morning encouragement/)).not.toBeChecked();
