@@ -178,7 +178,10 @@ test.describe('at 360 pixels wide', () => {
       const next = code === 'en' ? 'Kiswahili' : code === 'sw' ? 'العربية' : 'English';
       await pushedPage(page, 'SettingsScreen').evaluate((element) => element.scrollTo(0, 0));
       await choose(page, new RegExp(`^${'appLanguage' in texts ? texts.appLanguage : en.appLanguage}`), next);
-      await settings.getByRole('button', { name: code === 'sw' ? 'Rudi' : 'Back', exact: true }).click();
+      // The page relabels in the language just chosen.
+      await settings
+        .getByRole('button', { name: next === 'Kiswahili' ? 'Rudi' : 'Back', exact: true })
+        .click();
       await expect(settings).toBeHidden();
     }
 
