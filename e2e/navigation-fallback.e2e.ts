@@ -8,9 +8,17 @@ async function underServiceWorker(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready);
   await page.reload();
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  // Nothing is left in flight to be cut off by what the journey does next.
+  await page.waitForLoadState('networkidle');
 }
 
-test('the service worker opens the app at screen addresses only, also offline', async ({ page, context }) => {
+test('the service worker opens the app at screen addresses only, also offline', async ({
+  page,
+  context,
+  problems,
+}) => {
+  // Going offline cuts off whatever the page still had in flight.
+  problems.causedOnPurpose(/^request failed: .* net::ERR_(?:ABORTED|INTERNET_DISCONNECTED)$/);
   await underServiceWorker(page);
   await context.setOffline(true);
   await page.goto('/plans/goals?tab=2');

@@ -33,13 +33,15 @@ export class ServiceWorkerUpdates implements AppUpdates {
 
   private _watch(registration: ServiceWorkerRegistration): void {
     const container = navigator.serviceWorker;
-    if (registration.waiting && container.controller) this._ready(registration.waiting);
-    registration.addEventListener('updatefound', () => {
-      const installing = registration.installing;
-      installing?.addEventListener('statechange', () => {
-        if (installing.state === 'installed' && container.controller) this._ready(installing);
+    const follow = (worker: ServiceWorker | null) => {
+      worker?.addEventListener('statechange', () => {
+        if (worker.state === 'installed' && container.controller) this._ready(worker);
       });
-    });
+    };
+    if (registration.waiting && container.controller) this._ready(registration.waiting);
+    // One may have begun installing before this page was watching.
+    follow(registration.installing);
+    registration.addEventListener('updatefound', () => follow(registration.installing));
     container.addEventListener('controllerchange', () => {
       if (this._applying) window.location.reload();
     });
