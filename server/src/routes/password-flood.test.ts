@@ -28,6 +28,11 @@ function pageLimit(): number {
   return Math.max(1000, 10 * quietPageMs);
 }
 
+// A refusal does no hashing: it must come back sooner than a sign-in would.
+function refusalLimit(): number {
+  return Math.max(1000, quietSignInMs);
+}
+
 beforeAll(async () => {
   appRoot = mkdtempSync(join(tmpdir(), 'velmora-app-'));
   writeFileSync(join(appRoot, 'index.html'), '<!doctype html><title>Velmora</title>');
@@ -119,7 +124,7 @@ describe('a flood of sign-ins from one address', () => {
     expect(signIn.ms).toBeLessThan(signInLimit());
     expect(answers.filter((answer) => answer.status === 200).length).toBeLessThanOrEqual(checksPerAddress);
     expect(refused.length).toBeGreaterThanOrEqual(100 - checksPerAddress);
-    expect(Math.max(...refused.map((answer) => answer.ms))).toBeLessThan(pageLimit());
+    expect(Math.max(...refused.map((answer) => answer.ms))).toBeLessThan(refusalLimit());
     expect(refused[0]?.headers['retry-after']).toBe('5');
   }, 20_000);
 
