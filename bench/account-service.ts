@@ -4,7 +4,7 @@
 // sharing the load. The load runs in worker threads of this process.
 import type { ChildProcessWithoutNullStreams } from 'node:child_process';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,6 +23,8 @@ const serviceMain = fileURLToPath(new URL('../server/src/main.ts', import.meta.u
 interface Row {
   readonly name: string;
   readonly requestsPerSecond: number;
+  // Processor time the serving processes spent per request: what the machine's other load does not change.
+  readonly cpuMicrosPerRequest: number;
   readonly p50: number;
   readonly p99: number;
   readonly non2xx: number;
@@ -31,7 +33,16 @@ interface Row {
 
 interface Running {
   readonly url: string;
+  readonly pid: number;
   stop(): Promise<void>;
+}
+
+const ticksPerSecond = 100;
+
+// User and system time of a process so far, in microseconds.
+function cpuMicros(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+  return ((Number(fields[11]) + Number(fields[12])) * 1_000_000) / ticksPerSecond;
 }
 
 // A process that prints its address once it listens.
@@ -49,6 +60,7 @@ function startProcess(args: readonly string[], env: NodeJS.ProcessEnv, ready: Re
       if (url) {
         resolve({
           url,
+          pid: child.pid ?? 0,
           stop: async () => {
             child.kill('SIGTERM');
             await exited;
@@ -120,11 +132,18 @@ async function sessionToken(url: string): Promise<string> {
   return ((await login.json()) as { token: string }).token;
 }
 
-async function load(name: string, options: Record<string, unknown>): Promise<Row> {
+async function load(
+  name: string,
+  options: Record<string, unknown>,
+  serving: readonly Running[],
+): Promise<Row> {
+  const spent = () => serving.reduce((sum, each) => sum + cpuMicros(each.pid), 0);
+  const before = spent();
   const result = await autocannon({ connections, duration, workers: 8, timeout: 60, ...options });
   return {
     name,
     requestsPerSecond: result.requests.average,
+    cpuMicrosPerRequest: (spent() - before) / Math.max(1, result.requests.total),
     p50: result.latency.p50,
     p99: result.latency.p99,
     non2xx: result.non2xx,
@@ -141,6 +160,7 @@ function medianRow(runs: readonly Row[]): Row {
   return {
     name: runs[0]?.name ?? '',
     requestsPerSecond: median(runs.map((run) => run.requestsPerSecond)),
+    cpuMicrosPerRequest: median(runs.map((run) => run.cpuMicrosPerRequest)),
     p50: median(runs.map((run) => run.p50)),
     p99: median(runs.map((run) => run.p99)),
     non2xx: runs.reduce((sum, run) => sum + run.non2xx, 0),
@@ -151,9 +171,10 @@ function medianRow(runs: readonly Row[]): Row {
 // me.php or heartbeat on the given instances, the connections spread evenly over them.
 function sessionLoad(
   route: 'me' | 'heartbeat',
-  urls: readonly string[],
+  instances: readonly Running[],
   token: string,
 ): Record<string, unknown> {
+  const urls = instances.map((instance) => instance.url);
   const headers = { ...json, authorization: `Bearer ${token}` };
   if (route === 'me') return { url: urls.map((url) => `${url}/auth/me.php`), headers };
   return {
@@ -174,35 +195,46 @@ const first = await startService(postgres);
 const postgresToken = await sessionToken(first.url);
 const second = await startService(postgres);
 
-const sets: readonly { readonly name: string; readonly options: Record<string, unknown> }[] = [
-  { name: 'baseline GET (bare Fastify, fixed JSON)', options: { url: `${baseline.url}/fixed` } },
+interface LoadSet {
+  readonly name: string;
+  readonly serving: readonly Running[];
+  readonly options: Record<string, unknown>;
+}
+
+const sets: readonly LoadSet[] = [
+  {
+    name: 'baseline GET (bare Fastify, fixed JSON)',
+    serving: [baseline],
+    options: { url: `${baseline.url}/fixed` },
+  },
   ...(['me', 'heartbeat'] as const).flatMap((route) => {
     const path = route === 'me' ? 'GET /auth/me.php' : 'POST /auth/heartbeat.php';
     return [
-      { name: `${path}, SQLite, 1 instance`, options: sessionLoad(route, [sqlite.url], sqliteToken) },
-      { name: `${path}, PostgreSQL, 1 instance`, options: sessionLoad(route, [first.url], postgresToken) },
-      {
-        name: `${path}, PostgreSQL, 2 instances`,
-        options: sessionLoad(route, [first.url, second.url], postgresToken),
-      },
-    ];
+      { name: `${path}, SQLite, 1 instance`, serving: [sqlite], token: sqliteToken },
+      { name: `${path}, PostgreSQL, 1 instance`, serving: [first], token: postgresToken },
+      { name: `${path}, PostgreSQL, 2 instances`, serving: [first, second], token: postgresToken },
+    ].map(({ token, ...set }) => ({ ...set, options: sessionLoad(route, set.serving, token) }));
   }),
 ];
 const runs = new Map<string, Row[]>(sets.map((set) => [set.name, []]));
 for (let round = 0; round < rounds; round += 1) {
-  for (const set of sets) runs.get(set.name)?.push(await load(set.name, set.options));
+  for (const set of sets) runs.get(set.name)?.push(await load(set.name, set.options, set.serving));
 }
 
 // One address may have only a few password checks in progress; more connections would only be turned away.
-const signIn = await load(`POST /auth/login.php, SQLite (scrypt N=2^17, ${checksPerAddress} connections)`, {
-  url: `${sqlite.url}/auth/login.php`,
-  method: 'POST',
-  headers: json,
-  body: JSON.stringify({ ...credentials, ...device }),
-  connections: checksPerAddress,
-  workers: 1,
-  duration: 10,
-});
+const signIn = await load(
+  `POST /auth/login.php, SQLite (scrypt N=2^17, ${checksPerAddress} connections)`,
+  {
+    url: `${sqlite.url}/auth/login.php`,
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify({ ...credentials, ...device }),
+    connections: checksPerAddress,
+    workers: 1,
+    duration: 10,
+  },
+  [sqlite],
+);
 
 await Promise.all([baseline.stop(), sqlite.stop(), first.stop(), second.stop()]);
 await cluster.stop();
@@ -212,14 +244,16 @@ const rows = [...sets.map((set) => medianRow(runs.get(set.name) ?? [])), signIn]
 const base = rows[0]?.requestsPerSecond ?? 1;
 console.log(
   `\n${connections} keep-alive connections, median of ${rounds} rounds of ${duration} s, loopback, load generator in ` +
-    '8 worker threads; two instances share the connections evenly\n',
+    "8 worker threads; two instances share the connections evenly; CPU is the serving processes' user and " +
+    'system time per request\n',
 );
-console.log('| route | req/s | p50 ms | p99 ms | vs baseline | non-2xx | errors |');
-console.log('|---|---:|---:|---:|---:|---:|---:|');
+console.log('| route | req/s | p50 ms | p99 ms | vs baseline | CPU µs/request | non-2xx | errors |');
+console.log('|---|---:|---:|---:|---:|---:|---:|---:|');
 for (const row of rows) {
   const ratio = (row.requestsPerSecond / base).toFixed(2);
   console.log(
-    `| ${row.name} | ${row.requestsPerSecond.toFixed(0)} | ${row.p50} | ${row.p99} | ${ratio} | ${row.non2xx} | ${row.errors} |`,
+    `| ${row.name} | ${row.requestsPerSecond.toFixed(0)} | ${row.p50} | ${row.p99} | ${ratio} | ` +
+      `${row.cpuMicrosPerRequest.toFixed(0)} | ${row.non2xx} | ${row.errors} |`,
   );
 }
 
