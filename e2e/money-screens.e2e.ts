@@ -184,10 +184,10 @@ test('records an income, two expenses and a saving, and every screen shows the s
   await expect(shellTab(page, 'Transactions')).toHaveAttribute('aria-selected', 'true');
   const list = panel(page, 'transactions_screen').getByRole('list');
   await expect(itemsOf(list)).toHaveText([
-    /Emergency\s*Savings • Emergency.*-TZS 20,000/,
-    /Bus pass\s*Expense • Transport.*-TZS 30,000/,
-    /Food\s*Expense • Food.*-TZS 12,500.50/,
-    /March salary\s*Income • Salary.*\+TZS 250,000/,
+    /Emergency-TZS 20,000Savings • Emergency/,
+    /Bus pass-TZS 30,000Expense • Transport/,
+    /Food-TZS 12,500.50Expense • Food/,
+    /March salary\+TZS 250,000Income • Salary/,
   ]);
   await checkScreen(page, 'money-transactions-en');
 

@@ -55,8 +55,8 @@ export const _RecentActivity = memo(function RecentActivity({
                 </span>
                 <span className={styles.body}>
                   <span className={styles.name}>{transactionTitle(tr, transaction)}</span>
-                  <span className={styles.time} dir="ltr">
-                    {formatOccurredAt(transaction.occurredAt)}
+                  <span className={styles.time}>
+                    <bdi>{formatOccurredAt(transaction.occurredAt)}</bdi>
                   </span>
                 </span>
                 <span className={styles.amount} dir="ltr">

@@ -1,4 +1,4 @@
-import { useId, useMemo } from 'react';
+import { useDeferredValue, useId, useMemo } from 'react';
 import { useTr } from '../../core/localization/use-tr';
 import type { AppController } from '../../state/app-controller';
 import { useControllerSelector } from '../../state/controller-scope';
@@ -22,7 +22,8 @@ const selectLanguage = (controller: Readonly<AppController>) => controller.langu
 /** The selected month analysed: income against expense, savings rate, the largest category, the change on last month. */
 export function InsightsScreen() {
   const tr = useTr();
-  const summary = useControllerSelector(selectSummary);
+  // Drawn after the screen in front has the new figures.
+  const summary = useDeferredValue(useControllerSelector(selectSummary));
   const currencyCode = useControllerSelector(selectCurrency);
   const languageCode = useControllerSelector(selectLanguage);
   const categories = useMemo(

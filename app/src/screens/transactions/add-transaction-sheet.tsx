@@ -221,8 +221,8 @@ export function AddTransactionSheet({ isOpen, initialType, onClose, onGone }: Ad
           </span>
           <span className={styles.dateText}>
             <span className={styles.dateLabel}>{tr('date')}</span>
-            <span className={styles.dateValue} dir="ltr">
-              {formatPickedDay(occurredAt)}
+            <span className={styles.dateValue}>
+              <bdi>{formatPickedDay(occurredAt)}</bdi>
             </span>
           </span>
         </button>

@@ -20,7 +20,10 @@ interface TransactionCardProps {
   readonly onDelete: (transaction: FinanceTransaction) => void;
 }
 
-/** One transaction of the list: what, of which kind, when, how much, and its delete button. */
+/**
+ * One transaction of the list: what, of which kind, when, how much, and its delete button. Every
+ * card has the same height, so a long list is laid out without measuring its cards.
+ */
 export const _TransactionCard = memo(function TransactionCard({
   transaction,
   currencyCode,
@@ -32,35 +35,31 @@ export const _TransactionCard = memo(function TransactionCard({
   const deleteLabel = tr('delete');
   return (
     <GlassCard padding={14} radius={22}>
-      <div className={styles.row} style={{ '--type-color': color } as CSSProperties}>
+      <div className={styles.card} style={{ '--type-color': color } as CSSProperties}>
         <span className={`material-symbols-rounded ${styles.badge}`} aria-hidden="true">
           {transactionIcon(transaction)}
         </span>
-        <div className={styles.body}>
-          <p className={styles.title}>{transactionTitle(tr, transaction)}</p>
-          <p className={styles.detail}>
-            {tr(typeLabelKeys[transaction.type])} • {categoryLabel(tr, transaction.category)}
-          </p>
-          <p className={styles.time} dir="ltr">
-            {formatOccurredAt(transaction.occurredAt)}
-          </p>
-        </div>
-        <div className={styles.end}>
-          <span className={styles.amount} dir="ltr">
-            {signedAmount(transaction, currencyCode, languageCode)}
+        <p className={styles.title}>{transactionTitle(tr, transaction)}</p>
+        <span className={styles.amount} dir="ltr">
+          {signedAmount(transaction, currencyCode, languageCode)}
+        </span>
+        <p className={styles.detail}>
+          {tr(typeLabelKeys[transaction.type])} • {categoryLabel(tr, transaction.category)}
+        </p>
+        <p className={styles.time}>
+          <bdi>{formatOccurredAt(transaction.occurredAt)}</bdi>
+        </p>
+        <button
+          type="button"
+          className={styles.delete}
+          aria-label={deleteLabel}
+          title={deleteLabel}
+          onClick={() => onDelete(transaction)}
+        >
+          <span className={`material-symbols-rounded ${styles.deleteIcon}`} aria-hidden="true">
+            delete
           </span>
-          <button
-            type="button"
-            className={styles.delete}
-            aria-label={deleteLabel}
-            title={deleteLabel}
-            onClick={() => onDelete(transaction)}
-          >
-            <span className="material-symbols-rounded" aria-hidden="true">
-              delete
-            </span>
-          </button>
-        </div>
+        </button>
       </div>
     </GlassCard>
   );

@@ -27,19 +27,39 @@ export function transactionTitle(tr: Tr, transaction: Pick<FinanceTransaction, '
   return transaction.note.length > 0 ? transaction.note : categoryLabel(tr, transaction.category);
 }
 
+// A record's texts are made once and kept with it (records never change; a change is a new
+// record): a long list scrolled past draws the same cards again and again.
+interface CardTexts {
+  readonly currencyCode: string;
+  readonly languageCode: string;
+  readonly amount: string;
+}
+
+const amountTexts = new WeakMap<Pick<FinanceTransaction, 'type' | 'amount'>, CardTexts>();
+const timeTexts = new WeakMap<Date, string>();
+
 /** "+" for income, "-" for expense and saving, then the amount in full. */
 export function signedAmount(
   transaction: Pick<FinanceTransaction, 'type' | 'amount'>,
   currencyCode: string,
   languageCode: string,
 ): string {
+  const kept = amountTexts.get(transaction);
+  if (kept && kept.currencyCode === currencyCode && kept.languageCode === languageCode) return kept.amount;
   const sign = transaction.type === TransactionType.income ? '+' : '-';
-  return sign + formatMoney(transaction.amount, currencyCode, languageCode);
+  const amount = sign + formatMoney(transaction.amount, currencyCode, languageCode);
+  amountTexts.set(transaction, { currencyCode, languageCode, amount });
+  return amount;
 }
 
 // Dates are written with English month names and AM/PM in every language.
 export function formatOccurredAt(date: Date): string {
-  return format(date, 'MMM d, y • h:mm a', { locale: enUS });
+  let text = timeTexts.get(date);
+  if (text === undefined) {
+    text = format(date, 'MMM d, y • h:mm a', { locale: enUS });
+    timeTexts.set(date, text);
+  }
+  return text;
 }
 
 export function formatPickedDay(date: Date): string {

@@ -76,9 +76,10 @@ function shownCards(): HTMLElement[] {
   return [...document.querySelectorAll<HTMLElement>('li')];
 }
 
+// Title, type and category, time, amount.
 function cardTexts(): string[][] {
   return shownCards().map((card) =>
-    [...card.querySelectorAll('p, span[dir]')].map((part) => part.textContent ?? ''),
+    [...card.querySelectorAll('p'), card.querySelector('span[dir]')].map((part) => part?.textContent ?? ''),
   );
 }
 

@@ -1,13 +1,8 @@
 import { IonToast } from '@ionic/react';
 import type { Virtualizer } from '@tanstack/react-virtual';
-import {
-  measureElement,
-  observeElementOffset,
-  observeElementRect,
-  useVirtualizer,
-} from '@tanstack/react-virtual';
+import { observeElementOffset, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import type { RefObject } from 'react';
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { TextKey } from '../../core/localization/texts/en';
 import { useTr } from '../../core/localization/use-tr';
 import type { FinanceTransaction, TransactionType } from '../../data/models/finance-transaction';
@@ -42,24 +37,13 @@ const selectTransactions = (controller: Readonly<AppController>) => controller.t
 const selectCurrency = (controller: Readonly<AppController>) => controller.currencyCode;
 const selectLanguage = (controller: Readonly<AppController>) => controller.languageCode;
 
-// A card's height as laid out; each shown card is measured, so this only places those not yet drawn.
-const estimatedCardHeight = 88;
+// Every card has one height, taken from a drawn card; until one is drawn, the height it has here.
+const estimatedCardHeight = 89;
 const cardGap = 10;
 
-// A hidden tab has no layout: its scroller reads 0 high and scrolled to the top, its cards 0 high.
-// None of that is taken in, so the list comes back exactly as it was when the tab shows again.
+// A hidden tab has no layout: its scroller reads 0 high and scrolled to the top. None of that is
+// taken in, so the list comes back exactly as it was when the tab shows again.
 type CardList = Virtualizer<HTMLDivElement, Element>;
-
-function measureShownCard(
-  element: Element,
-  entry: ResizeObserverEntry | undefined,
-  instance: CardList,
-): number {
-  const size = measureElement(element, entry, instance);
-  if (size > 0) return size;
-  const key = instance.options.getItemKey(instance.indexFromElement(element));
-  return instance.itemSizeCache.get(key) ?? estimatedCardHeight;
-}
 
 function observeShownRect(instance: CardList, report: (rect: { width: number; height: number }) => void) {
   return observeElementRect(instance, (rect) => {
@@ -117,7 +101,9 @@ function useTransactionDeletion() {
 /** Every transaction, newest first, narrowed to one type when the user asks; deletes after a yes. */
 export function TransactionsScreen() {
   const tr = useTr();
-  const transactions = useControllerSelector(selectTransactions);
+  // A new record is drawn here after the screen in front (a tab away, or under the sheet) has it:
+  // laying out years of records must not hold that up.
+  const transactions = useDeferredValue(useControllerSelector(selectTransactions));
   const currencyCode = useControllerSelector(selectCurrency);
   const languageCode = useControllerSelector(selectLanguage);
   const [filter, setFilter] = useState<Filter>(undefined);
@@ -131,18 +117,24 @@ export function TransactionsScreen() {
   const header = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLUListElement>(null);
   const listTop = useListTop(scroller, header, list, shown.length > 0);
+  const [cardHeight, measureCard] = useCardHeight();
+  // The list lays its cards out again whenever these change, so they change only with the list.
+  const cardSize = useCallback(() => cardHeight, [cardHeight]);
+  const cardKey = useCallback((index: number) => shown[index]?.id ?? -index, [shown]);
   const virtualizer = useVirtualizer({
     count: shown.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => estimatedCardHeight,
-    getItemKey: (index) => shown[index]?.id ?? -index,
+    estimateSize: cardSize,
+    getItemKey: cardKey,
     overscan: 6,
     gap: cardGap,
     scrollMargin: listTop,
-    measureElement: measureShownCard,
     observeElementRect: observeShownRect,
     observeElementOffset: observeShownOffset,
   });
+  useLayoutEffect(() => {
+    if (cardHeight > 0) virtualizer.measure();
+  }, [virtualizer, cardHeight]);
   const items = virtualizer.getVirtualItems();
 
   return (
@@ -170,14 +162,13 @@ export function TransactionsScreen() {
               </GlassCard>
             ) : (
               <ul ref={list} className={styles.list} style={{ height: virtualizer.getTotalSize() }}>
-                {items.map((item) => {
+                {items.map((item, position) => {
                   const transaction = shown[item.index];
                   if (!transaction) return null;
                   return (
                     <li
                       key={item.key}
-                      ref={virtualizer.measureElement}
-                      data-index={item.index}
+                      ref={position === 0 ? measureCard : undefined}
                       className={styles.item}
                       aria-setsize={shown.length}
                       aria-posinset={item.index + 1}
@@ -200,6 +191,26 @@ export function TransactionsScreen() {
       {deletion.dialogs}
     </div>
   );
+}
+
+// The height of a drawn card, followed as it changes (another language's fonts, larger text);
+// the given ref goes on one card. A hidden tab's card reads 0 and is not taken in.
+function useCardHeight(): [number, (card: HTMLElement | null) => void] {
+  const [height, setHeight] = useState(estimatedCardHeight);
+  const observer = useRef<ResizeObserver | undefined>(undefined);
+  const measured = useRef<HTMLElement | null>(null);
+  const measure = useCallback((card: HTMLElement | null) => {
+    if (card === measured.current) return;
+    observer.current ??= new ResizeObserver(([entry]) => {
+      const size = Math.round(entry?.borderBoxSize[0]?.blockSize ?? 0);
+      if (size > 0) setHeight(size);
+    });
+    if (measured.current) observer.current.unobserve(measured.current);
+    measured.current = card;
+    if (card) observer.current.observe(card);
+  }, []);
+  useLayoutEffect(() => () => observer.current?.disconnect(), []);
+  return [height, measure];
 }
 
 // Where the list starts within the scrolled content, kept up to date as the header's size changes

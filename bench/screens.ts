@@ -1,0 +1,556 @@
+// The money screens in Chromium with the CPU slowed 4× through the DevTools protocol, at 10,000 and
+// 50,000 stored transactions: a cold start to the home tab showing its figures against the bare
+// work of the same job in the same browser (the SQLite worker started and a SELECT * of the three
+// tables, into the page), a tap on Save to the new card on home, scrolling the whole 50,000-row
+// list, and the JavaScript the first screen transfers.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { BrowserContext, Page } from 'playwright';
+import { chromium } from 'playwright';
+import { startAccountService } from '../server/src/service.ts';
+
+const sizes = [10_000, 50_000] as const;
+const cpuSlowdown = 4;
+const coldStarts = 3;
+const saves = 5;
+const splashMinimumMs = 700;
+// A fling far faster than a thumb gives, so the whole list passes in well under a minute.
+const scrollStepPx = 2_400;
+const years = 5;
+
+const appRoot = resolve('app', 'dist');
+// A page at the app's address that is not the app, loaded past the service worker and answered by
+// the benchmark: the bare work runs in it, with the records to itself.
+const barePagePath = '/bench-bare-work.html';
+
+function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  }).trim();
+}
+
+// Each step says what it is doing, on stderr, as a run takes minutes.
+function progress(message: string): void {
+  console.error(`screens bench: ${message}`);
+}
+
+function middle(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+// The SQLite worker as the build names it; the bare work runs in it too.
+function workerScript(): string {
+  const name = readdirSync(join(appRoot, 'assets')).find(
+    (file) => file.startsWith('sqlite-worker-') && file.endsWith('.js'),
+  );
+  if (!name) throw new Error('The build has no SQLite worker.');
+  return `/assets/${name}`;
+}
+
+async function slowedPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  const session = await context.newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  return page;
+}
+
+// A new account through the registration form, which sets the phone up; gives its id.
+async function register(page: Page, email: string): Promise<string> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'New to Velmora? Create account' }).click();
+  await page.getByLabel('Full name').fill('Asha Juma');
+  await page.getByLabel('Email address').fill(email);
+  await page.getByLabel('Phone number').fill('+255 712 345 678');
+  await page.getByLabel('Country').selectOption({ label: 'Tanzania' });
+  await page.getByLabel('Language').selectOption({ label: 'English' });
+  await page.getByLabel('Currency').selectOption('TZS');
+  await page.getByLabel('Password', { exact: true }).fill('pass word');
+  await page.getByLabel('Confirm password').fill('pass word');
+  await page.getByText('I agree to the Terms & Conditions and Privacy Policy.').click();
+  await page.getByRole('button', { name: 'Create account' }).click();
+  await page.locator('[data-storage-key="home_screen"]').waitFor({ timeout: 60_000 });
+  return page.evaluate(() => {
+    const cached = JSON.parse(localStorage.getItem('velmora.kv.velmora_cached_user') ?? '{}') as {
+      value?: string;
+    };
+    return (JSON.parse(cached.value ?? '{}') as { id: string }).id;
+  });
+}
+
+// Requests to the SQLite worker in the page, as the app's own driver sends them. tsx names the
+// functions this file hands to the page with a helper of its own, which the page gets here too.
+const workerClient = `
+  globalThis.__name = (target) => target;
+  window.benchWorker = (script) => {
+    const worker = new Worker(script, { type: 'module' });
+    const pending = new Map();
+    let next = 1;
+    worker.onmessage = ({ data }) => {
+      const waiting = pending.get(data.id);
+      pending.delete(data.id);
+      if (data.ok) waiting.resolve(data.value);
+      else waiting.reject(new Error(data.error.message));
+    };
+    const send = (request) =>
+      new Promise((resolve, reject) => {
+        const id = next++;
+        pending.set(id, { resolve, reject });
+        worker.postMessage({ id, request });
+      });
+    return { send, stop: () => worker.terminate() };
+  };
+`;
+
+interface Worker {
+  send(request: object): Promise<unknown>;
+  stop(): void;
+}
+type BenchWindow = Window & { benchWorker(script: string): Worker };
+
+// Five years of one person's records: mostly expenses over nine categories, a salary or gift now
+// and then, some savings, a note on every third; and a budget per category this month.
+async function seed(page: Page, script: string, database: string, count: number): Promise<void> {
+  await page.evaluate(
+    async ({ script, database, count, years }) => {
+      const worker = (window as unknown as BenchWindow).benchWorker(script);
+      const handle = await worker.send({ kind: 'open', name: database });
+      const statement = (sql: string, args: unknown[] = []) =>
+        worker.send({ kind: 'execute', handle, sql, args });
+      await worker.send({ kind: 'begin', handle });
+      await statement(
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?1),
+         made(i, type, at) AS (
+           SELECT i,
+                  CASE WHEN i % 25 = 0 THEN 'income' WHEN i % 17 = 0 THEN 'saving' ELSE 'expense' END,
+                  strftime('%Y-%m-%dT%H:%M:%f', 'now', 'localtime', '-' || (i * ?2 / ?1) || ' seconds')
+           FROM n)
+         INSERT INTO transactions (type, amount, category, note, payment_method, occurred_at, created_at)
+         SELECT type,
+                500 + (i * 7919) % 20000 + (i % 4) * 0.25,
+                CASE type
+                  WHEN 'income' THEN CASE i % 3 WHEN 0 THEN 'Salary' WHEN 1 THEN 'Business' ELSE 'Gift' END
+                  WHEN 'saving' THEN CASE i % 2 WHEN 0 THEN 'Emergency' ELSE 'Education' END
+                  ELSE CASE i % 9 WHEN 0 THEN 'Food' WHEN 1 THEN 'Transport' WHEN 2 THEN 'Bills'
+                    WHEN 3 THEN 'Shopping' WHEN 4 THEN 'Health' WHEN 5 THEN 'Education'
+                    WHEN 6 THEN 'Entertainment' WHEN 7 THEN 'Emergency' ELSE 'Other' END
+                END,
+                CASE WHEN i % 3 = 0 THEN 'Entry ' || i ELSE '' END,
+                CASE i % 4 WHEN 0 THEN 'Cash' WHEN 1 THEN 'Mobile money' WHEN 2 THEN 'Bank' ELSE 'Card' END,
+                at, at
+         FROM made`,
+        [count, years * 365 * 24 * 3600],
+      );
+      await statement(
+        `INSERT OR REPLACE INTO budgets (category, amount, month_key)
+         SELECT value, 250000, strftime('%Y-%m', 'now', 'localtime')
+         FROM json_each('["Food","Transport","Bills","Shopping","Health"]')`,
+      );
+      await worker.send({ kind: 'commit', handle });
+      await worker.send({ kind: 'close', handle });
+      worker.stop();
+      await navigator.locks.request('velmora_records', () => undefined);
+    },
+    { script, database, count, years },
+  );
+}
+
+interface BareWork {
+  readonly totalMs: number;
+  readonly selectMs: number;
+}
+
+// The SQLite worker started, the database opened and its three tables read into the page.
+async function bareWork(page: Page, script: string, database: string): Promise<BareWork> {
+  return page.evaluate(
+    async ({ script, database }) => {
+      const started = performance.now();
+      const worker = (window as unknown as BenchWindow).benchWorker(script);
+      const handle = await worker.send({ kind: 'open', name: database });
+      const opened = performance.now();
+      await Promise.all(
+        ['transactions', 'budgets', 'savings_goals'].map((table) =>
+          worker.send({ kind: 'queryTable', handle, sql: `SELECT * FROM ${table}`, args: [] }),
+        ),
+      );
+      const done = performance.now();
+      await worker.send({ kind: 'close', handle });
+      worker.stop();
+      // The worker's hold on the records goes with it, a little later.
+      await navigator.locks.request('velmora_records', () => undefined);
+      return { totalMs: done - started, selectMs: done - opened };
+    },
+    { script, database },
+  );
+}
+
+// When the home tab first drew the records' figures, from the start of the navigation: the frame
+// after its recent list (and the ring's legend) filled in.
+const figuresWatch = `
+  new MutationObserver((_, observer) => {
+    const home = document.querySelector('[data-storage-key="home_screen"]');
+    if (!home || home.querySelectorAll('li').length < 4) return;
+    observer.disconnect();
+    requestAnimationFrame(() => { window.benchFiguresAt = performance.now(); });
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+async function coldStart(context: BrowserContext): Promise<{ ms: number; page: Page }> {
+  const page = await slowedPage(context);
+  await page.addInitScript(figuresWatch);
+  await page.goto('/', { waitUntil: 'commit' });
+  await page.waitForFunction(() => 'benchFiguresAt' in window, undefined, { timeout: 120_000 });
+  const ms = await page.evaluate(() => (window as unknown as { benchFiguresAt: number }).benchFiguresAt);
+  return { ms, page };
+}
+
+// From the tap on Save to the frame that draws the new card at the top of home's recent list.
+async function saveToCard(page: Page, note: string): Promise<number> {
+  await page.getByRole('button', { name: 'Add Transaction' }).click();
+  const amount = page.getByRole('textbox', { name: 'Amount' });
+  // The sheet stands in place once its amount field has the focus.
+  await page.waitForFunction((field) => document.activeElement === field, await amount.elementHandle());
+  await amount.fill('1250');
+  await page.getByRole('textbox', { name: 'Note (optional)' }).fill(note);
+  // Set up in the page beforehand, so that nothing of the benchmark runs there between the two.
+  await page.evaluate((note) => {
+    const state = window as unknown as { benchTap?: number; benchSaved?: Promise<number> };
+    state.benchTap = undefined;
+    document.addEventListener('click', () => (state.benchTap ??= performance.now()), {
+      capture: true,
+      once: true,
+    });
+    state.benchSaved = new Promise((shown) => {
+      new MutationObserver((_, observer) => {
+        // The recent list is the last list on home.
+        const recent = Array.from(document.querySelectorAll('[data-storage-key="home_screen"] ul')).at(-1);
+        if (!recent?.firstElementChild?.textContent?.includes(note)) return;
+        observer.disconnect();
+        requestAnimationFrame(() => shown(performance.now() - (state.benchTap ?? Number.NaN)));
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+  }, note);
+  await page.getByRole('button', { name: 'Save' }).click();
+  const ms = await page.evaluate(() => (window as unknown as { benchSaved: Promise<number> }).benchSaved);
+  await page.getByRole('dialog', { name: 'Add Transaction' }).waitFor({ state: 'hidden' });
+  await page.getByText('Transaction added').filter({ visible: true }).first().waitFor({ state: 'hidden' });
+  return ms;
+}
+
+interface Scroll {
+  readonly frames: number;
+  readonly droppedPercent: number;
+  readonly mostCards: number;
+  readonly mostElements: number;
+}
+
+// The transactions tab scrolled through from end to end a step a frame (down from the top, or back
+// up from the bottom), with the CPU slowed as given; a frame counts as dropped when it came more
+// than half a frame late.
+async function scrollWholeList(page: Page, slowdown = cpuSlowdown): Promise<Scroll> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  await page.getByRole('tablist').getByRole('tab', { name: 'Transactions', exact: true }).click();
+  await page.locator('[data-storage-key="transactions_screen"] li').first().waitFor();
+  return page.evaluate(async (step) => {
+    const panel = document.querySelector('[data-storage-key="transactions_screen"]') as HTMLElement;
+    const list = panel.querySelector('ul') as HTMLElement;
+    const scroller = list.closest('[class*="scroller"]') as HTMLElement;
+    const direction = scroller.scrollTop > 0 ? -1 : 1;
+    const atEnd = () =>
+      direction < 0
+        ? scroller.scrollTop <= 0
+        : scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+    let mostCards = 0;
+    let mostElements = 0;
+    const intervals: number[] = [];
+    await new Promise<void>((done) => {
+      let last = 0;
+      const frame = (time: number) => {
+        if (last > 0) intervals.push(time - last);
+        last = time;
+        mostCards = Math.max(mostCards, list.children.length);
+        mostElements = Math.max(mostElements, list.getElementsByTagName('*').length);
+        if (atEnd()) {
+          done();
+          return;
+        }
+        scroller.scrollTop += direction * step;
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    const sorted = [...intervals].sort((a, b) => a - b);
+    const usual = sorted[Math.floor(sorted.length / 2)] ?? 16.7;
+    const dropped = intervals.filter((interval) => interval > usual * 1.5).length;
+    return {
+      frames: intervals.length,
+      droppedPercent: (dropped * 100) / Math.max(1, intervals.length),
+      mostCards,
+      mostElements,
+    };
+  }, scrollStepPx);
+}
+
+interface Transfer {
+  readonly scripts: number;
+  readonly worker: number;
+  readonly wasm: number;
+  readonly encodings: string;
+}
+
+// What the service sends for a file of the build to a browser that takes compressed answers.
+async function sentSize(baseURL: string, path: string): Promise<number> {
+  const response = await fetch(new URL(path, baseURL), { headers: { 'accept-encoding': 'br, gzip' } });
+  const length = Number(response.headers.get('content-length'));
+  const body = await response.arrayBuffer();
+  return Number.isFinite(length) && length > 0 ? length : body.byteLength;
+}
+
+// What a first visit transfers to show its first screen (sign-in): the page's scripts as the
+// browser received them, and apart from them the SQLite worker's code and its wasm, which load
+// beside the splash.
+async function firstScreenTransfer(baseURL: string): Promise<Transfer> {
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const context = await browser.newContext({ baseURL, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  const scripts: Promise<{ size: number; encoding: string }>[] = [];
+  page.on('requestfinished', (request) => {
+    if (request.resourceType() !== 'script') return;
+    scripts.push(
+      (async () => ({
+        size: (await request.sizes()).responseBodySize,
+        encoding: (await (await request.response())?.headerValue('content-encoding')) ?? 'none',
+      }))(),
+    );
+  });
+  await page.goto('/');
+  await page.locator('[data-screen="AuthScreen"]').waitFor({ timeout: 60_000 });
+  await page.waitForLoadState('networkidle');
+  const received = await Promise.all(scripts);
+  await browser.close();
+  const files = readdirSync(join(appRoot, 'assets'));
+  const sizeOf = async (keep: (file: string) => boolean) => {
+    let total = 0;
+    for (const file of files.filter(keep)) total += await sentSize(baseURL, `/assets/${file}`);
+    return total;
+  };
+  return {
+    scripts: received.reduce((total, script) => total + script.size, 0),
+    worker: await sizeOf((file) => /^(sqlite-worker|sqlite3-opfs-async-proxy)-.*\.js$/.test(file)),
+    wasm: await sizeOf((file) => file.endsWith('.wasm')),
+    encodings: [...new Set(received.map((script) => script.encoding))].join(', '),
+  };
+}
+
+interface Measured {
+  readonly size: number;
+  readonly coldMs: number;
+  readonly bare: BareWork;
+  readonly saveMs: number;
+  readonly scroll?: Scroll;
+  readonly unslowedScroll?: Scroll;
+}
+
+// The browser started on the phone's profile, which keeps the records, and the service worker its
+// copy of the app, from one start to the next. Each start is a new browser: a page's SQLite worker
+// can outlive its closed page and keep the records to itself.
+function startBrowser(profile: string, baseURL: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
+}
+
+async function withBrowser<T>(
+  profile: string,
+  baseURL: string,
+  use: (context: BrowserContext) => Promise<T>,
+) {
+  const context = await startBrowser(profile, baseURL);
+  try {
+    await context.route(`**${barePagePath}`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bare work</title>' }),
+    );
+    await context.addInitScript(workerClient);
+    return await use(context);
+  } finally {
+    await context.close();
+  }
+}
+
+async function measure(baseURL: string, size: number): Promise<Measured> {
+  const profile = mkdtempSync(join(tmpdir(), 'velmora-bench-browser-'));
+  try {
+    progress(`${size}: a new account`);
+    const accountId = await withBrowser(profile, baseURL, async (context) =>
+      register(await context.newPage(), `bench.${size}@example.com`),
+    );
+
+    const script = workerScript();
+    const database = `velmora_v1_${accountId}.db`;
+    const bareRuns = await withBrowser(profile, baseURL, async (context) => {
+      progress(`${size}: storing the records`);
+      const page = await context.newPage();
+      const session = await context.newCDPSession(page);
+      await session.send('Network.enable');
+      await session.send('Network.setBypassServiceWorker', { bypass: true });
+      await page.goto(barePagePath);
+      await seed(page, script, database, size);
+      progress(`${size}: the bare work`);
+      await session.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+      const runs: BareWork[] = [];
+      for (let run = 0; run < coldStarts; run++) runs.push(await bareWork(page, script, database));
+      return runs;
+    });
+
+    const coldRuns: number[] = [];
+    for (let run = 0; run < coldStarts - 1; run++) {
+      progress(`${size}: cold start ${run + 1} of ${coldStarts}`);
+      coldRuns.push(await withBrowser(profile, baseURL, async (context) => (await coldStart(context)).ms));
+    }
+    return await withBrowser(profile, baseURL, async (context) => {
+      progress(`${size}: cold start ${coldStarts} of ${coldStarts}`);
+      const { ms, page } = await coldStart(context);
+      coldRuns.push(ms);
+      progress(`${size}: saves`);
+      const saveRuns: number[] = [];
+      for (let run = 0; run < saves; run++) saveRuns.push(await saveToCard(page, `Bench ${size} ${run}`));
+      if (size === 50_000) progress(`${size}: scrolling the whole list`);
+      const scroll = size === 50_000 ? await scrollWholeList(page) : undefined;
+      if (size === 50_000) progress(`${size}: scrolling it back up unslowed, for comparison`);
+      const unslowedScroll = size === 50_000 ? await scrollWholeList(page, 1) : undefined;
+      return {
+        size,
+        coldMs: middle(coldRuns),
+        bare: {
+          totalMs: middle(bareRuns.map((run) => run.totalMs)),
+          selectMs: middle(bareRuns.map((run) => run.selectMs)),
+        },
+        saveMs: middle(saveRuns),
+        ...(scroll && unslowedScroll ? { scroll, unslowedScroll } : {}),
+      };
+    });
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+function row(name: string, values: readonly string[], target: string): string {
+  return `${name.padEnd(46)} | ${values.map((value) => value.padStart(9)).join(' | ')} | ${target}`;
+}
+
+const ms = (value: number) => value.toFixed(0);
+
+if (!existsSync(join(appRoot, 'index.html'))) {
+  execFileSync('npm', ['run', 'build'], { stdio: 'inherit' });
+}
+const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-service-'));
+const service = await startAccountService({
+  host: '127.0.0.1',
+  port: 0,
+  store: { kind: 'sqlite', dataDir },
+  appRoot,
+});
+try {
+  const results: Measured[] = [];
+  for (const size of sizes) results.push(await measure(service.url, size));
+  progress('what the first screen transfers');
+  const transfer = await firstScreenTransfer(service.url);
+  const each = (pick: (result: Measured) => string) => results.map(pick);
+  const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+
+  console.log(
+    `money screens (Chromium, CPU slowed ${cpuSlowdown}×, 390×844; medians of ${coldStarts} cold starts and ${saves} saves)`,
+  );
+  console.log(
+    row(
+      'figure',
+      sizes.map((size) => size.toLocaleString('en-US')),
+      'target',
+    ),
+  );
+  console.log(
+    row(
+      'cold start to home figures, ms',
+      each((result) => ms(result.coldMs)),
+      '',
+    ),
+  );
+  console.log(
+    row(
+      'bare: worker start + SELECT * of 3 tables, ms',
+      each((result) => ms(result.bare.totalMs)),
+      '',
+    ),
+  );
+  console.log(
+    row(
+      'bare: SELECT * of 3 tables alone, ms',
+      each((result) => ms(result.bare.selectMs)),
+      '',
+    ),
+  );
+  console.log(
+    row(
+      'cold start ÷ bare work',
+      each((result) => `${(result.coldMs / result.bare.totalMs).toFixed(2)}×`),
+      `≤ 1.5× beyond the ${splashMinimumMs} ms splash minimum`,
+    ),
+  );
+  console.log(
+    row(
+      'cold start beyond the splash ÷ bare work',
+      each((result) => `${(Math.max(0, result.coldMs - splashMinimumMs) / result.bare.totalMs).toFixed(2)}×`),
+      '',
+    ),
+  );
+  console.log(
+    row(
+      'tap on Save to the new card on home, ms',
+      each((result) => ms(result.saveMs)),
+      '≤ 100 at 50,000',
+    ),
+  );
+  const scroll = results.find((result) => result.scroll)?.scroll;
+  if (scroll) {
+    console.log(
+      row(
+        `scroll top to bottom (${scrollStepPx} px a frame)`,
+        ['—', `${scroll.droppedPercent.toFixed(1)}%`],
+        `dropped frames ≤ 5% (of ${scroll.frames})`,
+      ),
+    );
+    console.log(
+      row(
+        'most cards / elements in the list at once',
+        ['—', `${scroll.mostCards} / ${scroll.mostElements}`],
+        'bounded',
+      ),
+    );
+  }
+  const unslowed = results.find((result) => result.unslowedScroll)?.unslowedScroll;
+  if (unslowed) {
+    console.log(
+      row(
+        'the same back up, CPU not slowed',
+        ['—', `${unslowed.droppedPercent.toFixed(1)}%`],
+        `for comparison (of ${unslowed.frames})`,
+      ),
+    );
+  }
+  console.log(
+    `first screen (sign-in), transferred: page scripts ${kB(transfer.scripts)} (target ≤ 150 kB), SQLite worker ${kB(transfer.worker)}, wasm ${kB(transfer.wasm)}; script encodings: ${transfer.encodings}`,
+  );
+} finally {
+  await service.close();
+  rmSync(dataDir, { recursive: true, force: true });
+}
