@@ -27,3 +27,19 @@ test('a reload keeps the device id', async ({ page }) => {
   await expect(page.locator('[data-screen="AuthScreen"]')).toBeVisible();
   expect(await page.evaluate((key) => localStorage.getItem(key), deviceIdKey)).toBe(stored);
 });
+
+test('sign-in draws without the signed-in screens, which load once someone begins to fill the form', async ({
+  page,
+}) => {
+  const signedInScreens = /\/assets\/(signed-in-layer|ionic-toolkit)-/;
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(request.url()));
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(asked.filter((url) => signedInScreens.test(url))).toEqual([]);
+
+  const loaded = page.waitForRequest(signedInScreens);
+  await page.getByLabel('Email address').click();
+  await loaded;
+});

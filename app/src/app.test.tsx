@@ -2,6 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LaunchGate, ScreenErrorBoundary, VelmoraApp } from './app';
+import { loadSignedInLayer } from './screens/signed-in-loader';
 import { AppController } from './state/app-controller';
 import type { AuthGateState } from './state/auth-gate-state';
 import { AuthGateState as Gate } from './state/auth-gate-state';
@@ -33,7 +34,7 @@ describe('LaunchGate', () => {
     [true, Gate.active, true, false, 'ShellScreen'],
   ])(
     'ready %s, %s, set up %s, locked %s shows %s once the splash has had its time',
-    (isReady, authState, isSetupComplete, isLocked, expected) => {
+    async (isReady, authState, isSetupComplete, isLocked, expected) => {
       const { container } = render(
         <ControllerScope.Provider controller={testController()}>
           <LaunchGate
@@ -48,9 +49,31 @@ describe('LaunchGate', () => {
       act(() => vi.advanceTimersByTime(699));
       expect(shownScreen(container)).toBe('SplashScreen');
       act(() => vi.advanceTimersByTime(1));
+      // The signed-in screens arrive with their own module.
+      await act(() => loadSignedInLayer());
       expect(shownScreen(container)).toBe(expected);
     },
   );
+
+  it('counts the splash minimum from when the splash was first drawn, before the gate', () => {
+    const splashShownAt = performance.now();
+    act(() => vi.advanceTimersByTime(500));
+    const { container } = render(
+      <ControllerScope.Provider controller={testController()}>
+        <LaunchGate
+          isReady={true}
+          authState={Gate.signedOut}
+          isSetupComplete={false}
+          isLocked={false}
+          splashShownAt={splashShownAt}
+        />
+      </ControllerScope.Provider>,
+    );
+    act(() => vi.advanceTimersByTime(199));
+    expect(shownScreen(container)).toBe('SplashScreen');
+    act(() => vi.advanceTimersByTime(1));
+    expect(shownScreen(container)).toBe('AuthScreen');
+  });
 });
 
 describe('VelmoraApp', () => {

@@ -1,13 +1,11 @@
-import { IonApp } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { Component, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Component, Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import './core/theme/velmora-theme.css';
 import { LocalizationScope } from './core/localization/localization-scope';
 import { AccountStatusScreen } from './screens/auth/account-status-screen';
 import { AuthScreen } from './screens/auth/auth-screen';
-import { SetupScreen } from './screens/setup/setup-screen';
-import { UnlockScreen } from './screens/setup/unlock-screen';
-import { ShellScreen } from './screens/shell-screen';
+import type { SignedInScreen } from './screens/signed-in-layer';
+import { loadSignedInLayer, SignedInLayer } from './screens/signed-in-loader';
 import { SplashScreen } from './screens/splash-screen';
 import type { AppController } from './state/app-controller';
 import { AuthGateState } from './state/auth-gate-state';
@@ -82,29 +80,70 @@ interface LaunchGateProps {
   readonly authState: AuthGateState;
   readonly isSetupComplete: boolean;
   readonly isLocked: boolean;
+  // When the splash was first drawn (performance clock), if before the gate: the splash's minimum
+  // counts from then, so loading the interface does not lengthen it.
+  readonly splashShownAt?: number;
 }
+
+type GateScreen = 'SplashScreen' | 'AuthScreen' | 'AccountStatusScreen' | SignedInScreen;
 
 function gateScreen(
   { isReady, authState, isSetupComplete, isLocked }: LaunchGateProps,
   splashElapsed: boolean,
-) {
-  if (!splashElapsed || !isReady) return <SplashScreen />;
-  if (authState === AuthGateState.signedOut) return <AuthScreen />;
-  if (authState !== AuthGateState.active) return <AccountStatusScreen />;
-  if (!isSetupComplete) return <SetupScreen />;
-  if (isLocked) return <UnlockScreen />;
-  return <ShellScreen />;
+): GateScreen {
+  if (!splashElapsed || !isReady) return 'SplashScreen';
+  if (authState === AuthGateState.signedOut) return 'AuthScreen';
+  if (authState !== AuthGateState.active) return 'AccountStatusScreen';
+  if (!isSetupComplete) return 'SetupScreen';
+  if (isLocked) return 'UnlockScreen';
+  return 'ShellScreen';
+}
+
+function drawnScreen(screen: GateScreen): ReactNode {
+  switch (screen) {
+    case 'SplashScreen':
+      return <SplashScreen />;
+    case 'AuthScreen':
+      // Someone who begins to fill the form is about to sign in: fetch what comes after it.
+      return (
+        <div className="gate-screen" onPointerDownCapture={preloadSignedIn} onFocusCapture={preloadSignedIn}>
+          <AuthScreen />
+        </div>
+      );
+    case 'AccountStatusScreen':
+      return <AccountStatusScreen />;
+    default:
+      return (
+        <Suspense fallback={<SplashScreen />}>
+          <SignedInLayer screen={screen} />
+        </Suspense>
+      );
+  }
+}
+
+function preloadSignedIn(): void {
+  void loadSignedInLayer();
+}
+
+function splashRemainingMs(shownAt: number | undefined): number {
+  if (shownAt === undefined) return splashMinimumMs;
+  return Math.max(0, splashMinimumMs - (performance.now() - shownAt));
 }
 
 // Picks the root screen; the splash stays at least 700 ms however fast the start is.
 export function LaunchGate(props: LaunchGateProps) {
   const [splashElapsed, setSplashElapsed] = useState(false);
+  const { splashShownAt } = props;
   useEffect(() => {
-    const splashTimer = setTimeout(() => setSplashElapsed(true), splashMinimumMs);
+    const splashTimer = setTimeout(() => setSplashElapsed(true), splashRemainingMs(splashShownAt));
     return () => clearTimeout(splashTimer);
-  }, []);
+  }, [splashShownAt]);
+  const hasAccount = props.isReady && props.authState !== AuthGateState.signedOut;
+  useEffect(() => {
+    if (hasAccount) preloadSignedIn();
+  }, [hasAccount]);
   const screen = gateScreen(props, splashElapsed);
-  return <ScreenErrorBoundary key={screen.type.name}>{screen}</ScreenErrorBoundary>;
+  return <ScreenErrorBoundary key={screen}>{drawnScreen(screen)}</ScreenErrorBoundary>;
 }
 
 function useNavigationState(controller: AppController): NavigationState {
@@ -118,12 +157,18 @@ function useNavigationState(controller: AppController): NavigationState {
 
 // The root renders again only when a navigation value changes; records and other settings
 // re-render just the screens that subscribed to them.
-export function VelmoraApp({ controller }: { controller: AppController }) {
+export function VelmoraApp({
+  controller,
+  splashShownAt,
+}: {
+  controller: AppController;
+  splashShownAt?: number;
+}) {
   const navigation = useNavigationState(controller);
   return (
     <ControllerScope.Provider controller={controller}>
       <LocalizationScope locale={navigation.languageCode}>
-        <IonApp>
+        <div className="app-root ion-page">
           {navigation.storageProblem !== undefined ? (
             <StorageUnavailableView problem={navigation.storageProblem} />
           ) : (
@@ -132,9 +177,10 @@ export function VelmoraApp({ controller }: { controller: AppController }) {
               authState={navigation.authState}
               isSetupComplete={navigation.isSetupComplete}
               isLocked={navigation.isLocked}
+              splashShownAt={splashShownAt}
             />
           )}
-        </IonApp>
+        </div>
       </LocalizationScope>
     </ControllerScope.Provider>
   );

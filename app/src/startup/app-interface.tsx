@@ -1,4 +1,3 @@
-import { setupIonicReact } from '@ionic/react';
 import { StrictMode, useLayoutEffect } from 'react';
 import { VelmoraApp } from '../app';
 import type { AppUpdates } from '../platform/app-updates';
@@ -6,9 +5,9 @@ import type { AppController } from '../state/app-controller';
 import type { SplashTimeline } from './loading-splash';
 import { UpdateNotice } from './update-notice';
 
-// The interface: the interface toolkit, every screen and the update notice. It loads while the splash
-// is shown, so the first frame waits for none of it.
-setupIonicReact({ mode: 'md' });
+// The interface: the launch gate, the screens before an account is there and the update notice. It
+// loads while the splash is shown, so the first frame waits for none of it; the signed-in screens
+// and the interface toolkit load on their own when an account is there.
 
 export interface AppInterfaceProps {
   readonly controller: AppController;
@@ -20,7 +19,7 @@ export function AppInterface({ controller, updates, splash }: AppInterfaceProps)
   useLayoutEffect(() => splash.continueIn(document), [splash]);
   return (
     <StrictMode>
-      <VelmoraApp controller={controller} />
+      <VelmoraApp controller={controller} splashShownAt={splash.shownAt} />
       <UpdateNotice updates={updates} />
     </StrictMode>
   );

@@ -8,10 +8,17 @@ const oneFrameMs = 17;
 // anew once the interface is there, goes on from the same point instead of starting over.
 export class SplashTimeline {
   private _animations: readonly Animation[] = [];
+  private _shownAt: number | undefined;
+
+  // When the splash was first drawn (performance clock), once it was.
+  get shownAt(): number | undefined {
+    return this._shownAt;
+  }
 
   // Starts one frame in: the first frame then already shows the brand, faintly, where a fully clear
   // one would not count as anything drawn.
   follow(splash: Element): void {
+    this._shownAt = performance.now();
     this._animations = splash.getAnimations({ subtree: true });
     for (const animation of this._animations) animation.currentTime = oneFrameMs;
   }

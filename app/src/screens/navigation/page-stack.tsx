@@ -1,8 +1,11 @@
-import { IonModal } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { createContext, use, useCallback, useEffect, useRef, useState } from 'react';
+import { createContext, lazy, Suspense, use, useCallback, useEffect, useRef, useState } from 'react';
 import { useBackStackEntry } from './back-stack';
 import styles from './page-stack.module.css';
+
+const PushedPageModal = lazy(() =>
+  import('./pushed-page-modal').then((module) => ({ default: module.PushedPageModal })),
+);
 
 /*
  * Full pages (settings, notifications, legal documents) are pushed one way for all: a full-screen
@@ -44,12 +47,27 @@ export function useClosePage(): () => void {
   return close;
 }
 
+// Stands for a page whose modal is still loading; a page closed by then is gone without being shown.
+function LoadingPage({ isOpen, onGone }: { isOpen: boolean; onGone: () => void }) {
+  useEffect(() => {
+    if (!isOpen) onGone();
+  }, [isOpen, onGone]);
+  return null;
+}
+
 function FullPage({ page, onClose, onGone }: { page: PushedPage; onClose: () => void; onGone: () => void }) {
   useBackStackEntry(page.isOpen, onClose);
   return (
-    <IonModal className={styles.page} isOpen={page.isOpen} aria-label={page.label} onDidDismiss={onGone}>
-      <ClosePageContext value={onClose}>{page.content}</ClosePageContext>
-    </IonModal>
+    <Suspense fallback={<LoadingPage isOpen={page.isOpen} onGone={onGone} />}>
+      <PushedPageModal
+        className={styles.page}
+        isOpen={page.isOpen}
+        aria-label={page.label}
+        onDidDismiss={onGone}
+      >
+        <ClosePageContext value={onClose}>{page.content}</ClosePageContext>
+      </PushedPageModal>
+    </Suspense>
   );
 }
 
