@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { brandIcons, manifestIcons } from './src/build/brand-icons.ts';
 import { compressedCopies } from './src/build/compressed-copies.ts';
 import { iconSubset } from './src/build/icon-subset-plugin.ts';
+import { interfacePreload } from './src/build/interface-preload.ts';
 
 // @ionic/react and @ionic/core declare no side-effect-free modules, so without this hint every
 // Ionic component lands in the bundle whether a screen uses it or not.
@@ -75,5 +76,8 @@ function offlineApp() {
 export default defineConfig(({ mode }) => {
   if (mode === 'checks') return sharedConfig('visuals.html');
   const app = sharedConfig('index.html');
-  return { ...app, plugins: [...(app.plugins ?? []), offlineApp(), compressedCopies()] };
+  return {
+    ...app,
+    plugins: [...(app.plugins ?? []), interfacePreload('app-interface'), offlineApp(), compressedCopies()],
+  };
 });

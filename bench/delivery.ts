@@ -39,14 +39,6 @@ function precachedFiles(build: string): string[] {
   return [...worker.matchAll(/"url":"([^"]+)"/g)].map((match) => match[1] ?? '');
 }
 
-// The scripts the page must run before it can draw: the entry and what it imports without waiting.
-function firstScreenScripts(build: string): string[] {
-  const page = readFileSync(join(build, 'index.html'), 'utf8');
-  return [...page.matchAll(/<(?:script[^>]*src|link rel="modulepreload"[^>]*href)="\/([^"]+)"/g)].map(
-    (match) => match[1] ?? '',
-  );
-}
-
 // A relay in front of the service that counts the bytes the browser receives, headers included.
 async function countingRelay(
   target: URL,
@@ -77,12 +69,17 @@ interface Visit {
   readonly firstPaintMs: number;
   readonly screenMs: number;
   readonly starts: ReadonlyMap<string, number>;
+  // The scripts of the build the page asked for until the screen was drawn.
+  readonly scripts: readonly string[];
 }
 
 // Opens the page and waits for the screen; times are from the page's start.
 async function visit(page: Page, screen: string, open: () => Promise<unknown>): Promise<Visit> {
   const requested = new Map<string, number>();
-  const onRequest = (request: { url(): string }) => {
+  const scripts = new Set<string>();
+  const onRequest = (request: { url(): string; resourceType(): string }) => {
+    const path = new URL(request.url()).pathname;
+    if (request.resourceType() === 'script' && path.startsWith('/assets/')) scripts.add(path.slice(1));
     for (const [kind, pattern] of kinds) {
       if (pattern.test(request.url()) && !requested.has(kind)) requested.set(kind, Date.now());
     }
@@ -97,7 +94,7 @@ async function visit(page: Page, screen: string, open: () => Promise<unknown>): 
   }));
   page.off('request', onRequest);
   const starts = new Map([...requested].map(([kind, at]) => [kind, at - origin]));
-  return { firstPaintMs: paint, screenMs: now, starts };
+  return { firstPaintMs: paint, screenMs: now, starts, scripts: [...scripts] };
 }
 
 function describeVisit({ firstPaintMs, screenMs, starts }: Visit, screen: string): string {
@@ -199,7 +196,7 @@ await service.close();
 const precache = precachedFiles(build);
 const precacheRaw = precache.reduce((sum, path) => sum + statSync(join(build, path)).size, 0);
 const precacheSent = precache.reduce((sum, path) => sum + sentSize(build, path), 0);
-const firstScripts = firstScreenScripts(build);
+const firstScripts = seen.first.scripts;
 const firstScriptsSent = firstScripts.reduce((sum, path) => sum + sentSize(build, path), 0);
 
 rmSync(build, { recursive: true, force: true });
@@ -223,16 +220,16 @@ const rows: Array<[string, string, string, boolean]> = [
     precacheSent <= 2.5 * MB,
   ],
   [
-    `JS for the first screen, compressed (${firstScripts.length} file)`,
+    `JS for the first screen, compressed (${firstScripts.length} files)`,
     '≤ 150 kB',
     kb(firstScriptsSent),
     firstScriptsSent <= 150 * kB,
   ],
   [
-    'first visit: nothing but the first screen before the first paint',
+    'first visit: records worker and SQLite wasm not before the first paint',
     'after paint',
     describeVisit(seen.first, 'sign-in'),
-    kinds.every(([kind]) => afterPaint(seen.first, kind)),
+    recordsOnReturn.every((kind) => afterPaint(seen.first, kind)),
   ],
   [
     'signed-in phone: records worker and SQLite wasm beside the splash',

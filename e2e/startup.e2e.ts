@@ -3,7 +3,9 @@ import { expect, test } from './fixtures.ts';
 test.describe('without JavaScript', () => {
   test.use({ javaScriptEnabled: false });
 
-  test('the page says the app needs it', async ({ page }) => {
+  test('the page says the app needs it', async ({ page, problems }) => {
+    // With scripts off the browser refuses the interface module the page names for early fetching.
+    problems.causedOnPurpose(/request failed: GET \/assets\/app-interface-.*\.js csp/);
     await page.goto('/');
     await expect(page.getByRole('alert')).toHaveText(/Velmora needs JavaScript/);
   });

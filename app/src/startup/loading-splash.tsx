@@ -2,31 +2,37 @@ import { useCallback } from 'react';
 import { SplashScreen } from '../screens/splash-screen';
 
 const gateSplash = '[data-screen="SplashScreen"]';
-const oneFrameMs = 17;
 
-// The splash animation as it runs while the interface loads, so that the launch gate's splash, drawn
-// anew once the interface is there, goes on from the same point instead of starting over.
+// The splash animation as it runs from the page's own splash on, so that each splash drawn anew (the
+// one while the interface loads, then the launch gate's) goes on from the same point instead of
+// starting over.
 export class SplashTimeline {
-  private _animations: readonly Animation[] = [];
+  private _startTimes: readonly (CSSNumberish | null)[] = [];
   private _shownAt: number | undefined;
 
-  // When the splash was first drawn (performance clock), once it was.
+  // When the interface first drew the splash (performance clock), once it did.
   get shownAt(): number | undefined {
     return this._shownAt;
   }
 
-  // Starts one frame in: the first frame then already shows the brand, faintly, where a fully clear
-  // one would not count as anything drawn.
+  // Takes the timing of the splash the page drew before any script ran.
+  begin(page: Element): void {
+    this._startTimes = page.getAnimations({ subtree: true }).map((animation) => animation.startTime);
+  }
+
   follow(splash: Element): void {
     this._shownAt = performance.now();
-    this._animations = splash.getAnimations({ subtree: true });
-    for (const animation of this._animations) animation.currentTime = oneFrameMs;
+    this._continue(splash.getAnimations({ subtree: true }));
   }
 
   continueIn(scope: ParentNode): void {
     const animations = scope.querySelector(gateSplash)?.getAnimations({ subtree: true }) ?? [];
+    this._continue(animations);
+  }
+
+  private _continue(animations: readonly Animation[]): void {
     animations.forEach((animation, index) => {
-      const startTime = this._animations[index]?.startTime;
+      const startTime = this._startTimes[index];
       if (startTime !== null && startTime !== undefined) animation.startTime = startTime;
     });
   }

@@ -22,7 +22,7 @@ export interface InterfaceParts {
   readonly keepStorage: () => Promise<boolean>;
 }
 
-// Draws the splash at once; once it is on the screen, starts the app and loads the interface, and draws
+// Draws the splash at once, going on from the page's own; once it is on the screen, starts the app and loads the interface, and draws
 // the interface when it is there. A failure to start or to load, or an error no part of the interface
 // caught, is said on the page rather than leaving it blank.
 export function startInterface(container: HTMLElement, parts: InterfaceParts): void {
@@ -34,6 +34,7 @@ export function startInterface(container: HTMLElement, parts: InterfaceParts): v
     show(error);
   };
   const splash = new SplashTimeline();
+  splash.begin(container);
   root.render(<LoadingSplash timeline={splash} />);
   afterFirstPaint(() => {
     let app: StartedApp;

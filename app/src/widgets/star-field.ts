@@ -1,4 +1,5 @@
 export interface Star {
+  // Across and down the sky, as fractions of its width and height.
   readonly x: number;
   readonly y: number;
   readonly radius: number;
@@ -7,8 +8,6 @@ export interface Star {
 
 const starCount = 34;
 const starSeed = 731;
-// Stars stay in the upper part of tall screens.
-const starHeightLimit = 740;
 
 // mulberry32: small, fast and the same on every engine, which is all a fixed sky needs.
 function seededRandom(seed: number): () => number {
@@ -22,13 +21,12 @@ function seededRandom(seed: number): () => number {
   };
 }
 
-/** The same stars for the same box on every screen and every launch. */
-export function starField(width: number, height: number): readonly Star[] {
+/** The same stars on every screen and every launch, placed on a sky of any size. */
+export function starField(): readonly Star[] {
   const random = seededRandom(starSeed);
-  const skyHeight = Math.min(height, starHeightLimit);
   return Array.from({ length: starCount }, () => {
-    const x = random() * width;
-    const y = random() * skyHeight;
+    const x = random();
+    const y = random();
     const radius = random() * 1.1 + 0.25;
     const opacity = random() * 0.35 + 0.08;
     return { x, y, radius, opacity };
