@@ -238,6 +238,28 @@ describe('the daily schedule', () => {
   });
 });
 
+describe('a sign-out as soon as a saved expense shows', () => {
+  it('leaves the released account without alert, encouragement or schedule', async () => {
+    await controller['_authService'].initialize();
+    await controller.saveBudget('Food', 100);
+    await settled();
+    const callsBefore = recorder.calls.length;
+    let signingOut: Promise<void> | undefined;
+    controller.addListener(() => {
+      if (controller.transactions.length === 1) signingOut ??= controller.signOut();
+    });
+    await spend(95);
+    await signingOut;
+    await settled();
+
+    expect(controller.transactions).toEqual([]);
+    expect(recorder.calls.slice(callsBefore).map((call) => call.operation)).toEqual(['cancelAll']);
+    const preferences = controller['_preferencesService'];
+    preferences.activeAccountId = 'amina';
+    expect(preferences.budgetAlertLevel('Food', '2025-03')).toBe(0);
+  });
+});
+
 describe('a failing notification service', () => {
   it('never fails a record operation and stops all notification work for the process', async () => {
     recorder.failWith(new Error('notifications broken'));

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Budget } from '../data/models/budget';
+import { FinanceSummary } from '../data/models/finance-summary';
 import { contributionNote, FinanceTransaction, TransactionType } from '../data/models/finance-transaction';
 import { SavingsGoal } from '../data/models/savings-goal';
 import type { DatabaseService } from '../data/services/database-service';
@@ -12,6 +13,7 @@ import { MemorySecureStore } from '../platform/memory/memory-secure-store';
 import { NodeSqlDriver } from '../platform/node/node-sql-driver';
 import { testPorts } from '../test-support/test-ports';
 import { AppController } from './app-controller';
+import { totalSavings } from './record-rules';
 
 let directory: string;
 let controller: AppController;
@@ -360,13 +362,39 @@ describe('lists kept in place after each change', () => {
     ];
   }
 
+  // The month's sums must be the very sums of a fresh walk; sums over every record, carried from
+  // one list to the next, may differ from it in the last bits but never by a cent.
+  async function expectFreshFigures(step: number) {
+    const stored = await storeOf(controller).getTransactions();
+    const fresh = FinanceSummary.calculate(stored, controller.selectedMonth, 0, 0);
+    const summary = controller.summary;
+    const monthly = (figures: FinanceSummary) => ({
+      monthIncome: figures.monthIncome,
+      monthExpense: figures.monthExpense,
+      monthSavings: figures.monthSavings,
+      previousMonthExpense: figures.previousMonthExpense,
+      categoryTotals: [...figures.categoryTotals],
+    });
+    const cents = (amount: number) => Math.round(amount * 100);
+    expect(monthly(summary), `after step ${step}`).toEqual(monthly(fresh));
+    expect([cents(summary.balance), cents(controller.totalSavings)], `after step ${step}`).toEqual([
+      cents(fresh.balance),
+      cents(totalSavings(stored)),
+    ]);
+  }
+
   it('are exactly what a full read gives, through a random run of every kind of change', async () => {
     const random = randomSource(20250317);
     const pick = <T>(values: readonly T[]): T | undefined => values[Math.floor(random() * values.length)];
     const categories = ['Food', 'Transport', 'Bills', 'Rent', 'Ändern', '𝄞 Music', '￥ Fees'];
     const types = [TransactionType.expense, TransactionType.income, TransactionType.saving];
     // A few fixed moments make equal occurrence times, which the store orders by id.
-    const moments = [new Date(2025, 2, 17, 9), new Date(2025, 1, 28, 23, 59), new Date(2024, 11, 31)];
+    const moments = [
+      new Date(2025, 2, 17, 9),
+      new Date(2025, 1, 28, 23, 59),
+      new Date(2024, 11, 31),
+      new Date(2025, 3, 1),
+    ];
     const store = storeOf(controller);
     await store.upsertBudget(new Budget({ category: 'Food', amount: 90, monthKey: '2025-02' }));
     await store.upsertBudget(new Budget({ category: 'Bills', amount: 40, monthKey: '2024-12' }));
@@ -380,7 +408,7 @@ describe('lists kept in place after each change', () => {
             ? (pick(moments) ?? new Date())
             : new Date(2025, 2, 17 - Math.floor(random() * 400), 8);
         await controller.addTransaction({
-          ...expense(1 + Math.floor(random() * 500), pick(categories) ?? 'Food', occurredAt),
+          ...expense(1 + Math.floor(random() * 50_000) / 100, pick(categories) ?? 'Food', occurredAt),
           type: pick(types) ?? TransactionType.expense,
         });
       } else if (choice < 0.5) {
@@ -410,6 +438,7 @@ describe('lists kept in place after each change', () => {
         rowsOf(controller.savingsGoals),
       ];
       expect(kept, `after step ${step}`).toEqual(await storedLists());
+      await expectFreshFigures(step);
     }
     expect(controller.transactions.length).toBeGreaterThan(10);
   });

@@ -1,16 +1,98 @@
 import type { Budget } from '../data/models/budget';
-import { FinanceSummary } from '../data/models/finance-summary';
+import { FinanceSummary, monthRange } from '../data/models/finance-summary';
 import type { FinanceTransaction } from '../data/models/finance-transaction';
+import { TransactionType } from '../data/models/finance-transaction';
 import type { ControllerState } from './controller-state';
 import { memoOn } from './memo-on';
-import { budgetSpent, budgetTotal, currentBudgets, totalSavings } from './record-rules';
+import { transactionStep } from './record-lists';
+import { budgetSpent, budgetTotal, currentBudgets } from './record-rules';
+
+// Past the previous month's start the walk of the newest records goes this much further, for
+// wall-clock times that repeat or are skipped at a clock change.
+const monthWalkSlackMs = 2 * 24 * 60 * 60 * 1000;
+
+type MonthSums = Pick<
+  FinanceSummary,
+  'monthIncome' | 'monthExpense' | 'monthSavings' | 'previousMonthExpense' | 'categoryTotals'
+>;
+
+// The month's and the month before's sums. The list is in the store's order, newest occurrence
+// first, so only its head is walked; its entries are met in the list's order, so each sum is the
+// very sum a walk over the whole list makes.
+export function monthSums(transactions: readonly FinanceTransaction[], month: Date): MonthSums {
+  const [monthStart, monthEnd] = monthRange(month);
+  const previousStart = new Date(month.getFullYear(), month.getMonth() - 1, 1).getTime();
+  const walkEnd = previousStart - monthWalkSlackMs;
+  const categoryTotals = new Map<string, number>();
+  let monthIncome = 0;
+  let monthExpense = 0;
+  let monthSavings = 0;
+  let previousMonthExpense = 0;
+  for (let index = 0; index < transactions.length; index++) {
+    const transaction = transactions[index] as FinanceTransaction;
+    const time = transaction.occurredAt.getTime();
+    if (time < walkEnd) break;
+    const amount = transaction.amount;
+    const type = transaction.type;
+    if (time >= monthStart && time < monthEnd) {
+      if (type === TransactionType.income) monthIncome += amount;
+      else if (type === TransactionType.saving) monthSavings += amount;
+      else {
+        monthExpense += amount;
+        categoryTotals.set(transaction.category, (categoryTotals.get(transaction.category) ?? 0) + amount);
+      }
+    } else if (type === TransactionType.expense && time >= previousStart && time < monthStart) {
+      previousMonthExpense += amount;
+    }
+  }
+  return { monthIncome, monthExpense, monthSavings, previousMonthExpense, categoryTotals };
+}
+
+// A sum over every transaction of the list, carried over from the list before when one entry was
+// put in or taken out: the order of the additions then differs from a walk's, by far less than a
+// cent, until the next full read.
+export class CarriedSum {
+  private _last: { readonly list: readonly FinanceTransaction[]; readonly value: number } | undefined;
+
+  constructor(private readonly _term: (transaction: FinanceTransaction) => number) {}
+
+  of(list: readonly FinanceTransaction[]): number {
+    const last = this._last;
+    if (last?.list === list) return last.value;
+    const step = transactionStep(list);
+    const value =
+      last && step?.base === last.list ? last.value + step.sign * this._term(step.entry) : this._walk(list);
+    this._last = { list, value };
+    return value;
+  }
+
+  private _walk(list: readonly FinanceTransaction[]): number {
+    let sum = 0;
+    for (let index = 0; index < list.length; index++) sum += this._term(list[index] as FinanceTransaction);
+    return sum;
+  }
+}
+
+const balanceTerm = (transaction: FinanceTransaction) =>
+  transaction.type === TransactionType.income ? transaction.amount : -transaction.amount;
+const savingsTerm = (transaction: FinanceTransaction) =>
+  transaction.type === TransactionType.saving ? transaction.amount : 0;
 
 // The derived figures of the current lists. Lists are replaced, never changed, so a figure is
-// computed once per list and a render that reads ten of them walks the records once.
+// computed once per list and a render that reads ten of them walks the records once at most; a
+// list one entry away from the last one is not walked in full at all.
 export class Figures {
+  private readonly _balance = new CarriedSum(balanceTerm);
+  private readonly _savings = new CarriedSum(savingsTerm);
   // The month's figures without the budgets; its category totals are the month's expenses.
-  private readonly _month = memoOn((transactions: readonly FinanceTransaction[], month: Date) =>
-    FinanceSummary.calculate(transactions, month, 0, 0),
+  private readonly _month = memoOn(
+    (transactions: readonly FinanceTransaction[], month: Date) =>
+      new FinanceSummary({
+        ...monthSums(transactions, month),
+        balance: this._balance.of(transactions),
+        budgetTotal: 0,
+        budgetSpent: 0,
+      }),
   );
   private readonly _currentBudgets = memoOn((budgets: readonly Budget[], month: Date) =>
     currentBudgets(budgets, month),
@@ -22,7 +104,6 @@ export class Figures {
       budgetSpent: budgetSpent(budgets, month.categoryTotals),
     });
   });
-  private readonly _totalSavings = memoOn(totalSavings);
 
   constructor(private readonly _state: ControllerState) {}
 
@@ -47,7 +128,7 @@ export class Figures {
   }
 
   get totalSavings(): number {
-    return this._totalSavings(this._state.transactions);
+    return this._savings.of(this._state.transactions);
   }
 
   private _monthFigures(): FinanceSummary {

@@ -198,6 +198,7 @@ export class NotificationCoordinator {
       new Date(),
       state.profileName,
       state.currencyCode,
+      this._latestOf(state.transactions),
     );
     await this._guarded(() => this._service.scheduleDailyMessages(state.languageCode, preferences, snapshot));
   }

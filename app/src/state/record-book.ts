@@ -8,8 +8,16 @@ import {
 } from '../data/models/finance-transaction';
 import { defaultGoalColorValue, SavingsGoal } from '../data/models/savings-goal';
 import type { DatabaseService } from '../data/services/database-service';
+import { afterPaint } from './after-paint';
 import type { ControllerContext } from './controller-state';
-import { withBudget, withGoal, withoutId, withReplacedGoal, withTransaction } from './record-lists';
+import {
+  withBudget,
+  withGoal,
+  withoutId,
+  withoutTransaction,
+  withReplacedGoal,
+  withTransaction,
+} from './record-lists';
 import { contributionAmount, refundedGoal, withSavedAmount } from './record-rules';
 
 export interface NewTransaction {
@@ -41,6 +49,8 @@ export interface Contribution {
 
 // The bound account's records: every change is stored first, then placed into the lists exactly
 // where a full read would put it. A change whose account was let go meanwhile touches no list.
+// A change is given back only once the frame that shows it is drawn, so the notification work
+// that follows it comes after the new list is on the screen.
 export class RecordBook {
   // Changes started so far and those still being stored: a read that overlapped one is made again,
   // so it can neither miss a change nor place it twice.
@@ -101,7 +111,7 @@ export class RecordBook {
       createdAt: new Date(),
     };
     let placed: PlacedEntry | undefined;
-    await this._change(
+    const shown = await this._change(
       () => this._database.insertTransaction(new FinanceTransaction(fields)),
       (state, id) => {
         const entry = new FinanceTransaction({ ...fields, id });
@@ -110,7 +120,7 @@ export class RecordBook {
         placed = { before, after: state.transactions, entry };
       },
     );
-    return placed;
+    return shown ? placed : undefined;
   }
 
   // A contribution's amount goes back to the newest goal of its name, in the same store
@@ -130,7 +140,7 @@ export class RecordBook {
           return refunded;
         }),
       (state, refunded) => {
-        state.transactions = withoutId(state.transactions, id);
+        state.transactions = withoutTransaction(state.transactions, id);
         if (refunded) state.savingsGoals = withReplacedGoal(state.savingsGoals, refunded);
       },
     );
@@ -191,7 +201,7 @@ export class RecordBook {
     const id = goal.id;
     if (id === undefined || !(amount > 0)) return undefined;
     let contribution: Contribution | undefined;
-    await this._change(
+    const shown = await this._change(
       () =>
         this._database.transaction(async (records) => {
           const stored = await records.getSavingsGoal(id);
@@ -223,11 +233,12 @@ export class RecordBook {
         contribution = { previous: result.previous, updated: result.updated };
       },
     );
-    return contribution;
+    return shown ? contribution : undefined;
   }
 
-  // Stores, then places the change and notifies, unless the account was let go meanwhile; gives
-  // whether the change was placed. A store failure reaches the caller with the lists untouched.
+  // Stores, then places the change and notifies, unless the account was let go meanwhile; gives,
+  // once the change is drawn, whether it was placed for the account still bound. A store failure
+  // reaches the caller with the lists untouched.
   private async _change<R>(
     store: () => Promise<R>,
     place: (state: ControllerContext['state'], result: R) => void,
@@ -246,6 +257,7 @@ export class RecordBook {
     if (!epoch.isCurrent(started)) return false;
     place(state, result);
     this._context.notify();
-    return true;
+    await afterPaint();
+    return epoch.isCurrent(started);
   }
 }

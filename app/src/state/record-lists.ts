@@ -19,6 +19,20 @@ export function compareStoredText(a: string, b: string): number {
   return a.length - b.length;
 }
 
+// How a transaction list was made from the one before it: one entry put in (1) or taken out
+// (-1). Figures summed over every record follow that entry instead of walking them all again.
+export interface TransactionStep {
+  readonly base: readonly FinanceTransaction[];
+  readonly entry: FinanceTransaction;
+  readonly sign: 1 | -1;
+}
+
+const transactionSteps = new WeakMap<readonly FinanceTransaction[], TransactionStep>();
+
+export function transactionStep(list: readonly FinanceTransaction[]): TransactionStep | undefined {
+  return transactionSteps.get(list);
+}
+
 function occurredText(transaction: FinanceTransaction): string {
   return formatLocalDateTime(transaction.occurredAt, transaction.occurredAtMicroseconds);
 }
@@ -32,9 +46,7 @@ function insertSorted<T>(list: readonly T[], record: T, before: (a: T, b: T) => 
     if (before(list[middle] as T, record)) low = middle + 1;
     else high = middle;
   }
-  const placed = list.slice();
-  placed.splice(low, 0, record);
-  return placed;
+  return list.toSpliced(low, 0, record);
 }
 
 // Newest occurrence first, then the higher id.
@@ -44,10 +56,22 @@ export function withTransaction(
 ): FinanceTransaction[] {
   const addedText = occurredText(added);
   const addedId = added.id ?? 0;
-  return insertSorted(list, added, (entry) => {
+  const placed = insertSorted(list, added, (entry) => {
     const order = compareStoredText(occurredText(entry), addedText);
     return order > 0 || (order === 0 && (entry.id ?? 0) > addedId);
   });
+  transactionSteps.set(placed, { base: list, entry: added, sign: 1 });
+  return placed;
+}
+
+// Ids are the store's keys, so at most one entry goes.
+export function withoutTransaction(list: readonly FinanceTransaction[], id: number): FinanceTransaction[] {
+  const index = list.findIndex((entry) => entry.id === id);
+  const removed = list[index];
+  if (removed === undefined) return list.slice();
+  const kept = list.toSpliced(index, 1);
+  transactionSteps.set(kept, { base: list, entry: removed, sign: -1 });
+  return kept;
 }
 
 export function withoutId<T extends { readonly id: number | undefined }>(

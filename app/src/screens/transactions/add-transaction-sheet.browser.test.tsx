@@ -1,6 +1,8 @@
 import { cleanup } from '@testing-library/react';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import type { ShownNotification } from '../../platform/local-notifications';
+import { RecordingLocalNotifications } from '../../platform/recorder/recording-local-notifications';
 import { browserTestPorts, stopBrowserTestSql } from '../../test-support/browser-test-ports';
 import { sharedBackStack } from '../navigation/back-stack';
 import { useAddTransactionSheet } from './add-transaction-sheet';
@@ -11,6 +13,16 @@ afterEach(() => {
   expect(sharedBackStack().size).toBe(0);
 });
 afterAll(stopBrowserTestSql);
+
+// Notes when each notification was posted.
+class TimedNotifications extends RecordingLocalNotifications {
+  readonly shownAt: number[] = [];
+
+  override show(notification: ShownNotification): Promise<void> {
+    this.shownAt.push(performance.now());
+    return super.show(notification);
+  }
+}
 
 function Opener() {
   const { showAddTransactionSheet, addTransactionSheet } = useAddTransactionSheet();
@@ -228,6 +240,30 @@ describe('AddTransactionSheet', () => {
     await userEvent.click(saveButton());
     await expect.poll(sheetIsGone).toBe(true);
     expect(controller.transactions.map((transaction) => transaction.note)).toEqual(['Lunch']);
+  });
+
+  it('has the saved transaction drawn before the budget alert it earns is posted', async () => {
+    const notifications = new TimedNotifications();
+    const { controller } = await openMoneyScreen(<Opener />, { ports: { notifications } });
+    await controller.setNotificationsEnabled(true);
+    await controller.setBudgetAlerts(true);
+    await controller.saveBudget('Food', 100);
+    let drawnAt: number | undefined;
+    const listener = () => {
+      if (controller.transactions.length !== 1 || drawnAt !== undefined) return;
+      drawnAt = Number.NaN;
+      requestAnimationFrame(() => {
+        drawnAt = performance.now();
+      });
+    };
+    controller.addListener(listener);
+    await openSheet();
+    await saveAmount('90');
+
+    await expect.poll(sheetIsGone).toBe(true);
+    controller.removeListener(listener);
+    expect(notifications.callsOf('show').map((call) => call.notification.title)).toContain('Budget at 80%');
+    expect(Math.min(...notifications.shownAt)).toBeGreaterThan(drawnAt ?? Number.POSITIVE_INFINITY);
   });
 
   it('finishes a save the user sent the sheet away from, and then says nothing', async () => {

@@ -77,10 +77,6 @@ export function AddTransactionSheet({ isOpen, initialType, onClose, onGone }: Ad
   const [amountRefused, setAmountRefused] = useState(false);
   const [pickerOpenedAt, setPickerOpenedAt] = useState<Date | undefined>(undefined);
   const amountField = useRef<HTMLIonInputElement>(null);
-  const saving = useAction(async (controller, transaction: NewTransaction) => {
-    await controller.addTransaction(transaction);
-    return true;
-  });
 
   // A save that ends after the sheet was sent away closes nothing and says nothing.
   const stillOpen = useRef(isOpen);
@@ -100,12 +96,14 @@ export function AddTransactionSheet({ isOpen, initialType, onClose, onGone }: Ad
     if (picked) setOccurredAt(picked);
   };
 
-  const save = async () => {
+  const readForm = (): NewTransaction | undefined => {
     const amount = readAmount(amountText);
     setAmountRefused(amount === undefined);
-    if (amount === undefined) return;
-    const saved = await saving.run({ category, note, occurredAt, paymentMethod, type, amount });
-    if (!saved || !stillOpen.current) return;
+    return amount === undefined ? undefined : { category, note, occurredAt, paymentMethod, type, amount };
+  };
+
+  const closeAfterSave = async () => {
+    if (!stillOpen.current) return;
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     await nextFrame();
     if (stillOpen.current) onClose(true);
@@ -227,21 +225,7 @@ export function AddTransactionSheet({ isOpen, initialType, onClose, onGone }: Ad
           </span>
         </button>
 
-        {saving.failure !== undefined && (
-          <p className={styles.failure} role="alert">
-            {tr('saveFailed')}
-          </p>
-        )}
-
-        <IonButton
-          className={styles.save}
-          expand="block"
-          aria-label={tr('save')}
-          disabled={saving.pending}
-          onClick={() => void save()}
-        >
-          {saving.pending ? <IonSpinner className={styles.spinner} name="circular" /> : tr('save')}
-        </IonButton>
+        <SaveButton readForm={readForm} onSaved={closeAfterSave} />
       </div>
 
       <DatePickerDialog
@@ -252,6 +236,45 @@ export function AddTransactionSheet({ isOpen, initialType, onClose, onGone }: Ad
         onCancel={() => setPickerOpenedAt(undefined)}
       />
     </IonModal>
+  );
+}
+
+interface SaveButtonProps {
+  /** The transaction the form describes, or nothing when its amount is refused. */
+  readonly readForm: () => NewTransaction | undefined;
+  readonly onSaved: () => Promise<void>;
+}
+
+/** Save, and what a failed save says; being busy redraws the button alone, not the whole form. */
+function SaveButton({ readForm, onSaved }: SaveButtonProps) {
+  const tr = useTr();
+  const saving = useAction(async (controller, transaction: NewTransaction) => {
+    await controller.addTransaction(transaction);
+    return true;
+  });
+
+  const save = async () => {
+    const transaction = readForm();
+    if (transaction && (await saving.run(transaction))) await onSaved();
+  };
+
+  return (
+    <>
+      {saving.failure !== undefined && (
+        <p className={styles.failure} role="alert">
+          {tr('saveFailed')}
+        </p>
+      )}
+      <IonButton
+        className={styles.save}
+        expand="block"
+        aria-label={tr('save')}
+        disabled={saving.pending}
+        onClick={() => void save()}
+      >
+        {saving.pending ? <IonSpinner className={styles.spinner} name="circular" /> : tr('save')}
+      </IonButton>
+    </>
   );
 }
 
