@@ -16,23 +16,27 @@ import { BrowserSqlDriver, startSqliteWorker } from './platform/browser/sqlite-d
 import type { KeyValueStore } from './platform/key-value-store';
 import type { PlatformPorts } from './platform/ports';
 import type { SqlDriver } from './platform/sql-driver';
+import { afterFirstPaint } from './startup/after-first-paint';
 import type { StartedApp } from './startup/start-interface';
 import { startInterface } from './startup/start-interface';
 import { showStartupProblem, startFailure, unsupportedBrowser } from './startup/startup-problem';
 import { AppController } from './state/app-controller';
 
 // The record store's worker, and the WebAssembly it loads, start when an account's records are first
-// needed: at once on a phone with an account signed in, after the sign-in on a new one.
+// needed — at once on a phone with an account signed in, after the sign-in on a new one — and never
+// before the page has drawn its first frame, which they would otherwise compete with.
 function recordStoreOnDemand(): SqlDriver {
-  let driver: BrowserSqlDriver | undefined;
+  let driver: Promise<BrowserSqlDriver> | undefined;
   const started = () => {
-    driver ??= new BrowserSqlDriver(startSqliteWorker());
+    driver ??= new Promise((ready) =>
+      afterFirstPaint(() => ready(new BrowserSqlDriver(startSqliteWorker()))),
+    );
     return driver;
   };
   return {
-    open: (name, options) => started().open(name, options),
-    deleteDatabase: (name) => started().deleteDatabase(name),
-    databaseExists: (name) => started().databaseExists(name),
+    open: async (name, options) => (await started()).open(name, options),
+    deleteDatabase: async (name) => (await started()).deleteDatabase(name),
+    databaseExists: async (name) => (await started()).databaseExists(name),
   };
 }
 

@@ -42,7 +42,7 @@ describe('selectedTab', () => {
 });
 
 describe('ShellScreen tabs', () => {
-  it('starts on home and shows the tapped tab, keeping every tab mounted and only one visible', () => {
+  it('starts on home and shows the tapped tab, building a tab when first shown, keeping it, and only one visible', () => {
     const { container } = renderShell(new AppController(testPorts()));
     expect(selectedTabs()).toEqual([tab('Home').id]);
     const panels = [...container.querySelectorAll('[role="tabpanel"]')];
@@ -52,6 +52,8 @@ describe('ShellScreen tabs', () => {
       'plans_screen',
       'insights_screen',
     ]);
+    const built = () => panels.map((panel) => panel.childElementCount > 0);
+    expect(built()).toEqual([true, false, false, false]);
 
     panels[0]?.scrollTo({ top: 240 });
     fireEvent.click(tab('Plan'));
@@ -65,10 +67,13 @@ describe('ShellScreen tabs', () => {
       ['false', true],
     ]);
 
+    expect(built()).toEqual([true, false, true, false]);
+
     fireEvent.click(tab('Home'));
     expect(selectedTabs()).toEqual([tab('Home').id]);
     expect(container.querySelector('[data-storage-key="home_screen"]')).toBe(panels[0]);
     expect(panels[0]?.scrollTop).toBe(240);
+    expect(built()).toEqual([true, false, true, false]);
   });
 
   it('names the round add button by its tooltip', () => {

@@ -33,7 +33,7 @@ function HomeTab({ onOpenTransactions }: { onOpenTransactions: () => void }) {
 export function ShellScreen() {
   const [currentIndex, setCurrentIndex] = useState(0);
   const { showAddTransactionSheet, addTransactionSheet } = useAddTransactionSheet();
-  // Made once with the shell, so switching tabs never builds a tab's screen again.
+  // Made once with the shell, so returning to a tab never builds its screen again.
   const [screens] = useState(() => [
     <HomeTab
       key="home_screen"
@@ -43,6 +43,10 @@ export function ShellScreen() {
     <PlansScreen key="plans_screen" />,
     <InsightsScreen key="insights_screen" />,
   ]);
+  // A tab's screen is built when the tab is first shown and kept from then on; the first frame of the
+  // shell draws home alone.
+  const [shownTabs, setShownTabs] = useState<ReadonlySet<number>>(() => new Set([0]));
+  if (!shownTabs.has(currentIndex)) setShownTabs(new Set([...shownTabs, currentIndex]));
   const baseId = useId();
   useHeartbeat();
 
@@ -69,7 +73,7 @@ export function ShellScreen() {
               data-active={index === currentIndex}
               inert={index !== currentIndex}
             >
-              {screens[index]}
+              {shownTabs.has(index) ? screens[index] : null}
             </div>
           ))}
         </div>

@@ -1,6 +1,5 @@
-// Runs the work once the browser has drawn the first content (the splash), so that nothing fetched for
-// it (the screens, the record store's worker and its WebAssembly, the offline copy) competes with that
-// first frame. A browser that does not report paints runs it at once; a page opened in the background
+// Runs the work once the browser has drawn the first content (the splash), so that what it fetches
+// (the record store's worker and its WebAssembly) does not compete with that first frame. A browser that does not report paints runs it at once; a page opened in the background
 // runs it when it is first drawn.
 export function afterFirstPaint(work: () => void): void {
   if (!PerformanceObserver.supportedEntryTypes?.includes('paint')) {

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { AppUpdates } from '../platform/app-updates';
 import type { AppController } from '../state/app-controller';
-import { afterFirstPaint } from './after-first-paint';
 import type { AppInterfaceProps } from './app-interface';
 import { keepRecordsOnceSetUp } from './keep-records';
 import { LoadingSplash, SplashTimeline } from './loading-splash';
@@ -22,8 +21,8 @@ export interface InterfaceParts {
   readonly keepStorage: () => Promise<boolean>;
 }
 
-// Draws the splash at once, going on from the page's own; once it is on the screen, starts the app and loads the interface, and draws
-// the interface when it is there. A failure to start or to load, or an error no part of the interface
+// Draws the splash at once, going on from the page's own; starts the app and loads the interface, and
+// draws the interface when it is there. A failure to start or to load, or an error no part of the interface
 // caught, is said on the page rather than leaving it blank.
 export function startInterface(container: HTMLElement, parts: InterfaceParts): void {
   const show = (error: unknown) => showStartupProblem(container, startFailure(error));
@@ -36,21 +35,19 @@ export function startInterface(container: HTMLElement, parts: InterfaceParts): v
   const splash = new SplashTimeline();
   splash.begin(container);
   root.render(<LoadingSplash timeline={splash} />);
-  afterFirstPaint(() => {
-    let app: StartedApp;
-    try {
-      app = parts.start();
-    } catch (error) {
-      fail(error);
-      return;
-    }
-    keepRecordsOnceSetUp(app.controller, parts.keepStorage);
-    parts
-      .load()
-      .then(
-        ({ AppInterface }) =>
-          root.render(<AppInterface controller={app.controller} updates={app.updates} splash={splash} />),
-        fail,
-      );
-  });
+  let app: StartedApp;
+  try {
+    app = parts.start();
+  } catch (error) {
+    fail(error);
+    return;
+  }
+  keepRecordsOnceSetUp(app.controller, parts.keepStorage);
+  parts
+    .load()
+    .then(
+      ({ AppInterface }) =>
+        root.render(<AppInterface controller={app.controller} updates={app.updates} splash={splash} />),
+      fail,
+    );
 }

@@ -283,11 +283,14 @@ describe('records', () => {
       expect((await store.getTransactions()).map((t) => t.id)).toEqual(expected.map((row) => row.id));
     });
 
-    it('fails the whole read on an unreadable row in its last part', async () => {
+    it.each([
+      ['its first part, while the next is being read', 'DESC'],
+      ['its last part', 'ASC'],
+    ])('fails the whole read on an unreadable row in %s', async (_part, end) => {
       await storeMany(transactionPageSize + 10);
       const db = await store.database;
       await db.execute(
-        "UPDATE transactions SET created_at = 'soon' WHERE id = (SELECT id FROM transactions ORDER BY occurred_at, id LIMIT 1)",
+        `UPDATE transactions SET created_at = 'soon' WHERE id = (SELECT id FROM transactions ORDER BY occurred_at ${end}, id ${end} LIMIT 1)`,
       );
       await expect(store.getTransactions()).rejects.toThrow(/"created_at"/);
     });

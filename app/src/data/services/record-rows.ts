@@ -1,4 +1,4 @@
-import type { SqlExecutor, SqlValue } from '../../platform/sql-driver';
+import type { SqlExecutor, SqlTable, SqlValue } from '../../platform/sql-driver';
 import { Budget } from '../models/budget';
 import { FinanceTransaction } from '../models/finance-transaction';
 import { SavingsGoal } from '../models/savings-goal';
@@ -33,19 +33,27 @@ const nextTransactionPage = `SELECT * FROM transactions WHERE (occurred_at, id) 
 export class RecordRows implements RecordWriter {
   constructor(private readonly _db: SqlExecutor) {}
 
-  // A page at a time along the date index, each turned into records before the next is read, so
-  // that a long history's raw rows never pile up in memory. The pages agree only when read in one
-  // transaction.
+  // A page at a time along the date index, each turned into records while the next is read, so that
+  // the store and the interface work side by side and at most two pages of raw rows are held. The
+  // pages agree only when read in one transaction.
   async getTransactions(): Promise<FinanceTransaction[]> {
     const records: FinanceTransaction[] = [];
     let page = await this._db.queryTable(firstTransactionPage, [transactionPageSize]);
     for (;;) {
+      const next = this._nextTransactionPage(page);
+      // A page that fails to convert ends the read; the one already asked for then has nobody waiting.
+      next?.catch(() => undefined);
       for (const record of FinanceTransaction.listFrom(page)) records.push(record);
-      const last = page.rows.at(-1);
-      if (!last || page.rows.length < transactionPageSize) return records;
-      const after = ['occurred_at', 'id'].map((column) => last[page.columns.indexOf(column)] ?? null);
-      page = await this._db.queryTable(nextTransactionPage, [...after, transactionPageSize]);
+      if (!next) return records;
+      page = await next;
     }
+  }
+
+  private _nextTransactionPage(page: SqlTable): Promise<SqlTable> | undefined {
+    const last = page.rows.at(-1);
+    if (!last || page.rows.length < transactionPageSize) return undefined;
+    const after = ['occurred_at', 'id'].map((column) => last[page.columns.indexOf(column)] ?? null);
+    return this._db.queryTable(nextTransactionPage, [...after, transactionPageSize]);
   }
 
   async getBudgets(): Promise<Budget[]> {
