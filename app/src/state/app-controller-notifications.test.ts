@@ -220,6 +220,17 @@ describe('the daily schedule', () => {
     );
   });
 
+  it('compares today’s spending with yesterday’s alone, whatever older records there are', async () => {
+    vi.setSystemTime(new Date(2025, 2, 18, 10, 30));
+    await spend(300, 'Food', new Date(2025, 2, 16, 23, 59));
+    await spend(40, 'Food', new Date(2025, 1, 2));
+    await spend(100, 'Transport', new Date(2025, 2, 17, 0, 0));
+    await record(TransactionType.income, 250_000, 'Salary');
+    await spend(150);
+    await settled();
+    expect(recorder.scheduled.get(3000)?.body).toMatch(/ You spent 50% more than yesterday\.$/);
+  });
+
   it('does not hold the record operation up', async () => {
     controller['_state'].smartInsights = false;
     const release = recorder.pause();

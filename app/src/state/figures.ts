@@ -4,12 +4,8 @@ import type { FinanceTransaction } from '../data/models/finance-transaction';
 import { TransactionType } from '../data/models/finance-transaction';
 import type { ControllerState } from './controller-state';
 import { memoOn } from './memo-on';
-import { transactionStep } from './record-lists';
+import { newestSince, transactionStep } from './record-lists';
 import { budgetSpent, budgetTotal, currentBudgets } from './record-rules';
-
-// Past the previous month's start the walk of the newest records goes this much further, for
-// wall-clock times that repeat or are skipped at a clock change.
-const monthWalkSlackMs = 2 * 24 * 60 * 60 * 1000;
 
 type MonthSums = Pick<
   FinanceSummary,
@@ -22,16 +18,15 @@ type MonthSums = Pick<
 export function monthSums(transactions: readonly FinanceTransaction[], month: Date): MonthSums {
   const [monthStart, monthEnd] = monthRange(month);
   const previousStart = new Date(month.getFullYear(), month.getMonth() - 1, 1).getTime();
-  const walkEnd = previousStart - monthWalkSlackMs;
+  const count = newestSince(transactions, previousStart);
   const categoryTotals = new Map<string, number>();
   let monthIncome = 0;
   let monthExpense = 0;
   let monthSavings = 0;
   let previousMonthExpense = 0;
-  for (let index = 0; index < transactions.length; index++) {
+  for (let index = 0; index < count; index++) {
     const transaction = transactions[index] as FinanceTransaction;
     const time = transaction.occurredAt.getTime();
-    if (time < walkEnd) break;
     const amount = transaction.amount;
     const type = transaction.type;
     if (time >= monthStart && time < monthEnd) {

@@ -1,3 +1,4 @@
+import { startOfDay } from 'date-fns';
 import { isSameDay, monthKey } from '../data/models/finance-summary';
 import type { FinanceTransaction } from '../data/models/finance-transaction';
 import type { NotificationPreferences } from '../data/models/notification-preferences';
@@ -21,6 +22,7 @@ import {
   trackingStreakMilestones,
 } from './notification-rules';
 import type { PlacedEntry } from './record-book';
+import { newestSince } from './record-lists';
 import { SerialTask } from './serial-task';
 
 // What the list looked like before a new entry, for the encouragement it may earn.
@@ -30,6 +32,8 @@ export interface EntryFacts {
   readonly previousLatestCreatedAt: Date | undefined;
   readonly previousStreak: number;
 }
+
+const millisecondsPerDay = 24 * 60 * 60 * 1000;
 
 // The local calendar day of a moment, as the time of its midnight.
 function dayOf(moment: Date): number {
@@ -193,12 +197,16 @@ export class NotificationCoordinator {
       evening: state.eveningNotifications,
       smartInsights: state.smartInsights,
     };
+    // Only records of today and yesterday count, apart from the latest entry time, which is known.
+    const now = new Date();
+    const transactions = state.transactions;
+    const yesterday = startOfDay(now.getTime() - millisecondsPerDay).getTime();
     const snapshot = notificationSnapshot(
-      state.transactions,
-      new Date(),
+      transactions.slice(0, newestSince(transactions, yesterday)),
+      now,
       state.profileName,
       state.currencyCode,
-      this._latestOf(state.transactions),
+      this._latestOf(transactions),
     );
     await this._guarded(() => this._service.scheduleDailyMessages(state.languageCode, preferences, snapshot));
   }

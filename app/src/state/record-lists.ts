@@ -33,6 +33,19 @@ export function transactionStep(list: readonly FinanceTransaction[]): Transactio
   return transactionSteps.get(list);
 }
 
+// Wall-clock times that repeat or are skipped at a clock change can stand a little out of time
+// order in the store's order; a walk of the newest records goes this much further back.
+const clockChangeSlackMs = 2 * 24 * 60 * 60 * 1000;
+
+// How many of the leading entries of a list in the store's order (newest occurrence first) need
+// reading to meet every entry that occurred at or after `since`.
+export function newestSince(list: readonly FinanceTransaction[], since: number): number {
+  const from = since - clockChangeSlackMs;
+  let count = 0;
+  while (count < list.length && (list[count] as FinanceTransaction).occurredAt.getTime() >= from) count++;
+  return count;
+}
+
 function occurredText(transaction: FinanceTransaction): string {
   return formatLocalDateTime(transaction.occurredAt, transaction.occurredAtMicroseconds);
 }

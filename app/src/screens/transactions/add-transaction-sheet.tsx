@@ -272,7 +272,10 @@ function SaveButton({ readForm, onSaved }: SaveButtonProps) {
         disabled={saving.pending}
         onClick={() => void save()}
       >
-        {saving.pending ? <IonSpinner className={styles.spinner} name="circular" /> : tr('save')}
+        {/* The ring is there from the start and only shown, so a tap on Save builds nothing new;
+            it only turns, which the compositor draws without the page's main thread. */}
+        <IonSpinner className={styles.spinner} name="crescent" hidden={!saving.pending} />
+        <span hidden={saving.pending}>{tr('save')}</span>
       </IonButton>
     </>
   );
