@@ -1,4 +1,4 @@
-import { startOfDay } from 'date-fns';
+import { startOfDay, subHours } from 'date-fns';
 import { isSameDay, monthKey } from '../data/models/finance-summary';
 import type { FinanceTransaction } from '../data/models/finance-transaction';
 import type { NotificationPreferences } from '../data/models/notification-preferences';
@@ -32,8 +32,6 @@ export interface EntryFacts {
   readonly previousLatestCreatedAt: Date | undefined;
   readonly previousStreak: number;
 }
-
-const millisecondsPerDay = 24 * 60 * 60 * 1000;
 
 // The local calendar day of a moment, as the time of its midnight.
 function dayOf(moment: Date): number {
@@ -200,7 +198,7 @@ export class NotificationCoordinator {
     // Only records of today and yesterday count, apart from the latest entry time, which is known.
     const now = new Date();
     const transactions = state.transactions;
-    const yesterday = startOfDay(now.getTime() - millisecondsPerDay).getTime();
+    const yesterday = startOfDay(subHours(now, 24)).getTime();
     const snapshot = notificationSnapshot(
       transactions.slice(0, newestSince(transactions, yesterday)),
       now,
