@@ -14,7 +14,9 @@ import { startAccountService } from '../server/src/service.ts';
 const sizes = [10_000, 50_000] as const;
 const cpuSlowdown = 4;
 const coldStarts = 3;
-const saves = 5;
+// The first save after a start also does the work a first record change does once (the schedule's
+// first rebuild and the like); it is shown on its own, the median is of the saves after it.
+const saves = 10;
 const splashMinimumMs = 700;
 // A fling far faster than a thumb gives, so the whole list passes in well under a minute.
 const scrollStepPx = 2_400;
@@ -351,6 +353,7 @@ interface Measured {
   readonly size: number;
   readonly coldMs: number;
   readonly bare: BareWork;
+  readonly firstSaveMs: number;
   readonly saveMs: number;
   readonly scroll?: Scroll;
   readonly unslowedScroll?: Scroll;
@@ -435,7 +438,8 @@ async function measure(baseURL: string, size: number): Promise<Measured> {
           totalMs: middle(bareRuns.map((run) => run.totalMs)),
           selectMs: middle(bareRuns.map((run) => run.selectMs)),
         },
-        saveMs: middle(saveRuns),
+        firstSaveMs: saveRuns[0] ?? Number.NaN,
+        saveMs: middle(saveRuns.slice(1)),
         ...(scroll && unslowedScroll ? { scroll, unslowedScroll } : {}),
       };
     });
@@ -469,7 +473,7 @@ try {
   const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 
   console.log(
-    `money screens (Chromium, CPU slowed ${cpuSlowdown}×, 390×844; medians of ${coldStarts} cold starts and ${saves} saves)`,
+    `money screens (Chromium, CPU slowed ${cpuSlowdown}×, 390×844; medians of ${coldStarts} cold starts and of the ${saves - 1} saves after the first)`,
   );
   console.log(
     row(
@@ -518,6 +522,13 @@ try {
       'tap on Save to the new card on home, ms',
       each((result) => ms(result.saveMs)),
       '≤ 100 at 50,000',
+    ),
+  );
+  console.log(
+    row(
+      'the first save after the start, ms',
+      each((result) => ms(result.firstSaveMs)),
+      '',
     ),
   );
   const scroll = results.find((result) => result.scroll)?.scroll;
