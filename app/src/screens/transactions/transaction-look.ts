@@ -5,7 +5,7 @@ import type { TextKey } from '../../core/localization/texts/en';
 import { formatMoney } from '../../core/utils/money-formatter';
 import type { FinanceTransaction } from '../../data/models/finance-transaction';
 import { TransactionType } from '../../data/models/finance-transaction';
-import { categoryLabel } from '../../widgets/finance-visuals';
+import { categoryLabel, transactionIcon } from '../../widgets/finance-visuals';
 
 // How a transaction reads wherever it is listed: its type's colour and word, its title, its
 // signed amount and its time.
@@ -29,13 +29,13 @@ export function transactionTitle(tr: Tr, transaction: Pick<FinanceTransaction, '
 
 // A record's texts are made once and kept with it (records never change; a change is a new
 // record): a long list scrolled past draws the same cards again and again.
-interface CardTexts {
+interface AmountText {
   readonly currencyCode: string;
   readonly languageCode: string;
   readonly amount: string;
 }
 
-const amountTexts = new WeakMap<Pick<FinanceTransaction, 'type' | 'amount'>, CardTexts>();
+const amountTexts = new WeakMap<Pick<FinanceTransaction, 'type' | 'amount'>, AmountText>();
 const timeTexts = new WeakMap<Date, string>();
 
 /** "+" for income, "-" for expense and saving, then the amount in full. */
@@ -50,6 +50,46 @@ export function signedAmount(
   const amount = sign + formatMoney(transaction.amount, currencyCode, languageCode);
   amountTexts.set(transaction, { currencyCode, languageCode, amount });
   return amount;
+}
+
+/** Everything a transaction's card writes, each line one finished text. */
+interface CardTexts {
+  readonly icon: string;
+  readonly title: string;
+  readonly detail: string;
+  readonly amount: string;
+  readonly time: string;
+}
+
+interface KeptCardTexts {
+  readonly tr: Tr;
+  readonly currencyCode: string;
+  readonly languageCode: string;
+  readonly texts: CardTexts;
+}
+
+const cardTextsKept = new WeakMap<FinanceTransaction, KeptCardTexts>();
+
+/** The card's texts of one record, made again only when the language or currency changes. */
+export function cardTexts(
+  tr: Tr,
+  transaction: FinanceTransaction,
+  currencyCode: string,
+  languageCode: string,
+): CardTexts {
+  const kept = cardTextsKept.get(transaction);
+  if (kept && kept.tr === tr && kept.currencyCode === currencyCode && kept.languageCode === languageCode) {
+    return kept.texts;
+  }
+  const texts: CardTexts = {
+    icon: transactionIcon(transaction),
+    title: transactionTitle(tr, transaction),
+    detail: `${tr(typeLabelKeys[transaction.type])} • ${categoryLabel(tr, transaction.category)}`,
+    amount: signedAmount(transaction, currencyCode, languageCode),
+    time: formatOccurredAt(transaction.occurredAt),
+  };
+  cardTextsKept.set(transaction, { tr, currencyCode, languageCode, texts });
+  return texts;
 }
 
 // Dates are written with English month names and AM/PM in every language.

@@ -209,6 +209,92 @@ describe('TransactionsScreen', () => {
     expect(shownCards().length).toBeLessThan(30);
   });
 
+  it('shows other records in the cards already drawn as it scrolls, and keeps the list of them bounded', async () => {
+    await openMoneyScreen(<TransactionsScreen />, { seed: storingMany(3000) });
+    await expect.poll(() => shownCards().length).toBeGreaterThan(0);
+    const scroller = document.querySelector('ul')?.closest('[class*="scroller"]') as HTMLElement;
+    const scrollTo = async (place: number) => {
+      const firstBefore = cardTexts()[0]?.[0];
+      scroller.scrollTop = place;
+      await expect.poll(() => cardTexts()[0]?.[0]).not.toBe(firstBefore);
+      await new Promise(requestAnimationFrame);
+    };
+    const seen = new Set<HTMLElement>();
+    let mostAtOnce = 0;
+    for (const place of [2_000, 5_000, 40_000, 123_456, 200_000, 3_000, 77_777]) {
+      await scrollTo(place);
+      for (const card of shownCards()) seen.add(card);
+      mostAtOnce = Math.max(mostAtOnce, shownCards().length);
+    }
+    // Cards drawn anew for each place would be several times as many.
+    expect(seen.size).toBeLessThanOrEqual(mostAtOnce + 1);
+    // Records follow one another, newest first, whichever card each landed in.
+    const numbers = [...shownCards()]
+      .sort((a, b) => Number(a.getAttribute('aria-posinset')) - Number(b.getAttribute('aria-posinset')))
+      .map((card) => Number(card.querySelector('p')?.textContent?.replace('Entry ', '')));
+    const first = numbers[0] ?? 0;
+    expect(numbers).toEqual(numbers.map((_, offset) => first - offset));
+    expect(numbers.length).toBeGreaterThan(5);
+  });
+
+  it('keeps the keyboard focus with its record while the records move from card to card', async () => {
+    await openMoneyScreen(<TransactionsScreen />, { seed: storingMany(500) });
+    await expect.poll(() => shownCards().length).toBeGreaterThan(0);
+    const scroller = document.querySelector('ul')?.closest('[class*="scroller"]') as HTMLElement;
+    const focusedTitle = () => document.activeElement?.closest('li')?.querySelector('p')?.textContent;
+    const scrollTo = async (place: number) => {
+      const firstBefore = cardTexts()[0]?.[0];
+      scroller.scrollTop = place;
+      await expect.poll(() => cardTexts()[0]?.[0]).not.toBe(firstBefore);
+      await new Promise(requestAnimationFrame);
+    };
+    await scrollTo(3_000);
+    const card = shownCards()[5] as HTMLElement;
+    const title = card.querySelector('p')?.textContent;
+    card.querySelector('button')?.focus();
+
+    // Two cards further down, the record shows in another card, and its button has the focus.
+    await scrollTo(3_000 + 2 * 99);
+    expect(document.activeElement?.closest('li')).not.toBe(card);
+    expect(focusedTitle()).toBe(title);
+    await userEvent.keyboard('{Tab}');
+    expect(focusedTitle()).toBe(`Entry ${Number(title?.replace('Entry ', '')) - 1}`);
+
+    // Once its record has left the page, no delete button has the focus.
+    await scrollTo(30_000);
+    expect(document.activeElement?.closest('ul')).toBeNull();
+  });
+
+  it('fits each card in its place, with nothing cut, in every script', async () => {
+    const cases = [
+      ['en', 'March pay'],
+      ['ar', 'راتب مارس'],
+      ['hi', 'मार्च का वेतन'],
+      ['ja', '三月の給料'],
+    ] as const;
+    for (const [languageCode, note] of cases) {
+      await openMoneyScreen(<TransactionsScreen />, {
+        languageCode,
+        seed: storing([
+          entry({ type: 'income', amount: 1500, category: 'Salary', note, occurredAt: march5 }),
+          entry({ type: 'expense', amount: 12.5, category: 'Food', occurredAt: new Date(2026, 2, 6, 9, 30) }),
+        ]),
+      });
+      await expect.poll(() => shownCards().length).toBe(2);
+      await document.fonts.ready;
+      const [newer, older] = shownCards().map((card) => card.getBoundingClientRect());
+      // Cards are 10 px apart; and all of a card's content lies within it.
+      expect([languageCode, (older?.top ?? 0) - (newer?.bottom ?? 0)]).toEqual([languageCode, 10]);
+      for (const card of shownCards()) {
+        expect([languageCode, card.scrollHeight]).toEqual([languageCode, card.clientHeight]);
+        for (const line of card.querySelectorAll('p')) {
+          expect([languageCode, line.scrollHeight <= line.clientHeight]).toEqual([languageCode, true]);
+        }
+      }
+      cleanup();
+    }
+  });
+
   it('comes back at the same place, with the same cards, after its tab was hidden', async () => {
     await openMoneyScreen(<TransactionsScreen />, { seed: storingMany(500) });
     await expect.poll(() => shownCards().length).toBeGreaterThan(0);

@@ -1,8 +1,8 @@
 import { IonToast } from '@ionic/react';
 import type { Virtualizer } from '@tanstack/react-virtual';
 import { observeElementOffset, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import type { RefObject } from 'react';
-import { useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { CSSProperties, FocusEvent, RefObject } from 'react';
+import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { TextKey } from '../../core/localization/texts/en';
 import { useTr } from '../../core/localization/use-tr';
 import type { FinanceTransaction, TransactionType } from '../../data/models/finance-transaction';
@@ -37,9 +37,14 @@ const selectTransactions = (controller: Readonly<AppController>) => controller.t
 const selectCurrency = (controller: Readonly<AppController>) => controller.currencyCode;
 const selectLanguage = (controller: Readonly<AppController>) => controller.languageCode;
 
-// Every card has one height, taken from a drawn card; until one is drawn, the height it has here.
-const estimatedCardHeight = 89;
+// Every card has this one height (its lines are each one line high), so the list places them
+// without measuring any.
+const cardHeight = 89;
 const cardGap = 10;
+const cardStep = cardHeight + cardGap;
+const cardSize = () => cardHeight;
+// A fling passes many cards a frame: only a few are drawn beyond the visible ones.
+const overscan = 1;
 
 // A hidden tab has no layout: its scroller reads 0 high and scrolled to the top. None of that is
 // taken in, so the list comes back exactly as it was when the tab shows again.
@@ -117,25 +122,6 @@ export function TransactionsScreen() {
   const header = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLUListElement>(null);
   const listTop = useListTop(scroller, header, list, shown.length > 0);
-  const [cardHeight, measureCard] = useCardHeight();
-  // The list lays its cards out again whenever these change, so they change only with the list.
-  const cardSize = useCallback(() => cardHeight, [cardHeight]);
-  const cardKey = useCallback((index: number) => shown[index]?.id ?? -index, [shown]);
-  const virtualizer = useVirtualizer({
-    count: shown.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: cardSize,
-    getItemKey: cardKey,
-    overscan: 6,
-    gap: cardGap,
-    scrollMargin: listTop,
-    observeElementRect: observeShownRect,
-    observeElementOffset: observeShownOffset,
-  });
-  useLayoutEffect(() => {
-    if (cardHeight > 0) virtualizer.measure();
-  }, [virtualizer, cardHeight]);
-  const items = virtualizer.getVirtualItems();
 
   return (
     <div className={styles.screen}>
@@ -161,29 +147,15 @@ export function TransactionsScreen() {
                 <NoTransactions />
               </GlassCard>
             ) : (
-              <ul ref={list} className={styles.list} style={{ height: virtualizer.getTotalSize() }}>
-                {items.map((item, position) => {
-                  const transaction = shown[item.index];
-                  if (!transaction) return null;
-                  return (
-                    <li
-                      key={item.key}
-                      ref={position === 0 ? measureCard : undefined}
-                      className={styles.item}
-                      aria-setsize={shown.length}
-                      aria-posinset={item.index + 1}
-                      style={{ transform: `translateY(${item.start - listTop}px)` }}
-                    >
-                      <_TransactionCard
-                        transaction={transaction}
-                        currencyCode={currencyCode}
-                        languageCode={languageCode}
-                        onDelete={deletion.ask}
-                      />
-                    </li>
-                  );
-                })}
-              </ul>
+              <TransactionList
+                listRef={list}
+                scroller={scroller}
+                listTop={listTop}
+                transactions={shown}
+                currencyCode={currencyCode}
+                languageCode={languageCode}
+                onDelete={deletion.ask}
+              />
             )}
           </div>
         </VelmoraBackground>
@@ -193,24 +165,116 @@ export function TransactionsScreen() {
   );
 }
 
-// The height of a drawn card, followed as it changes (another language's fonts, larger text);
-// the given ref goes on one card. A hidden tab's card reads 0 and is not taken in.
-function useCardHeight(): [number, (card: HTMLElement | null) => void] {
-  const [height, setHeight] = useState(estimatedCardHeight);
-  const observer = useRef<ResizeObserver | undefined>(undefined);
-  const measured = useRef<HTMLElement | null>(null);
-  const measure = useCallback((card: HTMLElement | null) => {
-    if (card === measured.current) return;
-    observer.current ??= new ResizeObserver(([entry]) => {
-      const size = Math.round(entry?.borderBoxSize[0]?.blockSize ?? 0);
-      if (size > 0) setHeight(size);
-    });
-    if (measured.current) observer.current.unobserve(measured.current);
-    measured.current = card;
-    if (card) observer.current.observe(card);
+interface TransactionListProps {
+  readonly listRef: RefObject<HTMLUListElement | null>;
+  readonly scroller: RefObject<HTMLDivElement | null>;
+  readonly listTop: number;
+  readonly transactions: readonly FinanceTransaction[];
+  readonly currencyCode: string;
+  readonly languageCode: string;
+  readonly onDelete: (transaction: FinanceTransaction) => void;
+}
+
+// The cards near the viewport; scrolling redraws this list alone, not the screen around it.
+const TransactionList = memo(function TransactionList({
+  listRef,
+  scroller,
+  listTop,
+  transactions,
+  currencyCode,
+  languageCode,
+  onDelete,
+}: TransactionListProps) {
+  const virtualizer = useVirtualizer({
+    count: transactions.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: cardSize,
+    overscan,
+    gap: cardGap,
+    scrollMargin: listTop,
+    observeElementRect: observeShownRect,
+    observeElementOffset: observeShownOffset,
+  });
+  const first = virtualizer.getVirtualItems()[0]?.index ?? 0;
+  const slots = useSlotCount(virtualizer.scrollRect?.height ?? 0);
+  // Always the same cards in the same order, only showing other records as the list scrolls: no
+  // card is added, dropped or moved in the page, and they stand in the list's flow after the
+  // room of the records above them.
+  const shownCount = Math.min(slots, transactions.length);
+  const start = Math.min(first, transactions.length - shownCount);
+  const shown = transactions.slice(start, start + shownCount);
+  const focus = useFocusFollowingRecord(listRef, shown);
+  return (
+    <ul
+      ref={listRef}
+      className={styles.list}
+      onFocus={focus.onFocus}
+      onBlur={focus.onBlur}
+      style={
+        {
+          height: virtualizer.getTotalSize(),
+          paddingBlockStart: start * cardStep,
+          gap: cardGap,
+          '--card-height': `${cardHeight}px`,
+        } as CSSProperties
+      }
+    >
+      {shown.map((transaction, place) => (
+        <_TransactionCard
+          // biome-ignore lint/suspicious/noArrayIndexKey: a card is its place in the list, whatever record it shows
+          key={place}
+          transaction={transaction}
+          currencyCode={currencyCode}
+          languageCode={languageCode}
+          onDelete={onDelete}
+          position={start + place + 1}
+          count={transactions.length}
+        />
+      ))}
+    </ul>
+  );
+});
+
+// The keyboard focus stays with the record whose delete button has it: as the records move from
+// card to card, it moves with its record, and leaves the list when the record does. A key press
+// never acts on another record than the one focused.
+function useFocusFollowingRecord(
+  listRef: RefObject<HTMLUListElement | null>,
+  shown: readonly FinanceTransaction[],
+) {
+  const focused = useRef<FinanceTransaction | undefined>(undefined);
+  const shownNow = useRef(shown);
+  useLayoutEffect(() => {
+    shownNow.current = shown;
+    const list = listRef.current;
+    const record = focused.current;
+    const active = document.activeElement;
+    if (!list || !record || !(active instanceof HTMLElement) || !list.contains(active)) return;
+    const place = shown.indexOf(record);
+    const target = place < 0 ? undefined : list.children[place]?.querySelector('button');
+    if (target === active) return;
+    if (target) target.focus({ preventScroll: true });
+    else active.blur();
+  });
+  const onFocus = useCallback((event: FocusEvent<HTMLUListElement>) => {
+    const card = event.target.closest('li');
+    const place = card ? Array.prototype.indexOf.call(event.currentTarget.children, card) : -1;
+    focused.current = shownNow.current[place];
   }, []);
-  useLayoutEffect(() => () => observer.current?.disconnect(), []);
-  return [height, measure];
+  const onBlur = useCallback((event: FocusEvent<HTMLUListElement>) => {
+    if (!(event.relatedTarget instanceof Node && event.currentTarget.contains(event.relatedTarget))) {
+      focused.current = undefined;
+    }
+  }, []);
+  return { onFocus, onBlur };
+}
+
+// How many cards the list keeps: as many as the viewport, with the cards drawn beyond it on
+// each side, can show. It grows with a taller viewport and never shrinks.
+function useSlotCount(viewportHeight: number): number {
+  const most = useRef(1);
+  most.current = Math.max(most.current, Math.ceil(viewportHeight / cardStep) + 1 + 2 * overscan);
+  return most.current;
 }
 
 // Where the list starts within the scrolled content, kept up to date as the header's size changes
