@@ -18,8 +18,11 @@ const coldStarts = 3;
 // first rebuild and the like); it is shown on its own, the median is of the saves after it.
 const saves = 10;
 const splashMinimumMs = 700;
-// A fling far faster than a thumb gives, so the whole list passes in well under a minute.
+// A fling far faster than a thumb gives, so the whole list passes in well under a minute; and a brisk
+// thumb's pace (7,200 px a second) for 20 seconds from the top.
 const scrollStepPx = 2_400;
+const thumbStepPx = 120;
+const thumbFrames = 1_200;
 const years = 5;
 
 const appRoot = resolve('app', 'dist');
@@ -246,56 +249,81 @@ async function saveToCard(page: Page, note: string): Promise<number> {
 interface Scroll {
   readonly frames: number;
   readonly droppedPercent: number;
+  readonly medianFrameMs: number;
   readonly mostCards: number;
   readonly mostElements: number;
 }
 
-// The transactions tab scrolled through from end to end a step a frame (down from the top, or back
-// up from the bottom), with the CPU slowed as given; a frame counts as dropped when it came more
-// than half a frame late.
-async function scrollWholeList(page: Page, slowdown = cpuSlowdown): Promise<Scroll> {
+interface ScrollRun {
+  readonly slowdown: number;
+  readonly stepPx: number;
+  // Stops after this many frames, or at the end of the list.
+  readonly frames?: number;
+}
+
+// The transactions tab scrolled a step a frame (down from the top, or back up from the bottom), with
+// the CPU slowed as given. A frame is dropped for each refresh (60 Hz) it missed: an interval of two
+// refreshes drew one frame and dropped one, as the browser's own smoothness figure counts them.
+async function scrollList(page: Page, { slowdown, stepPx, frames = Infinity }: ScrollRun): Promise<Scroll> {
   const session = await page.context().newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   await page.getByRole('tablist').getByRole('tab', { name: 'Transactions', exact: true }).click();
   await page.locator('[data-storage-key="transactions_screen"] li').first().waitFor();
-  return page.evaluate(async (step) => {
-    const panel = document.querySelector('[data-storage-key="transactions_screen"]') as HTMLElement;
-    const list = panel.querySelector('ul') as HTMLElement;
-    const scroller = list.closest('[class*="scroller"]') as HTMLElement;
-    const direction = scroller.scrollTop > 0 ? -1 : 1;
-    const atEnd = () =>
-      direction < 0
-        ? scroller.scrollTop <= 0
-        : scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
-    let mostCards = 0;
-    let mostElements = 0;
-    const intervals: number[] = [];
-    await new Promise<void>((done) => {
-      let last = 0;
-      const frame = (time: number) => {
-        if (last > 0) intervals.push(time - last);
-        last = time;
-        mostCards = Math.max(mostCards, list.children.length);
-        mostElements = Math.max(mostElements, list.getElementsByTagName('*').length);
-        if (atEnd()) {
-          done();
-          return;
-        }
-        scroller.scrollTop += direction * step;
+  return page.evaluate(
+    async ({ step, most }) => {
+      const panel = document.querySelector('[data-storage-key="transactions_screen"]') as HTMLElement;
+      const list = panel.querySelector('ul') as HTMLElement;
+      const scroller = list.closest('[class*="scroller"]') as HTMLElement;
+      const direction = scroller.scrollTop > 0 ? -1 : 1;
+      const atEnd = () =>
+        direction < 0
+          ? scroller.scrollTop <= 0
+          : scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+      let mostCards = 0;
+      let mostElements = 0;
+      const intervals: number[] = [];
+      await new Promise<void>((done) => {
+        let last = 0;
+        const frame = (time: number) => {
+          if (last > 0) intervals.push(time - last);
+          last = time;
+          mostCards = Math.max(mostCards, list.children.length);
+          mostElements = Math.max(mostElements, list.getElementsByTagName('*').length);
+          if (atEnd() || intervals.length >= most) {
+            done();
+            return;
+          }
+          scroller.scrollTop += direction * step;
+          requestAnimationFrame(frame);
+        };
         requestAnimationFrame(frame);
+      });
+      const refresh = 1000 / 60;
+      const missed = intervals.reduce(
+        (sum, interval) => sum + Math.max(0, Math.round(interval / refresh) - 1),
+        0,
+      );
+      const sorted = [...intervals].sort((a, b) => a - b);
+      return {
+        frames: intervals.length,
+        droppedPercent: (missed * 100) / Math.max(1, intervals.length + missed),
+        medianFrameMs: sorted[Math.floor(sorted.length / 2)] ?? Number.NaN,
+        mostCards,
+        mostElements,
       };
-      requestAnimationFrame(frame);
-    });
-    const sorted = [...intervals].sort((a, b) => a - b);
-    const usual = sorted[Math.floor(sorted.length / 2)] ?? 16.7;
-    const dropped = intervals.filter((interval) => interval > usual * 1.5).length;
-    return {
-      frames: intervals.length,
-      droppedPercent: (dropped * 100) / Math.max(1, intervals.length),
-      mostCards,
-      mostElements,
-    };
-  }, scrollStepPx);
+    },
+    { step: stepPx, most: frames },
+  );
+}
+
+async function scrollRuns(page: Page): Promise<NonNullable<Measured['scrolls']>> {
+  progress('scrolling the whole list');
+  const whole = await scrollList(page, { slowdown: cpuSlowdown, stepPx: scrollStepPx });
+  progress('scrolling it back up unslowed, for comparison');
+  const unslowed = await scrollList(page, { slowdown: 1, stepPx: scrollStepPx });
+  progress("scrolling at a thumb's pace");
+  const thumb = await scrollList(page, { slowdown: cpuSlowdown, stepPx: thumbStepPx, frames: thumbFrames });
+  return { whole, unslowed, thumb };
 }
 
 interface Transfer {
@@ -355,8 +383,7 @@ interface Measured {
   readonly bare: BareWork;
   readonly firstSaveMs: number;
   readonly saveMs: number;
-  readonly scroll?: Scroll;
-  readonly unslowedScroll?: Scroll;
+  readonly scrolls?: { readonly whole: Scroll; readonly unslowed: Scroll; readonly thumb: Scroll };
 }
 
 // The browser started on the phone's profile, which keeps the records, and the service worker its
@@ -427,10 +454,7 @@ async function measure(baseURL: string, size: number): Promise<Measured> {
       progress(`${size}: saves`);
       const saveRuns: number[] = [];
       for (let run = 0; run < saves; run++) saveRuns.push(await saveToCard(page, `Bench ${size} ${run}`));
-      if (size === 50_000) progress(`${size}: scrolling the whole list`);
-      const scroll = size === 50_000 ? await scrollWholeList(page) : undefined;
-      if (size === 50_000) progress(`${size}: scrolling it back up unslowed, for comparison`);
-      const unslowedScroll = size === 50_000 ? await scrollWholeList(page, 1) : undefined;
+      const scrolls = size === 50_000 ? await scrollRuns(page) : undefined;
       return {
         size,
         coldMs: middle(coldRuns),
@@ -440,7 +464,7 @@ async function measure(baseURL: string, size: number): Promise<Measured> {
         },
         firstSaveMs: saveRuns[0] ?? Number.NaN,
         saveMs: middle(saveRuns.slice(1)),
-        ...(scroll && unslowedScroll ? { scroll, unslowedScroll } : {}),
+        ...(scrolls ? { scrolls } : {}),
       };
     });
   } finally {
@@ -531,30 +555,28 @@ try {
       '',
     ),
   );
-  const scroll = results.find((result) => result.scroll)?.scroll;
-  if (scroll) {
-    console.log(
-      row(
-        `scroll top to bottom (${scrollStepPx} px a frame)`,
-        ['—', `${scroll.droppedPercent.toFixed(1)}%`],
-        `dropped frames ≤ 5% (of ${scroll.frames})`,
-      ),
-    );
+  const scrolls = results.find((result) => result.scrolls)?.scrolls;
+  if (scrolls) {
+    const described = ({ droppedPercent, medianFrameMs, frames }: Scroll) =>
+      `${droppedPercent.toFixed(1)}% dropped, median frame ${medianFrameMs.toFixed(1)} ms, ${frames} frames`;
+    const scrollRows: Array<[string, Scroll, string]> = [
+      [`scroll top to bottom (${scrollStepPx} px a frame)`, scrolls.whole, 'dropped frames ≤ 5%'],
+      ['the same back up, CPU not slowed', scrolls.unslowed, 'for comparison'],
+      [`a brisk thumb (${thumbStepPx} px a frame) from the top`, scrolls.thumb, ''],
+    ];
+    for (const [name, scroll, target] of scrollRows)
+      console.log(
+        row(name, ['—', `${scroll.droppedPercent.toFixed(1)}%`], `${target} (${described(scroll)})`),
+      );
+    const all = [scrolls.whole, scrolls.unslowed, scrolls.thumb];
     console.log(
       row(
         'most cards / elements in the list at once',
-        ['—', `${scroll.mostCards} / ${scroll.mostElements}`],
+        [
+          '—',
+          `${Math.max(...all.map((scroll) => scroll.mostCards))} / ${Math.max(...all.map((scroll) => scroll.mostElements))}`,
+        ],
         'bounded',
-      ),
-    );
-  }
-  const unslowed = results.find((result) => result.unslowedScroll)?.unslowedScroll;
-  if (unslowed) {
-    console.log(
-      row(
-        'the same back up, CPU not slowed',
-        ['—', `${unslowed.droppedPercent.toFixed(1)}%`],
-        `for comparison (of ${unslowed.frames})`,
       ),
     );
   }

@@ -237,8 +237,8 @@ describe('TransactionsScreen', () => {
     expect(numbers.length).toBeGreaterThan(5);
   });
 
-  it('keeps the keyboard focus with its record while the records move from card to card', async () => {
-    await openMoneyScreen(<TransactionsScreen />, { seed: storingMany(500) });
+  it('keeps the keyboard focus with its record while the list scrolls', async () => {
+    const { controller } = await openMoneyScreen(<TransactionsScreen />, { seed: storingMany(500) });
     await expect.poll(() => shownCards().length).toBeGreaterThan(0);
     const scroller = document.querySelector('ul')?.closest('[class*="scroller"]') as HTMLElement;
     const focusedTitle = () => document.activeElement?.closest('li')?.querySelector('p')?.textContent;
@@ -253,12 +253,26 @@ describe('TransactionsScreen', () => {
     const title = card.querySelector('p')?.textContent;
     card.querySelector('button')?.focus();
 
-    // Two cards further down, the record shows in another card, and its button has the focus.
+    // Two cards further down, the record keeps its card, and its button keeps the focus.
     await scrollTo(3_000 + 2 * 99);
-    expect(document.activeElement?.closest('li')).not.toBe(card);
+    expect(document.activeElement?.closest('li')).toBe(card);
     expect(focusedTitle()).toBe(title);
     await userEvent.keyboard('{Tab}');
-    expect(focusedTitle()).toBe(`Entry ${Number(title?.replace('Entry ', '')) - 1}`);
+    const next = `Entry ${Number(title?.replace('Entry ', '')) - 1}`;
+    expect(focusedTitle()).toBe(next);
+
+    // A new record at the top moves every record one card on; the focus moves with its record.
+    const focusedCard = document.activeElement?.closest('li');
+    await controller.addTransaction({
+      type: 'expense',
+      amount: 1,
+      category: 'Food',
+      note: 'Newest',
+      paymentMethod: 'Cash',
+      occurredAt: new Date(2027, 0, 1),
+    });
+    await expect.poll(() => document.activeElement?.closest('li')).not.toBe(focusedCard);
+    expect(focusedTitle()).toBe(next);
 
     // Once its record has left the page, no delete button has the focus.
     await scrollTo(30_000);
@@ -296,7 +310,7 @@ describe('TransactionsScreen', () => {
   });
 
   it('comes back at the same place, with the same cards, after its tab was hidden', async () => {
-    await openMoneyScreen(<TransactionsScreen />, { seed: storingMany(500) });
+    const { controller } = await openMoneyScreen(<TransactionsScreen />, { seed: storingMany(500) });
     await expect.poll(() => shownCards().length).toBeGreaterThan(0);
     const scroller = document.querySelector('ul')?.closest('[class*="scroller"]') as HTMLElement;
     const tab = scroller.parentElement?.parentElement as HTMLElement;

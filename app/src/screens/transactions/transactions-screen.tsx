@@ -197,9 +197,10 @@ const TransactionList = memo(function TransactionList({
   });
   const first = virtualizer.getVirtualItems()[0]?.index ?? 0;
   const slots = useSlotCount(virtualizer.scrollRect?.height ?? 0);
-  // Always the same cards in the same order, only showing other records as the list scrolls: no
-  // card is added, dropped or moved in the page, and they stand in the list's flow after the
-  // room of the records above them.
+  // Always the same cards, standing in the list's flow after the room of the records above them. A
+  // card keeps its record while that record stays near the viewport: as the list scrolls by one
+  // record, the card that went out of view moves to the other end and shows the record coming in,
+  // and no other card is drawn again.
   const shownCount = Math.min(slots, transactions.length);
   const start = Math.min(first, transactions.length - shownCount);
   const shown = transactions.slice(start, start + shownCount);
@@ -221,8 +222,7 @@ const TransactionList = memo(function TransactionList({
     >
       {shown.map((transaction, place) => (
         <_TransactionCard
-          // biome-ignore lint/suspicious/noArrayIndexKey: a card is its place in the list, whatever record it shows
-          key={place}
+          key={(start + place) % shownCount}
           transaction={transaction}
           currencyCode={currencyCode}
           languageCode={languageCode}
