@@ -310,7 +310,7 @@ describe('TransactionsScreen', () => {
   });
 
   it('comes back at the same place, with the same cards, after its tab was hidden', async () => {
-    const { controller } = await openMoneyScreen(<TransactionsScreen />, { seed: storingMany(500) });
+    await openMoneyScreen(<TransactionsScreen />, { seed: storingMany(500) });
     await expect.poll(() => shownCards().length).toBeGreaterThan(0);
     const scroller = document.querySelector('ul')?.closest('[class*="scroller"]') as HTMLElement;
     const tab = scroller.parentElement?.parentElement as HTMLElement;

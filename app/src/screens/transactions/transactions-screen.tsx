@@ -222,6 +222,7 @@ const TransactionList = memo(function TransactionList({
     >
       {shown.map((transaction, place) => (
         <_TransactionCard
+          // biome-ignore lint/suspicious/noArrayIndexKey: a card belongs to a record's place in the whole list, not to the slice
           key={(start + place) % shownCount}
           transaction={transaction}
           currencyCode={currencyCode}
