@@ -285,6 +285,9 @@ test.describe('at 360 pixels wide', () => {
       await addTransaction(page, tr, { amount: '12500.5', category: 'entertainment' });
       await addTransaction(page, tr, { amount: '7000', category: 'transport' });
       await addTransaction(page, tr, { type: 'savings', amount: '50000', category: 'emergency' });
+      // The screens are checked and pictured once the last save's snack bar has gone: while it fades,
+      // its text stands at part opacity over the page.
+      await expect(page.getByText(tr('transactionAdded')).filter({ visible: true })).toHaveCount(0);
       const pictured = code === 'sw' || code === 'ar';
 
       const screens = [
