@@ -1,5 +1,6 @@
 import type { Budget } from '../data/models/budget';
-import { FinanceSummary, monthRange } from '../data/models/finance-summary';
+import type { MonthSums } from '../data/models/finance-summary';
+import { FinanceSummary, monthSums } from '../data/models/finance-summary';
 import type { FinanceTransaction } from '../data/models/finance-transaction';
 import { TransactionType } from '../data/models/finance-transaction';
 import type { ControllerState } from './controller-state';
@@ -7,40 +8,11 @@ import { memoOn } from './memo-on';
 import { newestSince, transactionStep } from './record-lists';
 import { budgetSpent, budgetTotal, currentBudgets } from './record-rules';
 
-type MonthSums = Pick<
-  FinanceSummary,
-  'monthIncome' | 'monthExpense' | 'monthSavings' | 'previousMonthExpense' | 'categoryTotals'
->;
-
 // The month's and the month before's sums. The list is in the store's order, newest occurrence
-// first, so only its head is walked; its entries are met in the list's order, so each sum is the
-// very sum a walk over the whole list makes.
-export function monthSums(transactions: readonly FinanceTransaction[], month: Date): MonthSums {
-  const [monthStart, monthEnd] = monthRange(month);
+// first, so only its head is walked, and each sum is the very sum a walk over the whole list makes.
+function newestMonthSums(transactions: readonly FinanceTransaction[], month: Date): MonthSums {
   const previousStart = new Date(month.getFullYear(), month.getMonth() - 1, 1).getTime();
-  const count = newestSince(transactions, previousStart);
-  const categoryTotals = new Map<string, number>();
-  let monthIncome = 0;
-  let monthExpense = 0;
-  let monthSavings = 0;
-  let previousMonthExpense = 0;
-  for (let index = 0; index < count; index++) {
-    const transaction = transactions[index] as FinanceTransaction;
-    const time = transaction.occurredAt.getTime();
-    const amount = transaction.amount;
-    const type = transaction.type;
-    if (time >= monthStart && time < monthEnd) {
-      if (type === TransactionType.income) monthIncome += amount;
-      else if (type === TransactionType.saving) monthSavings += amount;
-      else {
-        monthExpense += amount;
-        categoryTotals.set(transaction.category, (categoryTotals.get(transaction.category) ?? 0) + amount);
-      }
-    } else if (type === TransactionType.expense && time >= previousStart && time < monthStart) {
-      previousMonthExpense += amount;
-    }
-  }
-  return { monthIncome, monthExpense, monthSavings, previousMonthExpense, categoryTotals };
+  return monthSums(transactions, month, newestSince(transactions, previousStart));
 }
 
 // A sum over every transaction of the list, carried over from the list before when one entry was
@@ -83,7 +55,7 @@ export class Figures {
   private readonly _month = memoOn(
     (transactions: readonly FinanceTransaction[], month: Date) =>
       new FinanceSummary({
-        ...monthSums(transactions, month),
+        ...newestMonthSums(transactions, month),
         balance: this._balance.of(transactions),
         budgetTotal: 0,
         budgetSpent: 0,

@@ -30,6 +30,45 @@ export interface FinanceSummaryFields {
   readonly categoryTotals: ReadonlyMap<string, number>;
 }
 
+export type MonthSums = Pick<
+  FinanceSummaryFields,
+  'monthIncome' | 'monthExpense' | 'monthSavings' | 'previousMonthExpense' | 'categoryTotals'
+>;
+
+// The month's and the month before's sums over the first `count` transactions of the list, met in
+// the list's order: a list in the store's order (newest first) gives the whole list's sums from the
+// head that reaches back to the month before.
+export function monthSums(
+  transactions: readonly FinanceTransaction[],
+  month: Date,
+  count: number,
+): MonthSums {
+  const [monthStart, monthEnd] = monthRange(month);
+  const previousStart = new Date(month.getFullYear(), month.getMonth() - 1, 1).getTime();
+  const categoryTotals = new Map<string, number>();
+  let monthIncome = 0;
+  let monthExpense = 0;
+  let monthSavings = 0;
+  let previousMonthExpense = 0;
+  for (let index = 0; index < count; index++) {
+    const transaction = transactions[index] as FinanceTransaction;
+    const time = transaction.occurredAt.getTime();
+    const amount = transaction.amount;
+    const type = transaction.type;
+    if (time >= monthStart && time < monthEnd) {
+      if (type === TransactionType.income) monthIncome += amount;
+      else if (type === TransactionType.saving) monthSavings += amount;
+      else {
+        monthExpense += amount;
+        categoryTotals.set(transaction.category, (categoryTotals.get(transaction.category) ?? 0) + amount);
+      }
+    } else if (type === TransactionType.expense && time >= previousStart && time < monthStart) {
+      previousMonthExpense += amount;
+    }
+  }
+  return { monthIncome, monthExpense, monthSavings, previousMonthExpense, categoryTotals };
+}
+
 // The month's figures, computed from the transaction list alone.
 export class FinanceSummary {
   readonly monthIncome: number;
@@ -59,42 +98,17 @@ export class FinanceSummary {
     budgetTotal: number,
     budgetSpent: number,
   ): FinanceSummary {
-    const [monthStart, monthEnd] = monthRange(month);
-    const previousStart = new Date(month.getFullYear(), month.getMonth() - 1, 1).getTime();
-    const categoryTotals = new Map<string, number>();
-    let monthIncome = 0;
-    let monthExpense = 0;
-    let monthSavings = 0;
-    let previousMonthExpense = 0;
     let balance = 0;
-    // One walk does the work of the month, previous-month and balance passes.
     for (let index = 0; index < transactions.length; index++) {
       const transaction = transactions[index] as FinanceTransaction;
-      const amount = transaction.amount;
-      const type = transaction.type;
-      const time = transaction.occurredAt.getTime();
-      if (type === TransactionType.income) balance += amount;
-      else balance -= amount;
-      if (time >= monthStart && time < monthEnd) {
-        if (type === TransactionType.income) monthIncome += amount;
-        else if (type === TransactionType.saving) monthSavings += amount;
-        else {
-          monthExpense += amount;
-          categoryTotals.set(transaction.category, (categoryTotals.get(transaction.category) ?? 0) + amount);
-        }
-      } else if (type === TransactionType.expense && time >= previousStart && time < monthStart) {
-        previousMonthExpense += amount;
-      }
+      if (transaction.type === TransactionType.income) balance += transaction.amount;
+      else balance -= transaction.amount;
     }
     return new FinanceSummary({
-      monthIncome,
-      monthExpense,
-      monthSavings,
+      ...monthSums(transactions, month, transactions.length),
       balance,
       budgetTotal,
       budgetSpent,
-      previousMonthExpense,
-      categoryTotals,
     });
   }
 
