@@ -1,4 +1,3 @@
-import { startOfDay, subHours } from 'date-fns';
 import { isSameDay, monthKey } from '../data/models/finance-summary';
 import type { FinanceTransaction } from '../data/models/finance-transaction';
 import type { NotificationPreferences } from '../data/models/notification-preferences';
@@ -18,6 +17,7 @@ import {
   notificationSnapshot,
   savedPercent,
   savingsMilestones,
+  startOfYesterday,
   trackingStreak,
   trackingStreakMilestones,
 } from './notification-rules';
@@ -198,7 +198,7 @@ export class NotificationCoordinator {
     // Only records of today and yesterday count, apart from the latest entry time, which is known.
     const now = new Date();
     const transactions = state.transactions;
-    const yesterday = startOfDay(subHours(now, 24)).getTime();
+    const yesterday = startOfYesterday(now).getTime();
     const snapshot = notificationSnapshot(
       transactions.slice(0, newestSince(transactions, yesterday)),
       now,

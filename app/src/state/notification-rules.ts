@@ -116,6 +116,11 @@ export function latestCreatedAt(transactions: readonly FinanceTransaction[]): Da
   return latest;
 }
 
+// The start of the calendar day of the moment 24 hours before now.
+export function startOfYesterday(now: Date): Date {
+  return startOfDay(new Date(now.getTime() - millisecondsPerDay));
+}
+
 // Today's and yesterday's figures by occurrence; yesterday is the calendar day of the moment 24
 // hours before now, which after a 23-hour day is two calendar days back in its first hour.
 export function notificationSnapshot(
@@ -127,7 +132,7 @@ export function notificationSnapshot(
 ): NotificationSnapshot {
   const todayStart = startOfDay(now);
   const [todayFrom, todayTo] = [todayStart.getTime(), addDays(todayStart, 1).getTime()];
-  const yesterdayStart = startOfDay(new Date(now.getTime() - millisecondsPerDay));
+  const yesterdayStart = startOfYesterday(now);
   const [yesterdayFrom, yesterdayTo] = [yesterdayStart.getTime(), addDays(yesterdayStart, 1).getTime()];
   let todayIncome = 0;
   let todayExpense = 0;
