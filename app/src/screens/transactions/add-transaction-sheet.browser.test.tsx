@@ -282,4 +282,20 @@ describe('AddTransactionSheet', () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(shownToast()).toBeUndefined();
   });
+
+  it('places nothing and says nothing when the account signs out while its save is stored', async () => {
+    const driver = new ControlledRecordStore(browserTestPorts().sqlDriver);
+    const { controller } = await openMoneyScreen(<Opener />, { ports: { sqlDriver: driver } });
+    await openSheet();
+    driver.mode = 'hold';
+    await saveAmount('40');
+    await expect.element(saveButton()).toBeDisabled();
+
+    await controller.signOut();
+    driver.releaseHeld();
+    await expect.poll(() => saveButton().query()?.hasAttribute('disabled') ?? true).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(controller.transactions).toEqual([]);
+    expect(shownToast()).toBeUndefined();
+  });
 });
