@@ -7,6 +7,7 @@ import { MemorySecureStore } from '../platform/memory/memory-secure-store';
 import type { PlatformPorts } from '../platform/ports';
 import type { SecureStore } from '../platform/secure-store';
 import { SecureStoreError } from '../platform/secure-store';
+import type { SqlDriver } from '../platform/sql-driver';
 import { testPorts } from '../test-support/test-ports';
 import { AppController } from './app-controller';
 import { _stateFromStatus, AuthGateState } from './auth-gate-state';
@@ -84,6 +85,70 @@ describe('AppController start-up', () => {
     await records.close();
     return { ports, secure, records };
   }
+
+  // The records store of a phone, telling which databases are open at the moment.
+  function watchedStore(driver: SqlDriver) {
+    const open = new Set<string>();
+    const store: SqlDriver = {
+      ...driver,
+      open: async (name, options) => {
+        const connection = await driver.open(name, options);
+        open.add(name);
+        return {
+          ...connection,
+          query: connection.query.bind(connection),
+          queryTable: connection.queryTable.bind(connection),
+          execute: connection.execute.bind(connection),
+          insert: connection.insert.bind(connection),
+          transaction: connection.transaction.bind(connection),
+          close: async () => {
+            open.delete(name);
+            await connection.close();
+          },
+        };
+      },
+    };
+    return { store, open };
+  }
+
+  it('reads the cached account’s records while its session is still being restored', async () => {
+    const { ports, secure } = await cachedAccount();
+    const { store, open } = watchedStore(ports.sqlDriver);
+    let releaseToken = () => {};
+    const slowSecure: SecureStore = {
+      read: async (key) => {
+        await new Promise<void>((release) => {
+          releaseToken = release;
+        });
+        return secure.read(key);
+      },
+      write: (key, value) => secure.write(key, value),
+      delete: (key) => secure.delete(key),
+    };
+    const controller = new AppController({ ...ports, secureStore: slowSecure, sqlDriver: store });
+    const started = controller.initialize();
+    await vi.waitFor(() => expect([...open]).toEqual(['velmora_v1_u1.db']));
+    expect(controller.isReady).toBe(false);
+    releaseToken();
+    await started;
+    await vi.waitFor(() => expect(controller.transactions.map((entry) => entry.amount)).toEqual([12]));
+    expect(controller.authState).toBe(AuthGateState.active);
+  });
+
+  it.each([
+    ['without its session token', (secure: MemorySecureStore) => secure.delete('velmora_auth_token')],
+    ['whose account is not set up on this phone', async () => undefined, false],
+  ])('lets the records go again for a cached account %s', async (_, change, setUp = true) => {
+    const { ports, secure } = await cachedAccount();
+    await change(secure);
+    const settings = await ports.openSettingsStore();
+    if (!setUp) await settings.setBool('setup_complete_u1', false);
+    const { store, open } = watchedStore(ports.sqlDriver);
+    const controller = new AppController({ ...ports, sqlDriver: store });
+    await controller.initialize();
+    expect(controller.transactions).toEqual([]);
+    expect([...open]).toEqual([]);
+  });
 
   it('names a storage the browser refuses, instead of staying on the splash', async () => {
     const controller = new AppController(

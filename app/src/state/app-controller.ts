@@ -20,7 +20,7 @@ import type { ControllerContext } from './controller-state';
 import { AccountEpoch, ControllerState } from './controller-state';
 import { Figures } from './figures';
 import { NotificationCoordinator } from './notification-coordinator';
-import type { NewSavingsGoal, NewTransaction } from './record-book';
+import type { ListsReadAhead, NewSavingsGoal, NewTransaction } from './record-book';
 import { RecordBook } from './record-book';
 import type { ChosenBackup, OfferOutcome, RestorableBackup, TransferProgress } from './record-transfer';
 import { RecordTransfer } from './record-transfer';
@@ -180,9 +180,11 @@ export class AppController extends ChangeNotifier {
   async initialize(): Promise<void> {
     const state = this._state;
     let cached: AuthSession | undefined;
+    let ahead: ListsReadAhead | undefined;
     try {
       await this._preferencesService.initialize();
       await this._authService.initialize();
+      const readAhead = await this._session.readCachedAccountAhead();
       cached = await this._authService.loadCachedSession();
       if (cached) {
         state.email = cached.user.email;
@@ -194,6 +196,7 @@ export class AppController extends ChangeNotifier {
           state.statusMessage = suspendedMessage;
         }
       }
+      if (readAhead) ahead = await this._session.keepReadAhead(readAhead);
     } catch (error) {
       this._reportStorageProblem(error);
       return;
@@ -203,7 +206,7 @@ export class AppController extends ChangeNotifier {
     this.notifyListeners();
 
     if (state.authState === AuthGateState.active && state.isSetupComplete) {
-      this._records.refresh().catch((error: unknown) => this._reportStorageProblem(error));
+      this._records.refresh({ ahead }).catch((error: unknown) => this._reportStorageProblem(error));
       if (cached) void this._validateCachedSession(cached);
     }
     setTimeout(() => void this._prepareNotificationsAfterLaunch(), notificationLaunchDelayMs);

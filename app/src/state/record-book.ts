@@ -35,6 +35,14 @@ export interface NewSavingsGoal {
   readonly targetAmount: number;
 }
 
+type Lists = [FinanceTransaction[], Budget[], SavingsGoal[]];
+
+// The bound account's lists, being read when `changes` changes had begun.
+export interface ListsReadAhead {
+  readonly changes: number;
+  readonly lists: Promise<Lists>;
+}
+
 // The transaction list just before and just after one new entry was placed into it.
 export interface PlacedEntry {
   readonly before: readonly FinanceTransaction[];
@@ -62,19 +70,33 @@ export class RecordBook {
     private readonly _database: DatabaseService,
   ) {}
 
+  // Starts reading the bound account's lists before anyone asks for them; a refresh given the
+  // read takes it instead of reading again, unless a change began since it started.
+  readAhead(): ListsReadAhead {
+    const lists = this._readLists();
+    // Nobody may come to take it.
+    lists.catch(() => undefined);
+    return { changes: this._changesStarted, lists };
+  }
+
   // Reads the three lists again. Gives false, changing nothing, when the account was let go meanwhile.
-  async refresh({ notify = true }: { notify?: boolean } = {}): Promise<boolean> {
+  async refresh({
+    notify = true,
+    ahead,
+  }: {
+    notify?: boolean;
+    ahead?: ListsReadAhead;
+  } = {}): Promise<boolean> {
     const { epoch, state } = this._context;
     const started = epoch.current;
+    let readAhead = ahead;
     for (;;) {
       await Promise.allSettled(this._changesStoring);
       if (!epoch.isCurrent(started)) return false;
       const changes = this._changesStarted;
-      const [transactions, budgets, savingsGoals] = await Promise.all([
-        this._database.getTransactions(),
-        this._database.getBudgets(),
-        this._database.getSavingsGoals(),
-      ]);
+      const read = readAhead?.changes === changes ? readAhead.lists : this._readLists();
+      readAhead = undefined;
+      const [transactions, budgets, savingsGoals] = await read;
       if (!epoch.isCurrent(started)) return false;
       if (changes !== this._changesStarted || this._changesStoring.size > 0) continue;
       state.transactions = transactions;
@@ -83,6 +105,14 @@ export class RecordBook {
       if (notify) this._context.notify();
       return true;
     }
+  }
+
+  private _readLists(): Promise<Lists> {
+    return Promise.all([
+      this._database.getTransactions(),
+      this._database.getBudgets(),
+      this._database.getSavingsGoals(),
+    ]);
   }
 
   clear(): void {

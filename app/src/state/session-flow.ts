@@ -7,7 +7,7 @@ import type { AccountSettings } from './account-settings';
 import { _stateFromStatus, AuthGateState } from './auth-gate-state';
 import type { ControllerContext } from './controller-state';
 import type { NotificationCoordinator } from './notification-coordinator';
-import type { RecordBook } from './record-book';
+import type { ListsReadAhead, RecordBook } from './record-book';
 
 export const suspendedMessage = 'Your account is currently suspended.';
 const expiredMessage = 'Your session expired. Please sign in again.';
@@ -28,6 +28,12 @@ export interface SetupChoices {
   readonly languageCode: string;
   readonly name: string;
   readonly password: string;
+}
+
+// The records of the account a start expects, read while its session is restored.
+export interface CachedAccountRead {
+  readonly accountId: string;
+  readonly lists: ListsReadAhead;
 }
 
 // The account gate: sign-in, registration, activation, the session check, setup, unlock,
@@ -117,6 +123,26 @@ export class SessionFlow {
     else if (lock === 'clear') state.isLocked = false;
     if (loadData && state.isSetupComplete) return this._records.refresh({ notify: false });
     return true;
+  }
+
+  // A phone whose cached account is set up reads that account's records while the session is
+  // restored, so a start waits for the slower of the two rather than for both in turn.
+  async readCachedAccountAhead(): Promise<CachedAccountRead | undefined> {
+    const accountId = this._auth.cachedActiveAccountId();
+    if (!accountId || !this._preferences.isSetupCompleteFor(accountId)) return undefined;
+    await this._database.useAccount(accountId);
+    return { accountId, lists: this._records.readAhead() };
+  }
+
+  // The read ahead once the start has restored its account's session; without that session the
+  // records store lets the account go again, before anyone can sign in.
+  async keepReadAhead(read: CachedAccountRead): Promise<ListsReadAhead | undefined> {
+    const boundAccount = this._preferences.activeAccountId;
+    if (boundAccount === read.accountId && this._context.state.authState === AuthGateState.active) {
+      return read.lists;
+    }
+    if (boundAccount === undefined) await this._database.clearAccount();
+    return undefined;
   }
 
   // Runs in the background after start. Without network the cached session simply stays; a

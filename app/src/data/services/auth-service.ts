@@ -165,11 +165,16 @@ export class AuthService {
     await this._preferences.setString(deviceIdKey, created);
   }
 
-  // Unreadable cache contents give no session and are left as they are.
-  async loadCachedSession(): Promise<AuthSession | undefined> {
-    const token = await this._storage.read(tokenKey);
+  // The active account the cached session names, read without its token, so it may not be signed
+  // in at all: only for work that can start before the session is restored and be undone.
+  cachedActiveAccountId(): string | undefined {
+    const user = this._cachedUser();
+    return user?.status === 'active' ? user.id : undefined;
+  }
+
+  private _cachedUser(): AuthUser | undefined {
     const cachedText = this.preferences.getString(cachedUserKey);
-    if (!token || cachedText === undefined) return undefined;
+    if (cachedText === undefined) return undefined;
     let decoded: unknown;
     try {
       decoded = JSON.parse(cachedText);
@@ -178,7 +183,14 @@ export class AuthService {
     }
     if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return undefined;
     const user = AuthUser.fromCache(decoded as Record<string, unknown>);
-    if (!user.id || !user.email) return undefined;
+    return user.id && user.email ? user : undefined;
+  }
+
+  // Unreadable cache contents give no session and are left as they are.
+  async loadCachedSession(): Promise<AuthSession | undefined> {
+    const token = await this._storage.read(tokenKey);
+    const user = this._cachedUser();
+    if (!token || !user) return undefined;
     const expiry = this._parseUtc(this.preferences.getString(sessionExpiryKey));
     return new AuthSession(token, user, expiry?.date, expiry?.microseconds);
   }

@@ -6,6 +6,10 @@ import { constantTimeEquals, createPasswordSalt, hashPassword } from './password
 // 0 none sent, 1 near the limit, 2 over the limit.
 export type BudgetAlertLevel = 0 | 1 | 2;
 
+function keyOf(base: string, accountId: string | undefined): string {
+  return accountId === undefined ? base : `${base}_${accountId}`;
+}
+
 // Per-account settings on this device. Every key ends in the bound account's id, so several
 // accounts can use one phone in turn and each finds its own settings and setup state.
 export class PreferencesService {
@@ -59,7 +63,11 @@ export class PreferencesService {
   }
 
   get isSetupComplete(): boolean {
-    return this.store.getBool(this._key('setup_complete')) ?? false;
+    return this.isSetupCompleteFor(this.activeAccountId);
+  }
+
+  isSetupCompleteFor(accountId: string | undefined): boolean {
+    return this.store.getBool(keyOf('setup_complete', accountId)) ?? false;
   }
 
   setLanguage(code: string): Promise<void> {
@@ -179,7 +187,7 @@ export class PreferencesService {
 
   private _keysOfBoundAccount(): (base: string) => string {
     const id = this.activeAccountId;
-    return (base) => (id === undefined ? base : `${base}_${id}`);
+    return (base) => keyOf(base, id);
   }
 
   private _budgetAlertLevelKey(category: string, monthKey: string): string {
