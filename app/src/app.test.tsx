@@ -39,6 +39,7 @@ describe('LaunchGate', () => {
         <ControllerScope.Provider controller={testController()}>
           <LaunchGate
             isReady={isReady}
+            isRestoringAccount={false}
             authState={authState}
             isSetupComplete={isSetupComplete}
             isLocked={isLocked}
@@ -55,6 +56,30 @@ describe('LaunchGate', () => {
     },
   );
 
+  it('goes from the splash straight to the signed-in screens once they are in place', async () => {
+    // A first start: nothing of the signed-in screens has been drawn in this page before.
+    vi.resetModules();
+    const fresh = {
+      ...(await import('./app')),
+      ...(await import('./screens/signed-in-loader')),
+      ...(await import('./state/controller-scope')),
+    };
+    await fresh.loadSignedInLayer();
+    const { container } = render(
+      <fresh.ControllerScope.Provider controller={testController()}>
+        <fresh.LaunchGate
+          isReady={true}
+          isRestoringAccount={false}
+          authState={Gate.active}
+          isSetupComplete={false}
+          isLocked={false}
+        />
+      </fresh.ControllerScope.Provider>,
+    );
+    act(() => vi.advanceTimersByTime(700));
+    expect(shownScreen(container)).toBe('SetupScreen');
+  });
+
   it('counts the splash minimum from when the splash was first drawn, before the gate', () => {
     const splashShownAt = performance.now();
     act(() => vi.advanceTimersByTime(500));
@@ -62,6 +87,7 @@ describe('LaunchGate', () => {
       <ControllerScope.Provider controller={testController()}>
         <LaunchGate
           isReady={true}
+          isRestoringAccount={false}
           authState={Gate.signedOut}
           isSetupComplete={false}
           isLocked={false}

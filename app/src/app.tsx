@@ -77,6 +77,7 @@ export class ScreenErrorBoundary extends Component<{ children: ReactNode }, { fa
 
 interface LaunchGateProps {
   readonly isReady: boolean;
+  readonly isRestoringAccount: boolean;
   readonly authState: AuthGateState;
   readonly isSetupComplete: boolean;
   readonly isLocked: boolean;
@@ -138,7 +139,8 @@ export function LaunchGate(props: LaunchGateProps) {
     const splashTimer = setTimeout(() => setSplashElapsed(true), splashRemainingMs(splashShownAt));
     return () => clearTimeout(splashTimer);
   }, [splashShownAt]);
-  const hasAccount = props.isReady && props.authState !== AuthGateState.signedOut;
+  const hasAccount =
+    props.isRestoringAccount || (props.isReady && props.authState !== AuthGateState.signedOut);
   useEffect(() => {
     if (hasAccount) preloadSignedIn();
   }, [hasAccount]);
@@ -174,6 +176,7 @@ export function VelmoraApp({
           ) : (
             <LaunchGate
               isReady={navigation.isReady}
+              isRestoringAccount={navigation.isRestoringAccount}
               authState={navigation.authState}
               isSetupComplete={navigation.isSetupComplete}
               isLocked={navigation.isLocked}

@@ -1,15 +1,15 @@
-// Runs the work once the browser has drawn the first content (the splash), so that what it fetches
-// (the record store's worker and its WebAssembly) does not compete with that first frame. A browser that does not report paints runs it at once; a page opened in the background
-// runs it when it is first drawn.
+// Runs the work once the browser has drawn a frame from now on, so that what the work fetches (the
+// record store's worker and its WebAssembly) never competes with the page's first frame, its splash.
+// A page opened in the background runs the work when it is first drawn.
 export function afterFirstPaint(work: () => void): void {
-  if (!PerformanceObserver.supportedEntryTypes?.includes('paint')) {
-    queueMicrotask(work);
-    return;
-  }
-  const observer = new PerformanceObserver((entries) => {
-    if (!entries.getEntriesByName('first-contentful-paint').length) return;
-    observer.disconnect();
-    work();
+  requestAnimationFrame(() => {
+    // The frame is drawn when the animation frame's task ends. A message is a new task that runs
+    // soon after, where a timer may wait behind the page's other work.
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      work();
+    };
+    channel.port2.postMessage(undefined);
   });
-  observer.observe({ type: 'paint', buffered: true });
 }

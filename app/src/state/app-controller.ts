@@ -96,6 +96,9 @@ export class AppController extends ChangeNotifier {
   get isReady(): boolean {
     return this._state.isReady;
   }
+  get isRestoringAccount(): boolean {
+    return this._state.isRestoringAccount;
+  }
   get isSetupComplete(): boolean {
     return this._state.isSetupComplete;
   }
@@ -184,6 +187,10 @@ export class AppController extends ChangeNotifier {
     try {
       await this._preferencesService.initialize();
       await this._authService.initialize();
+      if (this._authService.cachedActiveAccountId() !== undefined) {
+        state.isRestoringAccount = true;
+        this.notifyListeners();
+      }
       const readAhead = await this._session.readCachedAccountAhead();
       cached = await this._authService.loadCachedSession();
       if (cached) {
@@ -203,6 +210,7 @@ export class AppController extends ChangeNotifier {
     }
 
     state.isReady = true;
+    state.isRestoringAccount = false;
     this.notifyListeners();
 
     if (state.authState === AuthGateState.active && state.isSetupComplete) {

@@ -11,6 +11,8 @@ import type { StorageProblem } from './storage-problem';
 // through the controller's read-only fields.
 export class ControllerState {
   isReady = false;
+  // From finding a cached account at start until ready: what a signed-in account needs can load.
+  isRestoringAccount = false;
   isSetupComplete = false;
   isLocked = false;
   notificationsAvailable = true;

@@ -6,6 +6,7 @@ import type { StorageProblem } from './storage-problem';
 export interface NavigationState {
   readonly languageCode: string;
   readonly isReady: boolean;
+  readonly isRestoringAccount: boolean;
   readonly isSetupComplete: boolean;
   readonly isLocked: boolean;
   readonly authState: AuthGateState;
@@ -22,6 +23,7 @@ export function copyNavigationState(
     previous &&
     previous.languageCode === controller.languageCode &&
     previous.isReady === controller.isReady &&
+    previous.isRestoringAccount === controller.isRestoringAccount &&
     previous.isSetupComplete === controller.isSetupComplete &&
     previous.isLocked === controller.isLocked &&
     previous.authState === controller.authState &&
@@ -32,6 +34,7 @@ export function copyNavigationState(
   return {
     languageCode: controller.languageCode,
     isReady: controller.isReady,
+    isRestoringAccount: controller.isRestoringAccount,
     isSetupComplete: controller.isSetupComplete,
     isLocked: controller.isLocked,
     authState: controller.authState,

@@ -25,35 +25,35 @@ function insertStatement(table: string, columns: readonly string[], conflict = '
 }
 
 export const transactionPageSize = 5000;
-const transactionOrder = 'ORDER BY occurred_at DESC, id DESC LIMIT ?';
-const firstTransactionPage = `SELECT * FROM transactions ${transactionOrder}`;
-const nextTransactionPage = `SELECT * FROM transactions WHERE (occurred_at, id) < (?, ?) ${transactionOrder}`;
+const transactionCount = 'SELECT count(*) AS count FROM transactions';
+const transactionPage = 'SELECT * FROM transactions ORDER BY occurred_at DESC, id DESC LIMIT ? OFFSET ?';
 
 // The record statements over one executor: the shared connection, or a transaction's.
 export class RecordRows implements RecordWriter {
   constructor(private readonly _db: SqlExecutor) {}
 
-  // A page at a time along the date index, each turned into records while the next is read, so that
-  // the store and the interface work side by side and at most two pages of raw rows are held. The
-  // pages agree only when read in one transaction.
+  // In pages along the date index, all asked for at once: the store reads one after another however
+  // busy the interface is meanwhile, and each page is turned into records as it arrives. The first
+  // page is asked for with the count, before it is known. The pages agree only when read in one
+  // transaction.
   async getTransactions(): Promise<FinanceTransaction[]> {
-    const records: FinanceTransaction[] = [];
-    let page = await this._db.queryTable(firstTransactionPage, [transactionPageSize]);
-    for (;;) {
-      const next = this._nextTransactionPage(page);
-      // A page that fails to convert ends the read; the one already asked for then has nobody waiting.
-      next?.catch(() => undefined);
-      for (const record of FinanceTransaction.listFrom(page)) records.push(record);
-      if (!next) return records;
-      page = await next;
+    const counted = this._db.query(transactionCount);
+    const pages = [this._page(0)];
+    const [row] = await counted;
+    for (let offset = transactionPageSize; offset < Number(row?.count ?? 0); offset += transactionPageSize) {
+      pages.push(this._page(offset));
     }
+    // A page that fails to convert ends the read; the pages after it then have nobody waiting.
+    for (const page of pages) page.catch(() => undefined);
+    const records: FinanceTransaction[] = [];
+    for (const page of pages) {
+      for (const record of FinanceTransaction.listFrom(await page)) records.push(record);
+    }
+    return records;
   }
 
-  private _nextTransactionPage(page: SqlTable): Promise<SqlTable> | undefined {
-    const last = page.rows.at(-1);
-    if (!last || page.rows.length < transactionPageSize) return undefined;
-    const after = ['occurred_at', 'id'].map((column) => last[page.columns.indexOf(column)] ?? null);
-    return this._db.queryTable(nextTransactionPage, [...after, transactionPageSize]);
+  private _page(offset: number): Promise<SqlTable> {
+    return this._db.queryTable(transactionPage, [transactionPageSize, offset]);
   }
 
   async getBudgets(): Promise<Budget[]> {
