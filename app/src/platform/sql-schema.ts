@@ -17,8 +17,9 @@ async function configureAndCreate(db: SqlConnection, options: SqlOpenOptions): P
   if (!Number.isInteger(options.version) || options.version < 1) {
     throw new RangeError(`A schema version is a whole number from 1 up, not ${options.version}.`);
   }
-  await options.configure(db);
-  const [row] = await db.query('PRAGMA user_version');
+  // Asked together: the connection keeps their order, and the store runs the second without waiting
+  // for the first answer to be read.
+  const [, [row]] = await Promise.all([options.configure(db), db.query('PRAGMA user_version')]);
   const version = Number(row?.user_version ?? 0);
   if (version === options.version) return;
   if (version !== 0) {

@@ -7,7 +7,7 @@ import {
   transferPaymentMethod,
 } from '../data/models/finance-transaction';
 import { defaultGoalColorValue, SavingsGoal } from '../data/models/savings-goal';
-import type { DatabaseService } from '../data/services/database-service';
+import type { DatabaseService, RecordLists } from '../data/services/database-service';
 import { afterPaint } from './after-paint';
 import type { ControllerContext } from './controller-state';
 import {
@@ -35,12 +35,10 @@ export interface NewSavingsGoal {
   readonly targetAmount: number;
 }
 
-type Lists = [FinanceTransaction[], Budget[], SavingsGoal[]];
-
 // The bound account's lists, being read when `changes` changes had begun.
 export interface ListsReadAhead {
   readonly changes: number;
-  readonly lists: Promise<Lists>;
+  readonly lists: Promise<RecordLists>;
 }
 
 // The transaction list just before and just after one new entry was placed into it.
@@ -73,7 +71,7 @@ export class RecordBook {
   // Starts reading the bound account's lists before anyone asks for them; a refresh given the
   // read takes it instead of reading again, unless a change began since it started.
   readAhead(): ListsReadAhead {
-    const lists = this._readLists();
+    const lists = this._database.getRecordLists();
     // Nobody may come to take it.
     lists.catch(() => undefined);
     return { changes: this._changesStarted, lists };
@@ -94,9 +92,9 @@ export class RecordBook {
       await Promise.allSettled(this._changesStoring);
       if (!epoch.isCurrent(started)) return false;
       const changes = this._changesStarted;
-      const read = readAhead?.changes === changes ? readAhead.lists : this._readLists();
+      const read = readAhead?.changes === changes ? readAhead.lists : this._database.getRecordLists();
       readAhead = undefined;
-      const [transactions, budgets, savingsGoals] = await read;
+      const { transactions, budgets, savingsGoals } = await read;
       if (!epoch.isCurrent(started)) return false;
       if (changes !== this._changesStarted || this._changesStoring.size > 0) continue;
       state.transactions = transactions;
@@ -105,14 +103,6 @@ export class RecordBook {
       if (notify) this._context.notify();
       return true;
     }
-  }
-
-  private _readLists(): Promise<Lists> {
-    return Promise.all([
-      this._database.getTransactions(),
-      this._database.getBudgets(),
-      this._database.getSavingsGoals(),
-    ]);
   }
 
   clear(): void {

@@ -7,6 +7,12 @@ import { RecordRows } from './record-rows';
 
 export type { RecordWriter } from './record-rows';
 
+export interface RecordLists {
+  readonly transactions: FinanceTransaction[];
+  readonly budgets: Budget[];
+  readonly savingsGoals: SavingsGoal[];
+}
+
 export const accountRequiredMessage = 'A signed-in Velmora account is required.';
 
 export class StateError extends Error {
@@ -111,6 +117,20 @@ export class DatabaseService {
     this._accountId = undefined;
     await this._closeConnection();
     if (accountId) await this._driver.deleteDatabase(databaseFileName(accountId));
+  }
+
+  // The three lists as one read: none waits for another, and they agree with each other.
+  async getRecordLists(): Promise<RecordLists> {
+    const db = await this.database;
+    return db.transaction(async (tx) => {
+      const rows = new RecordRows(tx);
+      const [transactions, budgets, savingsGoals] = await Promise.all([
+        rows.getTransactions(),
+        rows.getBudgets(),
+        rows.getSavingsGoals(),
+      ]);
+      return { transactions, budgets, savingsGoals };
+    });
   }
 
   async getTransactions(): Promise<FinanceTransaction[]> {
