@@ -1,3 +1,4 @@
+import { pageSplashShownAt } from './startup/page-splash';
 import '@ionic/react/css/core.css';
 import './app.css';
 import './core/theme/velmora-theme.css';
@@ -72,6 +73,7 @@ function start(container: HTMLElement): void {
     start: startApp,
     load: () => import('./startup/app-interface'),
     keepStorage: requestPersistentStorage,
+    splashShownAt: pageSplashShownAt,
   });
 }
 

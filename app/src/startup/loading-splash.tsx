@@ -8,12 +8,9 @@ const gateSplash = '[data-screen="SplashScreen"]';
 // starting over.
 export class SplashTimeline {
   private _startTimes: readonly (CSSNumberish | null)[] = [];
-  private _shownAt: number | undefined;
 
-  // When the interface first drew the splash (performance clock), once it did.
-  get shownAt(): number | undefined {
-    return this._shownAt;
-  }
+  // Since when the splash has been shown (performance clock).
+  constructor(readonly shownAt: number) {}
 
   // Takes the timing of the splash the page drew before any script ran.
   begin(page: Element): void {
@@ -21,7 +18,6 @@ export class SplashTimeline {
   }
 
   follow(splash: Element): void {
-    this._shownAt = performance.now();
     this._continue(splash.getAnimations({ subtree: true }));
   }
 

@@ -19,6 +19,8 @@ export interface InterfaceParts {
   readonly load: () => Promise<{ AppInterface: (props: AppInterfaceProps) => ReactNode }>;
   // Asks the browser to keep the app's storage; gives whether it does.
   readonly keepStorage: () => Promise<boolean>;
+  // Since when the page has shown its own splash (performance clock).
+  readonly splashShownAt: number;
 }
 
 // Draws the splash at once, going on from the page's own; starts the app and loads the interface, and
@@ -32,7 +34,7 @@ export function startInterface(container: HTMLElement, parts: InterfaceParts): v
     root.unmount();
     show(error);
   };
-  const splash = new SplashTimeline();
+  const splash = new SplashTimeline(parts.splashShownAt);
   splash.begin(container);
   root.render(<LoadingSplash timeline={splash} />);
   let app: StartedApp;
