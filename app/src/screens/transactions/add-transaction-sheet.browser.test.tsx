@@ -266,6 +266,25 @@ describe('AddTransactionSheet', () => {
     expect(Math.min(...notifications.shownAt)).toBeGreaterThan(drawnAt ?? Number.POSITIVE_INFINITY);
   });
 
+  it('stores one record for a double tap on Save, and shows the busy ring only for a slow save', async () => {
+    const driver = new ControlledRecordStore(browserTestPorts().sqlDriver);
+    const { controller } = await openMoneyScreen(<Opener />, { ports: { sqlDriver: driver } });
+    await openSheet();
+    await userEvent.fill(amountField(), '25');
+    await userEvent.dblClick(saveButton());
+    await expect.poll(sheetIsGone).toBe(true);
+    expect(controller.transactions.map((entry) => entry.amount)).toEqual([25]);
+
+    await openSheet();
+    driver.mode = 'hold';
+    await saveAmount('30');
+    expect(page.getByRole('progressbar').query()).toBeNull();
+    await expect.element(page.getByRole('progressbar')).toBeVisible();
+    await expect.element(saveButton()).toBeDisabled();
+    driver.releaseHeld();
+    await expect.poll(sheetIsGone).toBe(true);
+  });
+
   it('finishes a save the user sent the sheet away from, and then says nothing', async () => {
     const driver = new ControlledRecordStore(browserTestPorts().sqlDriver);
     const { controller } = await openMoneyScreen(<Opener />, { ports: { sqlDriver: driver } });

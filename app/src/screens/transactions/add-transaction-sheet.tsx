@@ -28,6 +28,7 @@ import styles from './add-transaction-sheet.module.css';
 import { filterAmountText, readAmount } from './amount-rule';
 import { DatePickerDialog } from './date-picker-dialog';
 import { pickedOccurrence } from './occurrence-date';
+import { useShownAfter } from './shown-after';
 import { formatPickedDay, typeColors, typeLabelKeys } from './transaction-look';
 
 type NewTransaction = Parameters<AppController['addTransaction']>[0];
@@ -239,6 +240,9 @@ export function AddTransactionSheet({ isOpen, initialType, onClose, onGone }: Ad
   );
 }
 
+// A save is usually stored and shown sooner than this; only a slower one shows the turning ring.
+const busyLookDelayMs = 150;
+
 interface SaveButtonProps {
   /** The transaction the form describes, or nothing when its amount is refused. */
   readonly readForm: () => NewTransaction | undefined;
@@ -253,6 +257,8 @@ function SaveButton({ readForm, onSaved }: SaveButtonProps) {
     return true;
   });
 
+  // A second tap meanwhile saves nothing more, busy look or not.
+  const busy = useShownAfter(saving.pending, busyLookDelayMs);
   const save = async () => {
     const transaction = readForm();
     if (transaction && (await saving.run(transaction))) await onSaved();
@@ -269,13 +275,13 @@ function SaveButton({ readForm, onSaved }: SaveButtonProps) {
         className={styles.save}
         expand="block"
         aria-label={tr('save')}
-        disabled={saving.pending}
+        disabled={busy}
         onClick={() => void save()}
       >
-        {/* The ring is there from the start and only shown, so a tap on Save builds nothing new;
+        {/* The ring is there from the start and only shown, so a slow save builds nothing new;
             it only turns, which the compositor draws without the page's main thread. */}
-        <IonSpinner className={styles.spinner} name="crescent" hidden={!saving.pending} />
-        <span hidden={saving.pending}>{tr('save')}</span>
+        <IonSpinner className={styles.spinner} name="crescent" hidden={!busy} />
+        <span hidden={busy}>{tr('save')}</span>
       </IonButton>
     </>
   );
