@@ -1,61 +1,128 @@
-import type { CSSProperties } from 'react';
+import type { Ref } from 'react';
 import { memo } from 'react';
-import { useTr } from '../../core/localization/use-tr';
-import type { FinanceTransaction } from '../../data/models/finance-transaction';
+import type { TransactionType } from '../../data/models/finance-transaction';
 import glass from '../../widgets/glass-card.module.css';
 import styles from './transaction-card.module.css';
-import { cardTexts, typeColors } from './transaction-look';
+import type { CardTexts } from './transaction-look';
+import { typeColors } from './transaction-look';
+
+// Every card has this one height (its lines are each one line high), so the list places them
+// without measuring any.
+export const cardHeight = 89;
+export const cardGap = 10;
+export const cardStep = cardHeight + cardGap;
 
 interface TransactionCardProps {
-  readonly transaction: FinanceTransaction;
-  readonly currencyCode: string;
-  readonly languageCode: string;
-  readonly onDelete: (transaction: FinanceTransaction) => void;
-  /** Its place among all the listed transactions, from 1, and how many there are. */
-  readonly position: number;
-  readonly count: number;
+  readonly ref: Ref<HTMLLIElement>;
+  /** Which of the list's cards this is; the delete button names it. */
+  readonly slot: number;
+  readonly deleteLabel: string;
+  readonly onDelete: (slot: number) => void;
 }
 
 /**
- * One transaction of the list, as an item of it: what, of which kind, when, how much, and its
- * delete button. A card is one fixed size and shows whichever record the list gives it, so
- * scrolling rewrites the texts of the cards already drawn instead of drawing new ones.
+ * One card of the list, as an item of it: what, of which kind, when, how much, and its delete
+ * button. It is drawn once, empty, and shows whichever record the list writes into it with a
+ * `CardFace`, so scrolling rewrites texts of cards already drawn instead of drawing new ones.
  */
 export const _TransactionCard = memo(function TransactionCard({
-  transaction,
-  currencyCode,
-  languageCode,
+  ref,
+  slot,
+  deleteLabel,
   onDelete,
-  position,
-  count,
 }: TransactionCardProps) {
-  const tr = useTr();
-  const texts = cardTexts(tr, transaction, currencyCode, languageCode);
-  const deleteLabel = tr('delete');
-  // Only the badge and the amount take the type's colour: a new type restyles those two alone.
-  const typeColor = { '--type-color': typeColors[transaction.type] } as CSSProperties;
   return (
-    <li className={`${glass.card} ${styles.card}`} aria-setsize={count} aria-posinset={position}>
-      <span className={`material-symbols-rounded ${styles.badge}`} style={typeColor} aria-hidden="true">
-        {texts.icon}
-      </span>
-      <p className={styles.title}>{texts.title}</p>
-      <span className={styles.amount} style={typeColor} dir="ltr">
-        {texts.amount}
-      </span>
-      <p className={styles.detail}>{texts.detail}</p>
+    <li ref={ref} className={`${glass.card} ${styles.card}`}>
+      <span className={`material-symbols-rounded ${styles.badge}`} aria-hidden="true" />
+      <p className={styles.title} />
+      <span className={styles.amount} dir="ltr" />
+      <p className={styles.detail} />
       {/* Written with English words, it begins and ends with a letter: it reads left to right in
           a right-to-left card too. */}
-      <p className={styles.time}>{texts.time}</p>
+      <p className={styles.time} />
       <button
         type="button"
         className={`material-symbols-rounded ${styles.delete}`}
         aria-label={deleteLabel}
         title={deleteLabel}
-        onClick={() => onDelete(transaction)}
+        onClick={() => onDelete(slot)}
       >
         delete
       </button>
     </li>
   );
 });
+
+function partOf(card: HTMLLIElement, index: number): HTMLElement {
+  const part = card.children[index];
+  if (!(part instanceof HTMLElement)) throw new Error('A transaction card is missing a part.');
+  return part;
+}
+
+// The card's own text of a part, made once: a card drawn again keeps the text it has.
+function textIn(element: HTMLElement): Text {
+  if (element.firstChild instanceof Text) return element.firstChild;
+  const text = document.createTextNode('');
+  element.append(text);
+  return text;
+}
+
+function write(text: Text, value: string): void {
+  if (text.data !== value) text.data = value;
+}
+
+/**
+ * Writes records into one drawn card: its texts, its type's colour, its place among all the
+ * listed records and where it stands in the list. Only what differs from the record it showed
+ * before is written, and the card is moved rather than laid out again.
+ */
+export class CardFace {
+  readonly button: HTMLButtonElement | null;
+  private readonly _badge: HTMLElement;
+  private readonly _amountLine: HTMLElement;
+  private readonly _icon: Text;
+  private readonly _title: Text;
+  private readonly _amount: Text;
+  private readonly _detail: Text;
+  private readonly _time: Text;
+  private _type: TransactionType | undefined;
+  private _place = -1;
+  private _count = -1;
+
+  constructor(readonly element: HTMLLIElement) {
+    this._badge = partOf(element, 0);
+    this._amountLine = partOf(element, 2);
+    this._icon = textIn(this._badge);
+    this._title = textIn(partOf(element, 1));
+    this._amount = textIn(this._amountLine);
+    this._detail = textIn(partOf(element, 3));
+    this._time = textIn(partOf(element, 4));
+    this.button = element.querySelector('button');
+  }
+
+  /** Shows a record at its place in the list, from 0, of `count` records. */
+  show(texts: CardTexts, type: TransactionType, place: number, count: number): void {
+    write(this._icon, texts.icon);
+    write(this._title, texts.title);
+    write(this._amount, texts.amount);
+    write(this._detail, texts.detail);
+    write(this._time, texts.time);
+    const element = this.element;
+    if (type !== this._type) {
+      this._type = type;
+      // On the two parts in the type's colour alone: a style set on the card would be worked out
+      // again for every part of it.
+      this._badge.style.setProperty('--type-color', typeColors[type]);
+      this._amountLine.style.setProperty('--type-color', typeColors[type]);
+    }
+    if (place !== this._place) {
+      this._place = place;
+      element.style.transform = `translateY(${place * cardStep}px)`;
+      element.setAttribute('aria-posinset', String(place + 1));
+    }
+    if (count !== this._count) {
+      this._count = count;
+      element.setAttribute('aria-setsize', String(count));
+    }
+  }
+}

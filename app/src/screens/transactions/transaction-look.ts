@@ -53,7 +53,7 @@ export function signedAmount(
 }
 
 /** Everything a transaction's card writes, each line one finished text. */
-interface CardTexts {
+export interface CardTexts {
   readonly icon: string;
   readonly title: string;
   readonly detail: string;

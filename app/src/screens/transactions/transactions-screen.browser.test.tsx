@@ -83,6 +83,10 @@ function cardTexts(): string[][] {
   );
 }
 
+function amountColours(): string[] {
+  return shownCards().map((card) => getComputedStyle(card.querySelector('span[dir]') as Element).color);
+}
+
 // Overlays of earlier tests may linger hidden in the page; only a shown one counts.
 function shown<E extends HTMLElement>(selector: string): E | undefined {
   return [...document.querySelectorAll<E>(selector)].find(
@@ -102,10 +106,7 @@ describe('TransactionsScreen', () => {
       ['Food', 'Expense • Food', 'Mar 6, 2026 • 9:30 AM', '-TZS 12.50'],
       ['March pay', 'Income • Salary', 'Mar 5, 2026 • 3:07 PM', '+TZS 1,500'],
     ]);
-    const amountColours = shownCards().map(
-      (card) => getComputedStyle(card.querySelector('span[dir]') as Element).color,
-    );
-    expect(amountColours).toEqual(['rgb(162, 98, 255)', 'rgb(255, 98, 93)', 'rgb(100, 228, 172)']);
+    expect(amountColours()).toEqual(['rgb(162, 98, 255)', 'rgb(255, 98, 93)', 'rgb(100, 228, 172)']);
   });
 
   it('writes dates with English month names in every language', async () => {
@@ -119,17 +120,21 @@ describe('TransactionsScreen', () => {
     await openMoneyScreen(<TransactionsScreen />, { seed: storing(mixed.slice(0, 2)) });
     await expect.poll(() => shownCards().length).toBe(2);
 
-    const cases: ReadonlyArray<readonly [string, readonly string[]]> = [
-      ['Income', ['March pay']],
-      ['Expense', ['Food']],
-      ['Savings', []],
-      ['All', ['Food', 'March pay']],
+    const mint = 'rgb(100, 228, 172)';
+    const coral = 'rgb(255, 98, 93)';
+    // A card that showed one type and now shows another takes the new type's colour.
+    const cases: ReadonlyArray<readonly [string, readonly string[], readonly string[]]> = [
+      ['Income', ['March pay'], [mint]],
+      ['Expense', ['Food'], [coral]],
+      ['Savings', [], []],
+      ['All', ['Food', 'March pay'], [coral, mint]],
       // Choosing the chosen chip again keeps it.
-      ['All', ['Food', 'March pay']],
+      ['All', ['Food', 'March pay'], [coral, mint]],
     ];
-    for (const [name, titles] of cases) {
+    for (const [name, titles, colours] of cases) {
       await userEvent.click(chip(name));
       await expect.poll(() => cardTexts().map(([title]) => title)).toEqual(titles);
+      expect(amountColours()).toEqual(colours);
       await expect.element(chip(name)).toHaveAttribute('aria-pressed', 'true');
       if (titles.length === 0) {
         await expect.element(page.getByText('No transactions yet')).toBeVisible();
@@ -228,10 +233,13 @@ describe('TransactionsScreen', () => {
     }
     // Cards drawn anew for each place would be several times as many.
     expect(seen.size).toBeLessThanOrEqual(mostAtOnce + 1);
-    // Records follow one another, newest first, whichever card each landed in.
-    const numbers = [...shownCards()]
-      .sort((a, b) => Number(a.getAttribute('aria-posinset')) - Number(b.getAttribute('aria-posinset')))
-      .map((card) => Number(card.querySelector('p')?.textContent?.replace('Entry ', '')));
+    // Records follow one another, newest first, whichever card each landed in; the cards stand in
+    // the page in that order too, as the keyboard and screen readers go through them.
+    const places = shownCards().map((card) => Number(card.getAttribute('aria-posinset')));
+    expect(places).toEqual(places.map((_, offset) => (places[0] ?? 0) + offset));
+    const numbers = shownCards().map((card) =>
+      Number(card.querySelector('p')?.textContent?.replace('Entry ', '')),
+    );
     const first = numbers[0] ?? 0;
     expect(numbers).toEqual(numbers.map((_, offset) => first - offset));
     expect(numbers.length).toBeGreaterThan(5);

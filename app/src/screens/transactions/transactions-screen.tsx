@@ -1,7 +1,5 @@
 import { IonToast } from '@ionic/react';
-import type { Virtualizer } from '@tanstack/react-virtual';
-import { observeElementOffset, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import type { CSSProperties, FocusEvent, RefObject } from 'react';
+import type { CSSProperties, RefObject } from 'react';
 import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { TextKey } from '../../core/localization/texts/en';
 import { useTr } from '../../core/localization/use-tr';
@@ -11,11 +9,13 @@ import { useControllerSelector } from '../../state/controller-scope';
 import { useAction } from '../../state/use-action';
 import { GlassCard } from '../../widgets/glass-card';
 import { VelmoraBackground } from '../../widgets/velmora-background';
+import type { TextsOf } from './card-recycler';
+import { CardRecycler } from './card-recycler';
 import { DeleteTransactionDialog } from './delete-transaction-dialog';
 import { _FilterChip } from './filter-chip';
 import { NoTransactions } from './no-transactions';
-import { _TransactionCard } from './transaction-card';
-import { typeColors } from './transaction-look';
+import { _TransactionCard, cardGap, cardHeight, cardStep } from './transaction-card';
+import { cardTexts, typeColors } from './transaction-look';
 import styles from './transactions-screen.module.css';
 
 type Filter = TransactionType | undefined;
@@ -36,31 +36,6 @@ const filters: readonly FilterChoice[] = [
 const selectTransactions = (controller: Readonly<AppController>) => controller.transactions;
 const selectCurrency = (controller: Readonly<AppController>) => controller.currencyCode;
 const selectLanguage = (controller: Readonly<AppController>) => controller.languageCode;
-
-// Every card has this one height (its lines are each one line high), so the list places them
-// without measuring any.
-const cardHeight = 89;
-const cardGap = 10;
-const cardStep = cardHeight + cardGap;
-const cardSize = () => cardHeight;
-// A fling passes many cards a frame: only a few are drawn beyond the visible ones.
-const overscan = 1;
-
-// A hidden tab has no layout: its scroller reads 0 high and scrolled to the top. None of that is
-// taken in, so the list comes back exactly as it was when the tab shows again.
-type CardList = Virtualizer<HTMLDivElement, Element>;
-
-function observeShownRect(instance: CardList, report: (rect: { width: number; height: number }) => void) {
-  return observeElementRect(instance, (rect) => {
-    if (rect.height > 0) report(rect);
-  });
-}
-
-function observeShownOffset(instance: CardList, report: (offset: number, isScrolling: boolean) => void) {
-  return observeElementOffset(instance, (offset, isScrolling) => {
-    if ((instance.scrollElement?.clientHeight ?? 0) > 0) report(offset, isScrolling);
-  });
-}
 
 // The dialog stays in the page while it fades away, and leaves once it has gone.
 type DialogState = 'closed' | 'open' | 'closing';
@@ -118,14 +93,15 @@ export function TransactionsScreen() {
   );
   const deletion = useTransactionDeletion();
 
-  const scroller = useRef<HTMLDivElement>(null);
+  // Kept as state: the list, drawn inside it, follows it from its own effects, which run first.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const header = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLUListElement>(null);
   const listTop = useListTop(scroller, header, list, shown.length > 0);
 
   return (
     <div className={styles.screen}>
-      <div ref={scroller} className={styles.scroller}>
+      <div ref={setScroller} className={styles.scroller}>
         <VelmoraBackground>
           <div className={styles.column}>
             <div ref={header} className={styles.header}>
@@ -167,7 +143,7 @@ export function TransactionsScreen() {
 
 interface TransactionListProps {
   readonly listRef: RefObject<HTMLUListElement | null>;
-  readonly scroller: RefObject<HTMLDivElement | null>;
+  readonly scroller: HTMLDivElement | null;
   readonly listTop: number;
   readonly transactions: readonly FinanceTransaction[];
   readonly currencyCode: string;
@@ -175,7 +151,8 @@ interface TransactionListProps {
   readonly onDelete: (transaction: FinanceTransaction) => void;
 }
 
-// The cards near the viewport; scrolling redraws this list alone, not the screen around it.
+// The list's room for every record, with one fixed set of cards in it that the recycler fills;
+// React draws the cards once and again only when more are needed or the language changes.
 const TransactionList = memo(function TransactionList({
   listRef,
   scroller,
@@ -185,103 +162,59 @@ const TransactionList = memo(function TransactionList({
   languageCode,
   onDelete,
 }: TransactionListProps) {
-  const virtualizer = useVirtualizer({
-    count: transactions.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: cardSize,
-    overscan,
-    gap: cardGap,
-    scrollMargin: listTop,
-    observeElementRect: observeShownRect,
-    observeElementOffset: observeShownOffset,
-  });
-  const first = virtualizer.getVirtualItems()[0]?.index ?? 0;
-  const slots = useSlotCount(virtualizer.scrollRect?.height ?? 0);
-  // Always the same cards, standing in the list's flow after the room of the records above them. A
-  // card keeps its record while that record stays near the viewport: as the list scrolls by one
-  // record, the card that went out of view moves to the other end and shows the record coming in,
-  // and no other card is drawn again.
-  const shownCount = Math.min(slots, transactions.length);
-  const start = Math.min(first, transactions.length - shownCount);
-  const shown = transactions.slice(start, start + shownCount);
-  const focus = useFocusFollowingRecord(listRef, shown);
+  const tr = useTr();
+  const [recycler] = useState(() => new CardRecycler());
+  const [cardsNeeded, setCardsNeeded] = useState(1);
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list || !scroller) return;
+    return recycler.attach(list, scroller, setCardsNeeded);
+  }, [recycler, listRef, scroller]);
+  useLayoutEffect(() => recycler.setListTop(listTop), [recycler, listTop]);
+  const cards = Math.min(cardsNeeded, transactions.length);
+  const textsOf = useCallback<TextsOf>(
+    (record) => cardTexts(tr, record, currencyCode, languageCode),
+    [tr, currencyCode, languageCode],
+  );
+  // After every drawing of the list, as the records, their texts or the cards drawn may have changed.
+  useLayoutEffect(() => recycler.show(transactions, textsOf));
+  const deleteIn = useCallback(
+    (slot: number) => {
+      const record = recycler.recordIn(slot);
+      if (record) onDelete(record);
+    },
+    [recycler, onDelete],
+  );
+  const deleteLabel = tr('delete');
   return (
     <ul
       ref={listRef}
       className={styles.list}
-      onFocus={focus.onFocus}
-      onBlur={focus.onBlur}
       style={
         {
-          height: virtualizer.getTotalSize(),
-          paddingBlockStart: start * cardStep,
-          gap: cardGap,
+          height: transactions.length * cardStep - cardGap,
           '--card-height': `${cardHeight}px`,
         } as CSSProperties
       }
     >
-      {shown.map((transaction, place) => (
+      {Array.from({ length: cards }, (_, slot) => (
         <_TransactionCard
-          // biome-ignore lint/suspicious/noArrayIndexKey: a card belongs to a record's place in the whole list, not to the slice
-          key={(start + place) % shownCount}
-          transaction={transaction}
-          currencyCode={currencyCode}
-          languageCode={languageCode}
-          onDelete={onDelete}
-          position={start + place + 1}
-          count={transactions.length}
+          // biome-ignore lint/suspicious/noArrayIndexKey: a card is a slot the recycler fills, not a record
+          key={slot}
+          ref={recycler.cardRef(slot)}
+          slot={slot}
+          deleteLabel={deleteLabel}
+          onDelete={deleteIn}
         />
       ))}
     </ul>
   );
 });
 
-// The keyboard focus stays with the record whose delete button has it: as the records move from
-// card to card, it moves with its record, and leaves the list when the record does. A key press
-// never acts on another record than the one focused.
-function useFocusFollowingRecord(
-  listRef: RefObject<HTMLUListElement | null>,
-  shown: readonly FinanceTransaction[],
-) {
-  const focused = useRef<FinanceTransaction | undefined>(undefined);
-  const shownNow = useRef(shown);
-  useLayoutEffect(() => {
-    shownNow.current = shown;
-    const list = listRef.current;
-    const record = focused.current;
-    const active = document.activeElement;
-    if (!list || !record || !(active instanceof HTMLElement) || !list.contains(active)) return;
-    const place = shown.indexOf(record);
-    const target = place < 0 ? undefined : list.children[place]?.querySelector('button');
-    if (target === active) return;
-    if (target) target.focus({ preventScroll: true });
-    else active.blur();
-  });
-  const onFocus = useCallback((event: FocusEvent<HTMLUListElement>) => {
-    const card = event.target.closest('li');
-    const place = card ? Array.prototype.indexOf.call(event.currentTarget.children, card) : -1;
-    focused.current = shownNow.current[place];
-  }, []);
-  const onBlur = useCallback((event: FocusEvent<HTMLUListElement>) => {
-    if (!(event.relatedTarget instanceof Node && event.currentTarget.contains(event.relatedTarget))) {
-      focused.current = undefined;
-    }
-  }, []);
-  return { onFocus, onBlur };
-}
-
-// How many cards the list keeps: as many as the viewport, with the cards drawn beyond it on
-// each side, can show. It grows with a taller viewport and never shrinks.
-function useSlotCount(viewportHeight: number): number {
-  const most = useRef(1);
-  most.current = Math.max(most.current, Math.ceil(viewportHeight / cardStep) + 1 + 2 * overscan);
-  return most.current;
-}
-
 // Where the list starts within the scrolled content, kept up to date as the header's size changes
 // (another language, the fonts arriving). A hidden tab has no layout and keeps the last value.
 function useListTop(
-  scroller: RefObject<HTMLDivElement | null>,
+  scroller: HTMLDivElement | null,
   header: RefObject<HTMLDivElement | null>,
   list: RefObject<HTMLElement | null>,
   hasList: boolean,
@@ -291,13 +224,10 @@ function useListTop(
     const headerElement = header.current;
     if (!headerElement || !hasList) return;
     const measure = () => {
-      const scrollElement = scroller.current;
       const listElement = list.current;
-      if (!scrollElement || !listElement || scrollElement.clientHeight === 0) return;
+      if (!scroller || !listElement || scroller.clientHeight === 0) return;
       const offset =
-        listElement.getBoundingClientRect().top -
-        scrollElement.getBoundingClientRect().top +
-        scrollElement.scrollTop;
+        listElement.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
       setTop(Math.round(offset));
     };
     measure();

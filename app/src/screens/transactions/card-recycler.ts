@@ -1,0 +1,188 @@
+import type { FinanceTransaction } from '../../data/models/finance-transaction';
+import { CardFace, cardStep } from './transaction-card';
+import type { CardTexts } from './transaction-look';
+
+// A fling passes many cards a frame: only a few are drawn beyond the visible ones.
+const overscan = 1;
+
+/** How many cards a viewport this high needs, with the cards drawn beyond it on each side. */
+function cardsFor(viewportHeight: number): number {
+  return Math.ceil(viewportHeight / cardStep) + 1 + 2 * overscan;
+}
+
+export type TextsOf = (record: FinanceTransaction) => CardTexts;
+
+/**
+ * Keeps the list's fixed set of drawn cards showing the records at and around the viewport. It
+ * runs on the scroll event itself, outside React: it reads the scroll position once and writes
+ * only into the cards whose record changed. The record at place `p` always has card `p % cards`,
+ * so a record keeps its card while it stays near the viewport, and a scroll of one record moves
+ * one card from one end to the other. The cards stand in the page in the records' order, for the
+ * keyboard and for screen readers, and the keyboard focus stays with its record as records move
+ * from card to card, and leaves the list with it.
+ *
+ * A hidden tab has no layout: its scroller reads 0 high and scrolled to the top. None of that is
+ * taken in, so the list comes back exactly as it was when the tab shows again.
+ */
+export class CardRecycler {
+  private readonly _faces: (CardFace | undefined)[] = [];
+  private readonly _refs: ((element: HTMLLIElement | null) => void)[] = [];
+  private readonly _shown: (FinanceTransaction | undefined)[] = [];
+  private _records: readonly FinanceTransaction[] = [];
+  private _textsOf: TextsOf | undefined;
+  private _list: HTMLElement | undefined;
+  private _scroller: HTMLElement | undefined;
+  private _listTop = 0;
+  private _scrollTop = 0;
+  private _start = -1;
+  private _focused: FinanceTransaction | undefined;
+  private _moving = false;
+
+  /** The ref of the card drawn for one slot: the same function for as long as the slot lives. */
+  cardRef(slot: number): (element: HTMLLIElement | null) => void {
+    let ref = this._refs[slot];
+    if (!ref) {
+      ref = (element) => {
+        if (element === null) this._faces[slot] = undefined;
+        else if (this._faces[slot]?.element !== element) this._faces[slot] = new CardFace(element);
+        this._start = -1;
+      };
+      this._refs[slot] = ref;
+    }
+    return ref;
+  }
+
+  /** The record the card of this slot shows. */
+  recordIn(slot: number): FinanceTransaction | undefined {
+    return this._shown[slot];
+  }
+
+  /**
+   * Follows the scroller, and tells how many cards its viewport needs whenever that grows; the
+   * count never shrinks. Gives the function that lets go of both.
+   */
+  attach(list: HTMLElement, scroller: HTMLElement, onCardsNeeded: (cards: number) => void): () => void {
+    this._list = list;
+    this._scroller = scroller;
+    let most = 1;
+    const fit = (height: number) => {
+      if (height <= 0 || cardsFor(height) <= most) return;
+      most = cardsFor(height);
+      onCardsNeeded(most);
+    };
+    const resize = new ResizeObserver(([entry]) => fit(entry?.contentRect.height ?? 0));
+    resize.observe(scroller);
+    fit(scroller.clientHeight);
+    if (scroller.clientHeight > 0) this._scrollTop = scroller.scrollTop;
+    scroller.addEventListener('scroll', this._onScroll, { passive: true });
+    list.addEventListener('focusin', this._onFocusIn);
+    list.addEventListener('focusout', this._onFocusOut);
+    this._start = -1;
+    this._update();
+    return () => {
+      resize.disconnect();
+      scroller.removeEventListener('scroll', this._onScroll);
+      list.removeEventListener('focusin', this._onFocusIn);
+      list.removeEventListener('focusout', this._onFocusOut);
+      this._list = undefined;
+      this._scroller = undefined;
+    };
+  }
+
+  /** Where the list starts within the scrolled content. */
+  setListTop(top: number): void {
+    if (top === this._listTop) return;
+    this._listTop = top;
+    this._update();
+  }
+
+  /** Shows these records, with the texts each card writes for one. */
+  show(records: readonly FinanceTransaction[], textsOf: TextsOf): void {
+    if (records !== this._records || textsOf !== this._textsOf) this._start = -1;
+    this._records = records;
+    this._textsOf = textsOf;
+    this._update();
+  }
+
+  private readonly _onScroll = () => {
+    const scroller = this._scroller;
+    if (!scroller || scroller.clientHeight === 0) return;
+    this._scrollTop = scroller.scrollTop;
+    this._update();
+  };
+
+  private readonly _onFocusIn = (event: FocusEvent) => {
+    const card = event.target instanceof Element ? event.target.closest('li') : null;
+    const slot = this._faces.findIndex((face) => face !== undefined && face.element === card);
+    this._focused = this._shown[slot];
+  };
+
+  private readonly _onFocusOut = (event: FocusEvent) => {
+    const next = event.relatedTarget;
+    if (!this._moving && !(next instanceof Node && this._list?.contains(next))) this._focused = undefined;
+  };
+
+  private _update(): void {
+    const list = this._list;
+    const textsOf = this._textsOf;
+    if (!list || !textsOf) return;
+    const records = this._records;
+    const count = records.length;
+    const cards = Math.min(this._faces.length, count);
+    const first = Math.floor((this._scrollTop - this._listTop) / cardStep) - overscan;
+    const start = Math.max(0, Math.min(first, count - cards));
+    if (start === this._start) return;
+    this._start = start;
+    const focusHere = this._focused !== undefined && list.contains(document.activeElement);
+    for (let place = start; place < start + cards; place++) {
+      const slot = place % cards;
+      const record = records[place];
+      const face = this._faces[slot];
+      this._shown[slot] = record;
+      if (face && record) face.show(textsOf(record), record.type, place, count);
+    }
+    this._shown.length = cards;
+    this._arrange(list, start, cards);
+    if (focusHere) this._keepFocus(list);
+  }
+
+  // Puts the cards in the page in their records' order. Scrolling turns that order round, which
+  // takes moving the cards at one end to the other, the fewer of the two ways.
+  private _arrange(list: HTMLElement, start: number, cards: number): void {
+    const wanted = (index: number) => this._faces[(start + index) % cards]?.element;
+    const children = list.children;
+    this._moving = true;
+    try {
+      const turn = Array.prototype.indexOf.call(children, wanted(0));
+      if (turn > 0 && children.length === cards) {
+        if (turn <= cards / 2) {
+          for (let moved = 0; moved < turn; moved++) list.append(children[0] as Element);
+        } else {
+          for (let moved = turn; moved < cards; moved++) list.prepend(children[cards - 1] as Element);
+        }
+      }
+      let at = list.firstElementChild;
+      for (let index = 0; index < cards; index++) {
+        const element = wanted(index);
+        if (!element) continue;
+        if (element === at) at = at.nextElementSibling;
+        else list.insertBefore(element, at);
+      }
+    } finally {
+      this._moving = false;
+    }
+  }
+
+  private _keepFocus(list: HTMLElement): void {
+    const slot = this._focused === undefined ? -1 : this._shown.indexOf(this._focused);
+    const target = slot < 0 ? null : (this._faces[slot]?.button ?? null);
+    const active = document.activeElement;
+    if (target === active) return;
+    if (target) {
+      target.focus({ preventScroll: true });
+      return;
+    }
+    this._focused = undefined;
+    if (active instanceof HTMLElement && list.contains(active)) active.blur();
+  }
+}
