@@ -1,4 +1,5 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import styles from './fit-text.module.css';
 
 interface FitTextProps {
@@ -53,21 +54,25 @@ export function FitText({ text, className }: FitTextProps) {
         fontSize: Number.parseFloat(style.fontSize),
         fonts,
       };
-      setRoom((previous) =>
-        previous &&
-        previous.width === next.width &&
-        previous.font === next.font &&
-        previous.letterSpacing === next.letterSpacing &&
-        previous.fonts === next.fonts
-          ? previous
-          : next,
+      // At once, so that the frame being drawn shows the fitted size, never the text cut.
+      flushSync(() =>
+        setRoom((previous) =>
+          previous &&
+          previous.width === next.width &&
+          previous.font === next.font &&
+          previous.letterSpacing === next.letterSpacing &&
+          previous.fonts === next.fonts
+            ? previous
+            : next,
+        ),
       );
     };
     const fontsArrived = () => {
       fonts++;
       read();
     };
-    read();
+    // Its first report comes once the page is laid out, in the frame that draws it: reading at
+    // once, while the screen is still being built, would lay the whole page out one more time.
     const observer = new ResizeObserver(read);
     observer.observe(outer);
     // Where the document has a font set.
