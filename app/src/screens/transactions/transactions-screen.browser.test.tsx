@@ -312,6 +312,20 @@ describe('TransactionsScreen', () => {
         for (const line of card.querySelectorAll('p')) {
           expect([languageCode, line.scrollHeight <= line.clientHeight]).toEqual([languageCode, true]);
         }
+        // The badge stands at the card's start side, and no two of badge, title, amount and delete
+        // button cover each other.
+        const [badge, title, amount, remove] = ['span[aria-hidden]', 'p', 'span[dir]', 'button'].map(
+          (selector) => card.querySelector(selector)?.getBoundingClientRect() ?? new DOMRect(),
+        ) as [DOMRect, DOMRect, DOMRect, DOMRect];
+        const atStart = languageCode === 'ar' ? badge.left >= title.right : badge.right <= title.left;
+        expect([languageCode, atStart]).toEqual([languageCode, true]);
+        const parts = [badge, title, amount, remove];
+        const covering = parts.flatMap((a, i) =>
+          parts
+            .slice(i + 1)
+            .filter((b) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom),
+        );
+        expect([languageCode, covering.length]).toEqual([languageCode, 0]);
       }
       cleanup();
     }
