@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Profiler } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LaunchGate, ScreenErrorBoundary, VelmoraApp } from './app';
 import { loadSignedInLayer } from './screens/signed-in-loader';
 import { AppController } from './state/app-controller';
@@ -17,7 +17,12 @@ function testController(): AppController {
   return new AppController(testPorts());
 }
 
+// The signed-in screens bring the interface toolkit: the first load of that module graph takes
+// seconds on a busy machine, which is no test's own time.
+const moduleLoadMs = 120_000;
+
 describe('LaunchGate', () => {
+  beforeAll(() => loadSignedInLayer(), moduleLoadMs);
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
     cleanup();
@@ -56,29 +61,33 @@ describe('LaunchGate', () => {
     },
   );
 
-  it('goes from the splash straight to the signed-in screens once they are in place', async () => {
-    // A first start: nothing of the signed-in screens has been drawn in this page before.
-    vi.resetModules();
-    const fresh = {
-      ...(await import('./app')),
-      ...(await import('./screens/signed-in-loader')),
-      ...(await import('./state/controller-scope')),
-    };
-    await fresh.loadSignedInLayer();
-    const { container } = render(
-      <fresh.ControllerScope.Provider controller={testController()}>
-        <fresh.LaunchGate
-          isReady={true}
-          isRestoringAccount={false}
-          authState={Gate.active}
-          isSetupComplete={false}
-          isLocked={false}
-        />
-      </fresh.ControllerScope.Provider>,
-    );
-    act(() => vi.advanceTimersByTime(700));
-    expect(shownScreen(container)).toBe('SetupScreen');
-  });
+  it(
+    'goes from the splash straight to the signed-in screens once they are in place',
+    async () => {
+      // A first start: nothing of the signed-in screens has been drawn in this page before.
+      vi.resetModules();
+      const fresh = {
+        ...(await import('./app')),
+        ...(await import('./screens/signed-in-loader')),
+        ...(await import('./state/controller-scope')),
+      };
+      await fresh.loadSignedInLayer();
+      const { container } = render(
+        <fresh.ControllerScope.Provider controller={testController()}>
+          <fresh.LaunchGate
+            isReady={true}
+            isRestoringAccount={false}
+            authState={Gate.active}
+            isSetupComplete={false}
+            isLocked={false}
+          />
+        </fresh.ControllerScope.Provider>,
+      );
+      act(() => vi.advanceTimersByTime(700));
+      expect(shownScreen(container)).toBe('SetupScreen');
+    },
+    moduleLoadMs,
+  );
 
   it('counts the splash minimum from when the splash was first drawn, before the gate', () => {
     const splashShownAt = performance.now();
