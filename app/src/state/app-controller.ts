@@ -187,10 +187,6 @@ export class AppController extends ChangeNotifier {
     try {
       await this._preferencesService.initialize();
       await this._authService.initialize();
-      if (this._authService.cachedActiveAccountId() !== undefined) {
-        state.isRestoringAccount = true;
-        this.notifyListeners();
-      }
       const readAhead = await this._session.readCachedAccountAhead();
       cached = await this._authService.loadCachedSession();
       if (cached) {

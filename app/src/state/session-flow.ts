@@ -125,11 +125,15 @@ export class SessionFlow {
     return true;
   }
 
-  // A phone whose cached account is set up reads that account's records while the session is
-  // restored, so a start waits for the slower of the two rather than for both in turn.
+  // A start that finds a cached account says so, so that what a signed-in account needs can load;
+  // when that account is set up here, it reads its records while the session is restored, so the
+  // start waits for the slower of the two rather than for both in turn.
   async readCachedAccountAhead(): Promise<CachedAccountRead | undefined> {
     const accountId = this._auth.cachedActiveAccountId();
-    if (!accountId || !this._preferences.isSetupCompleteFor(accountId)) return undefined;
+    if (!accountId) return undefined;
+    this._context.state.isRestoringAccount = true;
+    this._context.notify();
+    if (!this._preferences.isSetupCompleteFor(accountId)) return undefined;
     await this._database.useAccount(accountId);
     return { accountId, lists: this._records.readAhead() };
   }
