@@ -66,6 +66,21 @@ async function saveAmount(text: string): Promise<void> {
   await userEvent.click(saveButton());
 }
 
+// The sheet open over a record store that fails or holds saves when the test says so.
+async function openOverControlledStore() {
+  const driver = new ControlledRecordStore(browserTestPorts().sqlDriver);
+  const { controller } = await openMoneyScreen(<Opener />, { ports: { sqlDriver: driver } });
+  await openSheet();
+  return { driver, controller };
+}
+
+// Saves an amount that the store holds, once Save shows it is busy with it.
+async function saveHeld(driver: ControlledRecordStore, text: string): Promise<void> {
+  driver.mode = 'hold';
+  await saveAmount(text);
+  await expect.element(saveButton()).toBeDisabled();
+}
+
 describe('AddTransactionSheet', () => {
   it('refuses an amount that is empty, zero or no number, and stores those the rule reads', async () => {
     const { controller } = await openMoneyScreen(<Opener />);
@@ -221,9 +236,7 @@ describe('AddTransactionSheet', () => {
   });
 
   it('after a failed save, says so, keeps what was typed and lets the user save again', async () => {
-    const driver = new ControlledRecordStore(browserTestPorts().sqlDriver);
-    const { controller } = await openMoneyScreen(<Opener />, { ports: { sqlDriver: driver } });
-    await openSheet();
+    const { driver, controller } = await openOverControlledStore();
     await userEvent.fill(page.getByRole('textbox', { name: 'Note (optional)' }), 'Lunch');
     driver.mode = 'fail';
     await saveAmount('12');
@@ -267,9 +280,7 @@ describe('AddTransactionSheet', () => {
   });
 
   it('stores one record for a double tap on Save, and shows the busy ring only for a slow save', async () => {
-    const driver = new ControlledRecordStore(browserTestPorts().sqlDriver);
-    const { controller } = await openMoneyScreen(<Opener />, { ports: { sqlDriver: driver } });
-    await openSheet();
+    const { driver, controller } = await openOverControlledStore();
     await userEvent.fill(amountField(), '25');
     await userEvent.dblClick(saveButton());
     await expect.poll(sheetIsGone).toBe(true);
@@ -286,12 +297,8 @@ describe('AddTransactionSheet', () => {
   });
 
   it('finishes a save the user sent the sheet away from, and then says nothing', async () => {
-    const driver = new ControlledRecordStore(browserTestPorts().sqlDriver);
-    const { controller } = await openMoneyScreen(<Opener />, { ports: { sqlDriver: driver } });
-    await openSheet();
-    driver.mode = 'hold';
-    await saveAmount('40');
-    await expect.element(saveButton()).toBeDisabled();
+    const { driver, controller } = await openOverControlledStore();
+    await saveHeld(driver, '40');
     await expect.element(page.getByRole('progressbar')).toBeVisible();
 
     sheet()?.shadowRoot?.querySelector<HTMLElement>('ion-backdrop')?.click();
@@ -303,12 +310,8 @@ describe('AddTransactionSheet', () => {
   });
 
   it('places nothing and says nothing when the account signs out while its save is stored', async () => {
-    const driver = new ControlledRecordStore(browserTestPorts().sqlDriver);
-    const { controller } = await openMoneyScreen(<Opener />, { ports: { sqlDriver: driver } });
-    await openSheet();
-    driver.mode = 'hold';
-    await saveAmount('40');
-    await expect.element(saveButton()).toBeDisabled();
+    const { driver, controller } = await openOverControlledStore();
+    await saveHeld(driver, '40');
 
     await controller.signOut();
     driver.releaseHeld();
