@@ -45,7 +45,12 @@ function texts(page: HTMLElement, selector: string): string[] {
   return [...page.querySelectorAll(selector)].map((element) => element.textContent ?? '');
 }
 
-beforeAll(() => setupIonicReact({ mode: 'md' }));
+// A pushed page's modal is a module of its own, loaded with the first page pushed: that first load
+// takes seconds on a busy machine, which is no test's own time.
+beforeAll(async () => {
+  setupIonicReact({ mode: 'md' });
+  await import('../navigation/pushed-page-modal');
+}, 120_000);
 
 afterEach(() => {
   root?.unmount();
