@@ -5,6 +5,9 @@ import type { CardTexts } from './transaction-look';
 // A fling passes many cards a frame: only a few are drawn beyond the visible ones.
 const overscan = 1;
 
+// How long a scroll rests before the cards are put back in the records' order.
+const restBeforeArrangingMs = 100;
+
 /** How many cards a viewport this high needs, with the cards drawn beyond it on each side. */
 function cardsFor(viewportHeight: number): number {
   return Math.ceil(viewportHeight / cardStep) + 1 + 2 * overscan;
@@ -19,7 +22,9 @@ export type TextsOf = (record: FinanceTransaction) => CardTexts;
  * so a record keeps its card while it stays near the viewport, and a scroll of one record moves
  * one card from one end to the other. The cards stand in the page in the records' order, for the
  * keyboard and for screen readers, and the keyboard focus stays with its record as records move
- * from card to card, and leaves the list with it.
+ * from card to card, and leaves the list with it. Putting a card elsewhere in the page lays it out
+ * anew, so while a scroll goes on the cards are put in order once it rests, unless the focus is
+ * in the list.
  *
  * A hidden tab has no layout: its scroller reads 0 high and scrolled to the top. None of that is
  * taken in, so the list comes back exactly as it was when the tab shows again.
@@ -37,6 +42,7 @@ export class CardRecycler {
   private _start = -1;
   private _focused: FinanceTransaction | undefined;
   private _moving = false;
+  private _arrangeTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** The ref of the card drawn for one slot: the same function for as long as the slot lives. */
   cardRef(slot: number): (element: HTMLLIElement | null) => void {
@@ -80,6 +86,7 @@ export class CardRecycler {
     this._start = -1;
     this._update();
     return () => {
+      clearTimeout(this._arrangeTimer);
       resize.disconnect();
       scroller.removeEventListener('scroll', this._onScroll);
       list.removeEventListener('focusin', this._onFocusIn);
@@ -108,7 +115,7 @@ export class CardRecycler {
     const scroller = this._scroller;
     if (!scroller || scroller.clientHeight === 0) return;
     this._scrollTop = scroller.scrollTop;
-    this._update();
+    this._update(true);
   };
 
   private readonly _onFocusIn = (event: FocusEvent) => {
@@ -122,7 +129,7 @@ export class CardRecycler {
     if (!this._moving && !(next instanceof Node && this._list?.contains(next))) this._focused = undefined;
   };
 
-  private _update(): void {
+  private _update(scrolling = false): void {
     const list = this._list;
     const textsOf = this._textsOf;
     if (!list || !textsOf) return;
@@ -142,13 +149,22 @@ export class CardRecycler {
       if (face && record) face.show(textsOf(record), record.type, place, count);
     }
     this._shown.length = cards;
-    this._arrange(list, start, cards);
+    clearTimeout(this._arrangeTimer);
+    if (scrolling && !focusHere) {
+      this._arrangeTimer = setTimeout(() => this._arrange(), restBeforeArrangingMs);
+      return;
+    }
+    this._arrange();
     if (focusHere) this._keepFocus(list);
   }
 
   // Puts the cards in the page in their records' order. Scrolling turns that order round, which
   // takes moving the cards at one end to the other, the fewer of the two ways.
-  private _arrange(list: HTMLElement, start: number, cards: number): void {
+  private _arrange(): void {
+    const list = this._list;
+    if (!list) return;
+    const start = this._start;
+    const cards = this._shown.length;
     const wanted = (index: number) => this._faces[(start + index) % cards]?.element;
     const children = list.children;
     this._moving = true;

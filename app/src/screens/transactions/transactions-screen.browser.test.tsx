@@ -72,6 +72,22 @@ const mixed = [
   }),
 ];
 
+// Records follow one another, newest first, whichever card each landed in; the cards stand in the
+// page in that order too, as the keyboard and screen readers go through them.
+async function expectCardsInRecordOrder(): Promise<void> {
+  const entryNumbers = () =>
+    shownCards().map((card) => Number(card.querySelector('p')?.textContent?.replace('Entry ', '')));
+  await expect
+    .poll(() => {
+      const numbers = entryNumbers();
+      return numbers.every((number, offset) => number === (numbers[0] ?? 0) - offset);
+    })
+    .toBe(true);
+  const places = shownCards().map((card) => Number(card.getAttribute('aria-posinset')));
+  expect(places).toEqual(places.map((_, offset) => (places[0] ?? 0) + offset));
+  expect(entryNumbers().length).toBeGreaterThan(5);
+}
+
 function shownCards(): HTMLElement[] {
   return [...document.querySelectorAll<HTMLElement>('li')];
 }
@@ -233,16 +249,35 @@ describe('TransactionsScreen', () => {
     }
     // Cards drawn anew for each place would be several times as many.
     expect(seen.size).toBeLessThanOrEqual(mostAtOnce + 1);
-    // Records follow one another, newest first, whichever card each landed in; the cards stand in
-    // the page in that order too, as the keyboard and screen readers go through them.
-    const places = shownCards().map((card) => Number(card.getAttribute('aria-posinset')));
-    expect(places).toEqual(places.map((_, offset) => (places[0] ?? 0) + offset));
-    const numbers = shownCards().map((card) =>
-      Number(card.querySelector('p')?.textContent?.replace('Entry ', '')),
-    );
-    const first = numbers[0] ?? 0;
-    expect(numbers).toEqual(numbers.map((_, offset) => first - offset));
-    expect(numbers.length).toBeGreaterThan(5);
+    await expectCardsInRecordOrder();
+  });
+
+  it('moves no card within the page while the list scrolls, and puts them in order once it rests', async () => {
+    await openMoneyScreen(<TransactionsScreen />, { seed: storingMany(3000) });
+    await expect.poll(() => shownCards().length).toBeGreaterThan(0);
+    const list = document.querySelector('ul') as HTMLElement;
+    const scroller = list.closest('[class*="scroller"]') as HTMLElement;
+    let moves = 0;
+    const watch = new MutationObserver((records) => {
+      moves += records.filter((record) => record.type === 'childList').length;
+    });
+    watch.observe(list, { childList: true });
+    // A thumb's pace: about a card a frame, which takes one card from one end to the other.
+    const frames = 20;
+    await new Promise<void>((done) => {
+      let left = frames;
+      const step = () => {
+        scroller.scrollTop += 120;
+        if (--left === 0) done();
+        else requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
+    await new Promise(requestAnimationFrame);
+    // Put in order on every frame, it would have been as many moves as frames, or more.
+    expect(moves).toBeLessThan(frames / 2);
+    await expectCardsInRecordOrder();
+    watch.disconnect();
   });
 
   it('keeps the keyboard focus with its record while the list scrolls', async () => {
@@ -338,7 +373,7 @@ describe('TransactionsScreen', () => {
     const tab = scroller.parentElement?.parentElement as HTMLElement;
     scroller.scrollTop = 20_000;
     await expect.poll(() => cardTexts()[0]?.[0]).not.toBe('Entry 500');
-    await new Promise(requestAnimationFrame);
+    await expectCardsInRecordOrder();
     const place = scroller.scrollTop;
     const firstShown = cardTexts()[0]?.[0];
 
