@@ -19,7 +19,6 @@ import type { PlatformPorts } from './platform/ports';
 import type { SqlDriver } from './platform/sql-driver';
 import { afterFirstPaint } from './startup/after-first-paint';
 import type { StartedApp } from './startup/start-interface';
-import { startInterface } from './startup/start-interface';
 import { showStartupProblem, startFailure, unsupportedBrowser } from './startup/startup-problem';
 import { AppController } from './state/app-controller';
 
@@ -69,12 +68,19 @@ function start(container: HTMLElement): void {
     showStartupProblem(container, unsupportedBrowser(missing));
     return;
   }
-  startInterface(container, {
-    start: startApp,
-    load: () => import('./startup/app-interface'),
-    keepStorage: requestPersistentStorage,
-    splashShownAt: pageSplashShownAt,
-  });
+  // The controller starts before the interface's own scripts are loaded, let alone run: the session
+  // and the records are read while they load.
+  const app = startApp();
+  import('./startup/start-interface').then(
+    ({ startInterface }) =>
+      startInterface(container, {
+        app,
+        load: () => import('./startup/app-interface'),
+        keepStorage: requestPersistentStorage,
+        splashShownAt: pageSplashShownAt,
+      }),
+    (error: unknown) => showStartupProblem(container, startFailure(error)),
+  );
 }
 
 const container = document.getElementById('root');

@@ -13,8 +13,8 @@ export interface StartedApp {
 }
 
 export interface InterfaceParts {
-  // Builds the device's adapters and the controller, and starts it.
-  readonly start: () => StartedApp;
+  // The device's adapters and the controller, started before the interface's scripts loaded.
+  readonly app: StartedApp;
   // The interface module, loaded on its own so the splash is drawn without waiting for it.
   readonly load: () => Promise<{ AppInterface: (props: AppInterfaceProps) => ReactNode }>;
   // Asks the browser to keep the app's storage; gives whether it does.
@@ -23,9 +23,9 @@ export interface InterfaceParts {
   readonly splashShownAt: number;
 }
 
-// Draws the splash at once, going on from the page's own; starts the app and loads the interface, and
-// draws the interface when it is there. A failure to start or to load, or an error no part of the interface
-// caught, is said on the page rather than leaving it blank.
+// Draws the splash at once, going on from the page's own; loads the interface, and draws it when it is
+// there. A failure to load, or an error no part of the interface caught, is said on the page rather than
+// leaving it blank.
 export function startInterface(container: HTMLElement, parts: InterfaceParts): void {
   const show = (error: unknown) => showStartupProblem(container, startFailure(error));
   // React has taken its tree down by the time it reports an error nothing caught.
@@ -37,13 +37,7 @@ export function startInterface(container: HTMLElement, parts: InterfaceParts): v
   const splash = new SplashTimeline(parts.splashShownAt);
   splash.begin(container);
   root.render(<LoadingSplash timeline={splash} />);
-  let app: StartedApp;
-  try {
-    app = parts.start();
-  } catch (error) {
-    fail(error);
-    return;
-  }
+  const { app } = parts;
   keepRecordsOnceSetUp(app.controller, parts.keepStorage);
   parts
     .load()
