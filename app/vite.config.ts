@@ -78,6 +78,11 @@ export default defineConfig(({ mode }) => {
   const app = sharedConfig('index.html');
   return {
     ...app,
-    plugins: [...(app.plugins ?? []), interfacePreload('app-interface'), offlineApp(), compressedCopies()],
+    plugins: [
+      ...(app.plugins ?? []),
+      interfacePreload('start-interface', 'app-interface'),
+      offlineApp(),
+      compressedCopies(),
+    ],
   };
 });

@@ -15,6 +15,16 @@ test('the first open shows the splash for 700 ms, then the sign-in choice', asyn
   await expect(screen).toHaveAttribute('data-screen', 'AuthScreen');
 });
 
+test("the page's own splash has its look before any script has run", async ({ page, problems }) => {
+  problems.causedOnPurpose(/^request failed: GET \S+\.js net::ERR_FAILED$/, /^console error: /);
+  await page.route('**/*.js', (route) => route.abort());
+  await page.goto('/', { waitUntil: 'load' });
+  const splash = page.locator('main.velmora-splash');
+  await expect(splash).toBeVisible();
+  expect(await splash.evaluate((element) => getComputedStyle(element).position)).toBe('fixed');
+  await expect(page.getByRole('heading', { name: 'Velmora' })).toBeVisible();
+});
+
 test('a reload keeps the device id', async ({ page }) => {
   await page.goto('/');
   await expect(page.locator('[data-screen="AuthScreen"]')).toBeVisible();

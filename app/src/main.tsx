@@ -2,6 +2,8 @@ import { pageSplashShownAt } from './startup/page-splash';
 import '@ionic/react/css/core.css';
 import './app.css';
 import './core/theme/velmora-theme.css';
+// The page draws its own splash before any script runs: its look comes with the page's first styles.
+import './screens/splash-screen.css';
 import { accountServiceUrl } from './core/utils/account-service-url';
 import { BrowserAppLifecycle } from './platform/browser/browser-app-lifecycle';
 import { BrowserLocalNotifications } from './platform/browser/browser-local-notifications';
