@@ -4,8 +4,8 @@ test.describe('without JavaScript', () => {
   test.use({ javaScriptEnabled: false });
 
   test('the page says the app needs it', async ({ page, problems }) => {
-    // With scripts off the browser refuses the interface module the page names for early fetching.
-    problems.causedOnPurpose(/request failed: GET \/assets\/app-interface-.*\.js csp/);
+    // With scripts off the browser refuses the interface's modules the page names for early fetching.
+    problems.causedOnPurpose(/request failed: GET \/assets\/[\w-]+\.js csp/);
     await page.goto('/');
     await expect(page.getByRole('alert')).toHaveText(/Velmora needs JavaScript/);
   });
