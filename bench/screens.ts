@@ -123,7 +123,8 @@ async function seed(page: Page, script: string, database: string, count: number)
   await page.evaluate(
     async ({ script, database, count, years }) => {
       const worker = (window as unknown as BenchWindow).benchWorker(script);
-      const handle = await worker.send({ kind: 'open', name: database });
+      const handle = 1;
+      await worker.send({ kind: 'open', name: database, handle });
       const statement = (sql: string, args: unknown[] = []) =>
         worker.send({ kind: 'execute', handle, sql, args });
       await worker.send({ kind: 'begin', handle });
@@ -175,7 +176,8 @@ async function bareWork(page: Page, script: string, database: string): Promise<B
     async ({ script, database }) => {
       const started = performance.now();
       const worker = (window as unknown as BenchWindow).benchWorker(script);
-      const handle = await worker.send({ kind: 'open', name: database });
+      const handle = 1;
+      await worker.send({ kind: 'open', name: database, handle });
       const opened = performance.now();
       await Promise.all(
         ['transactions', 'budgets', 'savings_goals'].map((table) =>

@@ -68,6 +68,7 @@ class BrowserSqlSession implements SqlSession {
 export class BrowserSqlDriver implements SqlDriver {
   private readonly _pending = new Map<number, Pending>();
   private _nextId = 1;
+  private _nextHandle = 1;
   private _broken: Error | undefined;
 
   constructor(private readonly _worker: Worker) {
@@ -87,10 +88,19 @@ export class BrowserSqlDriver implements SqlDriver {
     });
   }
 
+  // The connection's first statements follow its opening at once, without waiting for its answer,
+  // so the worker runs them back to back however busy the page is. A failed opening is the failure
+  // told, not what it made of the statements after it.
   async open(name: string, options: SqlOpenOptions): Promise<SqlConnection> {
     assertDatabaseName(name);
-    const session = new BrowserSqlSession(this, await this.send({ kind: 'open', name }));
-    return prepareDatabase(new SerialSqlConnection(session), options);
+    const handle = this._nextHandle++;
+    const [opening, preparing] = await Promise.allSettled([
+      this.send({ kind: 'open', name, handle }),
+      prepareDatabase(new SerialSqlConnection(new BrowserSqlSession(this, handle)), options),
+    ]);
+    if (opening.status === 'rejected') throw opening.reason;
+    if (preparing.status === 'rejected') throw preparing.reason;
+    return preparing.value;
   }
 
   async deleteDatabase(name: string): Promise<void> {

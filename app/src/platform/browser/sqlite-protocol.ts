@@ -1,7 +1,9 @@
 import type { SqlRow, SqlTable, SqlValue } from '../sql-driver';
 
 // Messages between the page and the SQLite worker. Each request carries an id that its
-// response repeats; connections are numbered handles owned by the worker.
+// response repeats. The worker takes requests one after another in the order they came, and the
+// page numbers its connections itself, so a connection's statements can follow its opening before
+// the opening is answered.
 
 interface StatementRequest<K extends string> {
   readonly kind: K;
@@ -20,8 +22,14 @@ interface NamedRequest<K extends string> {
   readonly name: string;
 }
 
+interface OpenRequest {
+  readonly kind: 'open';
+  readonly name: string;
+  readonly handle: number;
+}
+
 export type SqliteRequest =
-  | NamedRequest<'open'>
+  | OpenRequest
   | StatementRequest<'execute'>
   | StatementRequest<'query'>
   | StatementRequest<'queryTable'>
@@ -34,7 +42,7 @@ export type SqliteRequest =
   | NamedRequest<'exists'>;
 
 export interface SqliteResults {
-  readonly open: number;
+  readonly open: null;
   readonly execute: null;
   readonly query: SqlRow[];
   readonly queryTable: SqlTable;

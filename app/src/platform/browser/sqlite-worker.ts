@@ -39,7 +39,6 @@ async function start() {
 
 const started = start();
 const databases = new Map<number, Database>();
-let nextHandle = 1;
 
 function path(name: string): string {
   return `/${name}`;
@@ -55,20 +54,20 @@ function bound(args: readonly SqlValue[]): SqlValue[] | undefined {
   return args.length > 0 ? [...args] : undefined;
 }
 
-async function open(pool: SAHPoolUtil, name: string): Promise<number> {
+async function open(pool: SAHPoolUtil, name: string, handle: number): Promise<null> {
+  if (databases.has(handle)) throw new Error('That database connection is already open.');
   if (!pool.getFileNames().includes(path(name))) {
     await pool.reserveMinimumCapacity(pool.getFileCount() + 2 * filesPerDatabase);
   }
-  const handle = nextHandle++;
   databases.set(handle, new pool.OpfsSAHPoolDb(path(name)));
-  return handle;
+  return null;
 }
 
 async function perform(request: SqliteRequest): Promise<SqliteResults[keyof SqliteResults]> {
   const { sqlite3, pool } = await started;
   switch (request.kind) {
     case 'open':
-      return open(pool, request.name);
+      return open(pool, request.name, request.handle);
     case 'execute':
       database(request.handle).exec({ sql: request.sql, bind: bound(request.args) });
       return null;
@@ -128,8 +127,7 @@ async function failure(error: unknown): Promise<SqliteFailure> {
   return { message };
 }
 
-addEventListener('message', async (event: MessageEvent<SqliteRequestMessage>) => {
-  const { id, request } = event.data;
+async function answer({ id, request }: SqliteRequestMessage): Promise<void> {
   let response: SqliteResponseMessage;
   try {
     response = { id, ok: true, value: await perform(request) };
@@ -137,4 +135,10 @@ addEventListener('message', async (event: MessageEvent<SqliteRequestMessage>) =>
     response = { id, ok: false, error: await failure(error) };
   }
   postMessage(response);
+}
+
+// One request at a time, also across an opening's waits: what follows an opening finds it done.
+let answered = Promise.resolve();
+addEventListener('message', (event: MessageEvent<SqliteRequestMessage>) => {
+  answered = answered.then(() => answer(event.data));
 });
