@@ -137,8 +137,10 @@ async function answer({ id, request }: SqliteRequestMessage): Promise<void> {
   postMessage(response);
 }
 
-// One request at a time, also across an opening's waits: what follows an opening finds it done.
+// One request at a time, also across an opening's waits: what follows an opening finds it done. A
+// request that could not be answered holds up none after it.
 let answered = Promise.resolve();
 addEventListener('message', (event: MessageEvent<SqliteRequestMessage>) => {
-  answered = answered.then(() => answer(event.data));
+  const next = () => answer(event.data);
+  answered = answered.then(next, next);
 });
