@@ -5,7 +5,8 @@ import type { CardTexts } from './transaction-look';
 // A fling passes many cards a frame: only a few are drawn beyond the visible ones.
 const overscan = 1;
 
-// How long a scroll rests before the cards are put back in the records' order.
+// How long a scroll rests before the cards are put back in the records' order, and the longest
+// gap between two scroll events of one scroll.
 const restBeforeArrangingMs = 100;
 
 /** How many cards a viewport this high needs, with the cards drawn beyond it on each side. */
@@ -26,6 +27,11 @@ export type TextsOf = (record: FinanceTransaction) => CardTexts;
  * anew, so while a scroll goes on the cards are put in order once it rests, unless the focus is
  * in the list.
  *
+ * A scroll that passes all the cards in one frame, right after another frame of the same scroll,
+ * shows each record for one frame alone, too briefly to be read: the cards pass blank (the list
+ * carries `data-passing`) and show their records once the scroll slows down or rests. Laying out
+ * every card's texts anew on every frame would drop frames on a slow phone.
+ *
  * A hidden tab has no layout: its scroller reads 0 high and scrolled to the top. None of that is
  * taken in, so the list comes back exactly as it was when the tab shows again.
  */
@@ -42,6 +48,8 @@ export class CardRecycler {
   private _start = -1;
   private _focused: FinanceTransaction | undefined;
   private _moving = false;
+  private _lastScrollAt = Number.NEGATIVE_INFINITY;
+  private _blank = false;
   private _arrangeTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** The ref of the card drawn for one slot: the same function for as long as the slot lives. */
@@ -115,7 +123,10 @@ export class CardRecycler {
     const scroller = this._scroller;
     if (!scroller || scroller.clientHeight === 0) return;
     this._scrollTop = scroller.scrollTop;
-    this._update(true);
+    const now = performance.now();
+    const following = now - this._lastScrollAt < restBeforeArrangingMs;
+    this._lastScrollAt = now;
+    this._update(true, following);
   };
 
   private readonly _onFocusIn = (event: FocusEvent) => {
@@ -129,7 +140,7 @@ export class CardRecycler {
     if (!this._moving && !(next instanceof Node && this._list?.contains(next))) this._focused = undefined;
   };
 
-  private _update(scrolling = false): void {
+  private _update(scrolling = false, following = false): void {
     const list = this._list;
     const textsOf = this._textsOf;
     if (!list || !textsOf) return;
@@ -139,23 +150,43 @@ export class CardRecycler {
     const first = Math.floor((this._scrollTop - this._listTop) / cardStep) - overscan;
     const start = Math.max(0, Math.min(first, count - cards));
     if (start === this._start) return;
-    this._start = start;
     const focusHere = this._focused !== undefined && list.contains(document.activeElement);
+    const passing = following && !focusHere && this._start >= 0 && Math.abs(start - this._start) >= cards;
+    this._start = start;
     for (let place = start; place < start + cards; place++) {
       const slot = place % cards;
       const record = records[place];
       const face = this._faces[slot];
       this._shown[slot] = record;
-      if (face && record) face.show(textsOf(record), record.type, place, count);
+      if (!face || !record) continue;
+      if (passing) face.moveTo(place, count);
+      else face.show(textsOf(record), record.type, place, count);
     }
     this._shown.length = cards;
+    this._setBlank(list, passing);
     clearTimeout(this._arrangeTimer);
     if (scrolling && !focusHere) {
-      this._arrangeTimer = setTimeout(() => this._arrange(), restBeforeArrangingMs);
+      this._arrangeTimer = setTimeout(() => this._rest(), restBeforeArrangingMs);
       return;
     }
     this._arrange();
     if (focusHere) this._keepFocus(list);
+  }
+
+  private _setBlank(list: HTMLElement, blank: boolean): void {
+    if (blank === this._blank) return;
+    this._blank = blank;
+    list.toggleAttribute('data-passing', blank);
+  }
+
+  // A scroll came to rest: blank cards show their records, and all stand in order.
+  private _rest(): void {
+    if (!this._blank) {
+      this._arrange();
+      return;
+    }
+    this._start = -1;
+    this._update();
   }
 
   // Puts the cards in the page in their records' order. Scrolling turns that order round, which

@@ -280,6 +280,60 @@ describe('TransactionsScreen', () => {
     watch.disconnect();
   });
 
+  it('lets the cards pass blank while the list scrolls more than a screen a frame, and fills them as it slows or rests', async () => {
+    await openMoneyScreen(<TransactionsScreen />, { seed: storingMany(3000) });
+    await expect.poll(() => shownCards().length).toBeGreaterThan(0);
+    const list = document.querySelector('ul') as HTMLElement;
+    const scroller = list.closest('[class*="scroller"]') as HTMLElement;
+    const frame = () => new Promise(requestAnimationFrame);
+    // Each card shows the record its place holds: the newest, "Entry 3000", at place 1.
+    const expectRecordsInPlace = () => {
+      expect(list.hasAttribute('data-passing')).toBe(false);
+      for (const card of shownCards()) {
+        const place = Number(card.getAttribute('aria-posinset'));
+        expect(card.querySelector('p')?.textContent).toBe(`Entry ${3001 - place}`);
+      }
+    };
+    let writes = 0;
+    const watch = new MutationObserver((records) => {
+      writes += records.filter((record) => record.type === 'characterData').length;
+    });
+    watch.observe(list, { characterData: true, subtree: true });
+
+    const frames = 10;
+    for (let left = frames; left > 0; left--) {
+      scroller.scrollTop += 2400;
+      await frame();
+    }
+    expect(list.hasAttribute('data-passing')).toBe(true);
+    // Each frame gives every card another record, whose title, amount and time differ: written
+    // on every frame, that would be three texts a card a frame. Only the first frame writes them.
+    expect(writes).toBeLessThan(2 * 3 * shownCards().length);
+
+    // Slower than a screen a frame, the cards show their records again at once.
+    scroller.scrollTop += 120;
+    await frame();
+    await frame();
+    expectRecordsInPlace();
+
+    for (let left = frames; left > 0; left--) {
+      scroller.scrollTop += 2400;
+      await frame();
+    }
+    expect(list.hasAttribute('data-passing')).toBe(true);
+    await expect.poll(() => list.hasAttribute('data-passing')).toBe(false);
+    expectRecordsInPlace();
+    await expectCardsInRecordOrder();
+
+    // A single jump, as to the end of the list, shows its records in its first frame.
+    await new Promise((rested) => setTimeout(rested, 150));
+    scroller.scrollTop -= 50_000;
+    await frame();
+    await frame();
+    expectRecordsInPlace();
+    watch.disconnect();
+  });
+
   it('keeps the keyboard focus with its record while the list scrolls', async () => {
     const { controller } = await openMoneyScreen(<TransactionsScreen />, { seed: storingMany(500) });
     await expect.poll(() => shownCards().length).toBeGreaterThan(0);
