@@ -17,6 +17,16 @@ export interface SqlExecutor {
   execute(sql: string, args?: readonly SqlValue[]): Promise<void>;
   query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
   queryTable(sql: string, args?: readonly SqlValue[]): Promise<SqlTable>;
+  // The same rows in pages of `pageSize`, each handed to `onPage` as soon as it is read, in order,
+  // so that one page is used while the next is read; only the last page is short, and it may be
+  // empty. One statement, so the pages agree with each other. An `onPage` that throws ends the read
+  // with its error, and no page comes after it.
+  queryTablePages(
+    sql: string,
+    args: readonly SqlValue[],
+    pageSize: number,
+    onPage: (page: SqlTable) => void,
+  ): Promise<void>;
   // Gives the row id of the inserted row.
   insert(sql: string, args?: readonly SqlValue[]): Promise<number>;
 }

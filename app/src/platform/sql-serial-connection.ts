@@ -33,6 +33,15 @@ export class SerialSqlConnection implements SqlConnection {
     return this._call(() => this._session.queryTable(sql, args));
   }
 
+  queryTablePages(
+    sql: string,
+    args: readonly SqlValue[],
+    pageSize: number,
+    onPage: (page: SqlTable) => void,
+  ): Promise<void> {
+    return this._call(() => this._session.queryTablePages(sql, args, pageSize, onPage));
+  }
+
   insert(sql: string, args?: readonly SqlValue[]): Promise<number> {
     return this._call(() => this._session.insert(sql, args));
   }
@@ -70,6 +79,8 @@ export class SerialSqlConnection implements SqlConnection {
       execute: (sql, args) => within(() => session.execute(sql, args)),
       query: (sql, args) => within(() => session.query(sql, args)),
       queryTable: (sql, args) => within(() => session.queryTable(sql, args)),
+      queryTablePages: (sql, args, pageSize, onPage) =>
+        within(() => session.queryTablePages(sql, args, pageSize, onPage)),
       insert: (sql, args) => within(() => session.insert(sql, args)),
     };
     try {

@@ -98,6 +98,7 @@ describe('AppController start-up', () => {
           ...connection,
           query: connection.query.bind(connection),
           queryTable: connection.queryTable.bind(connection),
+          queryTablePages: connection.queryTablePages.bind(connection),
           execute: connection.execute.bind(connection),
           insert: connection.insert.bind(connection),
           transaction: connection.transaction.bind(connection),

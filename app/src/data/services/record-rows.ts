@@ -1,4 +1,4 @@
-import type { SqlExecutor, SqlTable, SqlValue } from '../../platform/sql-driver';
+import type { SqlExecutor, SqlValue } from '../../platform/sql-driver';
 import { Budget } from '../models/budget';
 import { FinanceTransaction } from '../models/finance-transaction';
 import { SavingsGoal } from '../models/savings-goal';
@@ -25,35 +25,20 @@ function insertStatement(table: string, columns: readonly string[], conflict = '
 }
 
 export const transactionPageSize = 5000;
-const transactionCount = 'SELECT count(*) AS count FROM transactions';
-const transactionPage = 'SELECT * FROM transactions ORDER BY occurred_at DESC, id DESC LIMIT ? OFFSET ?';
+const allTransactions = 'SELECT * FROM transactions ORDER BY occurred_at DESC, id DESC';
 
 // The record statements over one executor: the shared connection, or a transaction's.
 export class RecordRows implements RecordWriter {
   constructor(private readonly _db: SqlExecutor) {}
 
-  // In pages along the date index, all asked for at once: the store reads one after another however
-  // busy the interface is meanwhile, and each page is turned into records as it arrives. The first
-  // page is asked for with the count, before it is known. The pages agree only when read in one
-  // transaction.
+  // Along the date index in one statement, page by page: the store reads on however busy the
+  // interface is meanwhile, and each page is turned into records as it arrives.
   async getTransactions(): Promise<FinanceTransaction[]> {
-    const counted = this._db.query(transactionCount);
-    const pages = [this._page(0)];
-    const [row] = await counted;
-    for (let offset = transactionPageSize; offset < Number(row?.count ?? 0); offset += transactionPageSize) {
-      pages.push(this._page(offset));
-    }
-    // A page that fails to convert ends the read; the pages after it then have nobody waiting.
-    for (const page of pages) page.catch(() => undefined);
     const records: FinanceTransaction[] = [];
-    for (const page of pages) {
-      for (const record of FinanceTransaction.listFrom(await page)) records.push(record);
-    }
+    await this._db.queryTablePages(allTransactions, [], transactionPageSize, (page) => {
+      for (const record of FinanceTransaction.listFrom(page)) records.push(record);
+    });
     return records;
-  }
-
-  private _page(offset: number): Promise<SqlTable> {
-    return this._db.queryTable(transactionPage, [transactionPageSize, offset]);
   }
 
   async getBudgets(): Promise<Budget[]> {

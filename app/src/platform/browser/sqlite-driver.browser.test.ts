@@ -129,6 +129,29 @@ describe('records in the browser', () => {
     );
   });
 
+  it('answers a read page by page, and drops the pages after one that could not be used', async () => {
+    const store = await emptyStore('judy');
+    await store.useAccount('judy');
+    const db = await store.database;
+    const numbers =
+      'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) SELECT i FROM n';
+    const pages: number[][] = [];
+    await db.queryTablePages(numbers, [7], 3, (page) => {
+      expect(page.columns).toEqual(['i']);
+      pages.push(page.rows.map(([number]) => Number(number)));
+    });
+    expect(pages).toEqual([[1, 2, 3], [4, 5, 6], [7]]);
+
+    const seen: number[] = [];
+    const read = db.queryTablePages(numbers, [9], 3, (page) => {
+      seen.push(page.rows.length);
+      throw new Error('An unreadable row.');
+    });
+    await expect(read).rejects.toThrow('An unreadable row.');
+    expect(await db.query('SELECT count(*) AS count FROM transactions')).toEqual([{ count: 0 }]);
+    expect(seen).toEqual([3]);
+  });
+
   it('refuses a second tab while the first holds the records', async () => {
     const first = await emptyStore('dave');
     await first.useAccount('dave');

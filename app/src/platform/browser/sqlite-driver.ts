@@ -20,7 +20,9 @@ function failureError({ message, code, inUse }: SqliteFailure): Error {
 
 type Pending = {
   resolve: (value: SqliteResults[keyof SqliteResults]) => void;
-  reject: (error: Error) => void;
+  reject: (error: unknown) => void;
+  // Takes each full page of an answer given page by page.
+  onPage?: (page: SqlTable) => void;
 };
 
 // The worker runs requests in the order they arrive; the shared connection above it queues what
@@ -41,6 +43,16 @@ class BrowserSqlSession implements SqlSession {
 
   queryTable(sql: string, args: readonly SqlValue[] = []): Promise<SqlTable> {
     return this._driver.send({ kind: 'queryTable', handle: this._handle, sql, args });
+  }
+
+  async queryTablePages(
+    sql: string,
+    args: readonly SqlValue[],
+    pageSize: number,
+    onPage: (page: SqlTable) => void,
+  ): Promise<void> {
+    const request = { kind: 'queryTablePages', handle: this._handle, sql, args, pageSize } as const;
+    onPage(await this._driver.send(request, onPage));
   }
 
   insert(sql: string, args: readonly SqlValue[] = []): Promise<number> {
@@ -76,6 +88,16 @@ export class BrowserSqlDriver implements SqlDriver {
       const response = event.data;
       const pending = this._pending.get(response.id);
       if (!pending) return;
+      if ('page' in response) {
+        try {
+          pending.onPage?.(response.page);
+        } catch (error) {
+          // The rest of the answer has nobody waiting for it.
+          this._pending.delete(response.id);
+          pending.reject(error);
+        }
+        return;
+      }
       this._pending.delete(response.id);
       if (response.ok) pending.resolve(response.value);
       else pending.reject(failureError(response.error));
@@ -113,11 +135,14 @@ export class BrowserSqlDriver implements SqlDriver {
     return this.send({ kind: 'exists', name });
   }
 
-  send<R extends SqliteRequest>(request: R): Promise<SqliteResults[R['kind']]> {
+  send<R extends SqliteRequest>(
+    request: R,
+    onPage?: (page: SqlTable) => void,
+  ): Promise<SqliteResults[R['kind']]> {
     if (this._broken) return Promise.reject(this._broken);
     const id = this._nextId++;
     return new Promise<SqliteResults[R['kind']]>((resolve, reject) => {
-      this._pending.set(id, { resolve: resolve as Pending['resolve'], reject });
+      this._pending.set(id, { resolve: resolve as Pending['resolve'], reject, onPage });
       this._worker.postMessage({ id, request });
     });
   }

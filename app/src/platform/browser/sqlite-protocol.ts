@@ -12,6 +12,11 @@ interface StatementRequest<K extends string> {
   readonly args: readonly SqlValue[];
 }
 
+// Answered page by page: a message with `page` for each full one, then the answer, the last page.
+interface PagesRequest extends StatementRequest<'queryTablePages'> {
+  readonly pageSize: number;
+}
+
 interface HandleRequest<K extends string> {
   readonly kind: K;
   readonly handle: number;
@@ -33,6 +38,7 @@ export type SqliteRequest =
   | StatementRequest<'execute'>
   | StatementRequest<'query'>
   | StatementRequest<'queryTable'>
+  | PagesRequest
   | StatementRequest<'insert'>
   | HandleRequest<'begin'>
   | HandleRequest<'commit'>
@@ -46,6 +52,7 @@ export interface SqliteResults {
   readonly execute: null;
   readonly query: SqlRow[];
   readonly queryTable: SqlTable;
+  readonly queryTablePages: SqlTable;
   readonly insert: number;
   readonly begin: null;
   readonly commit: null;
@@ -69,6 +76,7 @@ export interface SqliteFailure {
 }
 
 export type SqliteResponseMessage =
+  | { readonly id: number; readonly page: SqlTable }
   | { readonly id: number; readonly ok: true; readonly value: SqliteResults[keyof SqliteResults] }
   | { readonly id: number; readonly ok: false; readonly error: SqliteFailure };
 

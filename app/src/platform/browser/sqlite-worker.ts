@@ -1,7 +1,7 @@
 import type { Database, SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { DatabaseInUseError } from '../database-in-use-error';
-import type { SqlRow, SqlValue } from '../sql-driver';
+import type { SqlRow, SqlTable, SqlValue } from '../sql-driver';
 import type {
   SqliteFailure,
   SqliteRequest,
@@ -63,7 +63,11 @@ async function open(pool: SAHPoolUtil, name: string, handle: number): Promise<nu
   return null;
 }
 
-async function perform(request: SqliteRequest): Promise<SqliteResults[keyof SqliteResults]> {
+// Each full page goes to the page at once, while the statement steps on through the rest.
+async function perform(
+  request: SqliteRequest,
+  sendPage: (page: SqlTable) => void,
+): Promise<SqliteResults[keyof SqliteResults]> {
   const { sqlite3, pool } = await started;
   switch (request.kind) {
     case 'open':
@@ -87,6 +91,24 @@ async function perform(request: SqliteRequest): Promise<SqliteResults[keyof Sqli
         returnValue: 'resultRows',
         columnNames,
       }) as SqlValue[][];
+      return { columns: columnNames, rows };
+    }
+    case 'queryTablePages': {
+      const { pageSize } = request;
+      const columnNames: string[] = [];
+      let rows: SqlValue[][] = [];
+      database(request.handle).exec({
+        sql: request.sql,
+        bind: bound(request.args),
+        rowMode: 'array',
+        columnNames,
+        callback: (row) => {
+          rows.push(row as SqlValue[]);
+          if (rows.length < pageSize) return;
+          sendPage({ columns: columnNames, rows });
+          rows = [];
+        },
+      });
       return { columns: columnNames, rows };
     }
     case 'insert': {
@@ -130,7 +152,7 @@ async function failure(error: unknown): Promise<SqliteFailure> {
 async function answer({ id, request }: SqliteRequestMessage): Promise<void> {
   let response: SqliteResponseMessage;
   try {
-    response = { id, ok: true, value: await perform(request) };
+    response = { id, ok: true, value: await perform(request, (page) => postMessage({ id, page })) };
   } catch (error) {
     response = { id, ok: false, error: await failure(error) };
   }

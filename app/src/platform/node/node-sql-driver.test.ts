@@ -176,6 +176,33 @@ describe('reading results', () => {
     });
   });
 
+  it.each([
+    [7, [3, 3, 1]],
+    [6, [3, 3, 0]],
+    [0, [0]],
+  ])('gives %i rows in pages of three, sized %j, in order', async (count, sizes) => {
+    for (let amount = 1; amount <= count; amount++) await add(db, amount);
+    const pages: number[][] = [];
+    await db.queryTablePages('SELECT amount FROM parent ORDER BY id', [], 3, (page) => {
+      expect(page.columns).toEqual(['amount']);
+      pages.push(page.rows.map(([amount]) => Number(amount)));
+    });
+    expect(pages.map((page) => page.length)).toEqual(sizes);
+    expect(pages.flat()).toEqual(await amounts());
+  });
+
+  it('ends a paged read with the error of the page that could not be used, and reads on after it', async () => {
+    for (let amount = 1; amount <= 7; amount++) await add(db, amount);
+    const seen: number[] = [];
+    const read = db.queryTablePages('SELECT amount FROM parent WHERE amount > ?', [0], 3, (page) => {
+      seen.push(page.rows.length);
+      throw new Error('An unreadable row.');
+    });
+    await expect(read).rejects.toThrow('An unreadable row.');
+    expect(seen).toEqual([3]);
+    expect(await amounts()).toEqual([1, 2, 3, 4, 5, 6, 7]);
+  });
+
   it('reads a statement it has run before afresh after the table changed shape', async () => {
     await add(db, 1);
     expect(await db.query('SELECT * FROM parent')).toEqual([{ id: 1, amount: 1 }]);

@@ -41,6 +41,24 @@ class NodeSqlSession implements SqlSession {
     return { columns: statement.columns().map((column) => column.name), rows };
   }
 
+  async queryTablePages(
+    sql: string,
+    args: readonly SqlValue[],
+    pageSize: number,
+    onPage: (page: SqlTable) => void,
+  ): Promise<void> {
+    const statement = this._reader(sql, true);
+    const columns = statement.columns().map((column) => column.name);
+    let rows: SqlValue[][] = [];
+    for (const row of statement.iterate(...bind(args)) as IterableIterator<SqlValue[]>) {
+      rows.push(row);
+      if (rows.length < pageSize) continue;
+      onPage({ columns, rows });
+      rows = [];
+    }
+    onPage({ columns, rows });
+  }
+
   async insert(sql: string, args: readonly SqlValue[] = []): Promise<number> {
     return Number(this._statement(sql).run(...bind(args)).lastInsertRowid);
   }

@@ -102,6 +102,8 @@ export class ControlledRecordStore implements SqlDriver {
       execute: (sql, args) => connection.execute(sql, args),
       query: (sql, args) => connection.query(sql, args),
       queryTable: (sql, args) => connection.queryTable(sql, args),
+      queryTablePages: (sql, args, pageSize, onPage) =>
+        connection.queryTablePages(sql, args, pageSize, onPage),
       insert: async (sql, args) => {
         if (this.mode === 'fail') return refuse();
         if (this.mode === 'hold') await new Promise<void>((release) => this._held.push(release));
