@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Component, Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Component, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import './core/theme/velmora-theme.css';
 import { LocalizationScope } from './core/localization/localization-scope';
 import { AccountStatusScreen } from './screens/auth/account-status-screen';
@@ -114,11 +114,7 @@ function drawnScreen(screen: GateScreen): ReactNode {
     case 'AccountStatusScreen':
       return <AccountStatusScreen />;
     default:
-      return (
-        <Suspense fallback={<SplashScreen />}>
-          <SignedInLayer screen={screen} />
-        </Suspense>
-      );
+      return <SignedInLayer screen={screen} waiting={<SplashScreen />} />;
   }
 }
 

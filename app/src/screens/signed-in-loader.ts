@@ -1,4 +1,5 @@
-import { createElement, lazy, useState } from 'react';
+import type { ReactNode } from 'react';
+import { createElement, useEffect, useState } from 'react';
 import type { SignedInScreen } from './signed-in-layer';
 
 type Layer = typeof import('./signed-in-layer');
@@ -16,12 +17,27 @@ export function loadSignedInLayer(): Promise<Layer> {
   return loading;
 }
 
-const LazySignedInLayer = lazy(() => loadSignedInLayer().then((layer) => ({ default: layer.SignedInLayer })));
-
-// Drawn at once when the screens are in place already: through the lazy component React would first
-// show its fallback, and then hold the screens back for a moment after it. A mounted layer keeps the
-// component it began with, so that its screens are never built twice.
-export function SignedInLayer(props: { screen: SignedInScreen }) {
-  const [Layer] = useState(() => loaded?.SignedInLayer ?? LazySignedInLayer);
-  return createElement(Layer, props);
+/**
+ * The signed-in screens, drawn at once when they are in place already, and until then `waiting`.
+ * Their arrival is an ordinary update, which React draws in one go: a suspended component would be
+ * drawn in slices between frames, which at start-up only lengthens the wait for the first screen.
+ * A mounted layer keeps the screens it began with, so that they are never built twice; a module
+ * that failed to load fails this screen, for its error boundary to show.
+ */
+export function SignedInLayer({ screen, waiting }: { screen: SignedInScreen; waiting: ReactNode }) {
+  const [layer, setLayer] = useState(loaded);
+  const [failure, setFailure] = useState<{ error: unknown }>();
+  useEffect(() => {
+    if (layer) return;
+    let mounted = true;
+    loadSignedInLayer().then(
+      (arrived) => mounted && setLayer(arrived),
+      (error: unknown) => mounted && setFailure({ error }),
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [layer]);
+  if (failure) throw failure.error;
+  return layer ? createElement(layer.SignedInLayer, { screen }) : waiting;
 }
