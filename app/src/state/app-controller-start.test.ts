@@ -137,6 +137,50 @@ describe('AppController start-up', () => {
   });
 
   it.each([
+    ['unlocked: it is ready once its records are read, and first shows them', false],
+    ['locked: it is ready at once, and its records are read behind the unlock screen', true],
+  ])('starts a cached account %s', async (_, locked) => {
+    const { ports } = await cachedAccount();
+    await (await ports.openSettingsStore()).setBool('lock_every_time_u1', locked);
+    const driver = ports.sqlDriver;
+    let opened = false;
+    let releaseRecords = () => {};
+    const recordsHeld = new Promise<void>((release) => {
+      releaseRecords = release;
+    });
+    const heldStore: SqlDriver = {
+      open: async (name, options) => {
+        opened = true;
+        await recordsHeld;
+        return driver.open(name, options);
+      },
+      deleteDatabase: (name) => driver.deleteDatabase(name),
+      databaseExists: (name) => driver.databaseExists(name),
+    };
+    const controller = new AppController({ ...ports, sqlDriver: heldStore });
+    const shownWhenReady: number[][] = [];
+    controller.addListener(() => {
+      if (controller.isReady && shownWhenReady.length === 0) {
+        shownWhenReady.push(controller.transactions.map((entry) => entry.amount));
+      }
+    });
+    const started = controller.initialize();
+    await vi.waitFor(() => expect(opened).toBe(true));
+    if (locked) {
+      await started;
+      expect([controller.isReady, controller.isLocked, shownWhenReady]).toEqual([true, true, [[]]]);
+      releaseRecords();
+      await vi.waitFor(() => expect(controller.transactions.map((entry) => entry.amount)).toEqual([12]));
+    } else {
+      await new Promise((later) => setTimeout(later, 20));
+      expect(controller.isReady).toBe(false);
+      releaseRecords();
+      await started;
+      expect([controller.isReady, controller.isLocked, shownWhenReady]).toEqual([true, false, [[12]]]);
+    }
+  });
+
+  it.each([
     ['without its session token', (secure: MemorySecureStore) => secure.delete('velmora_auth_token')],
     ['whose account is not set up on this phone', async () => undefined, false],
   ])('lets the records go again for a cached account %s', async (_, change, setUp = true) => {

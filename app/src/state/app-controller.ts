@@ -205,12 +205,25 @@ export class AppController extends ChangeNotifier {
       return;
     }
 
+    const hasRecords = state.authState === AuthGateState.active && state.isSetupComplete;
+    // Home is the first screen of an unlocked account: the splash stays until its records are read,
+    // so that home is drawn once, with its figures, and never first with noughts.
+    if (hasRecords && !state.isLocked) {
+      try {
+        await this._records.refresh({ ahead, notify: false });
+      } catch (error) {
+        this._reportStorageProblem(error);
+        return;
+      }
+    }
     state.isReady = true;
     state.isRestoringAccount = false;
     this.notifyListeners();
 
-    if (state.authState === AuthGateState.active && state.isSetupComplete) {
-      this._records.refresh({ ahead }).catch((error: unknown) => this._reportStorageProblem(error));
+    if (hasRecords) {
+      if (state.isLocked) {
+        this._records.refresh({ ahead }).catch((error: unknown) => this._reportStorageProblem(error));
+      }
       if (cached) void this._validateCachedSession(cached);
     }
     setTimeout(() => void this._prepareNotificationsAfterLaunch(), notificationLaunchDelayMs);
