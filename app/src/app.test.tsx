@@ -89,6 +89,39 @@ describe('LaunchGate', () => {
     moduleLoadMs,
   );
 
+  it('shows the friendly view when the signed-in screens cannot be loaded', async () => {
+    vi.resetModules();
+    vi.doMock('./screens/signed-in-layer', () => {
+      throw new Error('Failed to fetch dynamically imported module');
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const fresh = {
+        ...(await import('./app')),
+        ...(await import('./screens/signed-in-loader')),
+        ...(await import('./state/controller-scope')),
+      };
+      const { container } = render(
+        <fresh.ControllerScope.Provider controller={testController()}>
+          <fresh.LaunchGate
+            isReady={true}
+            isRestoringAccount={false}
+            authState={Gate.active}
+            isSetupComplete={true}
+            isLocked={false}
+          />
+        </fresh.ControllerScope.Provider>,
+      );
+      act(() => vi.advanceTimersByTime(700));
+      expect(shownScreen(container)).toBe('SplashScreen');
+      await act(() => fresh.loadSignedInLayer().catch(() => undefined));
+      expect(screen.getByRole('alert').textContent).toContain('Velmora needs a moment');
+    } finally {
+      vi.doUnmock('./screens/signed-in-layer');
+      vi.mocked(console.error).mockRestore();
+    }
+  });
+
   it('counts the splash minimum from when the splash was first drawn, before the gate', () => {
     const splashShownAt = performance.now();
     act(() => vi.advanceTimersByTime(500));
