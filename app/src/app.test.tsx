@@ -94,7 +94,7 @@ describe('LaunchGate', () => {
     vi.doMock('./screens/signed-in-layer', () => {
       throw new Error('Failed to fetch dynamically imported module');
     });
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
     try {
       const fresh = {
         ...(await import('./app')),
@@ -118,7 +118,7 @@ describe('LaunchGate', () => {
       expect(screen.getByRole('alert').textContent).toContain('Velmora needs a moment');
     } finally {
       vi.doUnmock('./screens/signed-in-layer');
-      vi.mocked(console.error).mockRestore();
+      quiet.mockRestore();
     }
   });
 

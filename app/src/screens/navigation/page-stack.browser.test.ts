@@ -70,7 +70,8 @@ describe('PageStack in the browser', () => {
   it('counts its pages as closed when the screen that pushed them goes', async () => {
     await mount();
     button('Open details').click();
-    await vi.waitFor(() => expect(shownDialog()).toBeDefined());
+    // The first page of the run also loads the toolkit's modal, which takes seconds on a busy machine.
+    await vi.waitFor(() => expect(shownDialog()).toBeDefined(), { timeout: 10_000 });
     let settled = false;
     void lastPush?.then(() => {
       settled = true;
