@@ -47,16 +47,16 @@ class NodeSqlSession implements SqlSession {
     pageSize: number,
     onPage: (page: SqlTable) => void,
   ): Promise<void> {
+    // One read of all rows is quicker here than stepping through them, and nothing else runs
+    // meanwhile either way.
     const statement = this._reader(sql, true);
     const columns = statement.columns().map((column) => column.name);
-    let rows: SqlValue[][] = [];
-    for (const row of statement.iterate(...bind(args)) as IterableIterator<SqlValue[]>) {
-      rows.push(row);
-      if (rows.length < pageSize) continue;
-      onPage({ columns, rows });
-      rows = [];
+    const rows = statement.all(...bind(args)) as SqlValue[][];
+    let start = 0;
+    for (; rows.length - start >= pageSize; start += pageSize) {
+      onPage({ columns, rows: rows.slice(start, start + pageSize) });
     }
-    onPage({ columns, rows });
+    onPage({ columns, rows: rows.slice(start) });
   }
 
   async insert(sql: string, args: readonly SqlValue[] = []): Promise<number> {
