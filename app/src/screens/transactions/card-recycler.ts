@@ -28,9 +28,10 @@ export type TextsOf = (record: FinanceTransaction) => CardTexts;
  * in the list.
  *
  * A scroll that passes all the cards in one frame, right after another frame of the same scroll,
- * shows each record for one frame alone, too briefly to be read: the cards pass blank (the list
- * carries `data-passing`) and show their records once the scroll slows down or rests. Laying out
- * every card's texts anew on every frame would drop frames on a slow phone.
+ * shows each record for one frame alone, too briefly to be read: the cards are left as they are
+ * and hidden while the list draws blank ones (it carries `data-passing`), and they show their
+ * records once the scroll slows down or rests. Laying out every card's texts anew on every frame
+ * would drop frames on a slow phone.
  *
  * A hidden tab has no layout: its scroller reads 0 high and scrolled to the top. None of that is
  * taken in, so the list comes back exactly as it was when the tab shows again.
@@ -153,16 +154,7 @@ export class CardRecycler {
     const focusHere = this._focused !== undefined && list.contains(document.activeElement);
     const passing = following && !focusHere && this._start >= 0 && Math.abs(start - this._start) >= cards;
     this._start = start;
-    for (let place = start; place < start + cards; place++) {
-      const slot = place % cards;
-      const record = records[place];
-      const face = this._faces[slot];
-      this._shown[slot] = record;
-      if (!face || !record) continue;
-      if (passing) face.moveTo(place, count);
-      else face.show(textsOf(record), record.type, place, count);
-    }
-    this._shown.length = cards;
+    if (!passing) this._fill(start, cards, textsOf);
     this._setBlank(list, passing);
     clearTimeout(this._arrangeTimer);
     if (scrolling && !focusHere) {
@@ -171,6 +163,18 @@ export class CardRecycler {
     }
     this._arrange();
     if (focusHere) this._keepFocus(list);
+  }
+
+  private _fill(start: number, cards: number, textsOf: TextsOf): void {
+    const records = this._records;
+    for (let place = start; place < start + cards; place++) {
+      const slot = place % cards;
+      const record = records[place];
+      const face = this._faces[slot];
+      this._shown[slot] = record;
+      if (face && record) face.show(textsOf(record), record.type, place, records.length);
+    }
+    this._shown.length = cards;
   }
 
   private _setBlank(list: HTMLElement, blank: boolean): void {

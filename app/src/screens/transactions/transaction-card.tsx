@@ -107,6 +107,7 @@ export class CardFace {
     write(this._amount, texts.amount);
     write(this._detail, texts.detail);
     write(this._time, texts.time);
+    const element = this.element;
     if (type !== this._type) {
       this._type = type;
       // On the two parts in the type's colour alone: a style set on the card would be worked out
@@ -114,12 +115,6 @@ export class CardFace {
       this._badge.style.setProperty('--type-color', typeColors[type]);
       this._amountLine.style.setProperty('--type-color', typeColors[type]);
     }
-    this.moveTo(place, count);
-  }
-
-  /** Moves the card to a place in the list, from 0, of `count` records, keeping what it shows. */
-  moveTo(place: number, count: number): void {
-    const element = this.element;
     if (place !== this._place) {
       this._place = place;
       element.style.transform = `translateY(${place * cardStep}px)`;

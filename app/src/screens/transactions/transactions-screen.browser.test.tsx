@@ -295,10 +295,12 @@ describe('TransactionsScreen', () => {
       }
     };
     let writes = 0;
+    let moves = 0;
     const watch = new MutationObserver((records) => {
       writes += records.filter((record) => record.type === 'characterData').length;
+      moves += records.filter((record) => record.attributeName === 'style').length;
     });
-    watch.observe(list, { characterData: true, subtree: true });
+    watch.observe(list, { characterData: true, subtree: true, attributeFilter: ['style'] });
 
     const frames = 10;
     for (let left = frames; left > 0; left--) {
@@ -306,9 +308,13 @@ describe('TransactionsScreen', () => {
       await frame();
     }
     expect(list.hasAttribute('data-passing')).toBe(true);
-    // Each frame gives every card another record, whose title, amount and time differ: written
-    // on every frame, that would be three texts a card a frame. Only the first frame writes them.
+    // Each frame gives every card another record, whose title, amount and time differ, at another
+    // place: written on every frame, that would be three texts and a move a card a frame. Only the
+    // first frame writes them; the blank cards the list draws meanwhile scroll with it.
     expect(writes).toBeLessThan(2 * 3 * shownCards().length);
+    expect(moves).toBeLessThan(2 * shownCards().length);
+    expect(getComputedStyle(list).backgroundImage).toContain('url(');
+    expect(shownCards().every((card) => getComputedStyle(card).visibility === 'hidden')).toBe(true);
 
     // Slower than a screen a frame, the cards show their records again at once.
     scroller.scrollTop += 120;
