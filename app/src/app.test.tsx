@@ -61,28 +61,36 @@ describe('LaunchGate', () => {
     },
   );
 
-  it(
-    'goes from the splash straight to the signed-in screens once they are in place',
-    async () => {
-      // A first start: nothing of the signed-in screens has been drawn in this page before.
-      vi.resetModules();
-      const fresh = {
-        ...(await import('./app')),
-        ...(await import('./screens/signed-in-loader')),
-        ...(await import('./state/controller-scope')),
-      };
-      await fresh.loadSignedInLayer();
-      const { container } = render(
+  // The gate of a first start, for an active account: nothing of the signed-in screens has been
+  // loaded or drawn in this page before.
+  async function freshGate(isSetupComplete: boolean) {
+    vi.resetModules();
+    const fresh = {
+      ...(await import('./app')),
+      ...(await import('./screens/signed-in-loader')),
+      ...(await import('./state/controller-scope')),
+    };
+    const rendered = () =>
+      render(
         <fresh.ControllerScope.Provider controller={testController()}>
           <fresh.LaunchGate
             isReady={true}
             isRestoringAccount={false}
             authState={Gate.active}
-            isSetupComplete={false}
+            isSetupComplete={isSetupComplete}
             isLocked={false}
           />
         </fresh.ControllerScope.Provider>,
       );
+    return { load: fresh.loadSignedInLayer, rendered };
+  }
+
+  it(
+    'goes from the splash straight to the signed-in screens once they are in place',
+    async () => {
+      const gate = await freshGate(false);
+      await gate.load();
+      const { container } = gate.rendered();
       act(() => vi.advanceTimersByTime(700));
       expect(shownScreen(container)).toBe('SetupScreen');
     },
@@ -90,31 +98,16 @@ describe('LaunchGate', () => {
   );
 
   it('shows the friendly view when the signed-in screens cannot be loaded', async () => {
-    vi.resetModules();
     vi.doMock('./screens/signed-in-layer', () => {
       throw new Error('Failed to fetch dynamically imported module');
     });
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
     try {
-      const fresh = {
-        ...(await import('./app')),
-        ...(await import('./screens/signed-in-loader')),
-        ...(await import('./state/controller-scope')),
-      };
-      const { container } = render(
-        <fresh.ControllerScope.Provider controller={testController()}>
-          <fresh.LaunchGate
-            isReady={true}
-            isRestoringAccount={false}
-            authState={Gate.active}
-            isSetupComplete={true}
-            isLocked={false}
-          />
-        </fresh.ControllerScope.Provider>,
-      );
+      const gate = await freshGate(true);
+      const { container } = gate.rendered();
       act(() => vi.advanceTimersByTime(700));
       expect(shownScreen(container)).toBe('SplashScreen');
-      await act(() => fresh.loadSignedInLayer().catch(() => undefined));
+      await act(() => gate.load().catch(() => undefined));
       expect(screen.getByRole('alert').textContent).toContain('Velmora needs a moment');
     } finally {
       vi.doUnmock('./screens/signed-in-layer');
