@@ -30,8 +30,16 @@ import { AppController } from './state/app-controller';
 function recordStoreOnDemand(): SqlDriver {
   let driver: Promise<BrowserSqlDriver> | undefined;
   const started = () => {
-    driver ??= new Promise((ready) =>
-      afterFirstPaint(() => ready(new BrowserSqlDriver(startSqliteWorker()))),
+    // A worker the browser refuses to start fails the opening, which names the storage problem
+    // instead of leaving the splash up.
+    driver ??= new Promise((ready, refuse) =>
+      afterFirstPaint(() => {
+        try {
+          ready(new BrowserSqlDriver(startSqliteWorker()));
+        } catch (error) {
+          refuse(error);
+        }
+      }),
     );
     return driver;
   };

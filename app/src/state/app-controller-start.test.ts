@@ -204,6 +204,18 @@ describe('AppController start-up', () => {
     expect(controller.isReady).toBe(false);
   });
 
+  it('names a record store that cannot be opened, instead of holding the splash for the records', async () => {
+    const { ports } = await cachedAccount();
+    const refused: SqlDriver = {
+      open: () => Promise.reject(new DOMException('The worker could not be started.', 'SecurityError')),
+      deleteDatabase: (name) => ports.sqlDriver.deleteDatabase(name),
+      databaseExists: (name) => ports.sqlDriver.databaseExists(name),
+    };
+    const controller = new AppController({ ...ports, sqlDriver: refused });
+    await controller.initialize();
+    expect([controller.storageProblem, controller.isReady]).toEqual(['refused', false]);
+  });
+
   it('names a protected session it cannot decrypt as unreadable data, and keeps it', async () => {
     const { ports, secure } = await cachedAccount();
     const damaged: SecureStore = {
