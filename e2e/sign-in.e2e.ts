@@ -179,7 +179,12 @@ for (const { language, code, label, terms, privacy, effective, contact } of [
     problems,
   }) => {
     // The account goes while the phone holds its session: the checks of that session are refused.
-    problems.causedOnPurpose(/401.*\/auth\/(?:me|heartbeat)\.php/);
+    // The journey reloads until the phone has heard so; a reload can cut short a module the page
+    // had just asked for, and the browser may tell of that before it tells of the reload.
+    problems.causedOnPurpose(
+      /401.*\/auth\/(?:me|heartbeat)\.php/,
+      /^request failed: GET \/assets\/[\w-]+\.js net::ERR_ABORTED$/,
+    );
     const email = `ended.${code}@example.com`;
     await openRegistration(page);
     await page.getByLabel('Full name').fill('Zawadi Kimaro');
