@@ -1,12 +1,13 @@
 import '@ionic/react/css/core.css';
 import '../../core/theme/velmora-theme.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonApp } from '@ionic/react';
 import { createElement } from 'react';
 import type { Root } from 'react-dom/client';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { supportEmailAddress } from '../../core/app-settings';
 import { LocalizationScope } from '../../core/localization/localization-scope';
+import { ionicPagesLoadMs, prepareIonicPages } from '../../test-support/ionic-pages';
 import { sharedBackStack } from '../navigation/back-stack';
 import { PageStack } from '../navigation/page-stack';
 import { useLegalDocumentOpener } from './legal-document-screen';
@@ -45,12 +46,7 @@ function texts(page: HTMLElement, selector: string): string[] {
   return [...page.querySelectorAll(selector)].map((element) => element.textContent ?? '');
 }
 
-// A pushed page's modal is a module of its own, loaded with the first page pushed: that first load
-// takes seconds on a busy machine, which is no test's own time.
-beforeAll(async () => {
-  setupIonicReact({ mode: 'md' });
-  await import('../navigation/pushed-page-modal');
-}, 120_000);
+beforeAll(prepareIonicPages, ionicPagesLoadMs);
 
 afterEach(() => {
   root?.unmount();

@@ -1,9 +1,10 @@
 import '@ionic/react/css/core.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonApp } from '@ionic/react';
 import { createElement, useState } from 'react';
 import type { Root } from 'react-dom/client';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ionicPagesLoadMs, prepareIonicPages } from '../../test-support/ionic-pages';
 import { sharedBackStack } from './back-stack';
 import { PageStack, useClosePage, usePushPage } from './page-stack';
 
@@ -59,7 +60,7 @@ function shownDialog(): Element | undefined {
   );
 }
 
-beforeAll(() => setupIonicReact({ mode: 'md' }));
+beforeAll(prepareIonicPages, ionicPagesLoadMs);
 
 afterEach(async () => {
   root?.unmount();
@@ -70,8 +71,7 @@ describe('PageStack in the browser', () => {
   it('counts its pages as closed when the screen that pushed them goes', async () => {
     await mount();
     button('Open details').click();
-    // The first page of the run also loads the toolkit's modal, which takes seconds on a busy machine.
-    await vi.waitFor(() => expect(shownDialog()).toBeDefined(), { timeout: 10_000 });
+    await vi.waitFor(() => expect(shownDialog()).toBeDefined());
     let settled = false;
     void lastPush?.then(() => {
       settled = true;
