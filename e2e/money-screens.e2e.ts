@@ -178,6 +178,8 @@ test('records an income, two expenses and a saving, and every screen shows the s
     /Food.*-TZS 12,500.50$/,
     /March salary.*\+TZS 250,000$/,
   ]);
+  // The last save's notice leaves on a timer: checked while it fades, its text has too little contrast.
+  await expect(page.getByText('Transaction added').filter({ visible: true })).toHaveCount(0);
   await checkScreen(page, 'money-home-en');
 
   await recent.getByRole('button', { name: 'View All' }).click();
