@@ -1,3 +1,6 @@
+// These two first: the record store's worker starts before any other of the app's code runs, and the
+// splash's clock is read straight after.
+import { recordWorkerAtStart } from './record-worker-at-start';
 import { pageSplashShownAt } from './startup/page-splash';
 import '@ionic/react/css/core.css';
 import './app.css';
@@ -19,28 +22,19 @@ import { BrowserSqlDriver, startSqliteWorker } from './platform/browser/sqlite-d
 import type { KeyValueStore } from './platform/key-value-store';
 import type { PlatformPorts } from './platform/ports';
 import type { SqlDriver } from './platform/sql-driver';
-import { afterFirstPaint } from './startup/after-first-paint';
 import type { StartedApp } from './startup/start-interface';
 import { showStartupProblem, startFailure, unsupportedBrowser } from './startup/startup-problem';
 import { AppController } from './state/app-controller';
 
-// The record store's worker, and the WebAssembly it loads, start when an account's records are first
-// needed — at once on a phone with an account signed in, after the sign-in on a new one — and never
-// before the page has drawn its first frame, which they would otherwise compete with.
-function recordStoreOnDemand(): SqlDriver {
+// The record store's worker, and the WebAssembly it loads, start before anything else on a phone with
+// an account signed in, and otherwise when an account's records are first needed: after the sign-in,
+// so that a new phone's first screen never waits for them.
+function recordStoreOnDemand(startedWorker: Worker | undefined): SqlDriver {
   let driver: Promise<BrowserSqlDriver> | undefined;
   const started = () => {
     // A worker the browser refuses to start fails the opening, which names the storage problem
     // instead of leaving the splash up.
-    driver ??= new Promise((ready, refuse) =>
-      afterFirstPaint(() => {
-        try {
-          ready(new BrowserSqlDriver(startSqliteWorker()));
-        } catch (error) {
-          refuse(error);
-        }
-      }),
-    );
+    driver ??= new Promise((ready) => ready(new BrowserSqlDriver(startedWorker ?? startSqliteWorker())));
     return driver;
   };
   return {
@@ -60,7 +54,7 @@ function startApp(): StartedApp {
       return settingsStore;
     },
     secureStore: new IndexedDbSecureStore(),
-    sqlDriver: recordStoreOnDemand(),
+    sqlDriver: recordStoreOnDemand(recordWorkerAtStart),
     notifications: new BrowserLocalNotifications(() => serviceWorker),
     deviceTimeZone: browserTimeZone,
     lifecycle: new BrowserAppLifecycle(),

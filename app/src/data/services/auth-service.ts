@@ -22,6 +22,28 @@ const requestTimeoutMs = 12_000;
 
 type JsonObject = Readonly<Record<string, unknown>>;
 
+function cachedUserIn(preferences: KeyValueStore): AuthUser | undefined {
+  const cachedText = preferences.getString(cachedUserKey);
+  if (cachedText === undefined) return undefined;
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(cachedText);
+  } catch {
+    return undefined;
+  }
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return undefined;
+  const user = AuthUser.fromCache(decoded as Record<string, unknown>);
+  return user.id && user.email ? user : undefined;
+}
+
+// The active account the session cached in these settings names, read without its token, so it
+// may not be signed in at all: only for work that can start before the session is restored and be
+// undone.
+export function cachedActiveAccountIdIn(preferences: KeyValueStore): string | undefined {
+  const user = cachedUserIn(preferences);
+  return user?.status === 'active' ? user.id : undefined;
+}
+
 export interface RegistrationDetails {
   readonly acceptedLegal: boolean;
   readonly countryCode: string;
@@ -165,25 +187,13 @@ export class AuthService {
     await this._preferences.setString(deviceIdKey, created);
   }
 
-  // The active account the cached session names, read without its token, so it may not be signed
-  // in at all: only for work that can start before the session is restored and be undone.
+  // The active account the cached session names, as cachedActiveAccountIdIn reads it.
   cachedActiveAccountId(): string | undefined {
-    const user = this._cachedUser();
-    return user?.status === 'active' ? user.id : undefined;
+    return cachedActiveAccountIdIn(this.preferences);
   }
 
   private _cachedUser(): AuthUser | undefined {
-    const cachedText = this.preferences.getString(cachedUserKey);
-    if (cachedText === undefined) return undefined;
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(cachedText);
-    } catch {
-      return undefined;
-    }
-    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return undefined;
-    const user = AuthUser.fromCache(decoded as Record<string, unknown>);
-    return user.id && user.email ? user : undefined;
+    return cachedUserIn(this.preferences);
   }
 
   // Unreadable cache contents give no session and are left as they are.
