@@ -9,9 +9,10 @@ export interface StartupProblem {
   readonly canRetry: boolean;
 }
 
-const words = new Intl.ListFormat('en', { type: 'conjunction' });
-
 export function unsupportedBrowser(missing: readonly string[]): StartupProblem {
+  // Made here, not when the app loads: a list format's first making reads the browser's language
+  // data, which every start would pay for a message almost nobody sees.
+  const words = new Intl.ListFormat('en', { type: 'conjunction' });
   return {
     icon: 'block',
     title: 'Velmora cannot keep its records in this browser',
