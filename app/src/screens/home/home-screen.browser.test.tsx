@@ -211,6 +211,8 @@ describe('HomeScreen', () => {
     expect(controller.transactions).toEqual([]);
 
     let completed = false;
+    // The pull-down control comes with the frame after home's first.
+    await expect.poll(() => document.querySelector('ion-refresher')).not.toBeNull();
     document
       .querySelector('ion-refresher')
       ?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => (completed = true) } }));

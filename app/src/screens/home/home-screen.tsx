@@ -11,6 +11,7 @@ import styles from './home-screen.module.css';
 import { _RecentActivity } from './recent-activity';
 import { _SpendingCard } from './spending-card';
 import { _SummaryGrid } from './summary-grid';
+import { useFirstPaintDone } from './use-first-paint-done';
 
 interface HomeScreenProps {
   readonly onOpenTransactions: () => void;
@@ -40,16 +41,21 @@ export function HomeScreen({ onOpenTransactions, onOpenSettings, onOpenNotificat
   const toggleBalance = useCallback(() => setBalanceShown((shown) => !shown), []);
   const refresh = useAction((controller) => controller.refreshData());
   const run = refresh.run;
+  // The pull-down control is set up after home's first frame: it is a good part of the work of
+  // drawing home, and nobody pulls before home is there.
+  const canPull = useFirstPaintDone();
 
   return (
     <IonContent className={styles.content}>
-      <IonRefresher
-        slot="fixed"
-        className={styles.refresher}
-        onIonRefresh={(event) => void run().finally(() => event.detail.complete())}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
+      {canPull && (
+        <IonRefresher
+          slot="fixed"
+          className={styles.refresher}
+          onIonRefresh={(event) => void run().finally(() => event.detail.complete())}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+      )}
       <VelmoraBackground>
         <div className={styles.list}>
           <_Header
