@@ -1,5 +1,5 @@
-// These two first: the record store's worker starts before any other of the app's code runs, and the
-// splash's clock is read straight after.
+// These two first: the record store's worker is asked for before any other of the app's code runs, and
+// the splash's clock is read straight after.
 import { recordWorkerAtStart } from './record-worker-at-start';
 import { pageSplashShownAt } from './startup/page-splash';
 import '@ionic/react/css/core.css';
@@ -26,15 +26,17 @@ import type { StartedApp } from './startup/start-interface';
 import { showStartupProblem, startFailure, unsupportedBrowser } from './startup/startup-problem';
 import { AppController } from './state/app-controller';
 
-// The record store's worker, and the WebAssembly it loads, start before anything else on a phone with
-// an account signed in, and otherwise when an account's records are first needed: after the sign-in,
-// so that a new phone's first screen never waits for them.
-function recordStoreOnDemand(startedWorker: Worker | undefined): SqlDriver {
+// The record store's worker, and the WebAssembly it loads, start right after the splash's first frame
+// on a phone with an account signed in, and otherwise when an account's records are first needed:
+// after the sign-in, so that a new phone's first screen never waits for them.
+function recordStoreOnDemand(startedWorker: Promise<Worker> | undefined): SqlDriver {
   let driver: Promise<BrowserSqlDriver> | undefined;
   const started = () => {
     // A worker the browser refuses to start fails the opening, which names the storage problem
     // instead of leaving the splash up.
-    driver ??= new Promise((ready) => ready(new BrowserSqlDriver(startedWorker ?? startSqliteWorker())));
+    driver ??= (startedWorker ?? new Promise<Worker>((ready) => ready(startSqliteWorker()))).then(
+      (worker) => new BrowserSqlDriver(worker),
+    );
     return driver;
   };
   return {
@@ -75,7 +77,13 @@ function start(container: HTMLElement): void {
   // The controller starts before the interface's own scripts are loaded, let alone run: the session
   // and the records are read while they load.
   const app = startApp();
-  import('./startup/start-interface').then(
+  // Asked for after the records' worker, so that the thread it needs is not held up by the
+  // interface's first scripts, which take the page's thread for a while.
+  const workerAskedFor = recordWorkerAtStart?.then(
+    () => undefined,
+    () => undefined,
+  );
+  Promise.resolve(workerAskedFor).then(() => import('./startup/start-interface')).then(
     ({ startInterface }) =>
       startInterface(container, {
         app,
