@@ -79,20 +79,19 @@ function start(container: HTMLElement): void {
   const app = startApp();
   // Asked for after the records' worker, so that the thread it needs is not held up by the
   // interface's first scripts, which take the page's thread for a while.
-  const workerAskedFor = recordWorkerAtStart?.then(
-    () => undefined,
-    () => undefined,
-  );
-  Promise.resolve(workerAskedFor).then(() => import('./startup/start-interface')).then(
-    ({ startInterface }) =>
-      startInterface(container, {
-        app,
-        load: () => import('./startup/app-interface'),
-        keepStorage: requestPersistentStorage,
-        splashShownAt: pageSplashShownAt,
-      }),
-    (error: unknown) => showStartupProblem(container, startFailure(error)),
-  );
+  const workerAskedFor: Promise<unknown> = recordWorkerAtStart?.catch(() => undefined) ?? Promise.resolve();
+  workerAskedFor
+    .then(() => import('./startup/start-interface'))
+    .then(
+      ({ startInterface }) =>
+        startInterface(container, {
+          app,
+          load: () => import('./startup/app-interface'),
+          keepStorage: requestPersistentStorage,
+          splashShownAt: pageSplashShownAt,
+        }),
+      (error: unknown) => showStartupProblem(container, startFailure(error)),
+    );
 }
 
 const container = document.getElementById('root');
