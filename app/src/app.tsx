@@ -118,8 +118,16 @@ function drawnScreen(screen: GateScreen): ReactNode {
   }
 }
 
+// The weights the signed-in screens write in besides the splash's own, which are in place by then. A
+// font is fetched only once some text needs it, so home's first frame would otherwise be drawn in a
+// stand-in font and drawn again, shifted, when they arrive.
+const signedInFontWeights = [400, 500, 600];
+
 function preloadSignedIn(): void {
   void loadSignedInLayer();
+  for (const weight of signedInFontWeights) {
+    document.fonts?.load(`${weight} 1em Roboto`).catch(() => undefined);
+  }
 }
 
 function splashRemainingMs(shownAt: number | undefined): number {
