@@ -1,6 +1,6 @@
-// These two first: the record store's worker is asked for before any other of the app's code runs, and
-// the splash's clock is read straight after.
-import { recordWorkerAtStart } from './record-worker-at-start';
+// These two first: the settings are read and the record store's worker is asked for before any other of
+// the app's code runs, and the splash's clock is read straight after.
+import { recordWorkerAtStart, settingsAtStart } from './early-start';
 import { pageSplashShownAt } from './startup/page-splash';
 import '@ionic/react/css/core.css';
 import './app.css';
@@ -52,7 +52,7 @@ function startApp(): StartedApp {
   const serviceWorker = registerServiceWorker(`${import.meta.env.BASE_URL}service-worker.js`);
   const ports: PlatformPorts = {
     openSettingsStore: () => {
-      settingsStore ??= Promise.resolve().then(() => LocalStorageKeyValueStore.open());
+      settingsStore ??= Promise.resolve().then(() => settingsAtStart ?? LocalStorageKeyValueStore.open());
       return settingsStore;
     },
     secureStore: new IndexedDbSecureStore(),
