@@ -52,7 +52,7 @@ export const _BudgetSheet = function BudgetSheet({
       onSave={submit}
       onClose={onClose}
       onGone={onGone}
-      onPresented={() => void amountField.current?.setFocus()}
+      firstField={amountField}
     >
       <IonSelect
         {...categoryBackEntry}

@@ -35,7 +35,7 @@ export const _ContributionSheet = function ContributionSheet({
       onSave={submit}
       onClose={onClose}
       onGone={onGone}
-      onPresented={() => void amountField.current?.setFocus()}
+      firstField={amountField}
     >
       <AmountField
         inputRef={amountField}

@@ -1,10 +1,11 @@
 import { IonButton, IonInput, IonModal } from '@ionic/react';
-import type { ReactNode, Ref } from 'react';
+import type { ReactNode, Ref, RefObject } from 'react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useTr } from '../../core/localization/use-tr';
 import type { AppController } from '../../state/app-controller';
 import { useAction } from '../../state/use-action';
 import { useBackStackEntry } from '../navigation/back-stack';
+import { focusFirstField } from '../navigation/sheet-first-field';
 import { filterAmountText, validAmount } from './amount-text';
 import styles from './plan-sheet.module.css';
 
@@ -22,15 +23,15 @@ interface PlanSheetProps {
   readonly onClose: () => void;
   /** The sheet has left the screen. */
   readonly onGone: () => void;
-  /** The sheet is fully shown; the first field takes the focus. */
-  readonly onPresented: () => void;
+  /** Takes the focus once the sheet is fully shown. */
+  readonly firstField: RefObject<HTMLIonInputElement | null>;
   readonly children: ReactNode;
 }
 
 /** The bottom sheet the three plan forms share: title, fields, the failure line and Save. */
 export function PlanSheet(props: PlanSheetProps) {
   const tr = useTr();
-  const { route, title, isOpen, busy, failed, onSave, onClose, onGone, onPresented, children } = props;
+  const { route, title, isOpen, busy, failed, onSave, onClose, onGone, firstField, children } = props;
   useBackStackEntry(isOpen, onClose);
   return (
     <IonModal
@@ -40,7 +41,7 @@ export function PlanSheet(props: PlanSheetProps) {
       breakpoints={breakpoints}
       initialBreakpoint={1}
       aria-label={title}
-      onDidPresent={onPresented}
+      onDidPresent={(event) => focusFirstField(event.target, firstField)}
       onWillDismiss={onClose}
       onDidDismiss={onGone}
     >

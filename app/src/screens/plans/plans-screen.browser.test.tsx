@@ -322,6 +322,24 @@ describe('PlansScreen savings goals', () => {
     ]);
   });
 
+  it('leaves the focus in the field the user tapped while the sheet rose', async () => {
+    const { controller } = await openScreen(<PlansScreen />);
+    const presented = new Promise((resolve) =>
+      document.addEventListener('ionModalDidPresent', resolve, { once: true }),
+    );
+    await userEvent.click(page.getByRole('button', { name: 'Add Savings Goal' }));
+    const target = page.getByRole('textbox', { name: 'Target' });
+    await expect.element(target).toBeInTheDocument();
+    target.element().focus();
+    await presented;
+    await expect.element(target).toHaveFocus();
+    await userEvent.keyboard('2000');
+    await userEvent.fill(page.getByRole('textbox', { name: 'Goal name' }), 'Bike');
+    await userEvent.click(saveButton());
+    await sheetClosed();
+    expect(controller.savingsGoals.map((goal) => [goal.name, goal.targetAmount])).toEqual([['Bike', 2000]]);
+  });
+
   it('deletes a goal with its bin at once', async () => {
     const { controller } = await openScreen(<PlansScreen />);
     await controller.addSavingsGoal({ name: 'Car', targetDate: undefined, targetAmount: 1000 });

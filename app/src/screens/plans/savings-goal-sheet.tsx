@@ -48,7 +48,7 @@ export const _SavingsGoalSheet = function SavingsGoalSheet({
       onSave={submit}
       onClose={onClose}
       onGone={onGone}
-      onPresented={() => void nameField.current?.setFocus()}
+      firstField={nameField}
     >
       <IonInput
         ref={nameField}

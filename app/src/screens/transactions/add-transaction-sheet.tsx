@@ -24,6 +24,7 @@ import { useControllerSelector } from '../../state/controller-scope';
 import { useAction } from '../../state/use-action';
 import { categoryIcon, categoryLabel } from '../../widgets/finance-visuals';
 import { useBackStackEntry } from '../navigation/back-stack';
+import { focusFirstField } from '../navigation/sheet-first-field';
 import styles from './add-transaction-sheet.module.css';
 import { filterAmountText, readAmount } from './amount-rule';
 import { DatePickerDialog } from './date-picker-dialog';
@@ -118,7 +119,7 @@ export function AddTransactionSheet({ isOpen, initialType, onClose, onGone }: Ad
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       aria-label={tr('addTransaction')}
-      onDidPresent={() => void amountField.current?.setFocus()}
+      onDidPresent={(event) => focusFirstField(event.target, amountField)}
       onWillDismiss={() => onClose(false)}
       onDidDismiss={onGone}
     >
