@@ -2,7 +2,7 @@
 // people read the same verdict. A failing step does not stop the later ones.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 
 const resultsDir = '.test-results';
 rmSync(resultsDir, { recursive: true, force: true });
@@ -41,6 +41,14 @@ const vitestOk = run('npx', [
   `--outputFile=${vitestReport}`,
 ]);
 const vitest = readJson(vitestReport);
+// The runner's own report of a failure scrolls far up; CI logs keep only their end.
+for (const file of vitest?.testResults ?? []) {
+  for (const test of file.assertionResults ?? []) {
+    if (test.status !== 'failed') continue;
+    const reason = (test.failureMessages?.[0] ?? '').split('\n')[0];
+    console.log(`vitest failed: ${relative('.', file.name)} › ${test.fullName}\n    ${reason}`);
+  }
+}
 tally.push({
   name: 'vitest',
   passed: vitest?.numPassedTests ?? 0,
