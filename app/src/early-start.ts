@@ -2,6 +2,7 @@ import { cachedActiveAccountIdIn } from './data/services/auth-service';
 import { LocalStorageKeyValueStore } from './platform/browser/local-storage-key-value-store';
 import { startSqliteWorker } from './platform/browser/sqlite-driver';
 import { afterFirstPaint } from './startup/after-first-paint';
+import { readNumberDataAside } from './startup/number-data-aside';
 
 // The part of the composition root that runs before the rest of the app's code: the entry imports
 // this module first.
@@ -22,7 +23,8 @@ export const settingsAtStart = readSettings();
 // for here, to start as soon as the page has drawn its first frame (the splash), which it must not
 // compete with: its thread begins only when the page's thread is free for a moment, and asked for
 // later it would wait behind the interface's scripts. A worker the browser refuses fails the
-// records' opening, which names the storage problem.
+// records' opening, which names the storage problem. The number data home's first amounts need is
+// read beside the page from then on too.
 function startRecordWorker(): Promise<Worker> | undefined {
   if (!settingsAtStart || cachedActiveAccountIdIn(settingsAtStart) === undefined) return undefined;
   return new Promise((started, refused) =>
@@ -32,6 +34,7 @@ function startRecordWorker(): Promise<Worker> | undefined {
       } catch (error) {
         refused(error);
       }
+      readNumberDataAside();
     }),
   );
 }
