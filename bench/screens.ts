@@ -445,14 +445,17 @@ async function measure(baseURL: string, size: number): Promise<Measured> {
     });
 
     const coldRuns: number[] = [];
+    // Each start is printed: the machine's own pace varies from one to the next.
+    const noteColdStart = (ms: number) => {
+      coldRuns.push(ms);
+      progress(`${size}: cold start ${coldRuns.length} of ${coldStarts}: ${ms.toFixed(0)} ms`);
+    };
     for (let run = 0; run < coldStarts - 1; run++) {
-      progress(`${size}: cold start ${run + 1} of ${coldStarts}`);
-      coldRuns.push(await withBrowser(profile, baseURL, async (context) => (await coldStart(context)).ms));
+      noteColdStart(await withBrowser(profile, baseURL, async (context) => (await coldStart(context)).ms));
     }
     return await withBrowser(profile, baseURL, async (context) => {
-      progress(`${size}: cold start ${coldStarts} of ${coldStarts}`);
       const { ms, page } = await coldStart(context);
-      coldRuns.push(ms);
+      noteColdStart(ms);
       progress(`${size}: saves`);
       const saveRuns: number[] = [];
       for (let run = 0; run < saves; run++) saveRuns.push(await saveToCard(page, `Bench ${size} ${run}`));
