@@ -4,7 +4,7 @@
 // tables, into the page), a tap on Save to the new card on home, scrolling the whole 50,000-row
 // list, and the JavaScript the first screen transfers.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright';
@@ -483,9 +483,8 @@ function row(name: string, values: readonly string[], target: string): string {
 
 const ms = (value: number) => value.toFixed(0);
 
-if (!existsSync(join(appRoot, 'index.html'))) {
-  execFileSync('npm', ['run', 'build'], { stdio: 'inherit' });
-}
+// Always the app as it stands: a build left from earlier work would be measured in its place.
+execFileSync('npm', ['run', 'build'], { stdio: 'inherit' });
 const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-service-'));
 const service = await startAccountService({
   host: '127.0.0.1',
