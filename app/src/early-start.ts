@@ -23,8 +23,7 @@ export const settingsAtStart = readSettings();
 // for here, to start as soon as the page has drawn its first frame (the splash), which it must not
 // compete with: its thread begins only when the page's thread is free for a moment, and asked for
 // later it would wait behind the interface's scripts. A worker the browser refuses fails the
-// records' opening, which names the storage problem. The number data home's first amounts need is
-// read beside the page from then on too.
+// records' opening, which names the storage problem.
 function startRecordWorker(): Promise<Worker> | undefined {
   if (!settingsAtStart || cachedActiveAccountIdIn(settingsAtStart) === undefined) return undefined;
   return new Promise((started, refused) =>
@@ -34,7 +33,6 @@ function startRecordWorker(): Promise<Worker> | undefined {
       } catch (error) {
         refused(error);
       }
-      readNumberDataAside();
     }),
   );
 }
@@ -42,3 +40,6 @@ function startRecordWorker(): Promise<Worker> | undefined {
 export const recordWorkerAtStart = startRecordWorker();
 // Nobody may ask for the records; a refusal is reported by the opening that does.
 recordWorkerAtStart?.catch(() => undefined);
+
+// Home's amounts come next on such a phone: the number data they need is read beside the page.
+if (recordWorkerAtStart) afterFirstPaint(readNumberDataAside);
