@@ -4,6 +4,7 @@ import type { UserConfig } from 'vite';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { brandIcons, manifestIcons } from './src/build/brand-icons.ts';
+import { compileWholeScripts } from './src/build/compile-hints.ts';
 import { compressedCopies } from './src/build/compressed-copies.ts';
 import { iconSubset } from './src/build/icon-subset-plugin.ts';
 import { interfacePreload } from './src/build/interface-preload.ts';
@@ -81,6 +82,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       ...(app.plugins ?? []),
       interfacePreload('start-interface', 'app-interface'),
+      compileWholeScripts(),
       offlineApp(),
       compressedCopies(),
     ],

@@ -75,3 +75,19 @@ test('once the phone is set up, the app asks the browser to keep its records', a
   await expect(page.locator('[data-screen="ShellScreen"]')).toBeVisible();
   await expect.poll(asked).toBe(1);
 });
+
+test('each script of the page opens with the hint to compile it whole as it arrives', async ({ page }) => {
+  const scripts: Promise<{ path: string; hinted: boolean }>[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() !== 'script') return;
+    const path = new URL(response.url()).pathname;
+    scripts.push(
+      response.text().then((text) => ({ path, hinted: text.startsWith('//# allFunctionsCalledOnLoad\n') })),
+    );
+  });
+  await page.goto('/');
+  await expect(page.locator('[data-screen="AuthScreen"]')).toBeVisible();
+  const loaded = await Promise.all(scripts);
+  expect(loaded.map(({ path }) => path)).toContainEqual(expect.stringMatching(/^\/assets\/index-/));
+  expect(loaded.filter(({ hinted }) => !hinted).map(({ path }) => path)).toEqual([]);
+});
