@@ -202,16 +202,21 @@ const figuresWatch = `
     const home = document.querySelector('[data-storage-key="home_screen"]');
     if (!home || home.querySelectorAll('li').length < 4) return;
     observer.disconnect();
-    requestAnimationFrame(() => { window.benchFiguresAt = performance.now(); });
+    requestAnimationFrame(() => console.debug('velmora-bench-figures ' + performance.now()));
   }).observe(document, { childList: true, subtree: true });
 `;
 
 async function coldStart(context: BrowserContext): Promise<{ ms: number; page: Page }> {
   const page = await slowedPage(context);
   await page.addInitScript(figuresWatch);
+  // Told by a console message: waiting in the page (waitForFunction) would run Playwright's own script
+  // there, on the page's thread, in the middle of the start it measures.
+  const figures = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith('velmora-bench-figures '),
+    timeout: 120_000,
+  });
   await page.goto('/', { waitUntil: 'commit' });
-  await page.waitForFunction(() => 'benchFiguresAt' in window, undefined, { timeout: 120_000 });
-  const ms = await page.evaluate(() => (window as unknown as { benchFiguresAt: number }).benchFiguresAt);
+  const ms = Number((await figures).text().split(' ')[1]);
   return { ms, page };
 }
 
