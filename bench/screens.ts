@@ -13,7 +13,9 @@ import { startAccountService } from '../server/src/service.ts';
 
 const sizes = [10_000, 50_000] as const;
 const cpuSlowdown = 4;
-const coldStarts = 3;
+// Five of each: the machine's own pace varies from one start to the next, and the first start after the
+// app was installed also fills the browser's code cache.
+const coldStarts = 5;
 // The first save after a start also does the work a first record change does once (the schedule's
 // first rebuild and the like); it is shown on its own, the median is of the saves after it.
 const saves = 10;
@@ -446,6 +448,7 @@ async function measure(baseURL: string, size: number): Promise<Measured> {
       await session.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
       const runs: BareWork[] = [];
       for (let run = 0; run < coldStarts; run++) runs.push(await bareWork(page, script, database));
+      progress(`${size}: bare work ${runs.map((run) => run.totalMs.toFixed(0)).join(', ')} ms`);
       return runs;
     });
 
