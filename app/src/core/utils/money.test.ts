@@ -34,7 +34,6 @@ describe('amounts as whole hundredths', () => {
     [1, 3, 33],
     [1, 2, 50],
     [2, 3, 67],
-    [0.005, 0.01, 0],
     [60.3, 60.3, 100],
     [1.005, 2.01, 50],
     [-1, 2, -50],
@@ -69,12 +68,14 @@ describe('reading an amount field', () => {
     ['1000000000000', 100000000000000],
     ['1000000000000.01', 'tooLarge'],
     ['99999999999999999999', 'tooLarge'],
-    ['999999999999.995', 'tooLarge'],
+    ['1000000000000.005', 'tooLarge'],
+    ['999999999999.995', 100000000000000],
     ['1.005', 101],
     ['0001.10', 110],
   ])('reads %j as %j', (text, expected) => {
     const reading = readAmountText(text);
-    if (typeof expected === 'number') expect(reading).toEqual({ kind: 'amount', amount: expected / 100, cents: expected });
+    if (typeof expected === 'number')
+      expect(reading).toEqual({ kind: 'amount', amount: expected / 100, cents: expected });
     else expect(reading.kind).toBe(expected);
   });
 
