@@ -10,6 +10,10 @@ describe('the home screen rules', () => {
     [10, 500, 500, true],
     [10, 500, 501, false],
     [10, -1, 5, true],
+    [0.3 - 0.2 - 0.1, 0, 0, true],
+    [10, 60.3, 20.1 + 40.2, true],
+    [10, 0.1 + 0.2, 0.3, true],
+    [10, 60.3, 60.31, false],
   ])(
     'balance %d with budgets %d and spent %d is on track: %s',
     (balance, budgetTotal, budgetSpent, onTrack) => {
@@ -52,6 +56,8 @@ describe('the home screen rules', () => {
     [40, 225, 18],
     [50, 0, 0],
     [50, -10, 0],
+    [0.29, 0.4, 73],
+    [20.1 + 40.2, 60.3, 100],
   ])('%d of %d is %d %%', (amount, total, percent) => {
     expect(percentOf(amount, total)).toBe(percent);
   });
