@@ -11,6 +11,7 @@ import { accountRequiredMessage } from '../data/services/database-service';
 import { MemoryKeyValueStore } from '../platform/memory/memory-key-value-store';
 import { MemorySecureStore } from '../platform/memory/memory-secure-store';
 import { NodeSqlDriver } from '../platform/node/node-sql-driver';
+import { RecordingLocalNotifications } from '../platform/recorder/recording-local-notifications';
 import { testPorts } from '../test-support/test-ports';
 import { AppController } from './app-controller';
 import { totalSavings } from './record-rules';
@@ -18,6 +19,7 @@ import { totalSavings } from './record-rules';
 let directory: string;
 let controller: AppController;
 let notified: number;
+let recorder: RecordingLocalNotifications;
 
 // The store as the controller holds it, to place records the controller did not make.
 function storeOf(target: AppController): DatabaseService {
@@ -38,6 +40,7 @@ async function startedController(): Promise<AppController> {
       openSettingsStore: async () => settings,
       secureStore,
       sqlDriver: new NodeSqlDriver(directory),
+      notifications: recorder,
     }),
   );
   await created.initialize();
@@ -64,6 +67,7 @@ beforeEach(async () => {
   vi.setSystemTime(new Date(2025, 2, 17, 10, 30));
   directory = mkdtempSync(join(tmpdir(), 'velmora-controller-'));
   notified = 0;
+  recorder = new RecordingLocalNotifications();
   controller = await startedController();
 });
 
@@ -302,6 +306,55 @@ describe('savings goals', () => {
   });
 });
 
+describe('money on whole hundredths', () => {
+  const completions = () =>
+    recorder.callsOf('show').filter((call) => call.notification.body.startsWith('Congratulations!')).length;
+
+  it('reaches a goal of 3.22 by 1.07 and 2.15 exactly, then records nothing and announces it once', async () => {
+    const goal = await goalNamed('Bike', 3.22, 1.07);
+    await controller.contributeToGoal(goal, 2.15);
+    const reached = controller.savingsGoals[0];
+    expect([reached?.savedAmount, reached?.progress]).toEqual([3.22, 1]);
+    expect((await storeOf(controller).getSavingsGoals())[0]?.savedAmount).toBe(3.22);
+    expect(completions()).toBe(1);
+    if (reached) await controller.contributeToGoal(reached, 5);
+    expect(controller.transactions.map((t) => t.amount)).toEqual([2.15, 1.07]);
+    expect(controller.totalSavings).toBe(3.22);
+    expect(completions()).toBe(1);
+  });
+
+  it('keeps the balance, budgets and what is left of them exact over float-prone amounts', async () => {
+    await controller.saveBudget('Food', 60.3);
+    await controller.addTransaction({ ...expense(0.3, 'Salary', new Date()), type: TransactionType.income });
+    await controller.addTransaction(expense(0.2, 'Bills', new Date()));
+    await controller.addTransaction(expense(0.1, 'Bills', new Date()));
+    expect(controller.summary.balance).toBe(0);
+    await controller.addTransaction({ ...expense(60.3, 'Salary', new Date()), type: TransactionType.income });
+    await controller.addTransaction(expense(20.1, 'Food', new Date()));
+    await controller.addTransaction(expense(40.2, 'Food', new Date()));
+    expect(controller.summary).toMatchObject({
+      balance: 0,
+      budgetTotal: 60.3,
+      budgetSpent: 60.3,
+      budgetLeft: 0,
+    });
+    expect(controller.spentForCategory('Food')).toBe(60.3);
+  });
+
+  it('comes back to a balance of 12.34 exactly after an expense of 1,000,000,000,000 comes and goes', async () => {
+    await controller.addTransaction({
+      ...expense(12.34, 'Salary', new Date()),
+      type: TransactionType.income,
+    });
+    expect(controller.summary.balance).toBe(12.34);
+    await controller.addTransaction(expense(1e12, 'Bills', new Date()));
+    expect(controller.summary.balance).toBe(-999_999_999_987.66);
+    const [huge] = controller.transactions;
+    if (huge) await controller.deleteTransaction(huge);
+    expect(controller.summary.balance).toBe(12.34);
+  });
+});
+
 describe('goal changes made together', () => {
   it('store what the goal lacks when two contributions come at once', async () => {
     const goal = await goalNamed('Bike', 1000, 850);
@@ -362,8 +415,8 @@ describe('lists kept in place after each change', () => {
     ];
   }
 
-  // The month's sums must be the very sums of a fresh walk; sums over every record, carried from
-  // one list to the next, may differ from it in the last bits but never by a cent.
+  // Every sum, the month's and those carried from one list to the next over every record, must be
+  // the very sum of a fresh walk.
   async function expectFreshFigures(step: number) {
     const stored = await storeOf(controller).getTransactions();
     const fresh = FinanceSummary.calculate(stored, controller.selectedMonth, 0, 0);
@@ -375,11 +428,10 @@ describe('lists kept in place after each change', () => {
       previousMonthExpense: figures.previousMonthExpense,
       categoryTotals: [...figures.categoryTotals],
     });
-    const cents = (amount: number) => Math.round(amount * 100);
     expect(monthly(summary), `after step ${step}`).toEqual(monthly(fresh));
-    expect([cents(summary.balance), cents(controller.totalSavings)], `after step ${step}`).toEqual([
-      cents(fresh.balance),
-      cents(totalSavings(stored)),
+    expect([summary.balance, controller.totalSavings], `after step ${step}`).toEqual([
+      fresh.balance,
+      totalSavings(stored),
     ]);
   }
 

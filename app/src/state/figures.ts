@@ -1,6 +1,8 @@
+import type { Cents } from '../core/utils/money';
+import { fromCents, toCents } from '../core/utils/money';
 import type { Budget } from '../data/models/budget';
 import type { MonthSums } from '../data/models/finance-summary';
-import { FinanceSummary, monthSums } from '../data/models/finance-summary';
+import { balanceTerm, FinanceSummary, monthSums } from '../data/models/finance-summary';
 import type { FinanceTransaction } from '../data/models/finance-transaction';
 import { TransactionType } from '../data/models/finance-transaction';
 import type { ControllerState } from './controller-state';
@@ -15,35 +17,33 @@ function newestMonthSums(transactions: readonly FinanceTransaction[], month: Dat
   return monthSums(transactions, month, newestSince(transactions, previousStart));
 }
 
-// A sum over every transaction of the list, carried over from the list before when one entry was
-// put in or taken out: the order of the additions then differs from a walk's, by far less than a
-// cent, until the next full read.
+// A sum in hundredths over every transaction of the list, carried over from the list before when
+// one entry was put in or taken out. Integer sums do not depend on the order of the additions, so
+// the carried sum is always the very sum a walk over the list gives.
 export class CarriedSum {
-  private _last: { readonly list: readonly FinanceTransaction[]; readonly value: number } | undefined;
+  private _last: { readonly list: readonly FinanceTransaction[]; readonly cents: Cents } | undefined;
 
-  constructor(private readonly _term: (transaction: FinanceTransaction) => number) {}
+  constructor(private readonly _term: (transaction: FinanceTransaction) => Cents) {}
 
   of(list: readonly FinanceTransaction[]): number {
     const last = this._last;
-    if (last?.list === list) return last.value;
+    if (last?.list === list) return fromCents(last.cents);
     const step = transactionStep(list);
-    const value =
-      last && step?.base === last.list ? last.value + step.sign * this._term(step.entry) : this._walk(list);
-    this._last = { list, value };
-    return value;
+    const cents =
+      last && step?.base === last.list ? last.cents + step.sign * this._term(step.entry) : this._walk(list);
+    this._last = { list, cents };
+    return fromCents(cents);
   }
 
-  private _walk(list: readonly FinanceTransaction[]): number {
-    let sum = 0;
+  private _walk(list: readonly FinanceTransaction[]): Cents {
+    let sum: Cents = 0;
     for (let index = 0; index < list.length; index++) sum += this._term(list[index] as FinanceTransaction);
     return sum;
   }
 }
 
-const balanceTerm = (transaction: FinanceTransaction) =>
-  transaction.type === TransactionType.income ? transaction.amount : -transaction.amount;
-const savingsTerm = (transaction: FinanceTransaction) =>
-  transaction.type === TransactionType.saving ? transaction.amount : 0;
+const savingsTerm = (transaction: FinanceTransaction): Cents =>
+  transaction.type === TransactionType.saving ? toCents(transaction.amount) : 0;
 
 // The derived figures of the current lists. Lists are replaced, never changed, so a figure is
 // computed once per list and a render that reads ten of them walks the records once at most; a

@@ -38,6 +38,9 @@ describe('budget alerts', () => {
     [100.6, 100, 101, 2],
     [120, 100, 120, 2],
     [0.505, 1, 51, 0],
+    [0.29, 0.4, 73, 0],
+    [0.17, 1.36, 13, 0],
+    [60.3, 60.3, 100, 1],
   ])('%d spent of %d is %d%%, level %d', (spent, amount, percent, level) => {
     expect(budgetPercent(spent, amount)).toBe(percent);
     expect(budgetAlertLevel(budgetPercent(spent, amount))).toBe(level);
@@ -65,6 +68,9 @@ describe('milestones', () => {
     [savedPercent(0, 1000), savedPercent(249.99, 1000), undefined],
     [savedPercent(250, 1000), savedPercent(499, 1000), undefined],
     [savedPercent(0, 3), savedPercent(0.75, 3), 25],
+    [savedPercent(0, 0.17), savedPercent(0.17, 0.17), 100],
+    [savedPercent(0, 2.74), savedPercent(2.74, 2.74), 100],
+    [savedPercent(0, 3.22), savedPercent(3.21, 3.22), 75],
   ])('savings from %d%% to %d%% cross %s', (before, after, crossed) => {
     expect(highestMilestoneCrossed(savingsMilestones, before, after)).toBe(crossed);
   });
@@ -162,6 +168,20 @@ describe('the snapshot', () => {
       todayCount: 3,
       lastRecordedAt: new Date('2025-03-07T09:45:00'),
     });
+  });
+
+  it.each([
+    ['0.10 + 0.20 today, 0.30 yesterday', [0.1, 0.2], [0.3], 0.3, 0.3],
+    ['20.10 + 40.20 today, 60.30 yesterday', [20.1, 40.2], [60.3], 60.3, 60.3],
+    ['0.30 today, 0.10 + 0.20 yesterday', [0.3], [0.1, 0.2], 0.3, 0.3],
+    ['1.07 + 2.15 today, 3.22 + 0.01 yesterday', [1.07, 2.15], [3.22, 0.01], 3.22, 3.23],
+  ])('sums %s exactly, so equal days compare as equal', (_case, today, yesterday, todaySum, yesterdaySum) => {
+    const transactions = [
+      ...today.map((amount) => entry('expense', amount, '2025-03-07T08:00:00')),
+      ...yesterday.map((amount) => entry('expense', amount, '2025-03-06T08:00:00')),
+    ];
+    const snapshot = notificationSnapshot(transactions, now, '', 'KES');
+    expect([snapshot.todayExpense, snapshot.yesterdayExpense]).toEqual([todaySum, yesterdaySum]);
   });
 
   it('keeps the first of equal entry times', () => {

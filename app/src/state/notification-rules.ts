@@ -1,4 +1,6 @@
 import { addDays, startOfDay, subDays } from 'date-fns';
+import type { Cents } from '../core/utils/money';
+import { fromCents, percentFloorOf, percentOf, toCents } from '../core/utils/money';
 import type { FinanceTransaction } from '../data/models/finance-transaction';
 import { TransactionType } from '../data/models/finance-transaction';
 import type { NotificationSnapshot } from '../data/models/notification-snapshot';
@@ -16,10 +18,9 @@ const comebackPauseHours = 47;
 // 0 no alert due, 1 near the limit (80% up to 100% exactly), 2 over it.
 export type BudgetAlertLevel = 0 | 1 | 2;
 
-// The spent share in whole percent. Multiplying first keeps shares such as 79.5 exact; the share is
-// never negative, so Math.round's halves-up is halves away from zero.
+// The spent share in whole percent, halves away from zero, worked out on the hundredths.
 export function budgetPercent(spent: number, budgetAmount: number): number {
-  return Math.round((spent * 100) / budgetAmount);
+  return percentOf(spent, budgetAmount);
 }
 
 export function budgetAlertLevel(percent: number): BudgetAlertLevel {
@@ -51,9 +52,10 @@ export function highestMilestoneCrossed(
   return crossed;
 }
 
-// Saved share of a goal in whole percent, rounded down; multiplying first keeps 29 of 100 at 29.
+// Saved share of a goal in whole percent, rounded down, worked out on the hundredths: a goal one
+// hundredth short stays below 100.
 export function savedPercent(savedAmount: number, targetAmount: number): number {
-  return Math.floor((savedAmount * 100) / targetAmount);
+  return percentFloorOf(savedAmount, targetAmount);
 }
 
 export function isComeback(previousLatestCreatedAt: Date | undefined, now: Date): boolean {
@@ -134,32 +136,32 @@ export function notificationSnapshot(
   const [todayFrom, todayTo] = [todayStart.getTime(), addDays(todayStart, 1).getTime()];
   const yesterdayStart = startOfYesterday(now);
   const [yesterdayFrom, yesterdayTo] = [yesterdayStart.getTime(), addDays(yesterdayStart, 1).getTime()];
-  let todayIncome = 0;
-  let todayExpense = 0;
-  let todaySavings = 0;
-  let yesterdayExpense = 0;
+  let todayIncome: Cents = 0;
+  let todayExpense: Cents = 0;
+  let todaySavings: Cents = 0;
+  let yesterdayExpense: Cents = 0;
   let todayCount = 0;
   for (let index = 0; index < transactions.length; index++) {
     const transaction = transactions[index] as FinanceTransaction;
     const type = transaction.type;
-    const amount = transaction.amount;
+    const cents = toCents(transaction.amount);
     const time = transaction.occurredAt.getTime();
     if (time >= todayFrom && time < todayTo) {
       todayCount += 1;
-      if (type === TransactionType.income) todayIncome += amount;
-      else if (type === TransactionType.expense) todayExpense += amount;
-      else todaySavings += amount;
+      if (type === TransactionType.income) todayIncome += cents;
+      else if (type === TransactionType.expense) todayExpense += cents;
+      else todaySavings += cents;
     } else if (type === TransactionType.expense && time >= yesterdayFrom && time < yesterdayTo) {
-      yesterdayExpense += amount;
+      yesterdayExpense += cents;
     }
   }
   return {
     profileName,
     currencyCode,
-    todayIncome,
-    todayExpense,
-    todaySavings,
-    yesterdayExpense,
+    todayIncome: fromCents(todayIncome),
+    todayExpense: fromCents(todayExpense),
+    todaySavings: fromCents(todaySavings),
+    yesterdayExpense: fromCents(yesterdayExpense),
     todayCount,
     lastRecordedAt,
   };

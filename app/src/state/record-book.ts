@@ -18,7 +18,7 @@ import {
   withReplacedGoal,
   withTransaction,
 } from './record-lists';
-import { contributionAmount, refundedGoal, withSavedAmount } from './record-rules';
+import { contributionAmount, refundedGoal, withContribution } from './record-rules';
 
 export interface NewTransaction {
   readonly category: string;
@@ -227,7 +227,7 @@ export class RecordBook {
           const stored = await records.getSavingsGoal(id);
           const added = stored ? contributionAmount(stored, amount) : 0;
           if (!stored || added === 0) return undefined;
-          const updated = withSavedAmount(stored, stored.savedAmount + added);
+          const updated = withContribution(stored, added);
           await records.updateSavingsGoal(updated);
           const now = new Date();
           const fields = {

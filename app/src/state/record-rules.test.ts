@@ -12,6 +12,7 @@ import {
   refundedGoal,
   spentForCategory,
   totalSavings,
+  withContribution,
 } from './record-rules';
 
 function record(type: TransactionType, amount: number, category: string, occurredAt: Date, note = '') {
@@ -101,5 +102,70 @@ describe('contributions', () => {
     ['a contribution whose goal is gone', record('saving', 200, 'Boat', march, contributionNote)],
   ])('changes no goal for %s', (_case, transaction) => {
     expect(refundedGoal(goals, transaction)).toBeUndefined();
+  });
+});
+
+describe('figures on whole hundredths', () => {
+  const day = new Date(2025, 2, 9);
+  const expenses = (amounts: number[]) => amounts.map((amount) => record('expense', amount, 'Food', day));
+  const savings = (amounts: number[]) => amounts.map((amount) => record('saving', amount, 'Trip', day));
+
+  it.each([
+    [[0.1, 0.2], 0.3],
+    [[20.1, 40.2], 60.3],
+    [[1.07, 2.15], 3.22],
+    [Array(10).fill(0.1), 1],
+  ])('spends %j as exactly %d, in the category, the budgets and the savings', (amounts, sum) => {
+    const budgets = [new Budget({ category: 'Food', amount: sum, monthKey: '2025-03' })];
+    expect(spentForCategory(expenses(amounts), 'Food', march)).toBe(sum);
+    expect(budgetSpent(budgets, monthExpenses(expenses(amounts), march))).toBe(sum);
+    expect(totalSavings(savings(amounts))).toBe(sum);
+  });
+
+  it('sums budgets exactly', () => {
+    const budgets = [0.1, 0.2, 40.2].map(
+      (amount, id) => new Budget({ id, category: `C${id}`, amount, monthKey: '2025-03' }),
+    );
+    expect(budgetTotal(budgets)).toBe(40.5);
+  });
+
+  it.each([
+    ['fills a goal of 3.22 by 1.07 + 2.15', 3.22, [1.07, 2.15], 3.22, 0],
+    ['fills a goal of 0.30 by 0.10 + 0.20', 0.3, [0.1, 0.2], 0.3, 0],
+    ['fills a goal of 60.30 by 20.10 + 40.20', 60.3, [20.1, 40.2], 60.3, 0],
+    ['caps 0.10 + 0.70 at a goal of 0.80', 0.8, [0.1, 0.7], 0.8, 0],
+    ['leaves 0.01 of a goal of 1.00 after 0.33 three times', 1, [0.33, 0.33, 0.33], 0.99, 0.01],
+  ])('%s, then offers exactly what is left', (_case, target, contributions, saved, left) => {
+    let filled = goal(1, 'Trip', target, 0);
+    for (const amount of contributions) filled = withContribution(filled, contributionAmount(filled, amount));
+    expect(filled.savedAmount).toBe(saved);
+    expect(contributionAmount(filled, 5)).toBe(left);
+  });
+
+  it('fills every goal up to 10.00 exactly by any two contributions that add up to it', () => {
+    const short: string[] = [];
+    for (let target = 2; target <= 1000; target++) {
+      for (let first = 1; first < target; first++) {
+        let filled = goal(1, 'Trip', target / 100, 0);
+        for (const amount of [first / 100, (target - first) / 100])
+          filled = withContribution(filled, contributionAmount(filled, amount));
+        if (filled.savedAmount !== target / 100 || filled.progress !== 1)
+          short.push(`${first / 100} + ${(target - first) / 100}`);
+      }
+    }
+    expect(short).toEqual([]);
+  });
+
+  it('adds nothing for a part of a hundredth, and gives what a goal lacks as whole hundredths', () => {
+    expect(contributionAmount(goal(1, 'Trip', 10, 0), 0.004)).toBe(0);
+    expect(contributionAmount(goal(1, 'Trip', 10, 0), 1.006)).toBe(1.01);
+    expect(contributionAmount(goal(1, 'Trip', 3.22, 3.2199999999999998), 1)).toBe(0);
+  });
+
+  it('gives a contribution back exactly', () => {
+    const goals = [goal(1, 'Trip', 5, 0.3)];
+    expect(refundedGoal(goals, record('saving', 0.1, 'Trip', march, contributionNote))?.savedAmount).toBe(
+      0.2,
+    );
   });
 });

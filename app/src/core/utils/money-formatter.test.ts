@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatMoney } from './money-formatter';
+import { formatMoney, unshownAmount } from './money-formatter';
 
 // Expected texts follow the CLDR currency patterns of each locale: where the sign and code sit,
 // the grouping and decimal signs (U+202F and U+00A0 are CLDR's no-break group spaces), the
@@ -53,6 +53,29 @@ describe('formatMoney', () => {
   ])('%s compact: %d is %j', (language, amount, text) => {
     expect(formatMoney(amount, 'TZS', language, { compact: true })).toBe(text);
   });
+
+  it.each([
+    [0.3 - 0.2 - 0.1, false, 'USD 0'],
+    [-0, false, 'USD 0'],
+    [-0.004, false, 'USD 0'],
+    [0.1 + 0.2, false, 'USD 0.30'],
+    [1.07 + 2.15, false, 'USD 3.22'],
+    [3.2199999999999998 - 3.22, false, 'USD 0'],
+    [-0.4, true, 'USD 0'],
+    [-0, true, 'USD 0'],
+    [-0.6, true, '-USD 1'],
+  ])('shows %d (compact: %s) as %j, never with a sign on zero or float dust', (amount, compact, text) => {
+    expect(formatMoney(amount, 'USD', 'en', { compact })).toBe(text);
+  });
+
+  it.each([Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY, 1e20, -1e20])(
+    'shows %d as a dash, in every language and form',
+    (amount) => {
+      for (const language of ['en', 'fr', 'hi'])
+        for (const compact of [false, true])
+          expect(formatMoney(amount, 'TZS', language, { compact })).toBe(unshownAmount);
+    },
+  );
 
   it('shows the code of the currency given', () => {
     expect(formatMoney(1500, 'KES', 'sw')).toBe('KES 1,500');

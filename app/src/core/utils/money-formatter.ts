@@ -1,5 +1,14 @@
+import { fromCents, isShowableAmount, toCents } from './money';
+
 // Money text in the account's currency, laid out by the language's CLDR currency format. The
 // currency always shows as its code, set off from the number by one ordinary blank.
+
+/**
+ * What stands in place of a figure that cannot be shown exactly (not finite, or beyond what whole
+ * hundredths can count). Such values are refused where they enter; should one still be met, a dash
+ * keeps the screen readable where "∞", "NaN" or a wrong number would mislead.
+ */
+export const unshownAmount = '—';
 
 const formattingLocales: Readonly<Record<string, string>> = {
   sw: 'sw-TZ',
@@ -37,6 +46,8 @@ function numberFormat(
       currencyDisplay: 'code',
       minimumFractionDigits: digits,
       maximumFractionDigits: digits,
+      // A negative amount that rounds to zero shows no sign: never "-TZS 0".
+      signDisplay: 'negative',
       ...(compact ? { notation: 'compact', compactDisplay: 'short' } : {}),
     });
     formats.set(key, format);
@@ -50,9 +61,12 @@ export function formatMoney(
   languageCode: string,
   { compact = false }: { compact?: boolean } = {},
 ): string {
-  const digits = compact ? (Math.abs(amount) >= 1000 ? 1 : 0) : amount % 1 !== 0 ? 2 : 0;
+  if (!isShowableAmount(amount)) return unshownAmount;
+  const cents = toCents(amount);
+  const value = fromCents(cents);
+  const digits = compact ? (Math.abs(value) >= 1000 ? 1 : 0) : cents % 100 !== 0 ? 2 : 0;
   const parts = numberFormat(formattingLocale(languageCode), currencyCode, digits, compact).formatToParts(
-    amount,
+    value,
   );
   const currencyAt = parts.findIndex((part) => part.type === 'currency');
   const code = parts[currencyAt]?.value ?? currencyCode;

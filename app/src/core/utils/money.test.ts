@@ -50,6 +50,8 @@ describe('amounts as whole hundredths', () => {
     expect(roundAmount(3.2199999999999998)).toBe(3.22);
     expect(roundAmount(4.44e-16)).toBe(0);
     expect(toCents(-0.125)).toBe(-13);
+    expect(toCents(-0.004)).toBe(0);
+    expect(subtractAmounts(0.3, addAmounts(0.2, 0.1))).toBe(0);
   });
 });
 

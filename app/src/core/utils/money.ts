@@ -12,7 +12,8 @@ export const maxAmountCents: Cents = maxAmount * 100;
 /** The hundredths nearest to a stored or computed amount in units (halves away from zero). */
 export function toCents(amount: number): Cents {
   const scaled = Math.round(Math.abs(amount) * 100);
-  return amount < 0 ? -scaled : scaled;
+  // 0 − 0 is +0: a negative amount that rounds to nothing must not become a negative zero.
+  return amount < 0 ? 0 - scaled : scaled;
 }
 
 /** The amount in units that a count of hundredths stands for. */

@@ -103,6 +103,48 @@ describe('FinanceSummary.calculate', () => {
   });
 });
 
+describe('FinanceSummary.calculate on whole hundredths', () => {
+  const day = new Date(2025, 2, 9);
+
+  it.each([
+    ['0.30 earned, 0.20 + 0.10 spent', [0.3], [0.2, 0.1], 0.3, 0.3, 0],
+    ['0.10 + 0.20 earned, 0.30 spent', [0.1, 0.2], [0.3], 0.3, 0.3, 0],
+    ['1.07 + 2.15 earned, 3.22 spent', [1.07, 2.15], [3.22], 3.22, 3.22, 0],
+    ['60.30 earned, 20.10 + 40.20 spent', [60.3], [20.1, 40.2], 60.3, 60.3, 0],
+    ['0.01 earned, 0.01 spent ten times', [0.01], Array(10).fill(0.01), 0.01, 0.1, -0.09],
+  ])('%s: income, expense and balance are exact', (_case, incomes, expenses, income, expense, balance) => {
+    const transactions = [
+      ...incomes.map((amount) => record('income', amount, 'Salary', day)),
+      ...expenses.map((amount) => record('expense', amount, 'Food', day)),
+    ];
+    const summary = FinanceSummary.calculate(transactions, march, 0, 0);
+    expect([summary.monthIncome, summary.monthExpense, summary.balance]).toEqual([income, expense, balance]);
+    expect(summary.categoryTotals.get('Food')).toBe(expense);
+    expect(Object.is(summary.balance, -0)).toBe(false);
+  });
+
+  it('sums the month before and the savings exactly, and takes the savings rate from them', () => {
+    const transactions = [
+      record('saving', 0.1, 'Trip', day),
+      record('saving', 0.2, 'Trip', day),
+      record('income', 0.9, 'Salary', day),
+      record('expense', 0.1, 'Food', new Date(2025, 1, 3)),
+      record('expense', 0.2, 'Food', new Date(2025, 1, 4)),
+    ];
+    const summary = FinanceSummary.calculate(transactions, march, 0, 0);
+    expect([summary.monthSavings, summary.previousMonthExpense]).toEqual([0.3, 0.3]);
+    expect(summary.savingsRate).toBe(30 / 90);
+  });
+
+  it.each([
+    [60.3, 60.3, 0],
+    [0.3, 0.1, 0.2],
+    [100, 99.99, 0.01],
+  ])('budgets of %d with %d spent leave exactly %d', (total, spent, left) => {
+    expect(FinanceSummary.calculate([], march, total, spent).budgetLeft).toBe(left);
+  });
+});
+
 describe('monthKey and isSameDay', () => {
   it.each([
     [new Date(2025, 2, 7), '2025-03'],

@@ -1,3 +1,5 @@
+import type { Cents } from '../../core/utils/money';
+import { amountShare, fromCents, subtractAmounts, toCents } from '../../core/utils/money';
 import type { FinanceTransaction } from './finance-transaction';
 import { TransactionType } from './finance-transaction';
 
@@ -45,28 +47,49 @@ export function monthSums(
 ): MonthSums {
   const [monthStart, monthEnd] = monthRange(month);
   const previousStart = new Date(month.getFullYear(), month.getMonth() - 1, 1).getTime();
-  const categoryTotals = new Map<string, number>();
-  let monthIncome = 0;
-  let monthExpense = 0;
-  let monthSavings = 0;
-  let previousMonthExpense = 0;
+  const categoryCents = new Map<string, Cents>();
+  let monthIncome: Cents = 0;
+  let monthExpense: Cents = 0;
+  let monthSavings: Cents = 0;
+  let previousMonthExpense: Cents = 0;
   for (let index = 0; index < count; index++) {
     const transaction = transactions[index] as FinanceTransaction;
     const time = transaction.occurredAt.getTime();
-    const amount = transaction.amount;
+    const cents = toCents(transaction.amount);
     const type = transaction.type;
     if (time >= monthStart && time < monthEnd) {
-      if (type === TransactionType.income) monthIncome += amount;
-      else if (type === TransactionType.saving) monthSavings += amount;
+      if (type === TransactionType.income) monthIncome += cents;
+      else if (type === TransactionType.saving) monthSavings += cents;
       else {
-        monthExpense += amount;
-        categoryTotals.set(transaction.category, (categoryTotals.get(transaction.category) ?? 0) + amount);
+        monthExpense += cents;
+        categoryCents.set(transaction.category, (categoryCents.get(transaction.category) ?? 0) + cents);
       }
     } else if (type === TransactionType.expense && time >= previousStart && time < monthStart) {
-      previousMonthExpense += amount;
+      previousMonthExpense += cents;
     }
   }
-  return { monthIncome, monthExpense, monthSavings, previousMonthExpense, categoryTotals };
+  const categoryTotals = new Map<string, number>();
+  for (const [category, cents] of categoryCents) categoryTotals.set(category, fromCents(cents));
+  return {
+    monthIncome: fromCents(monthIncome),
+    monthExpense: fromCents(monthExpense),
+    monthSavings: fromCents(monthSavings),
+    previousMonthExpense: fromCents(previousMonthExpense),
+    categoryTotals,
+  };
+}
+
+// The all-time balance in hundredths: income added, expense and saving taken off.
+function balanceCents(transactions: readonly FinanceTransaction[]): Cents {
+  let balance: Cents = 0;
+  for (let index = 0; index < transactions.length; index++)
+    balance += balanceTerm(transactions[index] as FinanceTransaction);
+  return balance;
+}
+
+export function balanceTerm(transaction: FinanceTransaction): Cents {
+  const cents = toCents(transaction.amount);
+  return transaction.type === TransactionType.income ? cents : 0 - cents;
 }
 
 // The month's figures, computed from the transaction list alone.
@@ -98,27 +121,20 @@ export class FinanceSummary {
     budgetTotal: number,
     budgetSpent: number,
   ): FinanceSummary {
-    let balance = 0;
-    for (let index = 0; index < transactions.length; index++) {
-      const transaction = transactions[index] as FinanceTransaction;
-      if (transaction.type === TransactionType.income) balance += transaction.amount;
-      else balance -= transaction.amount;
-    }
     return new FinanceSummary({
       ...monthSums(transactions, month, transactions.length),
-      balance,
+      balance: fromCents(balanceCents(transactions)),
       budgetTotal,
       budgetSpent,
     });
   }
 
   get budgetLeft(): number {
-    return Math.max(0, this.budgetTotal - this.budgetSpent);
+    return Math.max(0, subtractAmounts(this.budgetTotal, this.budgetSpent));
   }
 
   get savingsRate(): number {
-    if (this.monthIncome <= 0) return 0;
-    return Math.min(1, Math.max(0, this.monthSavings / this.monthIncome));
+    return Math.min(1, Math.max(0, amountShare(this.monthSavings, this.monthIncome)));
   }
 
   // On equal totals the category met first wins: the list is newest first.

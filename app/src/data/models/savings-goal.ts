@@ -1,4 +1,5 @@
 import { formatLocalDateTime } from '../../core/utils/dates';
+import { amountShare } from '../../core/utils/money';
 import type { SqlRow, SqlTable, SqlValue } from '../../platform/sql-driver';
 import type { RecordReader } from './row-values';
 import { readDateTime, readId, readInteger, readNumber, readRow, readTable, readText } from './row-values';
@@ -37,8 +38,7 @@ export class SavingsGoal {
   }
 
   get progress(): number {
-    if (this.targetAmount <= 0) return 0;
-    return Math.min(1, Math.max(0, this.savedAmount / this.targetAmount));
+    return Math.min(1, Math.max(0, amountShare(this.savedAmount, this.targetAmount)));
   }
 
   static fromMap(row: SqlRow): SavingsGoal {

@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { formatMoney } from '../../core/utils/money-formatter';
+import { FinanceSummary } from '../../data/models/finance-summary';
+import { FinanceTransaction, TransactionType } from '../../data/models/finance-transaction';
 import { greetingName, initials, isOnTrack, largestCategories, percentOf } from './home-rules';
 
 describe('the home screen rules', () => {
@@ -10,12 +13,40 @@ describe('the home screen rules', () => {
     [10, 500, 500, true],
     [10, 500, 501, false],
     [10, -1, 5, true],
+    [0.3 - 0.2 - 0.1, 0, 0, true],
+    [10, 60.3, 20.1 + 40.2, true],
+    [10, 0.1 + 0.2, 0.3, true],
+    [10, 60.3, 60.31, false],
   ])(
     'balance %d with budgets %d and spent %d is on track: %s',
     (balance, budgetTotal, budgetSpent, onTrack) => {
       expect(isOnTrack({ balance, budgetTotal, budgetSpent })).toBe(onTrack);
     },
   );
+
+  it('is on track with 0.30 earned and 0.20 + 0.10 spent, the balance shown as zero', () => {
+    const occurredAt = new Date(2025, 2, 9);
+    const entries: [TransactionType, number][] = [
+      [TransactionType.income, 0.3],
+      [TransactionType.expense, 0.2],
+      [TransactionType.expense, 0.1],
+    ];
+    const transactions = entries.map(
+      ([type, amount]) =>
+        new FinanceTransaction({
+          type,
+          amount,
+          category: 'Food',
+          note: '',
+          paymentMethod: 'Cash',
+          occurredAt,
+          createdAt: occurredAt,
+        }),
+    );
+    const summary = FinanceSummary.calculate(transactions, occurredAt, 0.3, 0.1 + 0.2);
+    expect(isOnTrack(summary)).toBe(true);
+    expect(formatMoney(summary.balance, 'USD', 'en')).toBe('USD 0');
+  });
 
   it.each([
     ['Amina Juma', 'Amina Juma', 'AJ'],
@@ -52,6 +83,8 @@ describe('the home screen rules', () => {
     [40, 225, 18],
     [50, 0, 0],
     [50, -10, 0],
+    [0.29, 0.4, 73],
+    [20.1 + 40.2, 60.3, 100],
   ])('%d of %d is %d %%', (amount, total, percent) => {
     expect(percentOf(amount, total)).toBe(percent);
   });

@@ -1,3 +1,4 @@
+import { toCents } from '../../core/utils/money';
 import type { FinanceSummary } from '../../data/models/finance-summary';
 
 // The home screen's rules over the month's figures and the profile, apart from their look.
@@ -6,7 +7,8 @@ const productName = 'Velmora';
 
 /** On track: no negative balance, and no more spent than the month's budgets allow. */
 export function isOnTrack(summary: Pick<FinanceSummary, 'balance' | 'budgetTotal' | 'budgetSpent'>): boolean {
-  return summary.balance >= 0 && (summary.budgetTotal <= 0 || summary.budgetTotal >= summary.budgetSpent);
+  const budgetTotal = toCents(summary.budgetTotal);
+  return toCents(summary.balance) >= 0 && (budgetTotal <= 0 || budgetTotal >= toCents(summary.budgetSpent));
 }
 
 /** The name the greeting uses: the profile name trimmed, or the product's name. */
@@ -37,6 +39,4 @@ export function largestCategories(
 }
 
 /** A whole percentage of the total, halves rounded up; 0 when there is no total. */
-export function percentOf(amount: number, total: number): number {
-  return total > 0 ? Math.round((amount * 100) / total) : 0;
-}
+export { percentOf } from '../../core/utils/money';

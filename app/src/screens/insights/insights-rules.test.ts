@@ -12,6 +12,9 @@ describe('the insights rules', () => {
     [200, 229, { percent: 15, isLess: false }],
     [200, 171, { percent: 15, isLess: true }],
     [3, 4, { percent: 33, isLess: false }],
+    [60.3, 20.1 + 40.2, { percent: 0, isLess: true }],
+    [0.3, 0.1 + 0.2, { percent: 0, isLess: true }],
+    [0.4, 0.69, { percent: 73, isLess: false }],
   ])('previous %d and this month %d give %o', (previousMonthExpense, monthExpense, change) => {
     expect(monthChange({ previousMonthExpense, monthExpense })).toEqual(change);
   });
@@ -23,6 +26,8 @@ describe('the insights rules', () => {
     [0, 50, 0],
     [-10, 50, 0],
     [300, 0, 0],
+    [0.4, 0.29, 73],
+    [0.1 + 0.2, 0.3, 100],
   ])('income %d and savings %d give a savings rate of %d %%', (monthIncome, monthSavings, rate) => {
     expect(savingsRatePercent({ monthIncome, monthSavings })).toBe(rate);
   });

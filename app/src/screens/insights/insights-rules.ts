@@ -1,3 +1,4 @@
+import { amountShare, percentOf, subtractAmounts, toCents } from '../../core/utils/money';
 import type { FinanceSummary } from '../../data/models/finance-summary';
 
 // The insights screen's rules over the month's figures, apart from their look.
@@ -6,18 +7,19 @@ type MonthFigures = Pick<FinanceSummary, 'monthIncome' | 'monthExpense' | 'month
 
 /** Anything to analyse: some income, expense or saving this month. */
 export function hasData(figures: MonthFigures): boolean {
-  return figures.monthIncome > 0 || figures.monthExpense > 0 || figures.monthSavings > 0;
+  return (
+    toCents(figures.monthIncome) > 0 || toCents(figures.monthExpense) > 0 || toCents(figures.monthSavings) > 0
+  );
 }
 
 /** How much of a bar a value fills against the largest value; nothing when there is none. */
 export function barFraction(value: number, largest: number): number {
-  return largest > 0 ? value / largest : 0;
+  return amountShare(value, largest);
 }
 
 /** The month's savings as a whole percentage of its income, from 0 to 100; 0 without income. */
 export function savingsRatePercent(figures: Pick<FinanceSummary, 'monthIncome' | 'monthSavings'>): number {
-  if (figures.monthIncome <= 0) return 0;
-  return Math.round(Math.min(100, Math.max(0, (figures.monthSavings * 100) / figures.monthIncome)));
+  return Math.min(100, Math.max(0, percentOf(figures.monthSavings, figures.monthIncome)));
 }
 
 export interface MonthChange {
@@ -35,12 +37,9 @@ export function monthChange(
   figures: Pick<FinanceSummary, 'monthExpense' | 'previousMonthExpense'>,
 ): MonthChange {
   const { monthExpense, previousMonthExpense } = figures;
-  if (previousMonthExpense > 0) {
-    const difference = monthExpense - previousMonthExpense;
-    return {
-      percent: Math.round((Math.abs(difference) * 100) / previousMonthExpense),
-      isLess: difference <= 0,
-    };
+  if (toCents(previousMonthExpense) > 0) {
+    const difference = subtractAmounts(monthExpense, previousMonthExpense);
+    return { percent: percentOf(Math.abs(difference), previousMonthExpense), isLess: difference <= 0 };
   }
-  return monthExpense > 0 ? { percent: 100, isLess: false } : { percent: 0, isLess: true };
+  return toCents(monthExpense) > 0 ? { percent: 100, isLess: false } : { percent: 0, isLess: true };
 }

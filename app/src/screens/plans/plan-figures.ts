@@ -1,3 +1,4 @@
+import { amountShare, percentOf, subtractAmounts, toCents } from '../../core/utils/money';
 import type { SavingsGoal } from '../../data/models/savings-goal';
 import { categoryColor } from '../../widgets/finance-visuals';
 
@@ -13,19 +14,13 @@ export interface BudgetFigures {
   readonly color: string;
 }
 
-// Halves go away from zero, so 0.5 % shows as 1 %.
-function roundedPercent(ratio: number): number {
-  const percent = ratio * 100;
-  return Math.sign(percent) * Math.round(Math.abs(percent));
-}
-
+// Percentages go halves away from zero, so 0.5 % shows as 1 %.
 export function budgetFigures(category: string, planned: number, spent: number): BudgetFigures {
-  const hasPlan = planned > 0;
   return {
-    remaining: Math.max(0, planned - spent),
-    fill: hasPlan ? Math.min(1, Math.max(0, spent / planned)) : 0,
-    usedPercent: hasPlan ? roundedPercent(spent / planned) : 0,
-    color: spent > planned ? overspentColor : categoryColor(category),
+    remaining: Math.max(0, subtractAmounts(planned, spent)),
+    fill: Math.min(1, Math.max(0, amountShare(spent, planned))),
+    usedPercent: percentOf(spent, planned),
+    color: toCents(spent) > toCents(planned) ? overspentColor : categoryColor(category),
   };
 }
 
@@ -46,13 +41,16 @@ export function argbColor(value: number): string {
   return `rgb(${red} ${green} ${blue} / ${Number(alpha.toFixed(3))})`;
 }
 
+// A goal still short of its target never reads 100 %, however little it lacks.
 export function goalFigures(goal: SavingsGoal): GoalFigures {
-  const progress = goal.progress;
+  const target = toCents(goal.targetAmount);
+  const isReached = target > 0 && toCents(goal.savedAmount) >= target;
+  const percent = Math.max(0, percentOf(goal.savedAmount, goal.targetAmount));
   return {
-    progress,
-    percent: roundedPercent(progress),
-    remaining: Math.max(0, goal.targetAmount - goal.savedAmount),
+    progress: goal.progress,
+    percent: isReached ? 100 : Math.min(99, percent),
+    remaining: Math.max(0, subtractAmounts(goal.targetAmount, goal.savedAmount)),
     color: argbColor(goal.colorValue),
-    isReached: progress >= 1,
+    isReached,
   };
 }

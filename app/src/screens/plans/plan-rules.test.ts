@@ -25,6 +25,10 @@ describe('budget card figures', () => {
     [100, 0, 100, 0, 0, foodBlue],
     [0, 0, 0, 0, 0, foodBlue],
     [0, 30, 0, 0, 0, overspentColor],
+    [60.3, 20.1 + 40.2, 0, 1, 100, foodBlue],
+    [0.3, 0.1 + 0.2, 0, 1, 100, foodBlue],
+    [0.4, 0.29, 0.11, 0.725, 73, foodBlue],
+    [60.3, 60.31, 0, 1, 100, overspentColor],
   ])('%d planned, %d spent: %d left, bar %d, %d %% used', (planned, spent, remaining, fill, used, color) => {
     expect(budgetFigures('Food', planned, spent)).toEqual({
       remaining,
@@ -48,10 +52,15 @@ describe('savings goal card figures', () => {
     // target, saved, percent, remaining, reached
     [1000, 0, 0, 1000, false],
     [1000, 425, 43, 575, false],
-    [1000, 995, 100, 5, false],
+    [1000, 995, 99, 5, false],
+    [1000, 999.99, 99, 0.01, false],
     [1000, 1000, 100, 0, true],
     [1000, 1500, 100, 0, true],
     [0, 0, 0, 0, false],
+    [3.22, 1.07 + 2.15, 100, 0, true],
+    [0.3, 0.1 + 0.2, 100, 0, true],
+    [0.17, 0.17, 100, 0, true],
+    [3.22, 3.21, 99, 0.01, false],
   ])('target %d, saved %d: %d %%, %d remaining', (target, saved, percent, remaining, reached) => {
     const figures = goalFigures(goal(target, saved));
     expect([figures.percent, figures.remaining, figures.isReached]).toEqual([percent, remaining, reached]);
