@@ -177,4 +177,5 @@ export const sw: CompleteTexts = {
   backupWrongPassphrase: 'Neno la siri si sahihi.',
   backupSealDamaged: 'Nakala iliyolindwa ilibadilishwa baada ya kutengenezwa.',
   backupBrokenRule: 'Nakala ina rekodi inayovunja kanuni ya rekodi.',
+  backupTooDeep: 'Nakala ina thamani zilizowekwa ndani kwa kina kuliko nakala yoyote ya Velmora.',
 };
