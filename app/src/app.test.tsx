@@ -188,12 +188,14 @@ describe('ScreenErrorBoundary', () => {
   it('shows the friendly view in place of a part that fails to render', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     render(
-      <ScreenErrorBoundary>
-        <Broken />
-      </ScreenErrorBoundary>,
+      <ControllerScope.Provider controller={testController()}>
+        <ScreenErrorBoundary>
+          <Broken />
+        </ScreenErrorBoundary>
+      </ControllerScope.Provider>,
     );
     expect(screen.getByRole('alert').textContent).toBe(
-      'refreshVelmora needs a momentPlease return to the previous screen and try again.',
+      'refreshVelmora needs a momentPlease return to the previous screen and try again.Try again',
     );
   });
 });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Component, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import './core/theme/velmora-theme.css';
 import { LocalizationScope } from './core/localization/localization-scope';
+import { _FriendlyErrorView } from './friendly-error-view';
 import { AccountStatusScreen } from './screens/auth/account-status-screen';
 import { AuthScreen } from './screens/auth/auth-screen';
 import type { SignedInScreen } from './screens/signed-in-layer';
@@ -16,17 +17,7 @@ import type { StorageProblem } from './state/storage-problem';
 
 export const splashMinimumMs = 700;
 
-export function _FriendlyErrorView() {
-  return (
-    <div className="friendly-error" dir="ltr" role="alert">
-      <span className="material-symbols-rounded" aria-hidden="true">
-        refresh
-      </span>
-      <h1>Velmora needs a moment</h1>
-      <p>Please return to the previous screen and try again.</p>
-    </div>
-  );
-}
+export { _FriendlyErrorView } from './friendly-error-view';
 
 const storageProblemTexts: Readonly<Record<StorageProblem, { title: string; text: string }>> = {
   inUse: {
@@ -62,7 +53,7 @@ function StorageUnavailableView({ problem }: { problem: StorageProblem }) {
 }
 
 // A screen that fails while rendering shows the friendly view in its place; the rest of the
-// interface keeps working.
+// interface keeps working. Trying again draws the screen anew.
 export class ScreenErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
 
@@ -71,7 +62,11 @@ export class ScreenErrorBoundary extends Component<{ children: ReactNode }, { fa
   }
 
   override render(): ReactNode {
-    return this.state.failed ? <_FriendlyErrorView /> : this.props.children;
+    return this.state.failed ? (
+      <_FriendlyErrorView onTryAgain={() => this.setState({ failed: false })} />
+    ) : (
+      this.props.children
+    );
   }
 }
 

@@ -246,15 +246,19 @@ describe('AppController start-up', () => {
     await vi.waitFor(() => expect(controller.storageProblem).toBe('inUse'));
   });
 
-  it('names one unreadable record row as unreadable data and deletes nothing', async () => {
+  it('sets one unreadable record row aside as unreadable, starts on, and deletes nothing', async () => {
     const { ports, records } = await cachedAccount();
     await records.useAccount('u1');
     const db = await records.database;
     await db.execute("UPDATE transactions SET amount = 'twelve'");
+    const [row] = await db.query('SELECT id FROM transactions');
     await records.close();
     const controller = new AppController(ports);
     await controller.initialize();
-    await vi.waitFor(() => expect(controller.storageProblem).toBe('unreadable'));
+    await vi.waitFor(() =>
+      expect(controller.unreadableRecords).toEqual([{ table: 'transactions', id: row?.id }]),
+    );
+    expect(controller.storageProblem).toBeUndefined();
     await records.useAccount('u1');
     expect(await (await records.database).query('SELECT amount FROM transactions')).toEqual([
       { amount: 'twelve' },

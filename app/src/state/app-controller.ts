@@ -4,6 +4,7 @@ import type { Budget } from '../data/models/budget';
 import type { FinanceSummary } from '../data/models/finance-summary';
 import type { FinanceTransaction } from '../data/models/finance-transaction';
 import { TransactionType } from '../data/models/finance-transaction';
+import type { UnreadableRecord } from '../data/models/row-values';
 import type { SavingsGoal } from '../data/models/savings-goal';
 import type { RegistrationDetails } from '../data/services/auth-service';
 import { AuthService } from '../data/services/auth-service';
@@ -170,6 +171,9 @@ export class AppController extends ChangeNotifier {
   }
   get savingsGoals(): readonly SavingsGoal[] {
     return this._state.savingsGoals;
+  }
+  get unreadableRecords(): readonly UnreadableRecord[] {
+    return this._state.unreadableRecords;
   }
   get selectedMonth(): Date {
     return this._state.selectedMonth;

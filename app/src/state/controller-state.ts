@@ -3,6 +3,7 @@ import type { AuthSession } from '../data/models/auth-session';
 import type { AuthUser } from '../data/models/auth-user';
 import type { Budget } from '../data/models/budget';
 import type { FinanceTransaction } from '../data/models/finance-transaction';
+import type { UnreadableRecord } from '../data/models/row-values';
 import type { SavingsGoal } from '../data/models/savings-goal';
 import { AuthGateState } from './auth-gate-state';
 import type { StorageProblem } from './storage-problem';
@@ -42,6 +43,8 @@ export class ControllerState {
   transactions: readonly FinanceTransaction[] = [];
   budgets: readonly Budget[] = [];
   savingsGoals: readonly SavingsGoal[] = [];
+  // Stored rows that could not be read: shown as unreadable, kept out of every figure.
+  unreadableRecords: readonly UnreadableRecord[] = [];
   // The month every monthly figure uses: the one the app was started in, even across a month's end.
   readonly selectedMonth: Date = startOfMonth(new Date());
 }

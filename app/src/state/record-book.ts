@@ -94,12 +94,13 @@ export class RecordBook {
       const changes = this._changesStarted;
       const read = readAhead?.changes === changes ? readAhead.lists : this._database.getRecordLists();
       readAhead = undefined;
-      const { transactions, budgets, savingsGoals } = await read;
+      const { transactions, budgets, savingsGoals, unreadable } = await read;
       if (!epoch.isCurrent(started)) return false;
       if (changes !== this._changesStarted || this._changesStoring.size > 0) continue;
       state.transactions = transactions;
       state.budgets = budgets;
       state.savingsGoals = savingsGoals;
+      state.unreadableRecords = unreadable;
       if (notify) this._context.notify();
       return true;
     }
@@ -110,6 +111,7 @@ export class RecordBook {
     state.transactions = [];
     state.budgets = [];
     state.savingsGoals = [];
+    state.unreadableRecords = [];
   }
 
   // Gives the lists around the new entry, or nothing when its account was let go meanwhile.

@@ -193,6 +193,21 @@ describe('a backup restored on another phone', () => {
     });
   });
 
+  it('stores amounts written with more digits than hundredths as the hundredths they round to', async () => {
+    const source = await phoneWith('amina01', 'Amina Said');
+    await fillWithRecords(source.controller);
+    const text = withContent(await backupText(source), (content) => {
+      (rowsOf(content, 'transactions')[0] as unknown[])[2] = 3.2199999999999998;
+      (rowsOf(content, 'savings_goals')[0] as unknown[])[3] = 0.30000000000000004;
+    });
+    const target = await phoneWith('baraka02', 'Baraka Mollel');
+    expect(await restoreFrom(target, chosenText('backup.json', text))).toBe(true);
+    const db = await storeOf(target.controller).database;
+    const [transaction] = await db.query('SELECT amount FROM transactions ORDER BY id LIMIT 1');
+    const [goal] = await db.query('SELECT saved_amount FROM savings_goals ORDER BY id LIMIT 1');
+    expect([transaction?.amount, goal?.saved_amount]).toEqual([3.22, 0.3]);
+  });
+
   it('holds no unlock password record, session token or device id', async () => {
     const source = await phoneWith('amina01', 'Amina Said');
     await fillWithRecords(source.controller);
@@ -255,7 +270,8 @@ describe('a file that cannot be restored', () => {
     await target.controller.saveBudget('Health', 10_000);
   });
 
-  const cases: readonly [string, () => Promise<ChosenFile> | ChosenFile, BackupProblem, RegExp?][] = [
+  type Case = [string, () => Promise<ChosenFile> | ChosenFile, BackupProblem, RegExp?];
+  const cases: readonly Case[] = [
     ['not JSON', () => chosenText('notes.json', 'date,amount\n2025-03-01,5\n'), 'notBackup'],
     ['JSON of something else', () => chosenText('other.json', '{"name":"Asha","age":3}'), 'notBackup'],
     [
@@ -281,7 +297,7 @@ describe('a file that cannot be restored', () => {
           }),
         ),
       'brokenRule',
-      /^transactions, row 2: "amount" must be a number above 0, not -12\.$/,
+      /^transactions, row 2: "amount" must be an amount above 0 and at most 1000000000000, not -12\.$/,
     ],
     [
       'an unreadable date',
@@ -356,6 +372,121 @@ describe('a file that cannot be restored', () => {
       'brokenRule',
       /"budget_alerts" must be true or false/,
     ],
+    ...(
+      [
+        [
+          'a date in the year 275760',
+          'transactions',
+          0,
+          6,
+          '+275760-09-14T00:00:00',
+          /"occurred_at" must be/,
+        ],
+        ['a signed four-digit year', 'transactions', 0, 7, '+002025-03-01T08:00:00', /"created_at" must be/],
+        ['a date before 1900', 'savings_goals', 0, 4, '1899-12-31T00:00:00.000', /"target_date" must be/],
+        ['an amount of 1e300', 'transactions', 0, 2, 1e300, /"amount" must be an amount above 0/],
+        ['an amount above the limit', 'budgets', 0, 2, 1_000_000_000_000.01, /"amount" must be/],
+        ['an amount that rounds to zero', 'transactions', 0, 2, 0.004, /"amount" must be/],
+        ['a budget month in the year 0', 'budgets', 0, 3, '0000-01', /"month_key" must be a month/],
+        [
+          'a 201-letter category',
+          'transactions',
+          0,
+          3,
+          'x'.repeat(201),
+          /"category" must be a text of at most 200/,
+        ],
+        [
+          'a 5001-letter note',
+          'transactions',
+          0,
+          4,
+          'x'.repeat(5001),
+          /"note" must be a text of at most 5000/,
+        ],
+        ['a 201-letter goal name', 'savings_goals', 0, 1, 'x'.repeat(201), /"name" must be a text/],
+        ['a list for a name', 'savings_goals', 0, 1, [['x']], /"name" must be a text .*, not a list\.$/],
+      ] as const
+    ).map(
+      ([name, table, row, column, value, detail]): Case => [
+        name,
+        () =>
+          chosenText(
+            'b.json',
+            withContent(text, (content) => {
+              (rowsOf(content, table)[row] as unknown[])[column] = value;
+            }),
+          ),
+        'brokenRule',
+        detail,
+      ],
+    ),
+    ...(
+      [
+        ['currency_code', 'EURO', /"currency_code" must be a three-letter currency code, not "EURO"/],
+        ['currency_code', '', /"currency_code" must be a three-letter currency code/],
+        ['currency_code', 'eur', /"currency_code"/],
+        ['language_code', 'klingon!', /"language_code" must be a language Velmora is written in/],
+        ['profile_name', 'x'.repeat(201), /"profile_name" must be a text of at most 200/],
+      ] as const
+    ).map(
+      ([key, value, detail]): Case => [
+        `a settings "${key}" of ${JSON.stringify(value.slice(0, 8))}`,
+        () =>
+          chosenText(
+            'b.json',
+            withContent(text, (content) => {
+              (content.settings as Json)[key] = value;
+            }),
+          ),
+        'brokenRule',
+        detail,
+      ],
+    ),
+    [
+      'an account name of 20 MB',
+      () =>
+        chosenText(
+          'b.json',
+          withContent(text, (content) => {
+            (content.account as Json).name = 'x'.repeat(20 * 1024 * 1024);
+          }),
+        ),
+      'brokenRule',
+      /^The account it was made from/,
+    ],
+    [
+      'a made_at in the year 275760',
+      () =>
+        chosenText(
+          'b.json',
+          withContent(text, (content) => {
+            content.made_at = '+275760-09-13T00:00:00.000Z';
+          }),
+        ),
+      'brokenRule',
+      /"made_at" must be/,
+    ],
+    [
+      'more rows than a lifetime of records',
+      () =>
+        chosenText(
+          'b.json',
+          withContent(text, (content) => {
+            (content.budgets as { rows: unknown[] }).rows = new Array(1_000_001).fill(0);
+          }),
+        ),
+      'brokenRule',
+      /^budgets: more than 1000000 rows\.$/,
+    ],
+    [
+      'a value nested 100,000 lists deep',
+      () => {
+        const deep = `${'['.repeat(100_000)}${']'.repeat(100_000)}`;
+        return chosenText('b.json', text.replace('"rows":[[', `"rows":[${deep},[`));
+      },
+      'tooDeep',
+    ],
     [
       '100 MB of padding after a good backup',
       () => {
@@ -370,7 +501,7 @@ describe('a file that cannot be restored', () => {
     ],
   ];
 
-  it.each(cases)(
+  it.each<Case>(cases)(
     '%s is refused with its reason and the records stay as they were',
     async (_name, file, problem, detail) => {
       const before = lists(target.controller);
@@ -503,5 +634,40 @@ describe('file work and the account', () => {
     await phone.controller.signOut();
     expect(await backup).toBeUndefined();
     expect(phone.files.offered).toEqual([]);
+  });
+});
+
+describe('a stored record no screen could show', () => {
+  it('is set aside by its id, out of every list and figure, while the rest reads on', async () => {
+    const phone = await phoneWith('amina01', 'Amina Said');
+    await phone.controller.addTransaction(expense(12.34, 'Food', new Date()));
+    const insert =
+      'INSERT INTO transactions (type, amount, category, note, payment_method, occurred_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)';
+    const now = '2025-03-01T08:00:00.000';
+    await storeRaw(phone.controller, insert, [
+      'expense',
+      5,
+      'Food',
+      '',
+      'Cash',
+      '+275760-09-14T00:00:00',
+      now,
+    ]);
+    await storeRaw(phone.controller, insert, ['income', 1e300, 'Gift', '', 'Cash', now, now]);
+    await storeRaw(
+      phone.controller,
+      'INSERT INTO savings_goals (name, target_amount, saved_amount, target_date, color_value) VALUES (?, ?, ?, ?, ?)',
+      ['Trip', 100, 0, '+275760-09-14T00:00:00', 1],
+    );
+    await phone.controller.refreshData();
+    expect(phone.controller.transactions.map((entry) => entry.amount)).toEqual([12.34]);
+    expect(phone.controller.savingsGoals).toEqual([]);
+    expect(phone.controller.unreadableRecords).toEqual([
+      // In the store's order, newest text first: "+275760…" sorts below every four-digit year.
+      { table: 'transactions', id: 3 },
+      { table: 'transactions', id: 2 },
+      { table: 'savings_goals', id: 1 },
+    ]);
+    expect(phone.controller.summary).toMatchObject({ monthExpense: 12.34, monthIncome: 0, balance: -12.34 });
   });
 });

@@ -1,6 +1,7 @@
 import type { SqlRow, SqlTable, SqlValue } from '../../platform/sql-driver';
-import type { RecordReader } from './row-values';
-import { readId, readNumber, readRow, readTable, readText } from './row-values';
+import { maxNameLength } from './record-values';
+import type { ReadRecords, RecordReader } from './row-values';
+import { readAmount, readId, readMonthKey, readRow, readTable, readText } from './row-values';
 
 export interface BudgetFields {
   readonly id?: number | undefined;
@@ -26,8 +27,8 @@ export class Budget {
     return readRow(row, budgetColumns, readBudget);
   }
 
-  static listFrom(table: SqlTable): Budget[] {
-    return readTable(table, budgetColumns, readBudget);
+  static listFrom(table: SqlTable): ReadRecords<Budget> {
+    return readTable(table, 'budgets', budgetColumns, readBudget);
   }
 
   toMap(): Record<string, SqlValue> {
@@ -41,8 +42,8 @@ const readBudget: RecordReader<(typeof budgetColumns)[number], Budget> = (values
   const table = 'budgets';
   return new Budget({
     id: readId(values[at.id], table),
-    category: readText(values[at.category], table, 'category'),
-    amount: readNumber(values[at.amount], table, 'amount'),
-    monthKey: readText(values[at.month_key], table, 'month_key'),
+    category: readText(values[at.category], table, 'category', maxNameLength),
+    amount: readAmount(values[at.amount], table, 'amount'),
+    monthKey: readMonthKey(values[at.month_key], table),
   });
 };

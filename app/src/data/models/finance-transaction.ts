@@ -1,10 +1,11 @@
 import { formatLocalDateTime } from '../../core/utils/dates';
 import type { SqlRow, SqlTable, SqlValue } from '../../platform/sql-driver';
-import type { RecordReader } from './row-values';
+import { maxNameLength, maxNoteLength } from './record-values';
+import type { ReadRecords, RecordReader } from './row-values';
 import {
+  readAmount,
   readDateTime,
   readId,
-  readNumber,
   readOptionalText,
   readRow,
   readTable,
@@ -95,8 +96,8 @@ export class FinanceTransaction {
     return readRow(row, transactionColumns, readTransaction);
   }
 
-  static listFrom(table: SqlTable): FinanceTransaction[] {
-    return readTable(table, transactionColumns, readTransaction);
+  static listFrom(table: SqlTable): ReadRecords<FinanceTransaction> {
+    return readTable(table, 'transactions', transactionColumns, readTransaction);
   }
 
   toMap(): Record<string, SqlValue> {
@@ -134,11 +135,12 @@ const readTransaction: RecordReader<(typeof transactionColumns)[number], Finance
   return new FinanceTransaction({
     id: readId(values[at.id], table),
     type: readType(values[at.type]),
-    amount: readNumber(values[at.amount], table, 'amount'),
-    category: readText(values[at.category], table, 'category'),
-    note: readOptionalText(values[at.note], table, 'note') ?? '',
+    amount: readAmount(values[at.amount], table, 'amount'),
+    category: readText(values[at.category], table, 'category', maxNameLength),
+    note: readOptionalText(values[at.note], table, 'note', maxNoteLength) ?? '',
     paymentMethod:
-      readOptionalText(values[at.payment_method], table, 'payment_method') ?? defaultPaymentMethod,
+      readOptionalText(values[at.payment_method], table, 'payment_method', maxNameLength) ??
+      defaultPaymentMethod,
     occurredAt: occurredAt.date,
     createdAt: createdAt.date,
     occurredAtMicroseconds: occurredAt.microseconds,

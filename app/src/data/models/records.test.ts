@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { SqlRow, SqlTable } from '../../platform/sql-driver';
 import { Budget } from './budget';
 import { FinanceTransaction, TransactionType } from './finance-transaction';
+import { maxNameLength, maxNoteLength } from './record-values';
 import { RecordFormatError } from './row-values';
 import { defaultGoalColorValue, SavingsGoal } from './savings-goal';
 
@@ -187,13 +188,84 @@ describe('reading a whole result', () => {
   ] as const;
 
   it.each(kinds)('reads %s by column name as their rows read one by one', (_kind, row, fromMap, listFrom) => {
-    expect(listFrom(reversedTable(row))).toEqual([fromMap(row)]);
+    expect(listFrom(reversedTable(row))).toEqual({ records: [fromMap(row)], unreadable: [] });
   });
 
   it.each(kinds)(
-    'fails the read of %s when the result lacks a required column',
-    (_kind, row, _fromMap, listFrom, required) => {
-      expect(() => listFrom(reversedTable(row, required))).toThrow(RecordFormatError);
+    'sets a row of %s aside, known by its id, when the result lacks a required column',
+    (table, row, _fromMap, listFrom, required) => {
+      expect(listFrom(reversedTable(row, required))).toEqual({
+        records: [],
+        unreadable: [{ table: table.replace(' ', '_'), id: row.id }],
+      });
     },
   );
+});
+
+// Values no screen can show, as a file written by hand or by another program may hold them.
+describe('a stored value out of bounds', () => {
+  const budgetRow: SqlRow = { id: 2, category: 'Food', amount: 300, month_key: '2025-03' };
+  const readers = {
+    transaction: [transactionRow, FinanceTransaction.fromMap, FinanceTransaction.listFrom],
+    budget: [budgetRow, Budget.fromMap, Budget.listFrom],
+    goal: [goalRow, SavingsGoal.fromMap, SavingsGoal.listFrom],
+  } as const;
+
+  const outOfBounds: [keyof typeof readers, string, SqlRow[string]][] = [
+    ['transaction', 'occurred_at', '+275760-09-14T00:00:00'],
+    ['transaction', 'occurred_at', '+002025-03-07T09:05:03.120'],
+    ['transaction', 'created_at', '1899-12-31T23:59:59.999'],
+    ['transaction', 'amount', 1e300],
+    ['transaction', 'amount', 1_000_000_000_000.01],
+    ['transaction', 'amount', Number.NaN],
+    ['transaction', 'amount', 0.004],
+    ['transaction', 'category', 'x'.repeat(maxNameLength + 1)],
+    ['transaction', 'note', 'x'.repeat(maxNoteLength + 1)],
+    ['transaction', 'payment_method', 'x'.repeat(maxNameLength + 1)],
+    ['budget', 'amount', -5],
+    ['budget', 'month_key', '0000-01'],
+    ['budget', 'month_key', '2025-3'],
+    ['goal', 'target_date', '+275760-09-14T00:00:00'],
+    ['goal', 'target_amount', Number.POSITIVE_INFINITY],
+    ['goal', 'saved_amount', -0.01],
+    ['goal', 'name', 'x'.repeat(maxNameLength + 1)],
+  ];
+  const named = outOfBounds.map(([kind, column, value]) => {
+    const long = typeof value === 'string' && value.length > 40;
+    return [kind, column, long ? `${value.length} letters` : JSON.stringify(value), value] as const;
+  });
+
+  it.each(named)(
+    'a %s whose "%s" is %s is unreadable, and set aside in a whole result',
+    (kind, column, _shown, value) => {
+      const [row, fromMap, listFrom] = readers[kind];
+      const stored = { ...row, [column]: value };
+      expect(() => fromMap(stored)).toThrow(RecordFormatError);
+      const table = { columns: Object.keys(stored), rows: [Object.values(stored), Object.values(row)] };
+      const read = listFrom(table);
+      expect(read.records).toEqual([fromMap(row)]);
+      expect(read.unreadable).toEqual([{ table: expect.any(String), id: row.id }]);
+    },
+  );
+
+  it.each([
+    [3.2199999999999998, 3.22],
+    [0.30000000000000004, 0.3],
+    [1_000_000_000_000, 1_000_000_000_000],
+  ])('an amount stored as %d reads as %d', (stored, read) => {
+    expect(FinanceTransaction.fromMap({ ...transactionRow, amount: stored }).amount).toBe(read);
+    expect(Budget.fromMap({ ...budgetRow, amount: stored }).amount).toBe(read);
+    const goal = SavingsGoal.fromMap({ ...goalRow, target_amount: stored, saved_amount: stored });
+    expect([goal.targetAmount, goal.savedAmount]).toEqual([read, read]);
+  });
+
+  it('reads a goal saved nothing yet, and dates at the ends of the years a record may hold', () => {
+    expect(SavingsGoal.fromMap({ ...goalRow, saved_amount: 0 }).savedAmount).toBe(0);
+    const edges = FinanceTransaction.fromMap({
+      ...transactionRow,
+      occurred_at: '1900-01-01T00:00:00.000',
+      created_at: '9999-12-31T23:59:59.999999',
+    });
+    expect([edges.occurredAt, edges.createdAtMicroseconds]).toEqual([new Date(1900, 0, 1), 999]);
+  });
 });

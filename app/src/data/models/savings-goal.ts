@@ -1,8 +1,9 @@
 import { formatLocalDateTime } from '../../core/utils/dates';
 import { amountShare } from '../../core/utils/money';
 import type { SqlRow, SqlTable, SqlValue } from '../../platform/sql-driver';
-import type { RecordReader } from './row-values';
-import { readDateTime, readId, readInteger, readNumber, readRow, readTable, readText } from './row-values';
+import { maxNameLength } from './record-values';
+import type { ReadRecords, RecordReader } from './row-values';
+import { readAmount, readDateTime, readId, readInteger, readRow, readTable, readText } from './row-values';
 
 // Every goal the app creates gets this ARGB colour.
 export const defaultGoalColorValue = 0xffa262ff;
@@ -45,8 +46,8 @@ export class SavingsGoal {
     return readRow(row, goalColumns, readGoal);
   }
 
-  static listFrom(table: SqlTable): SavingsGoal[] {
-    return readTable(table, goalColumns, readGoal);
+  static listFrom(table: SqlTable): ReadRecords<SavingsGoal> {
+    return readTable(table, 'savings_goals', goalColumns, readGoal);
   }
 
   toMap(): Record<string, SqlValue> {
@@ -73,9 +74,9 @@ const readGoal: RecordReader<(typeof goalColumns)[number], SavingsGoal> = (value
     stored === null || stored === undefined ? undefined : readDateTime(stored, table, 'target_date');
   return new SavingsGoal({
     id: readId(values[at.id], table),
-    name: readText(values[at.name], table, 'name'),
-    targetAmount: readNumber(values[at.target_amount], table, 'target_amount'),
-    savedAmount: readNumber(values[at.saved_amount], table, 'saved_amount'),
+    name: readText(values[at.name], table, 'name', maxNameLength),
+    targetAmount: readAmount(values[at.target_amount], table, 'target_amount'),
+    savedAmount: readAmount(values[at.saved_amount], table, 'saved_amount', { zeroAllowed: true }),
     targetDate: targetDate?.date,
     colorValue: readInteger(values[at.color_value], table, 'color_value'),
     targetDateMicroseconds: targetDate?.microseconds ?? 0,

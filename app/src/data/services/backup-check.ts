@@ -1,5 +1,21 @@
+import { AppLocalizations } from '../../core/localization/app-localizations';
 import { parseLocalDateTime } from '../../core/utils/dates';
+import { maxAmount } from '../../core/utils/money';
 import type { SqlTable, SqlValue } from '../../platform/sql-driver';
+import {
+  firstYear,
+  isBoundedText,
+  isCurrencyCode,
+  isMonthKey,
+  isRecordDate,
+  lastYear,
+  maxIdentifierLength,
+  maxNameLength,
+  maxNoteLength,
+  maxRecordRows,
+  recordAmount,
+  recordDateTime,
+} from '../models/record-values';
 import { BackupError } from './backup-error';
 import type { BackupAccount, BackupSettings } from './backup-file';
 import type { RecordTable, StoredTables } from './record-archive';
@@ -24,49 +40,62 @@ export interface CheckedBackup {
   readonly tables: StoredTables;
 }
 
+// What a value of a column becomes once checked: the value to store (an amount rounded to whole
+// hundredths), or `refused`.
+const refused = Symbol('refused');
+type Checked = SqlValue | typeof refused;
+
 interface Rule {
-  readonly holds: (value: unknown) => boolean;
+  readonly read: (value: unknown) => Checked;
   // Completes "must be …".
   readonly says: string;
 }
 
-const text: Rule = { holds: (value) => typeof value === 'string', says: 'a text' };
-const positiveNumber: Rule = {
-  holds: (value) => typeof value === 'number' && Number.isFinite(value) && value > 0,
-  says: 'a number above 0',
+function passes(holds: (value: unknown) => boolean): (value: unknown) => Checked {
+  return (value) => (holds(value) ? (value as SqlValue) : refused);
+}
+
+function boundedText(maxLength: number): Rule {
+  return {
+    read: passes((value) => isBoundedText(value, maxLength)),
+    says: `a text of at most ${maxLength} characters`,
+  };
+}
+
+const name = boundedText(maxNameLength);
+const note = boundedText(maxNoteLength);
+const positiveAmount: Rule = {
+  read: (value) => recordAmount(value) ?? refused,
+  says: `an amount above 0 and at most ${maxAmount}`,
 };
-const nonNegativeNumber: Rule = {
-  holds: (value) => typeof value === 'number' && Number.isFinite(value) && value >= 0,
-  says: 'a number of 0 or more',
+const nonNegativeAmount: Rule = {
+  read: (value) => recordAmount(value, { zeroAllowed: true }) ?? refused,
+  says: `an amount of 0 or more and at most ${maxAmount}`,
 };
 const id: Rule = {
-  holds: (value) => typeof value === 'number' && Number.isSafeInteger(value) && value > 0,
+  read: passes((value) => typeof value === 'number' && Number.isSafeInteger(value) && value > 0),
   says: 'a whole number above 0',
 };
 const transactionType: Rule = {
-  holds: (value) => value === 'income' || value === 'expense' || value === 'saving',
+  read: passes((value) => value === 'income' || value === 'expense' || value === 'saving'),
   says: 'income, expense or saving',
 };
-function readableDate(value: unknown): boolean {
-  if (typeof value !== 'string') return false;
-  try {
-    parseLocalDateTime(value);
-    return true;
-  } catch {
-    return false;
-  }
-}
-const dateTime: Rule = { holds: readableDate, says: 'an ISO 8601 date and time' };
+const dateTime: Rule = {
+  read: passes((value) => recordDateTime(value) !== undefined),
+  says: `an ISO 8601 date and time in the years ${firstYear} to ${lastYear}`,
+};
 const optionalDateTime: Rule = {
-  holds: (value) => value === null || readableDate(value),
-  says: 'empty or an ISO 8601 date and time',
+  read: passes((value) => value === null || recordDateTime(value) !== undefined),
+  says: `empty or an ISO 8601 date and time in the years ${firstYear} to ${lastYear}`,
 };
 const month: Rule = {
-  holds: (value) => typeof value === 'string' && /^\d{4}-(0[1-9]|1[0-2])$/.test(value),
-  says: 'a month written as YYYY-MM',
+  read: passes(isMonthKey),
+  says: `a month written as YYYY-MM in the years ${firstYear} to ${lastYear}`,
 };
 const colour: Rule = {
-  holds: (value) => typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 0xffffffff,
+  read: passes(
+    (value) => typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 0xffffffff,
+  ),
   says: 'a 32-bit ARGB colour',
 };
 
@@ -76,19 +105,19 @@ const columnRules: {
   transactions: {
     id,
     type: transactionType,
-    amount: positiveNumber,
-    category: text,
-    note: text,
-    payment_method: text,
+    amount: positiveAmount,
+    category: name,
+    note,
+    payment_method: name,
     occurred_at: dateTime,
     created_at: dateTime,
   },
-  budgets: { id, category: text, amount: positiveNumber, month_key: month },
+  budgets: { id, category: name, amount: positiveAmount, month_key: month },
   savings_goals: {
     id,
-    name: text,
-    target_amount: positiveNumber,
-    saved_amount: nonNegativeNumber,
+    name,
+    target_amount: positiveAmount,
+    saved_amount: nonNegativeAmount,
     target_date: optionalDateTime,
     color_value: colour,
   },
@@ -108,15 +137,24 @@ function broken(detail: string): BackupError {
 }
 
 function shown(value: unknown): string {
+  if (Array.isArray(value)) return 'a list';
+  if (isRecord(value)) return 'an object';
   const written = JSON.stringify(value) ?? String(value);
   return written.length > 40 ? `${written.slice(0, 37)}...` : written;
 }
 
 function readAccount(value: unknown): BackupAccount {
-  if (!isRecord(value) || !text.holds(value.id) || !text.holds(value.email) || !text.holds(value.name)) {
-    throw broken('The account it was made from: "id", "email" and "name" must be texts.');
+  if (
+    !isRecord(value) ||
+    !isBoundedText(value.id, maxIdentifierLength) ||
+    !isBoundedText(value.email, maxIdentifierLength) ||
+    !isBoundedText(value.name, maxNameLength)
+  ) {
+    throw broken(
+      `The account it was made from: "id" and "email" must be texts of at most ${maxIdentifierLength} characters, "name" of at most ${maxNameLength}.`,
+    );
   }
-  return { id: value.id as string, email: value.email as string, name: value.name as string };
+  return { id: value.id, email: value.email, name: value.name };
 }
 
 const textSettings = ['profile_name', 'language_code', 'currency_code'] as const;
@@ -129,10 +167,22 @@ const switchSettings = [
   'smart_insights',
 ] as const;
 
+const textSettingRules: Readonly<Record<(typeof textSettings)[number], Rule>> = {
+  profile_name: name,
+  language_code: {
+    read: passes((value) => typeof value === 'string' && AppLocalizations.isSupported(value)),
+    says: 'a language Velmora is written in',
+  },
+  currency_code: { read: passes(isCurrencyCode), says: 'a three-letter currency code' },
+};
+
 function readSettings(value: unknown): BackupSettings {
   if (!isRecord(value)) throw broken('The settings are missing.');
   for (const key of textSettings) {
-    if (typeof value[key] !== 'string') throw broken(`Settings: "${key}" must be a text.`);
+    const rule = textSettingRules[key];
+    if (rule.read(value[key]) === refused) {
+      throw broken(`Settings: "${key}" must be ${rule.says}, not ${shown(value[key])}.`);
+    }
   }
   for (const key of switchSettings) {
     if (typeof value[key] !== 'boolean') throw broken(`Settings: "${key}" must be true or false.`);
@@ -143,7 +193,9 @@ function readSettings(value: unknown): BackupSettings {
 
 function readMadeAt(value: unknown): Date {
   const date = typeof value === 'string' ? new Date(value) : undefined;
-  if (!date || Number.isNaN(date.getTime())) throw broken('"made_at" must be an ISO 8601 time.');
+  if (!date || Number.isNaN(date.getTime()) || !isRecordDate(date)) {
+    throw broken(`"made_at" must be an ISO 8601 time in the years ${firstYear} to ${lastYear}.`);
+  }
   return date;
 }
 
@@ -174,6 +226,7 @@ async function checkTable(
   onRow: () => void,
 ): Promise<TableCheck> {
   if (!isRecord(value) || !Array.isArray(value.rows)) throw broken(`${table}: the rows are missing.`);
+  if (value.rows.length > maxRecordRows) throw broken(`${table}: more than ${maxRecordRows} rows.`);
   const positions = columnPositions(table, value);
   const columns: readonly string[] = recordColumns[table];
   const rules = columns.map(
@@ -194,9 +247,11 @@ async function checkTable(
     const row = positions.map((position) => given[position] as SqlValue);
     for (let column = 0; column < columns.length; column++) {
       const rule = rules[column] as Rule;
-      if (!rule.holds(row[column])) {
+      const checked = rule.read(row[column]);
+      if (checked === refused) {
         throw broken(`${where}: "${columns[column]}" must be ${rule.says}, not ${shown(row[column])}.`);
       }
+      row[column] = checked;
     }
     const rowId = row[0] as number;
     if (ids.has(rowId)) throw broken(`${where}: the id ${rowId} is given twice.`);

@@ -11,7 +11,8 @@ export type BackupProblem =
   | 'passphraseNeeded'
   | 'wrongPassphrase'
   | 'sealDamaged'
-  | 'brokenRule';
+  | 'brokenRule'
+  | 'tooDeep';
 
 export class BackupError extends Error {
   override readonly name = 'BackupError';

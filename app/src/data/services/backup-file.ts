@@ -114,14 +114,35 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 // What every backup we write begins with: a file that does and is no JSON was cut short.
 const ownStart = /^\s*\{\s*"format"\s*:\s*"velmora-backup"/;
 
+// Our deepest value (a row's value inside a table inside the content) stands five levels down.
+// Far deeper ones are refused before anything walks them by recursion: writing the content
+// again for its checksum would exhaust the stack.
+export const maxBackupDepth = 32;
+
+function nestedTooDeep(value: unknown): boolean {
+  const pending: [unknown, number][] = [[value, 1]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [item, depth] = next;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth > maxBackupDepth) return true;
+    for (const member of Object.values(item)) {
+      if (typeof member === 'object' && member !== null) pending.push([member, depth + 1]);
+    }
+  }
+  return false;
+}
+
 // Checks the frame: JSON, our format, a version we read, and which kind of backup.
 export function readBackupDocument(text: string): BackupDocument {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
-  } catch {
+  } catch (error) {
+    // An engine whose parser recurses runs out of stack on deep nesting.
+    if (error instanceof RangeError) throw new BackupError('tooDeep');
     throw new BackupError(ownStart.test(text) ? 'truncated' : 'notBackup');
   }
+  if (nestedTooDeep(parsed)) throw new BackupError('tooDeep');
   if (!isRecord(parsed) || parsed.format !== backupFormat) throw new BackupError('notBackup');
   const version = parsed.version;
   if (typeof version !== 'number' || !Number.isSafeInteger(version) || version < 1) {

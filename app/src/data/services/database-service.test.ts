@@ -286,13 +286,17 @@ describe('records', () => {
     it.each([
       ['its first part, while the next is being read', 'DESC'],
       ['its last part', 'ASC'],
-    ])('fails the whole read on an unreadable row in %s', async (_part, end) => {
+    ])('sets an unreadable row in %s aside and reads every other', async (_part, end) => {
       await storeMany(transactionPageSize + 10);
       const db = await store.database;
-      await db.execute(
-        `UPDATE transactions SET created_at = 'soon' WHERE id = (SELECT id FROM transactions ORDER BY occurred_at ${end}, id ${end} LIMIT 1)`,
+      const [row] = await db.query(
+        `SELECT id FROM transactions ORDER BY occurred_at ${end}, id ${end} LIMIT 1`,
       );
-      await expect(store.getTransactions()).rejects.toThrow(/"created_at"/);
+      await db.execute(`UPDATE transactions SET created_at = 'soon' WHERE id = ?`, [row?.id ?? null]);
+      const lists = await store.getRecordLists();
+      expect(lists.unreadable).toEqual([{ table: 'transactions', id: row?.id }]);
+      expect(lists.transactions).toHaveLength(transactionPageSize + 9);
+      expect(lists.transactions.map((t) => t.id)).not.toContain(row?.id);
     });
   });
 

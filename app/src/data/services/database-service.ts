@@ -1,6 +1,7 @@
 import type { SqlConnection, SqlDriver, SqlExecutor } from '../../platform/sql-driver';
 import type { Budget } from '../models/budget';
 import type { FinanceTransaction } from '../models/finance-transaction';
+import type { UnreadableRecord } from '../models/row-values';
 import type { SavingsGoal } from '../models/savings-goal';
 import type { RecordWriter } from './record-rows';
 import { RecordRows } from './record-rows';
@@ -11,6 +12,8 @@ export interface RecordLists {
   readonly transactions: FinanceTransaction[];
   readonly budgets: Budget[];
   readonly savingsGoals: SavingsGoal[];
+  // Stored rows that could not be read as records; they take no part in the lists above.
+  readonly unreadable: readonly UnreadableRecord[];
 }
 
 export const accountRequiredMessage = 'A signed-in Velmora account is required.';
@@ -129,21 +132,26 @@ export class DatabaseService {
         rows.getBudgets(),
         rows.getSavingsGoals(),
       ]);
-      return { transactions, budgets, savingsGoals };
+      return {
+        transactions: transactions.records,
+        budgets: budgets.records,
+        savingsGoals: savingsGoals.records,
+        unreadable: [...transactions.unreadable, ...budgets.unreadable, ...savingsGoals.unreadable],
+      };
     });
   }
 
   async getTransactions(): Promise<FinanceTransaction[]> {
     const db = await this.database;
-    return db.transaction((tx) => new RecordRows(tx).getTransactions());
+    return (await db.transaction((tx) => new RecordRows(tx).getTransactions())).records;
   }
 
   async getBudgets(): Promise<Budget[]> {
-    return (await this._rows()).getBudgets();
+    return (await (await this._rows()).getBudgets()).records;
   }
 
   async getSavingsGoals(): Promise<SavingsGoal[]> {
-    return (await this._rows()).getSavingsGoals();
+    return (await (await this._rows()).getSavingsGoals()).records;
   }
 
   async insertTransaction(transaction: FinanceTransaction): Promise<number> {

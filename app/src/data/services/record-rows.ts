@@ -1,6 +1,7 @@
 import type { SqlExecutor, SqlValue } from '../../platform/sql-driver';
 import { Budget } from '../models/budget';
 import { FinanceTransaction } from '../models/finance-transaction';
+import type { ReadRecords, UnreadableRecord } from '../models/row-values';
 import { SavingsGoal } from '../models/savings-goal';
 
 // What a change made in one store transaction can do to the records.
@@ -33,21 +34,24 @@ export class RecordRows implements RecordWriter {
 
   // Along the date index in one statement, page by page: the store reads on however busy the
   // interface is meanwhile, and each page is turned into records as it arrives.
-  async getTransactions(): Promise<FinanceTransaction[]> {
+  async getTransactions(): Promise<ReadRecords<FinanceTransaction>> {
     const records: FinanceTransaction[] = [];
+    const unreadable: UnreadableRecord[] = [];
     await this._db.queryTablePages(allTransactions, [], transactionPageSize, (page) => {
-      for (const record of FinanceTransaction.listFrom(page)) records.push(record);
+      const read = FinanceTransaction.listFrom(page);
+      for (const record of read.records) records.push(record);
+      for (const record of read.unreadable) unreadable.push(record);
     });
-    return records;
+    return { records, unreadable };
   }
 
-  async getBudgets(): Promise<Budget[]> {
+  async getBudgets(): Promise<ReadRecords<Budget>> {
     return Budget.listFrom(
       await this._db.queryTable('SELECT * FROM budgets ORDER BY month_key DESC, category ASC'),
     );
   }
 
-  async getSavingsGoals(): Promise<SavingsGoal[]> {
+  async getSavingsGoals(): Promise<ReadRecords<SavingsGoal>> {
     return SavingsGoal.listFrom(await this._db.queryTable('SELECT * FROM savings_goals ORDER BY id DESC'));
   }
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { FinanceTransaction, TransactionType } from '../models/finance-transaction';
 import { spreadsheetFileName } from './file-names';
 import type { SpreadsheetHeader } from './spreadsheet-export';
-import { plainDecimal, transactionsSpreadsheet } from './spreadsheet-export';
+import { plainDecimal, spreadsheetCell, transactionsSpreadsheet } from './spreadsheet-export';
 
 const header: SpreadsheetHeader = ['Date and time', 'Type', 'Category', 'Amount', 'Payment method', 'Note'];
 
@@ -71,7 +71,7 @@ describe('the spreadsheet of transactions', () => {
     }
   });
 
-  it('writes one row per transaction in the order given, every column as stored', async () => {
+  it('writes one row per transaction in the order given, every column as stored, times to the millisecond', async () => {
     const list = [
       entry('pay', {
         id: 9,
@@ -91,10 +91,21 @@ describe('the spreadsheet of transactions', () => {
       }),
     ];
     expect((await parsed(list)).slice(1)).toEqual([
-      ['2025-03-31T23:59:59.999501', 'income', 'Salary', '1500000', 'Bank', 'pay'],
+      ['2025-03-31T23:59:59.999', 'income', 'Salary', '1500000', 'Bank', 'pay'],
       ['2025-03-07T09:05:03.120', 'saving', 'School fees', '0.1', 'Transfer', 'Savings goal contribution'],
     ]);
   });
+
+  it.each([
+    [new Date(2025, 11, 31, 23, 59, 59, 999), 999, '2025-12-31T23:59:59.999'],
+    [new Date(2025, 2, 7, 9, 5, 3, 120), 1, '2025-03-07T09:05:03.120'],
+  ])(
+    'writes %s with %d microseconds as %s, never rounded into the next moment',
+    async (occurredAt, micro, text) => {
+      const rows = await parsed([entry('', { occurredAt, occurredAtMicroseconds: micro })]);
+      expect(rows[1]?.[0]).toBe(text);
+    },
+  );
 
   it('reports its progress up to the whole list', async () => {
     const list = Array.from({ length: 1200 }, (_, index) => entry(`note ${index}`, { id: index + 1 }));
@@ -107,6 +118,33 @@ describe('the spreadsheet of transactions', () => {
 
   it('is named after the local day it was made', () => {
     expect(spreadsheetFileName(new Date(2025, 0, 5, 23, 59))).toBe('velmora-transactions-2025-01-05.csv');
+  });
+});
+
+// Whatever a spreadsheet splits on or trims, no cell may come apart or start a formula.
+describe('a cell of the spreadsheet', () => {
+  it.each([
+    ['Lunch', 'Lunch'],
+    ['Lunch;=1+1', '"Lunch;=1+1"'],
+    ['Lunch\t=1+1', '"Lunch\t=1+1"'],
+    ['rice, beans', '"rice, beans"'],
+    ['the "good" one', '"the ""good"" one"'],
+    ['two\nlines', '"two\nlines"'],
+    ['carriage\rreturn', '"carriage\rreturn"'],
+    [' padded', '" padded"'],
+    ['padded ', '"padded "'],
+    ['=1+1', "'=1+1"],
+    ['+255700000000', "'+255700000000"],
+    ['-5 change', "'-5 change"],
+    ['@cmd', "'@cmd"],
+    ['\t=1+1', '"\'\t=1+1"'],
+    ['\rReturn', '"\'\rReturn"'],
+    [' =1+1', "' =1+1"],
+    ['  \u00a0+SUM(A1)', "'  \u00a0+SUM(A1)"],
+    ['\n-2', '"\'\n-2"'],
+    ['a = b', 'a = b'],
+  ])('%j is written %j', (value, written) => {
+    expect(spreadsheetCell(value)).toBe(written);
   });
 });
 

@@ -14,10 +14,12 @@ const byteOrderMark = '\uFEFF';
 const lineEnd = '\r\n';
 const rowsPerPart = 500;
 
-// A spreadsheet runs a cell that starts with one of these as a formula; a leading apostrophe
-// makes it plain text.
-const formulaStart = /^[=+\-@\t\r]/;
-const needsQuotes = /[",\r\n]/;
+// A spreadsheet runs a cell that starts with one of these as a formula, also once it trims the
+// white space before it; a leading apostrophe makes it plain text.
+const formulaStart = /^\s*[=+\-@\t\r]/;
+// Quoted too whatever a spreadsheet may split on (comma, semicolon, tab) or trim, so that no
+// import setting can cut a cell open and let a formula start a cell of its own.
+const needsQuotes = /[",;\t\r\n]|^\s|\s$/;
 
 export function spreadsheetCell(value: string): string {
   const plain = formulaStart.test(value) ? `'${value}` : value;
@@ -44,9 +46,11 @@ function line(cells: readonly string[]): string {
   return cells.map(spreadsheetCell).join(',') + lineEnd;
 }
 
+// Spreadsheets keep times to the millisecond and round finer digits, so 23:59:59.999999 would
+// become the next day: the time goes out cut to its milliseconds.
 function transactionLine(transaction: FinanceTransaction): string {
   return line([
-    formatLocalDateTime(transaction.occurredAt, transaction.occurredAtMicroseconds),
+    formatLocalDateTime(transaction.occurredAt),
     transaction.type,
     transaction.category,
     plainDecimal(transaction.amount),
@@ -56,7 +60,7 @@ function transactionLine(transaction: FinanceTransaction): string {
 }
 
 // RFC 4180: one line per transaction in the order given, ended by CR LF, each value stored as it is
-// (the date and time as stored, the type, category and payment method as stored values).
+// (the date and time to the millisecond, the type, category and payment method as stored values).
 export async function transactionsSpreadsheet(
   transactions: readonly FinanceTransaction[],
   header: SpreadsheetHeader,

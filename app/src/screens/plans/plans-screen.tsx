@@ -6,6 +6,7 @@ import type { SavingsGoal } from '../../data/models/savings-goal';
 import type { AppController } from '../../state/app-controller';
 import { ControllerScope, shallowEqual, useControllerSelector } from '../../state/controller-scope';
 import { GlassCard } from '../../widgets/glass-card';
+import { UnreadableRecords } from '../../widgets/unreadable-records';
 import { VelmoraBackground } from '../../widgets/velmora-background';
 import { _BudgetCard } from './budget-card';
 import { _BudgetSheet } from './budget-sheet';
@@ -122,6 +123,7 @@ export function PlansScreen() {
             action={tr('addBudget')}
             onAction={() => openSheet({ kind: 'budget' })}
           />
+          <UnreadableRecords table="budgets" />
           {budgets.length === 0 ? (
             <_EmptyCard icon="account_balance_wallet" color="var(--velmora-amber)" text={tr('noBudgets')} />
           ) : (
@@ -142,6 +144,7 @@ export function PlansScreen() {
             action={tr('addSavingsGoal')}
             onAction={() => openSheet({ kind: 'goal' })}
           />
+          <UnreadableRecords table="savings_goals" />
           {goals.length === 0 ? (
             <_EmptyCard icon="savings" color="var(--velmora-violet)" text={tr('addSavingsGoal')} bold />
           ) : (

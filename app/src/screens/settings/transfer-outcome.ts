@@ -25,6 +25,7 @@ const problemTexts: Readonly<Record<BackupProblem, TextKey>> = {
   wrongPassphrase: 'backupWrongPassphrase',
   sealDamaged: 'backupSealDamaged',
   brokenRule: 'backupBrokenRule',
+  tooDeep: 'backupTooDeep',
 };
 
 export interface RefusalText {

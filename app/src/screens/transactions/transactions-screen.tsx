@@ -8,6 +8,7 @@ import type { AppController } from '../../state/app-controller';
 import { useControllerSelector } from '../../state/controller-scope';
 import { useAction } from '../../state/use-action';
 import { GlassCard } from '../../widgets/glass-card';
+import { UnreadableRecords } from '../../widgets/unreadable-records';
 import { VelmoraBackground } from '../../widgets/velmora-background';
 import type { TextsOf } from './card-recycler';
 import { CardRecycler } from './card-recycler';
@@ -118,6 +119,7 @@ export function TransactionsScreen() {
                 ))}
               </div>
             </div>
+            <UnreadableRecords table="transactions" />
             {shown.length === 0 ? (
               <GlassCard>
                 <NoTransactions />

@@ -175,6 +175,8 @@ export const en = {
   backupWrongPassphrase: 'The passphrase is not correct.',
   backupSealDamaged: 'The protected backup was changed after it was made.',
   backupBrokenRule: 'The backup holds a record that breaks a rule of the records.',
+  backupTooDeep: 'The backup holds values nested far deeper than any Velmora backup.',
+  unreadableRecord: 'This record could not be read. Everything else is shown and counted as usual.',
 };
 
 export type TextKey = keyof typeof en;

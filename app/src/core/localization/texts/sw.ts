@@ -177,4 +177,7 @@ export const sw: CompleteTexts = {
   backupWrongPassphrase: 'Neno la siri si sahihi.',
   backupSealDamaged: 'Nakala iliyolindwa ilibadilishwa baada ya kutengenezwa.',
   backupBrokenRule: 'Nakala ina rekodi inayovunja kanuni ya rekodi.',
+  backupTooDeep: 'Nakala ina thamani zilizowekwa ndani kwa kina kuliko nakala yoyote ya Velmora.',
+  unreadableRecord:
+    'Rekodi hii haikuweza kusomwa. Kila kitu kingine kinaonyeshwa na kuhesabiwa kama kawaida.',
 };
