@@ -7,7 +7,7 @@ import { stopBrowserTestSql } from '../../test-support/browser-test-ports';
 import { sharedBackStack } from '../navigation/back-stack';
 import { goalDateChoice } from './plan-dates';
 import { PlansScreen } from './plans-screen';
-import { openScreen } from './screen-harness';
+import { openScreen } from '../../test-support/screen-harness';
 
 afterEach(async () => {
   cleanup();

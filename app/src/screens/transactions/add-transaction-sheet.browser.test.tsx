@@ -6,7 +6,7 @@ import { RecordingLocalNotifications } from '../../platform/recorder/recording-l
 import { browserTestPorts, stopBrowserTestSql } from '../../test-support/browser-test-ports';
 import { sharedBackStack } from '../navigation/back-stack';
 import { useAddTransactionSheet } from './add-transaction-sheet';
-import { ControlledRecordStore, openMoneyScreen } from './money-screen-harness';
+import { ControlledRecordStore, openMoneyScreen } from '../../test-support/money-screen-harness';
 
 afterEach(() => {
   cleanup();
