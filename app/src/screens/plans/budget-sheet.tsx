@@ -5,9 +5,12 @@ import type { Budget } from '../../data/models/budget';
 import { budgetCategories } from '../../data/models/finance-transaction';
 import { categoryIcon, categoryLabel } from '../../widgets/finance-visuals';
 import { useSelectBackEntry } from '../settings/use-select-back-entry';
+import { AmountField } from '../sheets/amount-field';
+import styles from '../sheets/sheet.module.css';
+import { FieldStart } from '../sheets/sheet-frame';
+import { useSheetSave } from '../sheets/use-sheet-save';
 import { wholeAmountText } from './amount-text';
-import { AmountField, FieldStart, PlanSheet, useAmountEntry, useSheetSave } from './plan-sheet';
-import styles from './plan-sheets.module.css';
+import { PlanSheet, usePlanAmount } from './plan-sheet';
 
 export interface PlanSheetProps {
   readonly isOpen: boolean;
@@ -29,7 +32,7 @@ export const _BudgetSheet = function BudgetSheet({
 }: PlanSheetProps & { budget?: Budget }) {
   const tr = useTr();
   const [category, setCategory] = useState(budget?.category ?? newBudgetCategory);
-  const amount = useAmountEntry(budget ? wholeAmountText(budget.amount) : '');
+  const amount = usePlanAmount(budget ? wholeAmountText(budget.amount) : '');
   const amountField = useRef<HTMLIonInputElement>(null);
   const categoryBackEntry = useSelectBackEntry();
   const { busy, failed, save } = useSheetSave(isOpen, onClose, (controller, amount: number) =>
