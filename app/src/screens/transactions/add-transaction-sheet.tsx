@@ -1,4 +1,4 @@
-import { IonInput, IonLabel, IonSegment, IonSegmentButton, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonInput, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { useRef, useState } from 'react';
 import { useTr } from '../../core/localization/use-tr';
@@ -13,8 +13,8 @@ import type { AppController } from '../../state/app-controller';
 import { useControllerSelector } from '../../state/controller-scope';
 import { categoryIcon, categoryLabel } from '../../widgets/finance-visuals';
 import { AmountField, useAmountEntry } from '../sheets/amount-field';
-import sheetStyles from '../sheets/sheet.module.css';
 import { DateField, FieldStart, SheetFrame } from '../sheets/sheet-frame';
+import { SheetSelect } from '../sheets/sheet-select';
 import styles from './add-transaction-sheet.module.css';
 import type { NewTransaction } from './add-transaction-sheet-save';
 import { SaveButton } from './add-transaction-sheet-save';
@@ -115,43 +115,21 @@ export function AddTransactionSheet({ isOpen, initialType, onClose, onGone }: Ad
         {...amount.field}
       />
 
-      <IonSelect
-        className={sheetStyles.select}
+      <SheetSelect
         label={tr('category')}
-        labelPlacement="floating"
-        interface="popover"
-        cancelText={tr('cancel')}
+        icon={categoryIcon(category)}
         value={category}
-        onIonChange={(event) => {
-          if (typeof event.detail.value === 'string') setCategory(event.detail.value);
-        }}
-      >
-        <FieldStart icon={categoryIcon(category)} />
-        {categoriesByType[type].map((value) => (
-          <IonSelectOption key={value} value={value}>
-            {categoryLabel(tr, value)}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
+        choices={categoriesByType[type].map((value) => ({ value, label: categoryLabel(tr, value) }))}
+        onChange={setCategory}
+      />
 
-      <IonSelect
-        className={sheetStyles.select}
+      <SheetSelect
         label={tr('paymentMethod')}
-        labelPlacement="floating"
-        interface="popover"
-        cancelText={tr('cancel')}
+        icon="account_balance_wallet"
         value={paymentMethod}
-        onIonChange={(event) => {
-          if (typeof event.detail.value === 'string') setPaymentMethod(event.detail.value);
-        }}
-      >
-        <FieldStart icon="account_balance_wallet" />
-        {paymentMethods.map((method) => (
-          <IonSelectOption key={method} value={method}>
-            {tr(paymentMethodKeys[method])}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
+        choices={paymentMethods.map((method) => ({ value: method, label: tr(paymentMethodKeys[method]) }))}
+        onChange={setPaymentMethod}
+      />
 
       <IonInput
         label={tr('noteOptional')}
