@@ -81,7 +81,12 @@ export function useAmountEntry(
   return {
     field: {
       value,
-      onChange: setValue,
+      // A refusal speaks of the text Save was pressed with; once the text changes, the helper line
+      // shows what the new text will save.
+      onChange: (text) => {
+        setValue(text);
+        setRefusal(undefined);
+      },
       error: refusal && tr(refusal),
       helper: reading.kind === 'amount' ? savedAmountText(reading.cents) : undefined,
     },

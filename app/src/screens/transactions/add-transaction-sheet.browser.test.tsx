@@ -155,6 +155,12 @@ describe('AddTransactionSheet', () => {
       await userEvent.fill(amountField(), typed);
       await expect.poll(helper).toBe(saved);
     }
+    // A refusal speaks of the text it was given; typing again brings the helper line back.
+    await saveAmount('0');
+    await expect.element(page.getByText('Enter an amount greater than zero')).toBeVisible();
+    await userEvent.fill(amountField(), '250.505');
+    await expect.element(page.getByText('Enter an amount greater than zero')).not.toBeInTheDocument();
+    await expect.poll(helper).toBe('250.51');
     history.back();
     await expect.poll(sheetIsGone).toBe(true);
   });
