@@ -9,7 +9,7 @@ import styles from './shell/shell-screen.module.css';
 import { selectedTab, shellTabs } from './shell/shell-tabs';
 import { TabBar } from './shell/tab-bar';
 import { useHeartbeat } from './shell/use-heartbeat';
-import { useAddTransactionSheet } from './transactions/add-transaction-sheet';
+import { useAddTransactionSheet } from './transactions/add-transaction-sheet-host';
 import { TransactionsScreen } from './transactions/transactions-screen';
 
 const transactionsTab = 1;

@@ -5,8 +5,8 @@ import { FinanceTransaction } from '../../data/models/finance-transaction';
 import { DatabaseService } from '../../data/services/database-service';
 import type { AppController } from '../../state/app-controller';
 import { stopBrowserTestSql } from '../../test-support/browser-test-ports';
+import { openMoneyScreen } from '../../test-support/money-screen-harness';
 import { sharedBackStack } from '../navigation/back-stack';
-import { openMoneyScreen } from '../transactions/money-screen-harness';
 import { HomeScreen } from './home-screen';
 
 afterEach(() => {

@@ -4,7 +4,7 @@ import { page } from 'vitest/browser';
 import type { FinanceTransaction } from '../../data/models/finance-transaction';
 import type { AppController } from '../../state/app-controller';
 import { stopBrowserTestSql } from '../../test-support/browser-test-ports';
-import { openMoneyScreen } from '../transactions/money-screen-harness';
+import { openMoneyScreen } from '../../test-support/money-screen-harness';
 import { InsightsScreen } from './insights-screen';
 
 afterEach(cleanup);

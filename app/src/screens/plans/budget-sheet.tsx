@@ -1,13 +1,13 @@
-import { IonSelect, IonSelectOption } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { useTr } from '../../core/localization/use-tr';
 import type { Budget } from '../../data/models/budget';
 import { budgetCategories } from '../../data/models/finance-transaction';
 import { categoryIcon, categoryLabel } from '../../widgets/finance-visuals';
-import { useSelectBackEntry } from '../settings/use-select-back-entry';
+import { AmountField } from '../sheets/amount-field';
+import { SheetSelect } from '../sheets/sheet-select';
+import { useSheetSave } from '../sheets/use-sheet-save';
 import { wholeAmountText } from './amount-text';
-import { AmountField, FieldStart, PlanSheet, useAmountEntry, useSheetSave } from './plan-sheet';
-import styles from './plan-sheets.module.css';
+import { PlanSheet, usePlanAmount } from './plan-sheet';
 
 export interface PlanSheetProps {
   readonly isOpen: boolean;
@@ -29,9 +29,8 @@ export const _BudgetSheet = function BudgetSheet({
 }: PlanSheetProps & { budget?: Budget }) {
   const tr = useTr();
   const [category, setCategory] = useState(budget?.category ?? newBudgetCategory);
-  const amount = useAmountEntry(budget ? wholeAmountText(budget.amount) : '');
+  const amount = usePlanAmount(budget ? wholeAmountText(budget.amount) : '');
   const amountField = useRef<HTMLIonInputElement>(null);
-  const categoryBackEntry = useSelectBackEntry();
   const { busy, failed, save } = useSheetSave(isOpen, onClose, (controller, amount: number) =>
     controller.saveBudget(category, amount),
   );
@@ -54,27 +53,15 @@ export const _BudgetSheet = function BudgetSheet({
       onGone={onGone}
       firstField={amountField}
     >
-      <IonSelect
-        {...categoryBackEntry}
-        className={styles.select}
+      <SheetSelect
         label={tr('category')}
-        labelPlacement="floating"
-        interface="popover"
-        cancelText={tr('cancel')}
+        icon={categoryIcon(category)}
         value={category}
+        choices={budgetCategories.map((value) => ({ value, label: categoryLabel(tr, value) }))}
         // Editing changes the amount only; the category stays the budget's own.
         disabled={budget !== undefined || busy}
-        onIonChange={(event) => {
-          if (typeof event.detail.value === 'string') setCategory(event.detail.value);
-        }}
-      >
-        <FieldStart icon={categoryIcon(category)} />
-        {budgetCategories.map((value) => (
-          <IonSelectOption key={value} value={value}>
-            {categoryLabel(tr, value)}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
+        onChange={setCategory}
+      />
       <AmountField
         inputRef={amountField}
         label={tr('planned')}

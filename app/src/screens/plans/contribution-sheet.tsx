@@ -1,8 +1,10 @@
 import { useRef } from 'react';
 import { useTr } from '../../core/localization/use-tr';
 import type { SavingsGoal } from '../../data/models/savings-goal';
+import { AmountField } from '../sheets/amount-field';
+import { useSheetSave } from '../sheets/use-sheet-save';
 import type { PlanSheetProps } from './budget-sheet';
-import { AmountField, PlanSheet, useAmountEntry, useSheetSave } from './plan-sheet';
+import { PlanSheet, usePlanAmount } from './plan-sheet';
 
 /** Money put towards one goal; the controller takes no more than the goal still lacks. */
 export const _ContributionSheet = function ContributionSheet({
@@ -13,7 +15,7 @@ export const _ContributionSheet = function ContributionSheet({
   onGone,
 }: PlanSheetProps & { goal: SavingsGoal }) {
   const tr = useTr();
-  const amount = useAmountEntry('');
+  const amount = usePlanAmount('');
   const amountField = useRef<HTMLIonInputElement>(null);
   const { busy, failed, save } = useSheetSave(isOpen, onClose, (controller, amount: number) =>
     controller.contributeToGoal(goal, amount),

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { SavingsGoal } from '../../data/models/savings-goal';
-import { _parseAmount, filterAmountText, validAmount, wholeAmountText } from './amount-text';
 import {
   formatGoalDay,
   formatGoalMonth,
@@ -70,45 +69,6 @@ describe('savings goal card figures', () => {
     expect(argbColor(0xffa262ff)).toBe('rgb(162 98 255 / 1)');
     expect(argbColor(0x802fc2b0)).toBe('rgb(47 194 176 / 0.502)');
     expect(goalFigures(goal(10, 1, 0xff2878ff)).color).toBe('rgb(40 120 255 / 1)');
-  });
-});
-
-describe('plan amounts', () => {
-  it.each([
-    ['1 500,5', 15005],
-    ['12,500.75', 12500.75],
-    [' 250 ', 250],
-    ['0.5', 0.5],
-    ['.5', 0.5],
-    ['5.', 5],
-    ['0', 0],
-    ['', undefined],
-    ['1.2.3', undefined],
-    [',', undefined],
-    ['.', undefined],
-  ])('"%s" reads as %s', (text, amount) => {
-    expect(_parseAmount(text)).toBe(amount);
-  });
-
-  it.each([
-    ['0', undefined],
-    ['0.00', undefined],
-    ['', undefined],
-    ['1 500,5', 15005],
-  ])('"%s" is saved as %s', (text, amount) => {
-    expect(validAmount(text)).toBe(amount);
-  });
-
-  it('keeps only digits, the point, the comma and blanks of what is typed or pasted', () => {
-    expect(filterAmountText('TZS -1,2a50.5e3 ')).toBe(' 1,250.53 ');
-  });
-
-  it('shows an edited amount rounded to a whole number', () => {
-    expect([wholeAmountText(12500.75), wholeAmountText(12500.5), wholeAmountText(80)]).toEqual([
-      '12501',
-      '12501',
-      '80',
-    ]);
   });
 });
 

@@ -4,10 +4,10 @@ import { page, userEvent } from 'vitest/browser';
 import { TransactionType } from '../../data/models/finance-transaction';
 import type { AppController } from '../../state/app-controller';
 import { stopBrowserTestSql } from '../../test-support/browser-test-ports';
+import { openScreen } from '../../test-support/screen-harness';
 import { sharedBackStack } from '../navigation/back-stack';
 import { goalDateChoice } from './plan-dates';
 import { PlansScreen } from './plans-screen';
-import { openScreen } from './screen-harness';
 
 afterEach(async () => {
   cleanup();
@@ -129,6 +129,7 @@ describe('PlansScreen budgets', () => {
     await expect.poll(() => document.querySelector('ion-popover:not(.overlay-hidden)')).toBeNull();
     await userEvent.type(page.getByRole('textbox', { name: 'Planned' }), 'TZS 1 500,5!');
     await expect.element(page.getByRole('textbox', { name: 'Planned' })).toHaveValue(' 1 500,5');
+    await expect.element(page.getByText('15,005.00')).toBeVisible();
     await userEvent.click(saveButton());
 
     await sheetClosed();
@@ -151,16 +152,25 @@ describe('PlansScreen budgets', () => {
     await sheetClosed();
   });
 
-  it('asks for an amount above zero on Save only, and saves nothing until it has one', async () => {
+  it('asks for an amount above zero and within the limit on Save only, and saves nothing until it has one', async () => {
     const { controller } = await openScreen(<PlansScreen />);
     await userEvent.click(page.getByRole('button', { name: 'Add Budget' }));
     await expect.element(page.getByRole('textbox', { name: 'Planned' })).toBeVisible();
+    await userEvent.fill(page.getByRole('textbox', { name: 'Planned' }), '0');
     await expect.element(page.getByText('Enter an amount greater than zero')).not.toBeInTheDocument();
 
-    for (const typed of ['', '0.00', '1.2.3']) {
+    const aboveZero = 'Enter an amount greater than zero';
+    const withinLimit = 'Enter an amount of at most 1,000,000,000,000';
+    for (const [typed, refusal] of [
+      ['', aboveZero],
+      ['0.00', aboveZero],
+      ['0.004', aboveZero],
+      ['1.2.3', aboveZero],
+      ['1000000000000.01', withinLimit],
+    ] as const) {
       await userEvent.fill(page.getByRole('textbox', { name: 'Planned' }), typed);
       await userEvent.click(saveButton());
-      await expect.element(page.getByText('Enter an amount greater than zero')).toBeVisible();
+      await expect.element(page.getByText(refusal)).toBeVisible();
     }
     expect(controller.budgets).toEqual([]);
     history.back();

@@ -2,11 +2,13 @@ import { IonInput } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { useTr } from '../../core/localization/use-tr';
 import type { AppController } from '../../state/app-controller';
+import { AmountField } from '../sheets/amount-field';
+import { DateField, FieldStart } from '../sheets/sheet-frame';
+import { useSheetSave } from '../sheets/use-sheet-save';
 import type { PlanSheetProps } from './budget-sheet';
 import { GoalDatePicker } from './goal-date-picker';
 import { formatGoalDay } from './plan-dates';
-import { AmountField, FieldStart, PlanSheet, useAmountEntry, useSheetSave } from './plan-sheet';
-import styles from './plan-sheets.module.css';
+import { PlanSheet, usePlanAmount } from './plan-sheet';
 
 type NewGoal = Parameters<AppController['addSavingsGoal']>[0];
 
@@ -19,7 +21,7 @@ export const _SavingsGoalSheet = function SavingsGoalSheet({
 }: PlanSheetProps) {
   const tr = useTr();
   const [name, setName] = useState('');
-  const target = useAmountEntry('');
+  const target = usePlanAmount('');
   const [targetDate, setTargetDate] = useState<Date | undefined>(undefined);
   const [nameMissing, setNameMissing] = useState(false);
   // Each opening of the picker is a fresh one, opening 30 days ahead.
@@ -71,22 +73,12 @@ export const _SavingsGoalSheet = function SavingsGoalSheet({
         {...target.field}
         disabled={busy}
       />
-      <button
-        type="button"
-        className={styles.dateField}
+      <DateField
+        label={tr('targetDateOptional')}
+        value={targetDate ? formatGoalDay(targetDate) : '—'}
         disabled={busy}
-        onClick={() => setPickerOpenedAt(new Date())}
-      >
-        <span className={`material-symbols-rounded ${styles.dateIcon}`} aria-hidden="true">
-          calendar_month
-        </span>
-        <span className={styles.dateText}>
-          <span className={styles.dateLabel}>{tr('targetDateOptional')}</span>
-          <span className={styles.dateValue} dir="ltr">
-            {targetDate ? formatGoalDay(targetDate) : '—'}
-          </span>
-        </span>
-      </button>
+        onOpen={() => setPickerOpenedAt(new Date())}
+      />
       {pickerOpenedAt && (
         <GoalDatePicker
           key={pickerOpenedAt.getTime()}

@@ -5,9 +5,9 @@ import { MemoryKeyValueStore } from '../../platform/memory/memory-key-value-stor
 import { RecordingLocalNotifications } from '../../platform/recorder/recording-local-notifications';
 import { AuthGateState } from '../../state/auth-gate-state';
 import { stopBrowserTestSql } from '../../test-support/browser-test-ports';
+import type { ScreenOptions } from '../../test-support/screen-harness';
+import { openScreen } from '../../test-support/screen-harness';
 import { sharedBackStack } from '../navigation/back-stack';
-import type { ScreenOptions } from '../plans/screen-harness';
-import { openScreen } from '../plans/screen-harness';
 import { useSettingsPages } from './settings-pages';
 
 afterEach(async () => {

@@ -5,9 +5,9 @@ import { page, userEvent } from 'vitest/browser';
 import { TransactionType } from '../../data/models/finance-transaction';
 import { chosenText, MemoryUserFiles } from '../../platform/memory/memory-user-files';
 import { stopBrowserTestSql } from '../../test-support/browser-test-ports';
+import type { ScreenOptions } from '../../test-support/screen-harness';
+import { openScreen } from '../../test-support/screen-harness';
 import { sharedBackStack } from '../navigation/back-stack';
-import type { ScreenOptions } from '../plans/screen-harness';
-import { openScreen } from '../plans/screen-harness';
 import { useSettingsPages } from './settings-pages';
 
 afterEach(async () => {

@@ -3,10 +3,11 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { ShownNotification } from '../../platform/local-notifications';
 import { RecordingLocalNotifications } from '../../platform/recorder/recording-local-notifications';
+import type { AppController } from '../../state/app-controller';
 import { browserTestPorts, stopBrowserTestSql } from '../../test-support/browser-test-ports';
+import { ControlledRecordStore, openMoneyScreen } from '../../test-support/money-screen-harness';
 import { sharedBackStack } from '../navigation/back-stack';
-import { useAddTransactionSheet } from './add-transaction-sheet';
-import { ControlledRecordStore, openMoneyScreen } from './money-screen-harness';
+import { useAddTransactionSheet } from './add-transaction-sheet-host';
 
 afterEach(() => {
   cleanup();
@@ -48,6 +49,8 @@ function shown<E extends HTMLElement>(selector: string): E | undefined {
 const sheet = () => shown<HTMLIonModalElement>('ion-modal[aria-label="Add Transaction"]');
 const sheetIsGone = () => sheet() === undefined;
 const shownToast = () => shown<HTMLIonToastElement>('ion-toast')?.message;
+// A snack bar is placed in the page at once and shown a moment later, as it rises.
+const toastPlaced = () => document.querySelector('ion-toast') !== null;
 const refusal = () => page.getByText('This field is required');
 
 // Settles once the sheet stands in place: the amount field takes the focus then.
@@ -74,6 +77,29 @@ async function openOverControlledStore() {
   return { driver, controller };
 }
 
+// Each addTransaction the sheet starts, as the promise the sheet itself waits for.
+function watchSaves(controller: AppController): Promise<void>[] {
+  const started: Promise<void>[] = [];
+  const addTransaction = controller.addTransaction.bind(controller);
+  controller.addTransaction = (transaction) => {
+    const saving = addTransaction(transaction);
+    started.push(saving);
+    return saving;
+  };
+  return started;
+}
+
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+// Settles once the one save the sheet started has ended and the sheet has done all it does after
+// it: it closes a frame after a save it is still shown for, so two frames see past that step.
+async function saveFinished(saves: readonly Promise<void>[]): Promise<void> {
+  expect(saves).toHaveLength(1);
+  await Promise.allSettled(saves);
+  await nextFrame();
+  await nextFrame();
+}
+
 // Saves an amount that the store holds, once Save shows it is busy with it.
 async function saveHeld(driver: ControlledRecordStore, text: string): Promise<void> {
   driver.mode = 'hold';
@@ -82,12 +108,19 @@ async function saveHeld(driver: ControlledRecordStore, text: string): Promise<vo
 }
 
 describe('AddTransactionSheet', () => {
-  it('refuses an amount that is empty, zero or no number, and stores those the rule reads', async () => {
+  it('refuses an amount that is no number, rounds to zero or passes the limit, and stores the rest rounded', async () => {
     const { controller } = await openMoneyScreen(<Opener />);
     await openSheet();
-    for (const text of ['', '0', '0.00', '1.2.3']) {
+    for (const [text, refusal] of [
+      ['', 'This field is required'],
+      ['1.2.3', 'This field is required'],
+      ['0', 'Enter an amount greater than zero'],
+      ['0.004', 'Enter an amount greater than zero'],
+      ['1000000000000.01', 'Enter an amount of at most 1,000,000,000,000'],
+      ['99999999999999999999', 'Enter an amount of at most 1,000,000,000,000'],
+    ] as const) {
       await saveAmount(text);
-      await expect.element(refusal()).toBeVisible();
+      await expect.element(page.getByText(refusal)).toBeVisible();
       expect(sheetIsGone()).toBe(false);
     }
     expect(controller.transactions).toEqual([]);
@@ -95,6 +128,8 @@ describe('AddTransactionSheet', () => {
     for (const [text, amount] of [
       ['1,250.50', 1250.5],
       ['1 000', 1000],
+      ['0.125', 0.13],
+      ['1000000000000', 1_000_000_000_000],
     ] as const) {
       await saveAmount(text);
       await expect.poll(sheetIsGone).toBe(true);
@@ -104,6 +139,28 @@ describe('AddTransactionSheet', () => {
     // The sheet opens anew: nothing typed before, no message.
     await expect.element(amountField()).toHaveValue('');
     await expect.element(refusal()).not.toBeInTheDocument();
+    history.back();
+    await expect.poll(sheetIsGone).toBe(true);
+  });
+
+  it('shows under the field, as it is typed, the amount that will be saved', async () => {
+    await openMoneyScreen(<Opener />);
+    await openSheet();
+    const helper = () => sheet()?.querySelector('.helper-text')?.textContent ?? '';
+    for (const [typed, saved] of [
+      ['12,50', '1,250.00'],
+      ['0.125', '0.13'],
+      ['1.2.3', ''],
+    ] as const) {
+      await userEvent.fill(amountField(), typed);
+      await expect.poll(helper).toBe(saved);
+    }
+    // A refusal speaks of the text it was given; typing again brings the helper line back.
+    await saveAmount('0');
+    await expect.element(page.getByText('Enter an amount greater than zero')).toBeVisible();
+    await userEvent.fill(amountField(), '250.505');
+    await expect.element(page.getByText('Enter an amount greater than zero')).not.toBeInTheDocument();
+    await expect.poll(helper).toBe('250.51');
     history.back();
     await expect.poll(sheetIsGone).toBe(true);
   });
@@ -191,7 +248,7 @@ describe('AddTransactionSheet', () => {
     await userEvent.click(dateField);
     const picker = () => document.querySelector('ion-datetime') as HTMLIonDatetimeElement;
     await expect.poll(() => picker()?.classList.contains('datetime-ready') ?? false).toBe(true);
-    const tomorrow = new Date(now.getTime() + 86_400_000);
+    const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
     const isoDay = (date: Date) =>
       `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
     expect([picker().min, picker().max]).toEqual(['2000-01-01', isoDay(tomorrow)]);
@@ -210,7 +267,7 @@ describe('AddTransactionSheet', () => {
           day.dataset.month === String(date.getMonth() + 1) &&
           day.dataset.year === String(date.getFullYear()),
       );
-    const afterTomorrow = new Date(now.getTime() + 2 * 86_400_000);
+    const afterTomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 2);
     if (afterTomorrow.getMonth() === now.getMonth()) expect(dayButton(afterTomorrow)?.disabled).toBe(true);
     expect(dayButton(tomorrow)?.disabled ?? false).toBe(false);
 
@@ -298,26 +355,29 @@ describe('AddTransactionSheet', () => {
 
   it('finishes a save the user sent the sheet away from, and then says nothing', async () => {
     const { driver, controller } = await openOverControlledStore();
+    const saves = watchSaves(controller);
     await saveHeld(driver, '40');
     await expect.element(page.getByRole('progressbar')).toBeVisible();
 
     sheet()?.shadowRoot?.querySelector<HTMLElement>('ion-backdrop')?.click();
     await expect.poll(sheetIsGone).toBe(true);
+    expect(controller.transactions).toEqual([]);
     driver.releaseHeld();
-    await expect.poll(() => controller.transactions.length).toBe(1);
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(shownToast()).toBeUndefined();
+    await saveFinished(saves);
+    expect(controller.transactions.length).toBe(1);
+    expect(toastPlaced()).toBe(false);
   });
 
   it('places nothing and says nothing when the account signs out while its save is stored', async () => {
     const { driver, controller } = await openOverControlledStore();
+    const saves = watchSaves(controller);
     await saveHeld(driver, '40');
 
     await controller.signOut();
     driver.releaseHeld();
-    await expect.poll(() => saveButton().query()?.hasAttribute('disabled') ?? true).toBe(false);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await saveFinished(saves);
+    await expect.element(saveButton()).toBeEnabled();
     expect(controller.transactions).toEqual([]);
-    expect(shownToast()).toBeUndefined();
+    expect(toastPlaced()).toBe(false);
   });
 });

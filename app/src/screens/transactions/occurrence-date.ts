@@ -1,14 +1,16 @@
-import { format } from 'date-fns';
+import { addDays, format } from 'date-fns';
 
-const dayMs = 86_400_000;
 const isoDay = /^(\d{4})-(\d{2})-(\d{2})/u;
 
 /** The earliest day the date picker offers. */
 export const earliestDay = '2000-01-01';
 
-/** The latest day offered: the day one day after the picker opens, so tomorrow is the last. */
+/**
+ * The latest day offered: tomorrow by the calendar, counted from the day the picker opens. On a day
+ * the clocks change, that day has 23 or 25 hours, so a fixed 24 hours can land on the wrong day.
+ */
 export function latestDay(openedAt: Date): string {
-  return calendarDay(new Date(openedAt.getTime() + dayMs));
+  return calendarDay(addDays(openedAt, 1));
 }
 
 /** A local date as the picker's day text, 2026-03-05. */

@@ -5,8 +5,8 @@ import { FinanceTransaction } from '../../data/models/finance-transaction';
 import { DatabaseService } from '../../data/services/database-service';
 import type { PlatformPorts } from '../../platform/ports';
 import { browserTestPorts, stopBrowserTestSql } from '../../test-support/browser-test-ports';
+import { ControlledRecordStore, openMoneyScreen } from '../../test-support/money-screen-harness';
 import { sharedBackStack } from '../navigation/back-stack';
-import { ControlledRecordStore, openMoneyScreen } from './money-screen-harness';
 import { TransactionsScreen } from './transactions-screen';
 
 afterEach(() => {

@@ -46,6 +46,7 @@ export const en = {
   saving: 'Saving…',
   saveFailed: 'We could not save this. Please try again.',
   validAmountRequired: 'Enter an amount greater than zero',
+  amountTooLarge: 'Enter an amount of at most 1,000,000,000,000',
   cash: 'Cash',
   mobileMoney: 'Mobile money',
   bank: 'Bank',

@@ -47,6 +47,7 @@ export const sw: CompleteTexts = {
   saving: 'Inahifadhi…',
   saveFailed: 'Imeshindikana kuhifadhi. Tafadhali jaribu tena.',
   validAmountRequired: 'Weka kiasi kikubwa kuliko sifuri',
+  amountTooLarge: 'Weka kiasi kisichozidi 1,000,000,000,000',
   cash: 'Taslimu',
   mobileMoney: 'Pesa kwa simu',
   bank: 'Benki',

@@ -23,9 +23,9 @@ describe('the text table', () => {
     );
   });
 
-  it('gives English and Swahili the same keys in the same order: the 125 of the table, then those of the data group', () => {
+  it('gives English and Swahili the same keys in the same order: the 125 of the table and the amount limit, then those of the data group', () => {
     const keys = Object.keys(en);
-    expect(keys.slice(0, keys.indexOf('yourData'))).toHaveLength(125);
+    expect(keys.slice(0, keys.indexOf('yourData'))).toHaveLength(126);
     expect(Object.keys(sw)).toEqual(keys);
   });
 

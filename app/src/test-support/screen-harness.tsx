@@ -1,15 +1,10 @@
-import '@ionic/react/css/core.css';
-import '../../app.css';
-import '../../core/theme/velmora-theme.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { render } from '@testing-library/react';
+import '../app.css';
 import type { ReactNode } from 'react';
-import { LocalizationScope } from '../../core/localization/localization-scope';
-import { AppController } from '../../state/app-controller';
-import { ControllerScope, useControllerSelector } from '../../state/controller-scope';
-import type { PhoneAccount } from '../../test-support/browser-test-ports';
-import { browserTestPorts, signedInAccount } from '../../test-support/browser-test-ports';
-import { PageStack } from '../navigation/page-stack';
+import { PageStack } from '../screens/navigation/page-stack';
+import { AppController } from '../state/app-controller';
+import type { PhoneAccount } from './browser-test-ports';
+import { browserTestPorts, signedInAccount } from './browser-test-ports';
+import { renderOnPhone } from './phone-render';
 
 type PlatformPorts = ReturnType<typeof browserTestPorts>;
 type SqlDriver = PlatformPorts['sqlDriver'];
@@ -87,20 +82,8 @@ export interface OpenedScreen {
   readonly writes: WriteGate;
 }
 
-let ionicReady = false;
-
-const selectLanguage = (controller: Readonly<AppController>) => controller.languageCode;
-
-function Localized({ children }: { children: ReactNode }) {
-  return <LocalizationScope locale={useControllerSelector(selectLanguage)}>{children}</LocalizationScope>;
-}
-
 export async function openScreen(screen: ReactNode, options: ScreenOptions = {}): Promise<OpenedScreen> {
   const { languageCode = 'en', currencyCode = 'TZS', notificationsEnabled = true } = options;
-  if (!ionicReady) {
-    setupIonicReact({ mode: 'md' });
-    ionicReady = true;
-  }
   const writes = new WriteGate();
   const base = browserTestPorts(options.ports);
   const ports = { ...base, sqlDriver: gatedDriver(base.sqlDriver, writes) };
@@ -112,16 +95,11 @@ export async function openScreen(screen: ReactNode, options: ScreenOptions = {})
   if (languageCode !== controller.languageCode) await controller.setLanguage(languageCode);
   if (currencyCode !== controller.currencyCode) await controller.setCurrency(currencyCode);
   await controller.refreshData();
-  render(
-    <ControllerScope.Provider controller={controller}>
-      <Localized>
-        <IonApp>
-          <PageStack>
-            <div style={{ position: 'fixed', inset: 0, overflowY: 'auto' }}>{screen}</div>
-          </PageStack>
-        </IonApp>
-      </Localized>
-    </ControllerScope.Provider>,
+  renderOnPhone(
+    controller,
+    <PageStack>
+      <div style={{ position: 'fixed', inset: 0, overflowY: 'auto' }}>{screen}</div>
+    </PageStack>,
   );
   return { controller, ports, account, writes };
 }

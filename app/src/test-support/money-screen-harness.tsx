@@ -1,12 +1,7 @@
-import '@ionic/react/css/core.css';
-import '../../core/theme/velmora-theme.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { LocalizationScope } from '../../core/localization/localization-scope';
-import { AppController } from '../../state/app-controller';
-import { ControllerScope, useControllerSelector } from '../../state/controller-scope';
-import { browserTestPorts, signedInAccount } from '../../test-support/browser-test-ports';
+import { AppController } from '../state/app-controller';
+import { browserTestPorts, signedInAccount } from './browser-test-ports';
+import { renderOnPhone } from './phone-render';
 
 type PlatformPorts = ReturnType<typeof browserTestPorts>;
 type SqlDriver = PlatformPorts['sqlDriver'];
@@ -29,14 +24,6 @@ export interface OpenedMoneyScreen {
   readonly ports: PlatformPorts;
 }
 
-let ionicReady = false;
-
-const selectLanguage = (controller: Readonly<AppController>) => controller.languageCode;
-
-function Localized({ children }: { children: ReactNode }) {
-  return <LocalizationScope locale={useControllerSelector(selectLanguage)}>{children}</LocalizationScope>;
-}
-
 export async function openMoneyScreen(
   screen: ReactNode,
   {
@@ -47,10 +34,6 @@ export async function openMoneyScreen(
     seed,
   }: MoneyScreenOptions = {},
 ): Promise<OpenedMoneyScreen> {
-  if (!ionicReady) {
-    setupIonicReact({ mode: 'md' });
-    ionicReady = true;
-  }
   const ports = browserTestPorts(overrides);
   const account = await signedInAccount(ports);
   // A set-up account takes its name, language and currency from the account at every start.
@@ -71,15 +54,7 @@ export async function openMoneyScreen(
   const controller = new AppController(ports);
   await controller.initialize();
   await controller.refreshData();
-  render(
-    <ControllerScope.Provider controller={controller}>
-      <Localized>
-        <IonApp>
-          <div style={{ position: 'fixed', inset: 0 }}>{screen}</div>
-        </IonApp>
-      </Localized>
-    </ControllerScope.Provider>,
-  );
+  renderOnPhone(controller, <div style={{ position: 'fixed', inset: 0 }}>{screen}</div>);
   return { controller, ports };
 }
 
