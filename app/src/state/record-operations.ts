@@ -12,6 +12,7 @@ async function followUp(work: () => Promise<void>): Promise<void> {
   try {
     await work();
   } catch (error) {
+    // biome-ignore lint/suspicious/noConsole: the failure is the developer's to see, never the user's
     console.warn('A change was saved, but the work after it failed.', error);
   }
 }
