@@ -1,5 +1,5 @@
-import type { PreferencesService } from '../data/services/preferences-service';
-import type { ControllerContext, ControllerState } from './controller-state';
+import type { AccountPreferences, PreferencesService } from '../data/services/preferences-service';
+import type { AccountTurn, ControllerContext, ControllerState } from './controller-state';
 
 // The settings of the bound account that the controller mirrors in its state.
 type MirroredSettings = Pick<
@@ -20,11 +20,11 @@ type MirroredSettings = Pick<
 export type ChangeableSetting = Exclude<keyof MirroredSettings, 'profileName'>;
 
 interface SettingRule<K extends keyof MirroredSettings> {
-  readonly read: (preferences: PreferencesService) => MirroredSettings[K];
+  readonly read: (preferences: AccountPreferences) => MirroredSettings[K];
 }
 
 interface ChangeableSettingRule<K extends ChangeableSetting> extends SettingRule<K> {
-  readonly write: (preferences: PreferencesService, value: MirroredSettings[K]) => Promise<void>;
+  readonly write: (preferences: AccountPreferences, value: MirroredSettings[K]) => Promise<void>;
   // Whether the daily schedule depends on it and is placed again after a change.
   readonly reschedules: boolean;
 }
@@ -61,7 +61,7 @@ const changeableRules: { readonly [K in ChangeableSetting]: ChangeableSettingRul
 
 function copy<K extends ChangeableSetting>(
   state: MirroredSettings,
-  preferences: PreferencesService,
+  preferences: AccountPreferences,
   key: K,
 ): void {
   state[key] = changeableRules[key].read(preferences);
@@ -74,22 +74,26 @@ export class AccountSettings {
     private readonly _preferences: PreferencesService,
   ) {}
 
-  // Copies every mirrored setting from the store, with the store's defaults.
-  read(): void {
+  // Copies every mirrored setting of the account from the store, with the store's defaults.
+  read(turn: AccountTurn): void {
     const state = this._context.state;
-    state.profileName = nameRule.read(this._preferences);
-    for (const key of Object.keys(changeableRules) as ChangeableSetting[])
-      copy(state, this._preferences, key);
+    const preferences = this._preferences.of(turn.accountId);
+    state.profileName = nameRule.read(preferences);
+    for (const key of Object.keys(changeableRules) as ChangeableSetting[]) copy(state, preferences, key);
   }
 
-  // Stores the value, then shows it, unless the account changed meanwhile; gives whether the
-  // daily schedule must be placed again.
-  async write<K extends ChangeableSetting>(key: K, value: MirroredSettings[K]): Promise<boolean> {
+  // Stores the value for the account the change was made for, then shows it, unless that account
+  // was let go meanwhile; gives whether the daily schedule must be placed again.
+  async write<K extends ChangeableSetting>(
+    key: K,
+    value: MirroredSettings[K],
+    turn: AccountTurn,
+  ): Promise<boolean> {
     const { epoch, state } = this._context;
-    const started = epoch.current;
+    if (!epoch.holds(turn)) return false;
     const rule = changeableRules[key];
-    await rule.write(this._preferences, value);
-    if (!epoch.isCurrent(started)) return false;
+    await rule.write(this._preferences.of(turn.accountId), value);
+    if (!epoch.holds(turn)) return false;
     const mirrored: MirroredSettings = state;
     mirrored[key] = value;
     return rule.reschedules;

@@ -26,8 +26,7 @@ async function setUpController(): Promise<AppController> {
     testPorts({ sqlDriver: new NodeSqlDriver(directory), notifications: recorder }),
   );
   await created['_preferencesService'].initialize();
-  created['_preferencesService'].activeAccountId = 'amina';
-  await created['_databaseService'].useAccount('amina');
+  await created['_session']['_bind']('amina');
   created['_state'].isSetupComplete = true;
   created.addListener(() => notified++);
   return created;
@@ -265,9 +264,7 @@ describe('a sign-out as soon as a saved expense shows', () => {
 
     expect(controller.transactions).toEqual([]);
     expect(recorder.calls.slice(callsBefore).map((call) => call.operation)).toEqual(['cancelAll']);
-    const preferences = controller['_preferencesService'];
-    preferences.activeAccountId = 'amina';
-    expect(preferences.budgetAlertLevel('Food', '2025-03')).toBe(0);
+    expect(controller['_preferencesService'].of('amina').budgetAlertLevel('Food', '2025-03')).toBe(0);
   });
 });
 

@@ -104,8 +104,8 @@ describe('AppController with the account service', () => {
     const phone = new PreferencesService(ports.openSettingsStore);
     await phone.initialize();
     phone.activeAccountId = accountId;
-    await phone.completeSetup('TZS', 'en', 'Old name', true, 'local secret');
-    await phone.setMorningNotifications(false);
+    await phone.of(accountId).completeSetup('TZS', 'en', 'Old name', true, 'local secret');
+    await phone.of(accountId).setMorningNotifications(false);
 
     const controller = await startedController();
     await controller.signIn('asha@example.com', password);
@@ -262,8 +262,7 @@ describe('AppController with the account service', () => {
     expect(notifications.callsOf('requestPermission')).toHaveLength(1);
     const settings = new PreferencesService(ports.openSettingsStore);
     await settings.initialize();
-    settings.activeAccountId = controller.user?.id;
-    expect(settings.notificationsEnabled).toBe(false);
+    expect(settings.of(controller.user?.id ?? '').notificationsEnabled).toBe(false);
   });
 
   it.each<[string, (controller: AppController) => Promise<void>, boolean]>([

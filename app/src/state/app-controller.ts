@@ -3,7 +3,6 @@ import type { AuthUser } from '../data/models/auth-user';
 import type { Budget } from '../data/models/budget';
 import type { FinanceSummary } from '../data/models/finance-summary';
 import type { FinanceTransaction } from '../data/models/finance-transaction';
-import { TransactionType } from '../data/models/finance-transaction';
 import type { UnreadableRecord } from '../data/models/row-values';
 import type { SavingsGoal } from '../data/models/savings-goal';
 import type { RegistrationDetails } from '../data/services/auth-service';
@@ -17,12 +16,13 @@ import type { ChangeableSetting } from './account-settings';
 import { AccountSettings } from './account-settings';
 import { AuthGateState } from './auth-gate-state';
 import { ChangeNotifier } from './change-notifier';
-import type { ControllerContext } from './controller-state';
+import type { AccountTurn, ControllerContext } from './controller-state';
 import { AccountEpoch, ControllerState } from './controller-state';
 import { Figures } from './figures';
 import { NotificationCoordinator } from './notification-coordinator';
 import type { ListsReadAhead, NewSavingsGoal, NewTransaction } from './record-book';
 import { RecordBook } from './record-book';
+import { RecordOperations } from './record-operations';
 import type { ChosenBackup, OfferOutcome, RestorableBackup, TransferProgress } from './record-transfer';
 import { RecordTransfer } from './record-transfer';
 import type { SetupChoices } from './session-flow';
@@ -48,6 +48,7 @@ export class AppController extends ChangeNotifier {
   private readonly _figures: Figures;
   private readonly _settings: AccountSettings;
   private readonly _records: RecordBook;
+  private readonly _operations: RecordOperations;
   private readonly _notifications: NotificationCoordinator;
   private readonly _session: SessionFlow;
   private readonly _transfer: RecordTransfer;
@@ -74,6 +75,7 @@ export class AppController extends ChangeNotifier {
       this._preferencesService,
       this._figures,
     );
+    this._operations = new RecordOperations(context, this._records, this._notifications);
     this._session = new SessionFlow(
       context,
       this._authService,
@@ -277,11 +279,14 @@ export class AppController extends ChangeNotifier {
     return this._changeSetting('lockEveryTime', value);
   }
 
-  // Turning notifications on asks the system first; its answer is what is stored.
+  // Turning notifications on asks the system first; its answer is what is stored, for the
+  // account that asked.
   async setNotificationsEnabled(value: boolean): Promise<void> {
+    const turn = this._epoch.take();
+    if (!turn) return;
     const enabled =
       value && this._state.notificationsAvailable ? await this._notifications.askPermission() : value;
-    await this._changeSetting('notificationsEnabled', enabled);
+    await this._changeSettingFor(turn, 'notificationsEnabled', enabled);
   }
 
   setMorningNotifications(value: boolean): Promise<void> {
@@ -309,50 +314,32 @@ export class AppController extends ChangeNotifier {
     await this._records.refresh({ notify });
   }
 
-  async addTransaction(transaction: NewTransaction): Promise<void> {
-    const facts = this._notifications.entryFacts();
-    const placed = await this._records.addTransaction(transaction);
-    if (!placed) return;
-    this._notifications.carryFacts(facts, placed);
-    if (transaction.type === TransactionType.expense)
-      await this._notifications.checkBudget(transaction.category);
-    await this._notifications.showRecordingEncouragementIfNeeded(transaction.occurredAt, facts);
-    void this._notifications.reschedule();
+  addTransaction(transaction: NewTransaction): Promise<void> {
+    return this._operations.addTransaction(transaction);
   }
 
-  async deleteTransaction(transaction: FinanceTransaction): Promise<void> {
-    if (!(await this._records.deleteTransaction(transaction))) return;
-    if (transaction.type === TransactionType.expense)
-      await this._notifications.checkBudget(transaction.category);
-    void this._notifications.reschedule();
+  deleteTransaction(transaction: FinanceTransaction): Promise<void> {
+    return this._operations.deleteTransaction(transaction);
   }
 
-  async saveBudget(category: string, amount: number): Promise<void> {
-    if (!(await this._records.saveBudget(category, amount))) return;
-    await this._notifications.checkBudget(category);
-    void this._notifications.reschedule();
+  saveBudget(category: string, amount: number): Promise<void> {
+    return this._operations.saveBudget(category, amount);
   }
 
-  async deleteBudget(budget: Budget): Promise<void> {
-    if (!(await this._records.deleteBudget(budget))) return;
-    void this._notifications.reschedule();
+  deleteBudget(budget: Budget): Promise<void> {
+    return this._operations.deleteBudget(budget);
   }
 
-  async addSavingsGoal(goal: NewSavingsGoal): Promise<void> {
-    if (!(await this._records.addSavingsGoal(goal))) return;
-    void this._notifications.reschedule();
+  addSavingsGoal(goal: NewSavingsGoal): Promise<void> {
+    return this._operations.addSavingsGoal(goal);
   }
 
-  async deleteSavingsGoal(goal: SavingsGoal): Promise<void> {
-    if (!(await this._records.deleteSavingsGoal(goal))) return;
-    void this._notifications.reschedule();
+  deleteSavingsGoal(goal: SavingsGoal): Promise<void> {
+    return this._operations.deleteSavingsGoal(goal);
   }
 
-  async contributeToGoal(goal: SavingsGoal, amount: number): Promise<void> {
-    const contribution = await this._records.contributeToGoal(goal, amount);
-    if (!contribution) return;
-    await this._notifications.showSavingsMilestoneIfNeeded(contribution.updated, contribution.previous);
-    void this._notifications.reschedule();
+  contributeToGoal(goal: SavingsGoal, amount: number): Promise<void> {
+    return this._operations.contributeToGoal(goal, amount);
   }
 
   // The records out to a file and back: the file work under way, the spreadsheet, the backup, and
@@ -415,9 +402,10 @@ export class AppController extends ChangeNotifier {
     const state = this._state;
     try {
       await this._notifications.initializeService();
-      if (state.authState !== AuthGateState.active || !state.isSetupComplete) return;
+      const turn = this._epoch.take();
+      if (!turn || state.authState !== AuthGateState.active || !state.isSetupComplete) return;
       if (!(await this._records.refresh({ notify: false }))) return;
-      await this._notifications.reschedule();
+      await this._notifications.reschedule(turn);
       this.notifyListeners();
     } catch {
       this._notifications.markUnavailable();
@@ -430,10 +418,19 @@ export class AppController extends ChangeNotifier {
     key: K,
     value: ControllerState[K],
   ): Promise<void> {
-    const reschedules = await this._settings.write(key, value);
+    const turn = this._epoch.take();
+    if (turn) await this._changeSettingFor(turn, key, value);
+  }
+
+  private async _changeSettingFor<K extends ChangeableSetting>(
+    turn: AccountTurn,
+    key: K,
+    value: ControllerState[K],
+  ): Promise<void> {
+    const reschedules = await this._settings.write(key, value, turn);
     this.notifyListeners();
     if (!reschedules) return;
-    await this._notifications.reschedule();
+    await this._notifications.reschedule(turn);
     this.notifyListeners();
   }
 

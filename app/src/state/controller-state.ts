@@ -57,13 +57,34 @@ export interface ControllerContext {
   readonly epoch: AccountEpoch;
 }
 
+// One account's turn: the account an operation was started for and the generation it was bound
+// in. Work carries it and, after each wait, goes on only while it still holds.
+export interface AccountTurn {
+  readonly accountId: string;
+  readonly generation: number;
+}
+
 // The account generation: it moves on whenever an account is bound or let go, so work that
 // started for one account can tell, after each wait, that its account is no longer the bound one.
 export class AccountEpoch {
   private _current = 0;
+  private _accountId: string | undefined;
 
   get current(): number {
     return this._current;
+  }
+
+  // Another account starts a new generation; binding the one already bound keeps it.
+  bind(accountId: string): AccountTurn {
+    if (this._accountId !== accountId) this._current++;
+    this._accountId = accountId;
+    return { accountId, generation: this._current };
+  }
+
+  // The account is leaving: from here on no work is started for it, and none under way goes on.
+  release(): void {
+    this._current++;
+    this._accountId = undefined;
   }
 
   advance(): void {
@@ -72,5 +93,15 @@ export class AccountEpoch {
 
   isCurrent(epoch: number): boolean {
     return epoch === this._current;
+  }
+
+  // The turn of the bound account, taken when an operation starts; none while no account is bound.
+  take(): AccountTurn | undefined {
+    const accountId = this._accountId;
+    return accountId === undefined ? undefined : { accountId, generation: this._current };
+  }
+
+  holds(turn: AccountTurn): boolean {
+    return turn.generation === this._current && turn.accountId === this._accountId;
   }
 }

@@ -4,7 +4,7 @@ import type { NotificationPreferences } from '../data/models/notification-prefer
 import type { SavingsGoal } from '../data/models/savings-goal';
 import type { NotificationService } from '../data/services/notification-service';
 import type { PreferencesService } from '../data/services/preferences-service';
-import type { ControllerContext } from './controller-state';
+import type { AccountTurn, ControllerContext } from './controller-state';
 import type { Figures } from './figures';
 import { ListMemo } from './list-memo';
 import {
@@ -44,6 +44,10 @@ export class NotificationCoordinator {
   // One rebuild of the daily schedule at a time; requests meanwhile share one more, which reads
   // the settings when it starts, so the latest choice is what ends up placed.
   private readonly _schedule = new SerialTask(() => this._placeSchedule());
+  // The account of the latest request: a rebuild that starts once it is gone places nothing.
+  private _scheduleTurn: AccountTurn | undefined;
+  // Notifications being posted; leaving an account waits for them before it cancels.
+  private readonly _posts = new Set<Promise<void>>();
   // Facts of one list, read before an entry and by the schedule after it. A new entry carries
   // them over to the list it makes, so years of records are not walked again for every entry.
   private readonly _latest = new ListMemo<Date | undefined>();
@@ -70,13 +74,17 @@ export class NotificationCoordinator {
     }
   }
 
-  reschedule(): Promise<void> {
+  reschedule(turn: AccountTurn): Promise<void> {
+    if (!this._context.epoch.holds(turn)) return Promise.resolve();
+    this._scheduleTurn = turn;
     return this._schedule.request();
   }
 
-  // Waits for a rebuild under way, so that nothing it places outlives the cancellation.
+  // Waits for a rebuild and the posts under way, so that nothing they place outlives the
+  // cancellation; the account is already let go, so none starts meanwhile.
   async cancelAll(): Promise<void> {
     await this._schedule.idle();
+    await Promise.allSettled(this._posts);
     if (!this._context.state.notificationsAvailable) return;
     try {
       await this._service.cancelAll();
@@ -121,28 +129,33 @@ export class NotificationCoordinator {
 
   // Each alert goes out once per category and month; the level is stored before posting, so a
   // failed post is not tried again. A settings store failure here reaches the caller.
-  async checkBudget(category: string): Promise<void> {
+  async checkBudget(category: string, turn: AccountTurn): Promise<void> {
     const { epoch, state } = this._context;
+    if (!epoch.holds(turn)) return;
     if (!state.notificationsEnabled || !state.budgetAlerts || !state.notificationsAvailable) return;
     const budget = this._figures.currentBudgets.find((candidate) => candidate.category === category);
     if (!budget || budget.amount <= 0) return;
-    const started = epoch.current;
     const percent = budgetPercent(this._figures.spentForCategory(category), budget.amount);
     const month = monthKey(state.selectedMonth);
-    const stored = this._preferences.budgetAlertLevel(category, month);
+    const preferences = this._preferences.of(turn.accountId);
+    const stored = preferences.budgetAlertLevel(category, month);
     const step = budgetAlertStep(budgetAlertLevel(percent), stored);
     if (step.kind === 'rearm') {
-      await this._preferences.setBudgetAlertLevel(category, 0, month);
+      await preferences.setBudgetAlertLevel(category, 0, month);
     } else if (step.kind === 'alert') {
-      await this._preferences.setBudgetAlertLevel(category, step.level, month);
-      if (!epoch.isCurrent(started)) return;
-      await this._guarded(() =>
-        this._service.showBudgetAlert(category, step.level === 2, state.languageCode, percent),
+      await preferences.setBudgetAlertLevel(category, step.level, month);
+      const language = state.languageCode;
+      await this._post(turn, () =>
+        this._service.showBudgetAlert(category, step.level === 2, language, percent),
       );
     }
   }
 
-  async showSavingsMilestoneIfNeeded(updatedGoal: SavingsGoal, previousGoal: SavingsGoal): Promise<void> {
+  async showSavingsMilestoneIfNeeded(
+    updatedGoal: SavingsGoal,
+    previousGoal: SavingsGoal,
+    turn: AccountTurn,
+  ): Promise<void> {
     const state = this._context.state;
     if (!state.notificationsEnabled || !state.smartInsights || !state.notificationsAvailable) return;
     if (!(updatedGoal.targetAmount > 0)) return;
@@ -152,23 +165,26 @@ export class NotificationCoordinator {
       savedPercent(updatedGoal.savedAmount, updatedGoal.targetAmount),
     );
     if (milestone === undefined) return;
-    await this._guarded(() =>
-      this._service.showSavingsMilestone(updatedGoal.name, state.languageCode, milestone),
-    );
+    const language = state.languageCode;
+    await this._post(turn, () => this._service.showSavingsMilestone(updatedGoal.name, language, milestone));
   }
 
   // At most one encouragement per new entry: the first record, else a welcome back, else a streak.
-  async showRecordingEncouragementIfNeeded(occurredAt: Date, facts: EntryFacts): Promise<void> {
+  async showRecordingEncouragementIfNeeded(
+    occurredAt: Date,
+    facts: EntryFacts,
+    turn: AccountTurn,
+  ): Promise<void> {
     const state = this._context.state;
     if (!state.notificationsEnabled || !state.smartInsights || !state.notificationsAvailable) return;
     const language = state.languageCode;
     if (facts.wasEmpty) {
-      await this._guarded(() => this._service.showFirstRecordEncouragement(language));
+      await this._post(turn, () => this._service.showFirstRecordEncouragement(language));
       return;
     }
     const now = new Date();
     if (isComeback(facts.previousLatestCreatedAt, now)) {
-      await this._guarded(() => this._service.showComebackEncouragement(language));
+      await this._post(turn, () => this._service.showComebackEncouragement(language));
       return;
     }
     // Back-dated entries never earn a streak message, and an entry on a day the streak already
@@ -179,14 +195,17 @@ export class NotificationCoordinator {
       facts.previousStreak,
       trackingStreak(state.transactions, now),
     );
-    if (streak !== undefined) await this._guarded(() => this._service.showTrackingStreak(streak, language));
+    if (streak !== undefined)
+      await this._post(turn, () => this._service.showTrackingStreak(streak, language));
   }
 
   // The master switch is applied by the schedule itself, which clears everything when it is off.
-  // A rebuild reads the state when it starts: after a sign-out there is no set-up account and
-  // nothing is placed.
+  // A rebuild reads the state when it starts, and only for the account it was asked for: once that
+  // account is leaving or gone, nothing is placed.
   private async _placeSchedule(): Promise<void> {
-    const state = this._context.state;
+    const { epoch, state } = this._context;
+    const turn = this._scheduleTurn;
+    if (!turn || !epoch.holds(turn)) return;
     if (!state.isSetupComplete || !state.notificationsAvailable) return;
     const preferences: NotificationPreferences = {
       enabled: state.notificationsEnabled,
@@ -211,6 +230,18 @@ export class NotificationCoordinator {
 
   private _latestOf(list: readonly FinanceTransaction[]): Date | undefined {
     return this._latest.get(list, 0, () => latestCreatedAt(list));
+  }
+
+  // Posts only while the account the post is for is still the bound one.
+  private async _post(turn: AccountTurn, post: () => Promise<void>): Promise<void> {
+    if (!this._context.epoch.holds(turn)) return;
+    const posting = this._guarded(post);
+    this._posts.add(posting);
+    try {
+      await posting;
+    } finally {
+      this._posts.delete(posting);
+    }
   }
 
   private async _guarded(post: () => Promise<void>): Promise<void> {

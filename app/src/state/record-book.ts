@@ -8,6 +8,7 @@ import {
 } from '../data/models/finance-transaction';
 import { defaultGoalColorValue, SavingsGoal } from '../data/models/savings-goal';
 import type { DatabaseService, RecordLists } from '../data/services/database-service';
+import { RecordStoreStoppedError } from '../platform/record-store-stopped-error';
 import { afterPaint } from './after-paint';
 import type { ControllerContext } from './controller-state';
 import {
@@ -19,6 +20,7 @@ import {
   withTransaction,
 } from './record-lists';
 import { contributionAmount, refundedGoal, withContribution } from './record-rules';
+import { storageProblemOf } from './storage-problem';
 
 export interface NewTransaction {
   readonly category: string;
@@ -94,7 +96,7 @@ export class RecordBook {
       const changes = this._changesStarted;
       const read = readAhead?.changes === changes ? readAhead.lists : this._database.getRecordLists();
       readAhead = undefined;
-      const { transactions, budgets, savingsGoals, unreadable } = await read;
+      const { transactions, budgets, savingsGoals, unreadable } = await this._watched(read);
       if (!epoch.isCurrent(started)) return false;
       if (changes !== this._changesStarted || this._changesStoring.size > 0) continue;
       state.transactions = transactions;
@@ -258,6 +260,20 @@ export class RecordBook {
     return shown ? contribution : undefined;
   }
 
+  // A record store that stopped cannot come back while the app runs: the app says so and offers a
+  // new start, instead of failing each save in turn.
+  private async _watched<T>(work: Promise<T>): Promise<T> {
+    try {
+      return await work;
+    } catch (error) {
+      if (error instanceof RecordStoreStoppedError) {
+        this._context.state.storageProblem = storageProblemOf(error);
+        this._context.notify();
+      }
+      throw error;
+    }
+  }
+
   // Stores, then places the change and notifies, unless the account was let go meanwhile; gives,
   // once the change is drawn, whether it was placed for the account still bound. A store failure
   // reaches the caller with the lists untouched.
@@ -272,7 +288,7 @@ export class RecordBook {
     this._changesStoring.add(storing);
     let result: R;
     try {
-      result = await storing;
+      result = await this._watched(storing);
     } finally {
       this._changesStoring.delete(storing);
     }

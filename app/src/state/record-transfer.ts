@@ -22,7 +22,7 @@ import type { ProgressReport } from '../data/services/work-slices';
 import { WorkSlices } from '../data/services/work-slices';
 import type { OfferOutcome, UserFiles } from '../platform/user-files';
 import type { AccountSettings } from './account-settings';
-import type { ControllerContext } from './controller-state';
+import type { AccountTurn, ControllerContext } from './controller-state';
 import type { NotificationCoordinator } from './notification-coordinator';
 import type { RecordBook } from './record-book';
 
@@ -180,7 +180,8 @@ export class RecordTransfer {
     return this._run('restore', async (progress) => {
       const epoch = this._context.epoch;
       const started = restorable.epoch;
-      if (!epoch.isCurrent(started)) return false;
+      const turn = epoch.take();
+      if (!turn || !epoch.isCurrent(started)) return false;
       const connection = await this._database.database;
       if (!epoch.isCurrent(started)) return false;
       await replaceStoredTables(connection, restorable.backup.tables, progress);
@@ -188,12 +189,12 @@ export class RecordTransfer {
       let settingsFailure: unknown;
       let settingsRestored = false;
       try {
-        settingsRestored = await this._restoreSettings(restorable.backup.settings, started);
+        settingsRestored = await this._restoreSettings(restorable.backup.settings, turn);
       } catch (error) {
         settingsFailure = error ?? new Error('A setting could not be stored.');
       }
       if (!(await this._records.refresh())) return false;
-      void this._notifications.reschedule();
+      void this._notifications.reschedule(turn);
       if (settingsFailure !== undefined) throw settingsFailure;
       return settingsRestored;
     });
@@ -216,9 +217,9 @@ export class RecordTransfer {
 
   // The master switch comes back only to turn notifications off: turning them on is the system's
   // permission to ask for, from the settings page.
-  private async _restoreSettings(settings: BackupSettings, started: number): Promise<boolean> {
+  private async _restoreSettings(settings: BackupSettings, turn: AccountTurn): Promise<boolean> {
     const { epoch, state } = this._context;
-    const preferences = this._preferences;
+    const preferences = this._preferences.of(turn.accountId);
     const writes: (() => Promise<void>)[] = [
       () =>
         preferences.updateAccountProfile(
@@ -234,11 +235,11 @@ export class RecordTransfer {
       () => preferences.setSmartInsights(settings.smart_insights),
     ];
     for (const write of writes) {
-      if (!epoch.isCurrent(started)) return false;
+      if (!epoch.holds(turn)) return false;
       await write();
     }
-    if (!epoch.isCurrent(started)) return false;
-    this._settings.read();
+    if (!epoch.holds(turn)) return false;
+    this._settings.read(turn);
     return true;
   }
 

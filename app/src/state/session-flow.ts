@@ -5,7 +5,7 @@ import type { DatabaseService } from '../data/services/database-service';
 import type { PreferencesService } from '../data/services/preferences-service';
 import type { AccountSettings } from './account-settings';
 import { _stateFromStatus, AuthGateState } from './auth-gate-state';
-import type { ControllerContext } from './controller-state';
+import type { AccountTurn, ControllerContext } from './controller-state';
 import type { NotificationCoordinator } from './notification-coordinator';
 import type { ListsReadAhead, RecordBook } from './record-book';
 
@@ -103,22 +103,17 @@ export class SessionFlow {
     state.statusMessage = undefined;
     state.email = user.email;
 
-    const bound = await this._bind(user.id);
-    if (!epoch.isCurrent(bound)) return false;
-    if (this._preferences.isSetupComplete) {
-      await this._preferences.updateAccountProfile(user.currencyCode, user.languageCode, user.fullName);
+    const turn = await this._bind(user.id);
+    if (!epoch.holds(turn)) return false;
+    const preferences = this._preferences.of(turn.accountId);
+    if (preferences.isSetupComplete) {
+      await preferences.updateAccountProfile(user.currencyCode, user.languageCode, user.fullName);
     } else if (password !== undefined) {
-      await this._preferences.completeSetup(
-        user.currencyCode,
-        user.languageCode,
-        user.fullName,
-        true,
-        password,
-      );
+      await preferences.completeSetup(user.currencyCode, user.languageCode, user.fullName, true, password);
     }
-    if (!epoch.isCurrent(bound)) return false;
-    state.isSetupComplete = this._preferences.isSetupComplete;
-    this._settings.read();
+    if (!epoch.holds(turn)) return false;
+    state.isSetupComplete = preferences.isSetupComplete;
+    this._settings.read(turn);
     if (lock === 'apply') state.isLocked = state.isSetupComplete && state.lockEveryTime;
     else if (lock === 'clear') state.isLocked = false;
     if (loadData && state.isSetupComplete) return this._records.refresh({ notify: false });
@@ -181,26 +176,31 @@ export class SessionFlow {
     password,
   }: SetupChoices): Promise<void> {
     const { epoch, state } = this._context;
-    const started = epoch.current;
+    const turn = epoch.take();
+    if (!turn) return;
     const wanted =
       notificationsEnabled && state.notificationsAvailable
         ? await this._notifications.askPermission()
         : notificationsEnabled;
-    await this._preferences.completeSetup(currencyCode, languageCode, name, wanted, password);
-    if (!epoch.isCurrent(started)) return;
-    this._settings.read();
+    if (!epoch.holds(turn)) return;
+    await this._preferences
+      .of(turn.accountId)
+      .completeSetup(currencyCode, languageCode, name, wanted, password);
+    if (!epoch.holds(turn)) return;
+    this._settings.read(turn);
     if (!(await this._records.refresh({ notify: false }))) return;
     state.isSetupComplete = true;
     state.isLocked = false;
     this._context.notify();
-    void this._notifications.reschedule();
+    void this._notifications.reschedule(turn);
   }
 
   async unlock(password: string): Promise<boolean> {
     const { epoch, state } = this._context;
-    const started = epoch.current;
-    const matches = await this._preferences.verifyPassword(password);
-    if (matches && epoch.isCurrent(started)) {
+    const turn = epoch.take();
+    if (!turn) return false;
+    const matches = await this._preferences.of(turn.accountId).verifyPassword(password);
+    if (matches && epoch.holds(turn)) {
       state.isLocked = false;
       this._context.notify();
     }
@@ -229,7 +229,7 @@ export class SessionFlow {
       if (error instanceof AuthException) return error.message;
       throw error;
     }
-    this._context.epoch.advance();
+    this._context.epoch.release();
     await this._notifications.cancelAll();
     try {
       await this._database.deleteActiveAccountData();
@@ -272,26 +272,25 @@ export class SessionFlow {
     }
   }
 
-  // Work still running for this account is over from here on: a schedule rebuild under way is let
-  // finish and then cancelled with everything else, and the stores let go of the account.
+  // Work still running for this account is over from here on: the account is marked leaving
+  // before the first wait, so nothing new is placed or posted for it; a schedule rebuild or a post
+  // under way is let finish and then cancelled with everything else, and the stores let go of it.
   private async _leaveAccount(afterSessionCleared?: () => void): Promise<void> {
-    this._context.epoch.advance();
+    this._context.epoch.release();
+    this._preferences.deactivateAccount();
     await this._notifications.cancelAll();
     await this._auth.clearSession();
     afterSessionCleared?.();
     this._context.epoch.advance();
     await this._database.clearAccount();
-    this._preferences.deactivateAccount();
   }
 
-  // Binds both stores; a new account starts a new generation. Gives the generation bound.
-  private async _bind(accountId: string): Promise<number> {
-    const epoch = this._context.epoch;
-    if (this._preferences.activeAccountId !== accountId) epoch.advance();
-    const bound = epoch.current;
+  // Binds both stores; a new account starts a new generation. Gives the turn bound.
+  private async _bind(accountId: string): Promise<AccountTurn> {
+    const turn = this._context.epoch.bind(accountId);
     this._preferences.activeAccountId = accountId;
     await this._database.useAccount(accountId);
-    return bound;
+    return turn;
   }
 
   // Sign-in and registration hold isBusy from their first step to their last, whatever happens.

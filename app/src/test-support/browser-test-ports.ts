@@ -1,3 +1,4 @@
+import type { AccountPreferences } from '../data/services/preferences-service';
 import { PreferencesService } from '../data/services/preferences-service';
 import { BrowserSqlDriver, startSqliteWorker } from '../platform/browser/sqlite-driver';
 import { ManualAppLifecycle } from '../platform/memory/manual-app-lifecycle';
@@ -53,7 +54,7 @@ function newAccountId(): string {
 export interface PhoneAccount {
   readonly id: string;
   // The account's own settings on this phone, as the app keeps them.
-  readonly preferences: PreferencesService;
+  readonly preferences: AccountPreferences;
 }
 
 /** Leaves the ports as a phone where an active account is signed in; its setup is still to do. */
@@ -68,5 +69,5 @@ export async function signedInAccount(ports: PlatformPorts): Promise<PhoneAccoun
   const preferences = new PreferencesService(ports.openSettingsStore);
   await preferences.initialize();
   preferences.activeAccountId = id;
-  return { id, preferences };
+  return { id, preferences: preferences.of(id) };
 }

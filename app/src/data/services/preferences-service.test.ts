@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../../platform/memory/memory-key-value-store';
 import { constantTimeEquals, hashPassword } from './password-hash';
+import type { AccountPreferences } from './preferences-service';
 import { PreferencesService } from './preferences-service';
 
 async function serviceFor(store: MemoryKeyValueStore, accountId?: string): Promise<PreferencesService> {
@@ -10,25 +11,32 @@ async function serviceFor(store: MemoryKeyValueStore, accountId?: string): Promi
   return service;
 }
 
+// The settings of an account bound on the phone.
+async function accountFor(store: MemoryKeyValueStore, accountId: string): Promise<AccountPreferences> {
+  return (await serviceFor(store, accountId)).of(accountId);
+}
+
 describe('PreferencesService', () => {
   let store: MemoryKeyValueStore;
   beforeEach(() => {
     store = new MemoryKeyValueStore();
   });
 
-  it('keys every setting by the bound account and falls back to the bare key when none is bound', async () => {
+  it('keys every setting by its account and writes only for the account bound', async () => {
     const service = await serviceFor(store, '42');
-    await service.setCurrency('KES');
+    await service.of('42').setCurrency('KES');
     expect(store.getString('currency_code_42')).toBe('KES');
-    expect(service.currencyCode).toBe('KES');
+    expect(service.bound?.currencyCode).toBe('KES');
+    expect(() => service.of('7').setCurrency('USD')).toThrow(/signed in/);
     service.deactivateAccount();
-    expect(service.currencyCode).toBe('TZS');
-    await service.setCurrency('USD');
-    expect(store.getString('currency_code')).toBe('USD');
+    expect(service.bound).toBeUndefined();
+    expect(() => service.of('42').setCurrency('USD')).toThrow(/signed in/);
+    expect(store.keys()).toEqual(['currency_code_42']);
+    expect(service.of('42').currencyCode).toBe('KES');
   });
 
   it('gives the defaults for an account that has stored nothing', async () => {
-    const service = await serviceFor(store, 'a1');
+    const service = await accountFor(store, 'a1');
     expect({
       profileName: service.profileName,
       languageCode: service.languageCode,
@@ -57,7 +65,7 @@ describe('PreferencesService', () => {
   });
 
   it('completes setup in order with setup_complete last, all six switches alike and the lock untouched', async () => {
-    const service = await serviceFor(store, '9');
+    const service = await accountFor(store, '9');
     await service.setLockEveryTime(true);
     const written: string[] = [];
     const setString = store.setString.bind(store);
@@ -98,7 +106,7 @@ describe('PreferencesService', () => {
   });
 
   it('stores the password as a 32-character URL-safe salt and 64 hex digits, salted anew each setup', async () => {
-    const service = await serviceFor(store, '9');
+    const service = await accountFor(store, '9');
     await service.completeSetup('TZS', 'en', 'A', true, 'secret');
     const firstSalt = store.getString('password_salt_9') ?? '';
     const firstHash = store.getString('password_hash_9') ?? '';
@@ -112,7 +120,7 @@ describe('PreferencesService', () => {
   });
 
   it('verifies exactly the password given at setup', async () => {
-    const service = await serviceFor(store, '9');
+    const service = await accountFor(store, '9');
     expect(await service.verifyPassword('secret')).toBe(false);
     await service.completeSetup('TZS', 'en', 'A', true, ' Secret1');
     expect(await service.verifyPassword(' Secret1')).toBe(true);
@@ -137,7 +145,7 @@ describe('PreferencesService', () => {
   });
 
   it('keeps one alert level per category and month', async () => {
-    const service = await serviceFor(store, '7');
+    const service = await accountFor(store, '7');
     await service.setBudgetAlertLevel('Food', 1, '2025-03');
     await service.setBudgetAlertLevel('Transport', 2, '2025-03');
     expect(service.budgetAlertLevel('Food', '2025-03')).toBe(1);
@@ -152,8 +160,8 @@ describe('PreferencesService', () => {
     await store.setString('profile_name_17', 'Other');
     await store.setString('velmora_cached_user', '{}');
     const service = await serviceFor(store, '7');
-    await service.completeSetup('TZS', 'en', 'Seven', true, 'pw');
-    await service.setBudgetAlertLevel('Food', 1, '2025-03');
+    await service.of('7').completeSetup('TZS', 'en', 'Seven', true, 'pw');
+    await service.of('7').setBudgetAlertLevel('Food', 1, '2025-03');
 
     await service.clearActiveAccountData();
 

@@ -6,12 +6,171 @@ import { constantTimeEquals, createPasswordSalt, hashPassword } from './password
 // 0 none sent, 1 near the limit, 2 over the limit.
 export type BudgetAlertLevel = 0 | 1 | 2;
 
-function keyOf(base: string, accountId: string | undefined): string {
-  return accountId === undefined ? base : `${base}_${accountId}`;
+function keyOf(base: string, accountId: string): string {
+  return `${base}_${accountId}`;
 }
 
-// Per-account settings on this device. Every key ends in the bound account's id, so several
-// accounts can use one phone in turn and each finds its own settings and setup state.
+const notificationSwitches = [
+  'notifications_enabled',
+  'morning_notifications',
+  'afternoon_notifications',
+  'evening_notifications',
+  'budget_alerts',
+  'smart_insights',
+] as const;
+
+// The settings of one account on this device, under keys that end in its id. Writes are taken
+// only while that account is the bound one: a late write for an account that was let go, or for
+// none, would otherwise land in another account's settings or in keys of no account at all.
+export class AccountPreferences {
+  constructor(
+    private readonly _store: KeyValueStore,
+    readonly accountId: string,
+    private readonly _isBound: () => boolean,
+  ) {}
+
+  get profileName(): string {
+    return this._store.getString(this._key('profile_name')) ?? '';
+  }
+
+  get languageCode(): string {
+    return this._store.getString(this._key('language_code')) ?? 'en';
+  }
+
+  get currencyCode(): string {
+    return this._store.getString(this._key('currency_code')) ?? 'TZS';
+  }
+
+  get lockEveryTime(): boolean {
+    return this._store.getBool(this._key('lock_every_time')) ?? false;
+  }
+
+  get notificationsEnabled(): boolean {
+    return this._store.getBool(this._key('notifications_enabled')) ?? true;
+  }
+
+  get morningNotifications(): boolean {
+    return this._store.getBool(this._key('morning_notifications')) ?? true;
+  }
+
+  get afternoonNotifications(): boolean {
+    return this._store.getBool(this._key('afternoon_notifications')) ?? true;
+  }
+
+  get eveningNotifications(): boolean {
+    return this._store.getBool(this._key('evening_notifications')) ?? true;
+  }
+
+  get budgetAlerts(): boolean {
+    return this._store.getBool(this._key('budget_alerts')) ?? true;
+  }
+
+  get smartInsights(): boolean {
+    return this._store.getBool(this._key('smart_insights')) ?? true;
+  }
+
+  get isSetupComplete(): boolean {
+    return this._store.getBool(this._key('setup_complete')) ?? false;
+  }
+
+  setLanguage(code: string): Promise<void> {
+    return this._writable().setString(this._key('language_code'), code);
+  }
+
+  setCurrency(code: string): Promise<void> {
+    return this._writable().setString(this._key('currency_code'), code);
+  }
+
+  setLockEveryTime(value: boolean): Promise<void> {
+    return this._writable().setBool(this._key('lock_every_time'), value);
+  }
+
+  setNotificationsEnabled(value: boolean): Promise<void> {
+    return this._writable().setBool(this._key('notifications_enabled'), value);
+  }
+
+  setMorningNotifications(value: boolean): Promise<void> {
+    return this._writable().setBool(this._key('morning_notifications'), value);
+  }
+
+  setAfternoonNotifications(value: boolean): Promise<void> {
+    return this._writable().setBool(this._key('afternoon_notifications'), value);
+  }
+
+  setEveningNotifications(value: boolean): Promise<void> {
+    return this._writable().setBool(this._key('evening_notifications'), value);
+  }
+
+  setBudgetAlerts(value: boolean): Promise<void> {
+    return this._writable().setBool(this._key('budget_alerts'), value);
+  }
+
+  setSmartInsights(value: boolean): Promise<void> {
+    return this._writable().setBool(this._key('smart_insights'), value);
+  }
+
+  // "setup_complete" goes last: a setup interrupted half-way leaves the account not set up.
+  async completeSetup(
+    currencyCode: string,
+    languageCode: string,
+    name: string,
+    notificationsEnabled: boolean,
+    password: string,
+  ): Promise<void> {
+    const salt = createPasswordSalt();
+    const hash = await hashPassword(password, salt);
+    await this._writable().setString(this._key('profile_name'), name.trim());
+    await this._writable().setString(this._key('language_code'), languageCode);
+    await this._writable().setString(this._key('currency_code'), currencyCode);
+    await this._writable().setString(this._key('password_salt'), salt);
+    await this._writable().setString(this._key('password_hash'), hash);
+    for (const base of notificationSwitches) {
+      await this._writable().setBool(this._key(base), notificationsEnabled);
+    }
+    await this._writable().setBool(this._key('setup_complete'), true);
+  }
+
+  async updateAccountProfile(currencyCode: string, languageCode: string, name: string): Promise<void> {
+    await this._writable().setString(this._key('profile_name'), name.trim());
+    await this._writable().setString(this._key('language_code'), languageCode);
+    await this._writable().setString(this._key('currency_code'), currencyCode);
+  }
+
+  async verifyPassword(password: string): Promise<boolean> {
+    const salt = this._store.getString(this._key('password_salt'));
+    const stored = this._store.getString(this._key('password_hash'));
+    if (salt === undefined || stored === undefined) return false;
+    return constantTimeEquals(await hashPassword(password, salt), stored);
+  }
+
+  budgetAlertLevel(category: string, monthKey: string): number {
+    return this._store.getInt(this._budgetAlertLevelKey(category, monthKey)) ?? 0;
+  }
+
+  setBudgetAlertLevel(category: string, level: BudgetAlertLevel, monthKey: string): Promise<void> {
+    return this._writable().setInt(this._budgetAlertLevelKey(category, monthKey), level);
+  }
+
+  private _key(base: string): string {
+    return keyOf(base, this.accountId);
+  }
+
+  private _writable(): KeyValueStore {
+    if (!this._isBound()) {
+      throw new Error('Settings are written only for the account that is signed in on this phone.');
+    }
+    return this._store;
+  }
+
+  private _budgetAlertLevelKey(category: string, monthKey: string): string {
+    const digest = bytesToHex(sha256(new TextEncoder().encode(category))).slice(0, 16);
+    return this._key(`budget_alert_level_${monthKey}_${digest}`);
+  }
+}
+
+// Per-account settings on this device. Every key ends in an account's id, so several accounts
+// can use one phone in turn and each finds its own settings and setup state. Work for an
+// account names it (`of`); the bound account is only the one whose settings may be written.
 export class PreferencesService {
   private _preferences: KeyValueStore | undefined;
   activeAccountId: string | undefined;
@@ -22,141 +181,18 @@ export class PreferencesService {
     this._preferences = await this.openStore();
   }
 
-  get profileName(): string {
-    return this.store.getString(this._key('profile_name')) ?? '';
+  of(accountId: string): AccountPreferences {
+    return new AccountPreferences(this.store, accountId, () => this.activeAccountId === accountId);
   }
 
-  get languageCode(): string {
-    return this.store.getString(this._key('language_code')) ?? 'en';
+  // The bound account's settings, read at once; none when no account is bound.
+  get bound(): AccountPreferences | undefined {
+    const id = this.activeAccountId;
+    return id === undefined ? undefined : this.of(id);
   }
 
-  get currencyCode(): string {
-    return this.store.getString(this._key('currency_code')) ?? 'TZS';
-  }
-
-  get lockEveryTime(): boolean {
-    return this.store.getBool(this._key('lock_every_time')) ?? false;
-  }
-
-  get notificationsEnabled(): boolean {
-    return this.store.getBool(this._key('notifications_enabled')) ?? true;
-  }
-
-  get morningNotifications(): boolean {
-    return this.store.getBool(this._key('morning_notifications')) ?? true;
-  }
-
-  get afternoonNotifications(): boolean {
-    return this.store.getBool(this._key('afternoon_notifications')) ?? true;
-  }
-
-  get eveningNotifications(): boolean {
-    return this.store.getBool(this._key('evening_notifications')) ?? true;
-  }
-
-  get budgetAlerts(): boolean {
-    return this.store.getBool(this._key('budget_alerts')) ?? true;
-  }
-
-  get smartInsights(): boolean {
-    return this.store.getBool(this._key('smart_insights')) ?? true;
-  }
-
-  get isSetupComplete(): boolean {
-    return this.isSetupCompleteFor(this.activeAccountId);
-  }
-
-  isSetupCompleteFor(accountId: string | undefined): boolean {
-    return this.store.getBool(keyOf('setup_complete', accountId)) ?? false;
-  }
-
-  setLanguage(code: string): Promise<void> {
-    return this.store.setString(this._key('language_code'), code);
-  }
-
-  setCurrency(code: string): Promise<void> {
-    return this.store.setString(this._key('currency_code'), code);
-  }
-
-  setLockEveryTime(value: boolean): Promise<void> {
-    return this.store.setBool(this._key('lock_every_time'), value);
-  }
-
-  setNotificationsEnabled(value: boolean): Promise<void> {
-    return this.store.setBool(this._key('notifications_enabled'), value);
-  }
-
-  setMorningNotifications(value: boolean): Promise<void> {
-    return this.store.setBool(this._key('morning_notifications'), value);
-  }
-
-  setAfternoonNotifications(value: boolean): Promise<void> {
-    return this.store.setBool(this._key('afternoon_notifications'), value);
-  }
-
-  setEveningNotifications(value: boolean): Promise<void> {
-    return this.store.setBool(this._key('evening_notifications'), value);
-  }
-
-  setBudgetAlerts(value: boolean): Promise<void> {
-    return this.store.setBool(this._key('budget_alerts'), value);
-  }
-
-  setSmartInsights(value: boolean): Promise<void> {
-    return this.store.setBool(this._key('smart_insights'), value);
-  }
-
-  // "setup_complete" goes last: a setup interrupted half-way leaves the account not set up. The
-  // keys are those of the account bound when it started, even if another is bound meanwhile.
-  async completeSetup(
-    currencyCode: string,
-    languageCode: string,
-    name: string,
-    notificationsEnabled: boolean,
-    password: string,
-  ): Promise<void> {
-    const key = this._keysOfBoundAccount();
-    const salt = createPasswordSalt();
-    const hash = await hashPassword(password, salt);
-    const store = this.store;
-    await store.setString(key('profile_name'), name.trim());
-    await store.setString(key('language_code'), languageCode);
-    await store.setString(key('currency_code'), currencyCode);
-    await store.setString(key('password_salt'), salt);
-    await store.setString(key('password_hash'), hash);
-    for (const base of [
-      'notifications_enabled',
-      'morning_notifications',
-      'afternoon_notifications',
-      'evening_notifications',
-      'budget_alerts',
-      'smart_insights',
-    ]) {
-      await store.setBool(key(base), notificationsEnabled);
-    }
-    await store.setBool(key('setup_complete'), true);
-  }
-
-  async updateAccountProfile(currencyCode: string, languageCode: string, name: string): Promise<void> {
-    const key = this._keysOfBoundAccount();
-    await this.store.setString(key('profile_name'), name.trim());
-    await this.store.setString(key('language_code'), languageCode);
-    await this.store.setString(key('currency_code'), currencyCode);
-  }
-
-  async verifyPassword(password: string): Promise<boolean> {
-    const salt = this.store.getString(this._key('password_salt'));
-    const stored = this.store.getString(this._key('password_hash'));
-    if (salt === undefined || stored === undefined) return false;
-    return constantTimeEquals(await hashPassword(password, salt), stored);
-  }
-
-  budgetAlertLevel(category: string, monthKey: string): number {
-    return this.store.getInt(this._budgetAlertLevelKey(category, monthKey)) ?? 0;
-  }
-
-  setBudgetAlertLevel(category: string, level: BudgetAlertLevel, monthKey: string): Promise<void> {
-    return this.store.setInt(this._budgetAlertLevelKey(category, monthKey), level);
+  isSetupCompleteFor(accountId: string): boolean {
+    return this.of(accountId).isSetupComplete;
   }
 
   // Removes every key of the bound account, whoever wrote it; keys of other accounts and the
@@ -179,19 +215,5 @@ export class PreferencesService {
   private get store(): KeyValueStore {
     if (!this._preferences) throw new Error('The settings store is used before it was opened.');
     return this._preferences;
-  }
-
-  private _key(base: string): string {
-    return this._keysOfBoundAccount()(base);
-  }
-
-  private _keysOfBoundAccount(): (base: string) => string {
-    const id = this.activeAccountId;
-    return (base) => keyOf(base, id);
-  }
-
-  private _budgetAlertLevelKey(category: string, monthKey: string): string {
-    const digest = bytesToHex(sha256(new TextEncoder().encode(category))).slice(0, 16);
-    return this._key(`budget_alert_level_${monthKey}_${digest}`);
   }
 }

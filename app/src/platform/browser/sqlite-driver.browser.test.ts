@@ -4,6 +4,7 @@ import { defaultGoalColorValue, SavingsGoal } from '../../data/models/savings-go
 import { DatabaseService, databaseFileName } from '../../data/services/database-service';
 import { transactionPageSize } from '../../data/services/record-rows';
 import { DatabaseInUseError } from '../database-in-use-error';
+import { RecordStoreStoppedError } from '../record-store-stopped-error';
 import { BrowserSqlDriver, startSqliteWorker } from './sqlite-driver';
 import { alreadyOpenMessage } from './sqlite-protocol';
 
@@ -250,9 +251,15 @@ describe('changes made together in the browser', () => {
   it('leaves a goal and records that agree when the worker stops during a run of changes', async () => {
     const [store, id] = await storeWithGoal('hana', 0);
     const changes = Array.from({ length: 20 }, () => contribute(store, id, 1));
+    const outcomes = Promise.allSettled(changes);
     await changes[0];
     const [saved, recorded] = await afterRestart('hana');
     expect(saved).toBe(recorded.length);
     expect(recorded.length).toBeGreaterThan(0);
+    // Every change is answered, the ones the stopped worker never ran with its end.
+    const refused = (await outcomes).filter((outcome) => outcome.status === 'rejected');
+    expect(refused.map((outcome) => outcome.reason)).toEqual(
+      refused.map(() => expect.any(RecordStoreStoppedError)),
+    );
   });
 });

@@ -1,4 +1,5 @@
 import { DatabaseInUseError } from '../database-in-use-error';
+import { RecordStoreStoppedError } from '../record-store-stopped-error';
 import type { SqlConnection, SqlDriver, SqlOpenOptions, SqlRow, SqlTable, SqlValue } from '../sql-driver';
 import { assertDatabaseName, SqliteError } from '../sql-driver';
 import { prepareDatabase } from '../sql-schema';
@@ -104,10 +105,31 @@ export class BrowserSqlDriver implements SqlDriver {
     });
     // A worker that cannot start fails everything asked of it, now and later.
     _worker.addEventListener('error', (event) => {
-      this._broken = new Error(`The record store could not start: ${event.message || 'worker error'}`);
-      for (const pending of this._pending.values()) pending.reject(this._broken);
-      this._pending.clear();
+      this._fail(new Error(`The record store could not start: ${event.message || 'worker error'}`));
     });
+    // An answer that cannot be read leaves its request without one; which it was is not known.
+    _worker.addEventListener('messageerror', () => {
+      this._fail(new RecordStoreStoppedError('An answer of the record store could not be read.'));
+    });
+    this._watchWorker();
+  }
+
+  // The worker's life lock comes free only when the worker has ended, with or without an error
+  // event: from then on nothing it was asked can be answered.
+  private _watchWorker(): void {
+    this.send({ kind: 'watch' })
+      .then((lifeLock) =>
+        navigator.locks.request(lifeLock, () => {
+          this._fail(new RecordStoreStoppedError('The record store stopped.'));
+        }),
+      )
+      .catch(() => undefined);
+  }
+
+  private _fail(error: Error): void {
+    this._broken ??= error;
+    for (const pending of this._pending.values()) pending.reject(this._broken);
+    this._pending.clear();
   }
 
   // The connection's first statements follow its opening at once, without waiting for its answer,

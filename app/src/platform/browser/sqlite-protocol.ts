@@ -33,7 +33,13 @@ interface OpenRequest {
   readonly handle: number;
 }
 
+// Answered with the name of a lock the worker holds for as long as it lives.
+interface WatchRequest {
+  readonly kind: 'watch';
+}
+
 export type SqliteRequest =
+  | WatchRequest
   | OpenRequest
   | StatementRequest<'execute'>
   | StatementRequest<'query'>
@@ -48,6 +54,7 @@ export type SqliteRequest =
   | NamedRequest<'exists'>;
 
 export interface SqliteResults {
+  readonly watch: string;
   readonly open: null;
   readonly execute: null;
   readonly query: SqlRow[];

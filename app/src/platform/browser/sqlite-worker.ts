@@ -37,6 +37,16 @@ async function start() {
   return { sqlite3, pool };
 }
 
+// Held until the worker ends, however it ends (closed, terminated, crashed): the page waits for it
+// to know that no answer will come, without a timeout that a long query could run into.
+const lifeLock = `velmora_records_worker_${crypto.randomUUID()}`;
+const living = new Promise<void>((held) => {
+  void navigator.locks.request(lifeLock, () => {
+    held();
+    return new Promise<never>(() => {});
+  });
+});
+
 const started = start();
 const databases = new Map<number, Database>();
 
@@ -68,6 +78,10 @@ async function perform(
   request: SqliteRequest,
   sendPage: (page: SqlTable) => void,
 ): Promise<SqliteResults[keyof SqliteResults]> {
+  if (request.kind === 'watch') {
+    await living;
+    return lifeLock;
+  }
   const { sqlite3, pool } = await started;
   switch (request.kind) {
     case 'open':
