@@ -437,6 +437,8 @@ describe('figure-based bodies', () => {
     [200, 99, 'en', 'You spent 51% less than yesterday.'],
     [1000, 715, 'en', 'You spent 29% less than yesterday.'],
     [500, 500, 'en', 'Spending matches yesterday.'],
+    [0.1 + 0.2, 0.3, 'en', 'Spending matches yesterday.'],
+    [0.4, 0.11, 'en', 'You spent 73% less than yesterday.'],
     [500, 500, 'sw', 'Matumizi ni sawa na jana.'],
     [200, 301, 'sw', 'Umetumia 51% zaidi ya jana.'],
     [200, 99, 'sw', 'Umetumia 51% chini ya jana.'],

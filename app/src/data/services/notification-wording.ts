@@ -1,3 +1,4 @@
+import { fromCents, percentOf, toCents } from '../../core/utils/money';
 import { formatMoney } from '../../core/utils/money-formatter';
 import type { NotificationSnapshot } from '../models/notification-snapshot';
 import type { CatalogueLanguage, NotificationSlot } from './notification-messages';
@@ -48,12 +49,10 @@ function usesLifeMessage(slot: NotificationSlot, dayNumber: number): boolean {
 
 function expenseComparison(languageCode: string, snapshot: NotificationSnapshot): string {
   const swahili = languageCode === 'sw';
-  const yesterday = snapshot.yesterdayExpense;
+  const yesterday = toCents(snapshot.yesterdayExpense);
   if (yesterday <= 0) return swahili ? 'Endelea kufuatilia kila siku.' : 'Keep tracking every day.';
-  const diff = snapshot.todayExpense - yesterday;
-  // Multiplying before dividing keeps shares such as 50.5 exact; the share is never negative, so
-  // Math.round's halves-up is halves away from zero.
-  const percent = Math.round((Math.abs(diff) * 100) / yesterday);
+  const diff = toCents(snapshot.todayExpense) - yesterday;
+  const percent = percentOf(fromCents(Math.abs(diff)), fromCents(yesterday));
   if (diff === 0) return swahili ? 'Matumizi ni sawa na jana.' : 'Spending matches yesterday.';
   if (diff < 0)
     return swahili ? `Umetumia ${percent}% chini ya jana.` : `You spent ${percent}% less than yesterday.`;
