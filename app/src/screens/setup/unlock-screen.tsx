@@ -39,8 +39,11 @@ export function UnlockScreen() {
   const attempt = useAction((controller, typed: string) => controller.unlock(typed));
   if (attempt.failure !== undefined) throw attempt.failure;
 
+  // The field's own value: an Enter right after the last keystroke comes before that keystroke's
+  // state has been drawn, and would check the password without it.
   const unlock = async () => {
-    if ((await attempt.run(password)) === false) setIsWrong(true);
+    const typed = inputRef.current?.value;
+    if ((await attempt.run(typeof typed === 'string' ? typed : password)) === false) setIsWrong(true);
   };
 
   return (
