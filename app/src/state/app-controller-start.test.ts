@@ -144,9 +144,13 @@ describe('AppController start-up', () => {
     await (await ports.openSettingsStore()).setBool('lock_every_time_u1', locked);
     const driver = ports.sqlDriver;
     let opened = false;
+    let recordsLetThrough = false;
     let releaseRecords = () => {};
     const recordsHeld = new Promise<void>((release) => {
-      releaseRecords = release;
+      releaseRecords = () => {
+        recordsLetThrough = true;
+        release();
+      };
     });
     const heldStore: SqlDriver = {
       open: async (name, options) => {
@@ -158,25 +162,33 @@ describe('AppController start-up', () => {
       databaseExists: (name) => driver.databaseExists(name),
     };
     const controller = new AppController({ ...ports, sqlDriver: heldStore });
-    const shownWhenReady: number[][] = [];
+    // What the first screen after the splash would show, and whether the records had been let through
+    // by then: a controller ready too early is caught however late it gets there.
+    const firstReady: { recordsLetThrough: boolean; shown: number[] }[] = [];
     controller.addListener(() => {
-      if (controller.isReady && shownWhenReady.length === 0) {
-        shownWhenReady.push(controller.transactions.map((entry) => entry.amount));
+      if (controller.isReady && firstReady.length === 0) {
+        firstReady.push({ recordsLetThrough, shown: controller.transactions.map((entry) => entry.amount) });
       }
     });
     const started = controller.initialize();
     await vi.waitFor(() => expect(opened).toBe(true));
     if (locked) {
       await started;
-      expect([controller.isReady, controller.isLocked, shownWhenReady]).toEqual([true, true, [[]]]);
+      expect([controller.isReady, controller.isLocked, firstReady]).toEqual([
+        true,
+        true,
+        [{ recordsLetThrough: false, shown: [] }],
+      ]);
       releaseRecords();
       await vi.waitFor(() => expect(controller.transactions.map((entry) => entry.amount)).toEqual([12]));
     } else {
-      await new Promise((later) => setTimeout(later, 20));
-      expect(controller.isReady).toBe(false);
       releaseRecords();
       await started;
-      expect([controller.isReady, controller.isLocked, shownWhenReady]).toEqual([true, false, [[12]]]);
+      expect([controller.isReady, controller.isLocked, firstReady]).toEqual([
+        true,
+        false,
+        [{ recordsLetThrough: true, shown: [12] }],
+      ]);
     }
   });
 
