@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FinanceTransaction, TransactionType } from '../data/models/finance-transaction';
 import { DatabaseService } from '../data/services/database-service';
 import { DatabaseInUseError } from '../platform/database-in-use-error';
@@ -128,11 +128,11 @@ describe('AppController start-up', () => {
     };
     const controller = new AppController({ ...ports, secureStore: slowSecure, sqlDriver: store });
     const started = controller.initialize();
-    await vi.waitFor(() => expect([...open]).toEqual(['velmora_v1_u1.db']));
+    await expect.poll(() => [...open]).toEqual(['velmora_v1_u1.db']);
     expect(controller.isReady).toBe(false);
     releaseToken();
     await started;
-    await vi.waitFor(() => expect(controller.transactions.map((entry) => entry.amount)).toEqual([12]));
+    await expect.poll(() => controller.transactions.map((entry) => entry.amount)).toEqual([12]);
     expect(controller.authState).toBe(AuthGateState.active);
   });
 
@@ -171,7 +171,7 @@ describe('AppController start-up', () => {
       }
     });
     const started = controller.initialize();
-    await vi.waitFor(() => expect(opened).toBe(true));
+    await expect.poll(() => opened).toBe(true);
     if (locked) {
       await started;
       expect([controller.isReady, controller.isLocked, firstReady]).toEqual([
@@ -180,7 +180,7 @@ describe('AppController start-up', () => {
         [{ recordsLetThrough: false, shown: [] }],
       ]);
       releaseRecords();
-      await vi.waitFor(() => expect(controller.transactions.map((entry) => entry.amount)).toEqual([12]));
+      await expect.poll(() => controller.transactions.map((entry) => entry.amount)).toEqual([12]);
     } else {
       releaseRecords();
       await started;
@@ -255,7 +255,7 @@ describe('AppController start-up', () => {
     });
     await controller.initialize();
     expect(controller.authState).toBe(AuthGateState.active);
-    await vi.waitFor(() => expect(controller.storageProblem).toBe('inUse'));
+    await expect.poll(() => controller.storageProblem).toBe('inUse');
   });
 
   it('names one unreadable record row as unreadable data and deletes nothing', async () => {
@@ -266,7 +266,7 @@ describe('AppController start-up', () => {
     await records.close();
     const controller = new AppController(ports);
     await controller.initialize();
-    await vi.waitFor(() => expect(controller.storageProblem).toBe('unreadable'));
+    await expect.poll(() => controller.storageProblem).toBe('unreadable');
     await records.useAccount('u1');
     expect(await (await records.database).query('SELECT amount FROM transactions')).toEqual([
       { amount: 'twelve' },
