@@ -9,7 +9,6 @@ import {
   pushedPage,
   recordFiles,
   register,
-  settleAnimations,
   shellTab,
   shownNotifications,
   shownScreen,
@@ -17,6 +16,7 @@ import {
   signIn,
   signInTime,
 } from './journey-steps.ts';
+import { untilSettled } from './settled-page.ts';
 
 const card = (page: Page, name: string) => panel(page, 'plans_screen').getByRole('article', { name });
 
@@ -82,7 +82,7 @@ test('a new account plans its month: a budget that turns red when overspent, a g
   await picture(page, 'plans-goal-sheet-en');
   await page.getByRole('button', { name: /^Target date/ }).click();
   await expect(page.locator('ion-datetime')).toBeVisible();
-  await settleAnimations(page);
+  await untilSettled(page);
   // A picture only: the calendar's own day buttons carry aria-selected, which axe refuses on a
   // button; they are Ionic's, inside its shadow root.
   await page.screenshot({ path: 'e2e/screenshots/plans-goal-date-picker-en.png' });

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures.ts';
 import { checkScreen } from './screen-checks.ts';
+import { untilSettled } from './settled-page.ts';
 
 // Steps a person takes through the app, shared by the journeys of one account's life.
 
@@ -60,26 +61,6 @@ export async function choose(page: Page, field: RegExp, option: string): Promise
   await page.getByRole('button', { name: field }).click({ force: true });
   await page.getByRole('radio', { name: option }).click();
   await expect(page.getByRole('radio', { name: option })).toBeHidden();
-}
-
-// Lets every finite animation end, those of Ionic's overlays inside their shadow roots included.
-export function settleAnimations(page: Page): Promise<unknown> {
-  return page.evaluate(() => {
-    const roots: (Document | ShadowRoot)[] = [document];
-    for (const element of Array.from(document.querySelectorAll('*'))) {
-      if (element.shadowRoot) roots.push(element.shadowRoot);
-    }
-    return Promise.all(
-      roots
-        .flatMap((root) => root.getAnimations())
-        .filter(
-          (animation) =>
-            animation.playState === 'running' &&
-            animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY,
-        )
-        .map((animation) => animation.finished),
-    );
-  });
 }
 
 interface Entry {
@@ -171,6 +152,6 @@ export function textsCut(root: Locator): Promise<string[]> {
 
 /** A picture of the screen once everything on it has come to rest, with its accessibility check. */
 export async function picture(page: Page, name: string): Promise<void> {
-  await settleAnimations(page);
+  await untilSettled(page);
   await checkScreen(page, name);
 }

@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures.ts';
+import { untilSettled } from './settled-page.ts';
 
 const screenshotDir = resolve('e2e', 'screenshots');
 
@@ -13,16 +14,9 @@ interface Finding {
 }
 
 // Keeps a picture of the screen as a person sees it, and fails on any serious or critical
-// accessibility finding on it. Animations are let finish first, so neither sees a half-drawn screen.
+// accessibility finding on it. The page is let settle first, so neither sees a half-drawn screen.
 export async function checkScreen(page: Page, name: string): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
-        .map((animation) => animation.finished),
-    ),
-  );
+  await untilSettled(page);
   mkdirSync(screenshotDir, { recursive: true });
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
   const { violations } = await new AxeBuilder({ page }).analyze();

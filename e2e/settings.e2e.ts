@@ -11,17 +11,17 @@ import {
   picture,
   pushedPage,
   register,
-  settleAnimations,
   shellTab,
   textsCut,
 } from './journey-steps.ts';
+import { untilSettled } from './settled-page.ts';
 
 async function openSettings(page: Page, settingsLabel = en.settings): Promise<void> {
   await panel(page, 'home_screen')
     .getByRole('button', { name: new RegExp(`${settingsLabel}$`) })
     .click();
   await expect(pushedPage(page, 'SettingsScreen')).toBeVisible();
-  await settleAnimations(page);
+  await untilSettled(page);
 }
 
 async function scrollSettingsToEnd(page: Page): Promise<void> {

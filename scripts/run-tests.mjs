@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { playwrightTally, vitestTally } from './runner-tally.mjs';
 
 const resultsDir = '.test-results';
 rmSync(resultsDir, { recursive: true, force: true });
@@ -43,29 +44,23 @@ const vitestOk = run('npx', [
 const vitest = readJson(vitestReport);
 // The runner's own report of a failure scrolls far up; CI logs keep only their end.
 for (const file of vitest?.testResults ?? []) {
-  for (const test of file.assertionResults ?? []) {
-    if (test.status !== 'failed') continue;
+  const failedTests = (file.assertionResults ?? []).filter((test) => test.status === 'failed');
+  if (file.status === 'failed' && failedTests.length === 0) {
+    console.log(`vitest failed: ${relative('.', file.name)}\n    ${(file.message ?? '').split('\n')[0]}`);
+  }
+  for (const test of failedTests) {
     const reason = (test.failureMessages?.[0] ?? '').split('\n')[0];
     console.log(`vitest failed: ${relative('.', file.name)} › ${test.fullName}\n    ${reason}`);
   }
 }
-tally.push({
-  name: 'vitest',
-  passed: vitest?.numPassedTests ?? 0,
-  failed: (vitest?.numFailedTests ?? 0) + (vitestOk && vitest ? 0 : 1),
-});
+tally.push({ name: 'vitest', ...vitestTally(vitest, vitestOk) });
 
 if (check('build', 'npm', ['run', '--silent', 'build'])) {
   const playwrightReport = join(resultsDir, 'playwright.json');
   const playwrightOk = run('npx', ['playwright', 'test', '--reporter=list,json'], {
     PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightReport,
   });
-  const stats = readJson(playwrightReport)?.stats;
-  tally.push({
-    name: 'playwright',
-    passed: stats?.expected ?? 0,
-    failed: (stats?.unexpected ?? 0) + (stats?.flaky ?? 0) + (playwrightOk && stats ? 0 : 1),
-  });
+  tally.push({ name: 'playwright', ...playwrightTally(readJson(playwrightReport), playwrightOk) });
 }
 
 for (const { name, passed, failed } of tally) console.log(`${name}: ${passed} passed, ${failed} failed`);

@@ -101,15 +101,19 @@ describe('slow and idle connections', () => {
     service = await startTestService();
     const url = service.url;
     const held = await Promise.all(Array.from({ length: 300 }, () => hold(url, '127.0.0.5')));
-    const closedAtOnce = await Promise.all(
-      held.map((connection) =>
-        Promise.race([
-          connection.closed.then(() => true),
-          new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 500)),
-        ]),
-      ),
+    // Each connection is asked a question it keeps open for: one beyond the cap is closed unanswered,
+    // however long the service takes to get to it, and the answered ones keep counting.
+    const outcomes = await Promise.all(
+      held.map((connection) => {
+        const answered = new Promise<'answered'>((resolve) =>
+          connection.socket.once('data', () => resolve('answered')),
+        );
+        connection.socket.write('GET /auth/me.php HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+        return Promise.race([answered, connection.closed.then(() => 'closed unanswered' as const)]);
+      }),
     );
-    expect(closedAtOnce.filter(Boolean)).toHaveLength(44);
+    expect(outcomes.filter((outcome) => outcome === 'closed unanswered')).toHaveLength(44);
+    expect(outcomes.filter((outcome) => outcome === 'answered')).toHaveLength(256);
     expect((await send(url, { method: 'GET', path: '/auth/me.php', from: '127.0.0.6' })).status).toBe(401);
     for (const connection of held) connection.socket.destroy();
   });

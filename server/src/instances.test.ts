@@ -221,8 +221,10 @@ describe('one of two instances killed under load', () => {
       ...[1, 2, 3, 4].map((index) => lane(doomed.url, index, 250, load, false)),
       ...[1, 2, 3, 4].map((index) => lane(survivor.url, index, 60, load, true)),
     ];
-    await sleep(400);
-    // The other instance is still at work when this one goes.
+    // Killed once its own lanes have registrations at stake; the other instance is still at work then.
+    await expect
+      .poll(() => load.emails.filter((email) => email.startsWith('k')).length, { timeout: 20_000 })
+      .toBeGreaterThanOrEqual(4);
     expect(load.emails.filter((email) => email.startsWith('s')).length).toBeLessThan(240);
     doomed.child.kill('SIGKILL');
     await Promise.all([...lanes, doomed.exited]);

@@ -1,6 +1,7 @@
 import type { ChildProcessWithoutNullStreams } from 'node:child_process';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -48,21 +49,47 @@ function refusesConnections(url: string): Promise<boolean> {
   });
 }
 
+// A registration the service has begun, its body held back by the client: the service answers
+// "100 Continue" once the request is its own, and works on it only when sendBody is called.
+function heldRegistration(url: string): {
+  begun: Promise<void>;
+  sendBody(): void;
+  status: Promise<number | undefined>;
+} {
+  const body = JSON.stringify(registrationBody());
+  const registering = request(`${url}/auth/register.php`, {
+    method: 'POST',
+    agent: false,
+    headers: {
+      'content-type': 'application/json',
+      'content-length': Buffer.byteLength(body),
+      expect: '100-continue',
+    },
+  });
+  const begun = new Promise<void>((resolve) => registering.on('continue', resolve));
+  const status = new Promise<number | undefined>((resolve, reject) => {
+    registering.on('response', (answer) => {
+      answer.resume();
+      answer.on('end', () => resolve(answer.statusCode));
+    });
+    registering.on('error', reject);
+  });
+  registering.flushHeaders();
+  return { begun, sendBody: () => registering.end(body), status };
+}
+
 it('answers the request in flight when told to stop, then lets go of its port', async () => {
   const { child, url } = await startService();
   const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
-  // A registration spends most of a second on its password at the real cost.
-  const registering = fetch(`${url}/auth/register.php`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(registrationBody()),
-  });
-  await new Promise((resolve) => setTimeout(resolve, 150));
-  // A terminal's Ctrl-C reaches the launcher and the service alike, so a signal may come twice.
+  const registration = heldRegistration(url);
+  await registration.begun;
+  // A terminal's Ctrl-C reaches the launcher and the service alike, so a signal may come twice: the
+  // second arrives once the service is closing.
   child.kill('SIGTERM');
-  await new Promise((resolve) => setTimeout(resolve, 100));
+  await expect.poll(() => refusesConnections(url)).toBe(true);
   child.kill('SIGTERM');
-  expect((await registering).status).toBe(201);
+  registration.sendBody();
+  expect(await registration.status).toBe(201);
   const answeredAt = performance.now();
   expect(await exited).toBe(0);
   expect(performance.now() - answeredAt).toBeLessThan(2000);

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FinanceTransaction, TransactionType } from '../data/models/finance-transaction';
 import { DatabaseService } from '../data/services/database-service';
 import { DatabaseInUseError } from '../platform/database-in-use-error';
@@ -128,11 +128,11 @@ describe('AppController start-up', () => {
     };
     const controller = new AppController({ ...ports, secureStore: slowSecure, sqlDriver: store });
     const started = controller.initialize();
-    await vi.waitFor(() => expect([...open]).toEqual(['velmora_v1_u1.db']));
+    await expect.poll(() => [...open]).toEqual(['velmora_v1_u1.db']);
     expect(controller.isReady).toBe(false);
     releaseToken();
     await started;
-    await vi.waitFor(() => expect(controller.transactions.map((entry) => entry.amount)).toEqual([12]));
+    await expect.poll(() => controller.transactions.map((entry) => entry.amount)).toEqual([12]);
     expect(controller.authState).toBe(AuthGateState.active);
   });
 
@@ -144,9 +144,13 @@ describe('AppController start-up', () => {
     await (await ports.openSettingsStore()).setBool('lock_every_time_u1', locked);
     const driver = ports.sqlDriver;
     let opened = false;
+    let recordsLetThrough = false;
     let releaseRecords = () => {};
     const recordsHeld = new Promise<void>((release) => {
-      releaseRecords = release;
+      releaseRecords = () => {
+        recordsLetThrough = true;
+        release();
+      };
     });
     const heldStore: SqlDriver = {
       open: async (name, options) => {
@@ -158,25 +162,33 @@ describe('AppController start-up', () => {
       databaseExists: (name) => driver.databaseExists(name),
     };
     const controller = new AppController({ ...ports, sqlDriver: heldStore });
-    const shownWhenReady: number[][] = [];
+    // What the first screen after the splash would show, and whether the records had been let through
+    // by then: a controller ready too early is caught however late it gets there.
+    const firstReady: { recordsLetThrough: boolean; shown: number[] }[] = [];
     controller.addListener(() => {
-      if (controller.isReady && shownWhenReady.length === 0) {
-        shownWhenReady.push(controller.transactions.map((entry) => entry.amount));
+      if (controller.isReady && firstReady.length === 0) {
+        firstReady.push({ recordsLetThrough, shown: controller.transactions.map((entry) => entry.amount) });
       }
     });
     const started = controller.initialize();
-    await vi.waitFor(() => expect(opened).toBe(true));
+    await expect.poll(() => opened).toBe(true);
     if (locked) {
       await started;
-      expect([controller.isReady, controller.isLocked, shownWhenReady]).toEqual([true, true, [[]]]);
+      expect([controller.isReady, controller.isLocked, firstReady]).toEqual([
+        true,
+        true,
+        [{ recordsLetThrough: false, shown: [] }],
+      ]);
       releaseRecords();
-      await vi.waitFor(() => expect(controller.transactions.map((entry) => entry.amount)).toEqual([12]));
+      await expect.poll(() => controller.transactions.map((entry) => entry.amount)).toEqual([12]);
     } else {
-      await new Promise((later) => setTimeout(later, 20));
-      expect(controller.isReady).toBe(false);
       releaseRecords();
       await started;
-      expect([controller.isReady, controller.isLocked, shownWhenReady]).toEqual([true, false, [[12]]]);
+      expect([controller.isReady, controller.isLocked, firstReady]).toEqual([
+        true,
+        false,
+        [{ recordsLetThrough: true, shown: [12] }],
+      ]);
     }
   });
 
@@ -243,7 +255,7 @@ describe('AppController start-up', () => {
     });
     await controller.initialize();
     expect(controller.authState).toBe(AuthGateState.active);
-    await vi.waitFor(() => expect(controller.storageProblem).toBe('inUse'));
+    await expect.poll(() => controller.storageProblem).toBe('inUse');
   });
 
   it('sets one unreadable record row aside as unreadable, starts on, and deletes nothing', async () => {
@@ -255,9 +267,7 @@ describe('AppController start-up', () => {
     await records.close();
     const controller = new AppController(ports);
     await controller.initialize();
-    await vi.waitFor(() =>
-      expect(controller.unreadableRecords).toEqual([{ table: 'transactions', id: row?.id }]),
-    );
+    await expect.poll(() => controller.unreadableRecords).toEqual([{ table: 'transactions', id: row?.id }]);
     expect(controller.storageProblem).toBeUndefined();
     await records.useAccount('u1');
     expect(await (await records.database).query('SELECT amount FROM transactions')).toEqual([

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { productionCost } from '../passwords.js';
 import { openAccountStore } from '../store/open-store.js';
+import type { HeldCall } from '../testing/held-call.js';
+import { holdNextCall } from '../testing/held-call.js';
 import type { TestService } from '../testing/test-service.js';
 import { loginBody, registrationBody, startTestService } from '../testing/test-service.js';
 import { bothStores } from '../testing/test-stores.js';
@@ -20,9 +21,16 @@ async function deleteWithCommand(email: string): Promise<void> {
 
 describe.each(bothStores())('on $name', (store) => {
   beforeEach(async () => {
-    // Checks at the real cost take long enough for the operator's deletion to land during one.
-    service = await startTestService({ store, passwordCost: productionCost });
+    service = await startTestService({ store });
   });
+
+  // The sign-in is held once its password is checked, as it reads the account again: a change made
+  // meanwhile is one made while the password was being checked.
+  function signInHeldAfterCheck(): { signingIn: ReturnType<TestService['call']>; held: HeldCall } {
+    const held = holdNextCall(service.store, 'findById');
+    const signingIn = service.call('POST', '/auth/login.php', loginBody('asha@example.com', 'pass word'));
+    return { signingIn, held };
+  }
 
   afterEach(async () => {
     await service.close();
@@ -30,21 +38,23 @@ describe.each(bothStores())('on $name', (store) => {
 
   it('answers a sign-in whose account is deleted while its password is checked as the account being gone', async () => {
     expect((await service.call('POST', '/auth/register.php', registrationBody())).status).toBe(201);
-    const signingIn = service.call('POST', '/auth/login.php', loginBody('asha@example.com', 'pass word'));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    const { signingIn, held } = signInHeldAfterCheck();
+    await held.arrived;
     await deleteWithCommand('asha@example.com');
+    held.release();
     expect(await signingIn).toMatchObject({
       status: 401,
       body: { message: 'The email address or password is incorrect.' },
     });
-  }, 10_000);
+  });
 
   it('answers a sign-in whose account is suspended while its password is checked as suspended', async () => {
     expect((await service.call('POST', '/auth/register.php', registrationBody())).status).toBe(201);
-    const signingIn = service.call('POST', '/auth/login.php', loginBody('asha@example.com', 'pass word'));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    const { signingIn, held } = signInHeldAfterCheck();
+    await held.arrived;
     const account = await service.store.findByEmail('asha@example.com');
     await service.store.setStatus(account?.id ?? '', 'suspended', new Date(service.clock.now).toISOString());
+    held.release();
     expect(await signingIn).toMatchObject({ status: 403, body: { status: 'suspended' } });
-  }, 10_000);
+  });
 });

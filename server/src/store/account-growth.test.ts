@@ -90,8 +90,6 @@ describe.each(bothStores())('what one account may hold, on $name', (store) => {
     await signedIn(service, { email: 'juma@example.com' });
     service.clock.advance(31 * day);
     vi.advanceTimersByTime(sweepEveryMs);
-    await vi.waitFor(async () =>
-      expect(await query('SELECT count(*) AS n FROM sessions')).toEqual([{ n: 0 }]),
-    );
+    await expect.poll(() => query('SELECT count(*) AS n FROM sessions')).toEqual([{ n: 0 }]);
   });
 });

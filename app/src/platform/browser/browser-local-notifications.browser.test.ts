@@ -47,6 +47,30 @@ function scheduled(id: number, localDateTime: string): ScheduledNotification {
 let registration: ServiceWorkerRegistration;
 let databaseName: string;
 let testNumber = 0;
+let waitingForShown: (() => void)[] = [];
+
+// Resolves once the adapter has handed its next notification to the service worker. A due
+// notification is shown after reads of IndexedDB that no fake clock drives, in a browser shared
+// with other test files: a check waits for the showing itself, not for a guess at how long it takes.
+function nextShown(): Promise<void> {
+  return new Promise((resolve) => waitingForShown.push(resolve));
+}
+
+// The service worker's registration as the adapter sees it, telling nextShown of every notification shown.
+function watchedRegistration(): ServiceWorkerRegistration {
+  return new Proxy(registration, {
+    get(target, property) {
+      if (property === 'showNotification') {
+        return async (title: string, options?: NotificationOptions) => {
+          await target.showNotification(title, options);
+          for (const resolve of waitingForShown.splice(0)) resolve();
+        };
+      }
+      const value: unknown = Reflect.get(target, property, target);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+}
 
 async function activeRegistration(): Promise<ServiceWorkerRegistration> {
   const registered = await navigator.serviceWorker.register(
@@ -68,7 +92,8 @@ async function activeRegistration(): Promise<ServiceWorkerRegistration> {
 
 // A new adapter over the same database is what the app gets after a reload.
 function openApp(): BrowserLocalNotifications {
-  return new BrowserLocalNotifications(async () => registration, databaseName);
+  const watched = watchedRegistration();
+  return new BrowserLocalNotifications(async () => watched, databaseName);
 }
 
 // The page's timers die with it; the clock goes on.
@@ -90,6 +115,7 @@ beforeAll(async () => {
 beforeEach(() => {
   testNumber += 1;
   databaseName = `velmora-notifications-test-${testNumber}`;
+  waitingForShown = [];
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   vi.setSystemTime(new Date('2025-07-01T10:00:00+02:00'));
 });
@@ -134,10 +160,10 @@ describe('the browser notifications', () => {
     await after.initialize({ defaultSmallIcon: 'ic_velmora_notification' });
     await vi.advanceTimersByTimeAsync(10 * 60 * 60 * 1000);
     expect(await listed()).toEqual([]);
+    const due = nextShown();
     await vi.advanceTimersByTimeAsync(60 * 60 * 1000);
-    await vi.waitFor(async () =>
-      expect(await listed()).toEqual([{ tag: '3000', title: 'Title 3000', body: 'Body 3000' }]),
-    );
+    await due;
+    expect(await listed()).toEqual([{ tag: '3000', title: 'Title 3000', body: 'Body 3000' }]);
   });
 
   it('drops a notification whose time passed while the app was closed', async () => {
@@ -174,10 +200,10 @@ describe('the browser notifications', () => {
 
     await vi.advanceTimersByTimeAsync(4 * 60 * 60 * 1000);
     expect((await listed()).map(({ tag }) => tag)).toEqual(['5782']);
+    const due = nextShown();
     await vi.advanceTimersByTimeAsync(7 * 60 * 60 * 1000);
-    await vi.waitFor(async () =>
-      expect((await listed()).map(({ tag }) => tag).sort()).toEqual(['3000', '5782']),
-    );
+    await due;
+    expect((await listed()).map(({ tag }) => tag).sort()).toEqual(['3000', '5782']);
   });
 
   it('cancels everything, on screen and waiting, also what a reload would bring back', async () => {

@@ -4,7 +4,7 @@ import { IonApp } from '@ionic/react';
 import { createElement } from 'react';
 import type { Root } from 'react-dom/client';
 import { createRoot } from 'react-dom/client';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { supportEmailAddress } from '../../core/app-settings';
 import { LocalizationScope } from '../../core/localization/localization-scope';
 import { ionicPagesLoadMs, prepareIonicPages } from '../../test-support/ionic-pages';
@@ -27,19 +27,14 @@ async function openDocument(locale: string, type: LegalDocumentType): Promise<HT
   root = createRoot(container);
   const app = h(IonApp, null, h(PageStack, null, h(Opener, { type })));
   root.render(h(LocalizationScope, { locale, children: app }));
-  const button = await vi.waitFor(() => {
-    const found = container.querySelector('button');
-    if (!found) throw new Error('not rendered yet');
-    return found;
-  });
-  button.click();
-  return vi.waitFor(() => {
-    const page = document.querySelector<HTMLElement>(
-      'ion-modal:not(.overlay-hidden) [data-screen="LegalDocumentScreen"]',
-    );
-    if (!page) throw new Error('no page yet');
-    return page;
-  });
+  await expect.poll(() => container.querySelector('button')).not.toBeNull();
+  container.querySelector('button')?.click();
+  const shownPage = () =>
+    document.querySelector<HTMLElement>('ion-modal:not(.overlay-hidden) [data-screen="LegalDocumentScreen"]');
+  await expect.poll(shownPage).not.toBeNull();
+  const page = shownPage();
+  if (!page) throw new Error('the document page closed again');
+  return page;
 }
 
 function texts(page: HTMLElement, selector: string): string[] {
@@ -93,7 +88,7 @@ describe('LegalDocumentScreen', () => {
     expect(getComputedStyle(page).direction).toBe('ltr');
     const bar = page.querySelector('header') as HTMLElement;
     page.scrollTop = 600;
-    await vi.waitFor(() => expect(page.scrollTop).toBeGreaterThan(0));
+    await expect.poll(() => page.scrollTop).toBeGreaterThan(0);
     expect(bar.getBoundingClientRect().top).toBe(page.getBoundingClientRect().top);
   });
 });

@@ -3,7 +3,7 @@ import { IonApp } from '@ionic/react';
 import { createElement, useState } from 'react';
 import type { Root } from 'react-dom/client';
 import { createRoot } from 'react-dom/client';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ionicPagesLoadMs, prepareIonicPages } from '../../test-support/ionic-pages';
 import { sharedBackStack } from './back-stack';
 import { PageStack, useClosePage, usePushPage } from './page-stack';
@@ -45,11 +45,15 @@ async function mount(): Promise<void> {
   const container = document.body.appendChild(document.createElement('div'));
   root = createRoot(container);
   root.render(h(IonApp, null, h(PageStack, null, h(Opener))));
-  await vi.waitFor(() => button('Open details'));
+  await expect.poll(() => buttonNamed('Open details')).toBeDefined();
+}
+
+function buttonNamed(name: string): HTMLButtonElement | undefined {
+  return [...document.querySelectorAll('button')].find((candidate) => candidate.textContent === name);
 }
 
 function button(name: string): HTMLButtonElement {
-  const found = [...document.querySelectorAll('button')].find((candidate) => candidate.textContent === name);
+  const found = buttonNamed(name);
   if (!found) throw new Error(`no button ${name}`);
   return found;
 }
@@ -71,15 +75,15 @@ describe('PageStack in the browser', () => {
   it('counts its pages as closed when the screen that pushed them goes', async () => {
     await mount();
     button('Open details').click();
-    await vi.waitFor(() => expect(shownDialog()).toBeDefined());
+    await expect.poll(shownDialog).toBeDefined();
     let settled = false;
     void lastPush?.then(() => {
       settled = true;
     });
     root?.unmount();
     root = undefined;
-    await vi.waitFor(() => expect(settled).toBe(true));
-    await vi.waitFor(() => expect(sharedBackStack().size).toBe(0));
+    await expect.poll(() => settled).toBe(true);
+    await expect.poll(() => sharedBackStack().size).toBe(0);
   });
 
   it.each([
@@ -90,16 +94,16 @@ describe('PageStack in the browser', () => {
     const draft = document.querySelector('input') as HTMLInputElement;
     draft.value = 'kept';
     button('Open details').click();
-    await vi.waitFor(() => expect(shownDialog()).toBeDefined());
+    await expect.poll(shownDialog).toBeDefined();
     const dialog = shownDialog() as HTMLElement;
     expect(dialog.getBoundingClientRect().width).toBe(window.innerWidth);
     expect(dialog.shadowRoot?.querySelector('[role="dialog"]')?.getAttribute('aria-label')).toBe('Details');
     expect(sharedBackStack().size).toBe(1);
 
     goBack();
-    await vi.waitFor(() =>
-      expect(document.querySelector('[data-testid="closings"]')?.textContent).toBe('closed 1 times'),
-    );
+    await expect
+      .poll(() => document.querySelector('[data-testid="closings"]')?.textContent)
+      .toBe('closed 1 times');
     expect(shownDialog()).toBeUndefined();
     expect(sharedBackStack().size).toBe(0);
     expect(draft.value).toBe('kept');

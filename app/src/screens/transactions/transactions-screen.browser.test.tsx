@@ -331,8 +331,8 @@ describe('TransactionsScreen', () => {
     expectRecordsInPlace();
     await expectCardsInRecordOrder();
 
-    // A single jump, as to the end of the list, shows its records in its first frame.
-    await new Promise((rested) => setTimeout(rested, 150));
+    // A single jump, as to the end of the list, shows its records in its first frame. The list has
+    // rested: it filled its cards again, which it does only a rest's length after the last scroll.
     scroller.scrollTop -= 50_000;
     await frame();
     await frame();
@@ -437,8 +437,18 @@ describe('TransactionsScreen', () => {
     const place = scroller.scrollTop;
     const firstShown = cardTexts()[0]?.[0];
 
+    // Hidden until the page has laid the list out hidden, with its scroller 0 high, and told the
+    // list so: what the list makes of that shows in the frame it comes back.
+    const laidOutHidden = new Promise<void>((resolve) => {
+      const watch = new ResizeObserver(([entry]) => {
+        if (entry?.contentRect.height !== 0) return;
+        watch.disconnect();
+        resolve();
+      });
+      watch.observe(scroller);
+    });
     tab.style.display = 'none';
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await laidOutHidden;
     tab.style.display = '';
     // The very frame it shows again, it shows the same cards at the same place.
     await new Promise(requestAnimationFrame);

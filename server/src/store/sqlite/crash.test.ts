@@ -54,8 +54,12 @@ it('keeps every acknowledged registration and session through kill -9 under load
   const acknowledged: Acknowledged = { emails: [], tokens: [] };
   for (let round = 0; round < 3; round += 1) {
     const { child, url, exited } = await startChildService(location);
+    const sessionsBefore = acknowledged.tokens.length;
     const lanes = Array.from({ length: 4 }, (_, lane) => load(url, round, lane, acknowledged));
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // Killed amid the load, once this round has sessions at stake, however fast the machine is.
+    await expect
+      .poll(() => acknowledged.tokens.length - sessionsBefore, { timeout: 20_000 })
+      .toBeGreaterThanOrEqual(4);
     child.kill('SIGKILL');
     await Promise.all([...lanes, exited]);
   }
@@ -75,4 +79,4 @@ it('keeps every acknowledged registration and session through kill -9 under load
   } finally {
     db.close();
   }
-}, 30_000);
+}, 90_000);

@@ -3,7 +3,10 @@ import { open } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { ServiceCopy } from '../../testing/readable-service-copy.js';
+import { readableServiceCopy } from '../../testing/readable-service-copy.js';
+import type { OtherUser } from '../../testing/start-attempt.js';
 import { attemptStart } from '../../testing/start-attempt.js';
 import { openDatabase, storePath } from './database.js';
 import { migrations } from './migrations.js';
@@ -121,8 +124,11 @@ function writeSchemaVersion(path: string, version: number): void {
   db.close();
 }
 
-// The service as an operator starts it. Root may write anything, so permissions are tried as nobody.
-const asOtherUser = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : undefined;
+// The service as an operator starts it. Root may write anything, so permissions are tried as nobody,
+// on a copy of the service nobody can read wherever root cloned the checkout.
+const asRoot = process.getuid?.() === 0;
+let serviceCopy: ServiceCopy | undefined;
+let asOtherUser: OtherUser | undefined;
 
 function ownedByServiceUser(dir: string): void {
   if (!asOtherUser) return;
@@ -131,6 +137,14 @@ function ownedByServiceUser(dir: string): void {
 }
 
 describe('starting the service on an unusable store', () => {
+  beforeAll(() => {
+    if (!asRoot) return;
+    serviceCopy = readableServiceCopy();
+    asOtherUser = { uid: 65534, gid: 65534, serviceRoot: serviceCopy.root };
+  }, 60_000);
+
+  afterAll(() => serviceCopy?.remove());
+
   it.each([
     ['a read-only store', (dir: string) => chmodSync(storePath(dir), 0o444), /cannot be written/],
     ['a read-only data directory', (dir: string) => chmodSync(dir, 0o555), /cannot be written/],
