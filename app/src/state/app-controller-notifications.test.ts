@@ -334,16 +334,15 @@ describe('after launch', () => {
     await vi.advanceTimersByTimeAsync(1999);
     expect(recorder.calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    await vi.waitFor(() => {
-      expect(recorder.scheduled.get(1001)?.title).toMatch(/, Asha$/);
-      expect(recorder.scheduled.get(4500)?.title).toBe('Usipoteze mwelekeo');
-    });
+    await expect
+      .poll(() => [recorder.scheduled.get(1001)?.title, recorder.scheduled.get(4500)?.title])
+      .toEqual([expect.stringMatching(/, Asha$/), 'Usipoteze mwelekeo']);
   });
 
   it('only sets the service up when nobody is signed in', async () => {
     await launched();
     await vi.advanceTimersByTimeAsync(2000);
-    await vi.waitFor(() => expect(recorder.calls.map((call) => call.operation)).toEqual(['initialize']));
+    await expect.poll(() => recorder.calls.map((call) => call.operation)).toEqual(['initialize']);
   });
 
   it('turns notifications off quietly when the service cannot be set up', async () => {
@@ -351,7 +350,7 @@ describe('after launch', () => {
     const launchedController = await launched();
     notified = 0;
     await vi.advanceTimersByTimeAsync(2000);
-    await vi.waitFor(() => expect(launchedController.notificationsAvailable).toBe(false));
+    await expect.poll(() => launchedController.notificationsAvailable).toBe(false);
     expect(notified).toBe(1);
   });
 });

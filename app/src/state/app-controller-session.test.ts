@@ -144,7 +144,7 @@ describe('AppController with the account service', () => {
 
     const controller = await startedController();
     expect(controller.authState).toBe(AuthGateState.active);
-    await vi.waitFor(() => expect(controller.authState).toBe(AuthGateState.signedOut));
+    await expect.poll(() => controller.authState).toBe(AuthGateState.signedOut);
     expect(controller.statusMessage).toBe('Your session expired. Please sign in again.');
     expect([controller.isSetupComplete, controller.isLocked, controller.session]).toEqual([
       false,
@@ -193,7 +193,7 @@ describe('AppController with the account service', () => {
     expect((await runAccountsCommand(service.store, ['suspend', 'asha@example.com'], at)).ok).toBe(true);
 
     const started = await startedController();
-    await vi.waitFor(() => expect(started.authState).toBe(AuthGateState.suspended));
+    await expect.poll(() => started.authState).toBe(AuthGateState.suspended);
     expect(started.statusMessage).toBe('Your account is currently suspended.');
 
     first.returnToSignIn();
