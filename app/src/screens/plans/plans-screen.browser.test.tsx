@@ -332,6 +332,18 @@ describe('PlansScreen savings goals', () => {
     ]);
   });
 
+  it('keeps a typed goal name within what the store reads back', async () => {
+    const { controller } = await openScreen(<PlansScreen />);
+    await userEvent.click(page.getByRole('button', { name: 'Add Savings Goal' }));
+    await userEvent.fill(page.getByRole('textbox', { name: 'Goal name' }), 'Trip'.repeat(60));
+    await userEvent.type(page.getByRole('textbox', { name: 'Target' }), '500');
+    await userEvent.click(saveButton());
+    await sheetClosed();
+    await controller.refreshData();
+    expect(controller.unreadableRecords).toEqual([]);
+    expect(controller.savingsGoals.map((goal) => goal.name.length)).toEqual([200]);
+  });
+
   it('leaves the focus in the field the user tapped while the sheet rose', async () => {
     const { controller } = await openScreen(<PlansScreen />);
     const presented = new Promise((resolve) =>

@@ -1,6 +1,7 @@
 import { IonInput } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { useTr } from '../../core/localization/use-tr';
+import { maxNameLength } from '../../data/models/record-values';
 import type { AppController } from '../../state/app-controller';
 import { AmountField } from '../sheets/amount-field';
 import { DateField, FieldStart } from '../sheets/sheet-frame';
@@ -59,6 +60,7 @@ export const _SavingsGoalSheet = function SavingsGoalSheet({
         labelPlacement="floating"
         fill="outline"
         autocapitalize="words"
+        maxlength={maxNameLength}
         value={name}
         disabled={busy}
         errorText={nameMissing ? tr('requiredField') : undefined}

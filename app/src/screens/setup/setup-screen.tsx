@@ -12,6 +12,7 @@ import { useState } from 'react';
 import { AppLocalizations } from '../../core/localization/app-localizations';
 import { interfaceLanguage, textDirection } from '../../core/localization/document-language';
 import { useTr } from '../../core/localization/use-tr';
+import { maxNameLength } from '../../data/models/record-values';
 import type { AppController } from '../../state/app-controller';
 import { useControllerSelector } from '../../state/controller-scope';
 import { useAction } from '../../state/use-action';
@@ -117,6 +118,7 @@ export function SetupScreen() {
               labelPlacement="floating"
               fill="outline"
               value={name}
+              maxlength={maxNameLength}
               autocapitalize="words"
               autocomplete="name"
               errorText={errors.name && tr(errors.name)}

@@ -9,6 +9,7 @@ import {
   defaultPaymentMethod,
   paymentMethods,
 } from '../../data/models/finance-transaction';
+import { maxNoteLength } from '../../data/models/record-values';
 import type { AppController } from '../../state/app-controller';
 import { useControllerSelector } from '../../state/controller-scope';
 import { categoryIcon, categoryLabel } from '../../widgets/finance-visuals';
@@ -136,6 +137,7 @@ export function AddTransactionSheet({ isOpen, initialType, onClose, onGone }: Ad
         labelPlacement="floating"
         fill="outline"
         autocapitalize="sentences"
+        maxlength={maxNoteLength}
         value={note}
         onIonInput={(event) => setNote(event.detail.value ?? '')}
       >
