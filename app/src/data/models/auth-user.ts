@@ -1,3 +1,5 @@
+import { isCurrencyCode } from './record-values';
+
 export type AccountStatus = 'active' | 'suspended';
 
 export interface CachedUserJson {
@@ -28,6 +30,15 @@ export function memberText(value: unknown, fallback: string): string {
   if (value === undefined || value === null) return fallback;
   return typeof value === 'string' ? value : String(value);
 }
+
+// The account's currency as received or cached: one the platform cannot format amounts in would
+// make every amount on every screen throw, so it gives way to the default.
+function currencyMember(value: unknown): string {
+  const code = memberText(value, defaultCurrencyCode);
+  return isCurrencyCode(code) ? code : defaultCurrencyCode;
+}
+
+const defaultCurrencyCode = 'TZS';
 
 // The signed-in account as the app knows it.
 export class AuthUser implements AuthUserFields {
@@ -60,7 +71,7 @@ export class AuthUser implements AuthUserFields {
       status: AuthUser._normalizedStatus(object.status),
       countryCode: memberText(object.country_code, 'TZ'),
       languageCode: memberText(object.language_code, 'en'),
-      currencyCode: memberText(object.currency_code, 'TZS'),
+      currencyCode: currencyMember(object.currency_code),
     });
   }
 
@@ -76,7 +87,7 @@ export class AuthUser implements AuthUserFields {
       status: AuthUser._normalizedStatus(user.status),
       countryCode: memberText(settings.country_code, 'TZ'),
       languageCode: memberText(settings.language_code, 'en'),
-      currencyCode: memberText(settings.currency_code, 'TZS'),
+      currencyCode: currencyMember(settings.currency_code),
     });
   }
 

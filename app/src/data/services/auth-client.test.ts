@@ -138,6 +138,15 @@ describe('AuthService talking to the account service', () => {
     ]);
   });
 
+  it.each(['EURO', '', 'eur', 'XYZ1', 12])(
+    'gives shillings for a currency %j that no amount could be shown in, and caches them',
+    async (currency_code) => {
+      server.reply({ body: { token: 'tok', user, settings: { ...settings, currency_code } } });
+      expect((await service.login('amina@example.com', 'pw')).user.currencyCode).toBe('TZS');
+      expect((await service.loadCachedSession())?.user.currencyCode).toBe('TZS');
+    },
+  );
+
   it.each([
     [
       403,

@@ -64,6 +64,14 @@ describe('PreferencesService', () => {
     });
   });
 
+  it.each(['EURO', '', 'usd'])(
+    'reads a stored currency %j that no amount could be shown in as shillings',
+    async (code) => {
+      await store.setString('currency_code_a1', code);
+      expect((await accountFor(store, 'a1')).currencyCode).toBe('TZS');
+    },
+  );
+
   it('completes setup in order with setup_complete last, all six switches alike and the lock untouched', async () => {
     const service = await accountFor(store, '9');
     await service.setLockEveryTime(true);

@@ -1,6 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '../../core/utils/encoding';
 import type { KeyValueStore, KeyValueStoreOpener } from '../../platform/key-value-store';
+import { isCurrencyCode } from '../models/record-values';
 import { constantTimeEquals, createPasswordSalt, hashPassword } from './password-hash';
 
 // 0 none sent, 1 near the limit, 2 over the limit.
@@ -37,8 +38,10 @@ export class AccountPreferences {
     return this._store.getString(this._key('language_code')) ?? 'en';
   }
 
+  // A stored code the platform cannot format amounts in would make every amount throw.
   get currencyCode(): string {
-    return this._store.getString(this._key('currency_code')) ?? 'TZS';
+    const stored = this._store.getString(this._key('currency_code'));
+    return stored !== undefined && isCurrencyCode(stored) ? stored : 'TZS';
   }
 
   get lockEveryTime(): boolean {
