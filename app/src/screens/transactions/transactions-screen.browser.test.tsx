@@ -125,6 +125,23 @@ describe('TransactionsScreen', () => {
     expect(amountColours()).toEqual(['rgb(162, 98, 255)', 'rgb(255, 98, 93)', 'rgb(100, 228, 172)']);
   });
 
+  it('shows a stored record it cannot read as unreadable and the others as usual', async () => {
+    const seed = async (ports: PlatformPorts, accountId: string) => {
+      await storing(mixed.slice(0, 2))(ports, accountId);
+      const database = new DatabaseService(ports.sqlDriver);
+      await database.useAccount(accountId);
+      await (await database.database).execute(
+        `INSERT INTO transactions (type, amount, category, note, payment_method, occurred_at, created_at)
+         VALUES ('expense', 9, 'Food', '', 'Cash', '+275760-09-14T00:00:00', '2026-03-01T00:00:00')`,
+      );
+      await database.close();
+    };
+    const { controller } = await openMoneyScreen(<TransactionsScreen />, { seed });
+    await expect.poll(() => shownCards().length).toBe(2);
+    await expect.element(page.getByText(/This record could not be read/)).toBeVisible();
+    expect(controller.summary.balance).toBe(1487.5);
+  });
+
   it('writes dates with English month names in every language', async () => {
     await openMoneyScreen(<TransactionsScreen />, { languageCode: 'sw', seed: storing(mixed.slice(0, 1)) });
     await expect
