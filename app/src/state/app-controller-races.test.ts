@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestService } from '../../../server/src/testing/test-service';
 import { startTestService } from '../../../server/src/testing/test-service';
-import { TransactionType } from '../data/models/finance-transaction';
 import type { PlatformPorts } from '../platform/ports';
 import { RecordingLocalNotifications } from '../platform/recorder/recording-local-notifications';
 import type { SqlDriver } from '../platform/sql-driver';
+import { expenseOf, registrationOf, testPassword } from '../test-support/account-fixtures';
 import type { HoldingProxy } from '../test-support/holding-proxy';
 import { startHoldingProxy } from '../test-support/holding-proxy';
 import { testPorts } from '../test-support/test-ports';
@@ -14,29 +14,9 @@ import { AuthGateState } from './auth-gate-state';
 // Users who tap twice, sign out while the app still talks to the service, and switch accounts
 // quickly: whatever arrives late for an account that was left changes nothing.
 
-const password = 'pass word';
-
-function account(email: string) {
-  return {
-    acceptedLegal: true,
-    countryCode: 'TZ',
-    currencyCode: 'TZS',
-    email,
-    fullName: 'Asha Juma',
-    languageCode: 'en',
-    password,
-    phone: '+255712345678',
-  };
-}
-
-const expense = (amount: number) => ({
-  type: TransactionType.expense,
-  amount,
-  category: 'Food',
-  note: '',
-  paymentMethod: 'Cash',
-  occurredAt: new Date(),
-});
+const password = testPassword;
+const account = registrationOf;
+const expense = expenseOf;
 
 let service: TestService;
 let proxy: HoldingProxy;

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestService } from '../../../server/src/testing/test-service';
 import { loginBody, registrationBody, startTestService } from '../../../server/src/testing/test-service';
-import { TransactionType } from '../data/models/finance-transaction';
 import { PreferencesService } from '../data/services/preferences-service';
 import { MemoryKeyValueStore } from '../platform/memory/memory-key-value-store';
 import type { PlatformPorts } from '../platform/ports';
 import { RecordingLocalNotifications } from '../platform/recorder/recording-local-notifications';
 import type { SecureStore } from '../platform/secure-store';
+import { expenseOf, registrationOf, testPassword } from '../test-support/account-fixtures';
 import { testPorts } from '../test-support/test-ports';
 import { AppController } from './app-controller';
 import { AuthGateState } from './auth-gate-state';
@@ -14,29 +14,9 @@ import { AuthGateState } from './auth-gate-state';
 // Work belongs to the account that started it: what is still under way when the user signs out
 // or switches accounts ends for that account, and what follows a stored change never undoes it.
 
-const password = 'pass word';
-
-function account(email: string) {
-  return {
-    acceptedLegal: true,
-    countryCode: 'TZ',
-    currencyCode: 'TZS',
-    email,
-    fullName: 'Asha Juma',
-    languageCode: 'en',
-    password,
-    phone: '+255712345678',
-  };
-}
-
-const expense = (amount: number) => ({
-  type: TransactionType.expense,
-  amount,
-  category: 'Food',
-  note: '',
-  paymentMethod: 'Cash',
-  occurredAt: new Date(),
-});
+const password = testPassword;
+const account = registrationOf;
+const expense = expenseOf;
 
 let service: TestService;
 let notifications: RecordingLocalNotifications;
