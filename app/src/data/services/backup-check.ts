@@ -18,6 +18,7 @@ import {
 } from '../models/record-values';
 import { BackupError } from './backup-error';
 import type { BackupAccount, BackupSettings } from './backup-file';
+import { notificationSwitches } from './preferences-service';
 import type { RecordTable, StoredTables } from './record-archive';
 import { recordColumns, recordTables } from './record-archive';
 import type { ProgressReport, WorkSlices } from './work-slices';
@@ -158,14 +159,6 @@ function readAccount(value: unknown): BackupAccount {
 }
 
 const textSettings = ['profile_name', 'language_code', 'currency_code'] as const;
-const switchSettings = [
-  'notifications_enabled',
-  'morning_notifications',
-  'afternoon_notifications',
-  'evening_notifications',
-  'budget_alerts',
-  'smart_insights',
-] as const;
 
 const textSettingRules: Readonly<Record<(typeof textSettings)[number], Rule>> = {
   profile_name: name,
@@ -184,10 +177,12 @@ function readSettings(value: unknown): BackupSettings {
       throw broken(`Settings: "${key}" must be ${rule.says}, not ${shown(value[key])}.`);
     }
   }
-  for (const key of switchSettings) {
+  for (const key of notificationSwitches) {
     if (typeof value[key] !== 'boolean') throw broken(`Settings: "${key}" must be true or false.`);
   }
-  const settings = Object.fromEntries([...textSettings, ...switchSettings].map((key) => [key, value[key]]));
+  const settings = Object.fromEntries(
+    [...textSettings, ...notificationSwitches].map((key) => [key, value[key]]),
+  );
   return settings as unknown as BackupSettings;
 }
 

@@ -11,7 +11,8 @@ function keyOf(base: string, accountId: string): string {
   return `${base}_${accountId}`;
 }
 
-const notificationSwitches = [
+// The six notification switches' keys, without the account suffix.
+export const notificationSwitches = [
   'notifications_enabled',
   'morning_notifications',
   'afternoon_notifications',
