@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestService } from '../../../server/src/testing/test-service';
 import { loginBody, registrationBody, startTestService } from '../../../server/src/testing/test-service';
+import { accountRequiredMessage } from '../data/services/database-service';
 import { PreferencesService } from '../data/services/preferences-service';
 import { MemoryKeyValueStore } from '../platform/memory/memory-key-value-store';
 import type { PlatformPorts } from '../platform/ports';
@@ -205,6 +206,15 @@ describe('an entry whose follow-up is under way when the user signs out', () => 
 
     expect([...notifications.shown.values()].map((shown) => shown.title)).toEqual([]);
     expect(notifications.scheduled.size).toBe(0);
+  });
+});
+
+describe('a change asked for once the account is gone', () => {
+  it('is refused as the store refuses it, not dropped as if saved', async () => {
+    const controller = await registered('amina@example.com');
+    await controller.signOut();
+    await expect(controller.addTransaction(expense(20))).rejects.toThrow(accountRequiredMessage);
+    await expect(controller.saveBudget('Food', 50)).rejects.toThrow(accountRequiredMessage);
   });
 });
 

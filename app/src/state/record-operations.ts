@@ -2,6 +2,7 @@ import type { Budget } from '../data/models/budget';
 import type { FinanceTransaction } from '../data/models/finance-transaction';
 import { TransactionType } from '../data/models/finance-transaction';
 import type { SavingsGoal } from '../data/models/savings-goal';
+import { accountRequiredMessage, StateError } from '../data/services/database-service';
 import type { AccountTurn, ControllerContext } from './controller-state';
 import type { NotificationCoordinator } from './notification-coordinator';
 import type { NewSavingsGoal, NewTransaction, RecordBook } from './record-book';
@@ -27,8 +28,7 @@ export class RecordOperations {
   ) {}
 
   async addTransaction(transaction: NewTransaction): Promise<void> {
-    const turn = this._context.epoch.take();
-    if (!turn) return;
+    const turn = this._turn();
     const notifications = this._notifications;
     const facts = notifications.entryFacts();
     const placed = await this._records.addTransaction(transaction);
@@ -44,8 +44,8 @@ export class RecordOperations {
   }
 
   async deleteTransaction(transaction: FinanceTransaction): Promise<void> {
-    const turn = this._context.epoch.take();
-    if (!turn || !(await this._records.deleteTransaction(transaction))) return;
+    const turn = this._turn();
+    if (!(await this._records.deleteTransaction(transaction))) return;
     if (transaction.type === TransactionType.expense) {
       await followUp(() => this._notifications.checkBudget(transaction.category, turn));
     }
@@ -53,38 +53,45 @@ export class RecordOperations {
   }
 
   async saveBudget(category: string, amount: number): Promise<void> {
-    const turn = this._context.epoch.take();
-    if (!turn || !(await this._records.saveBudget(category, amount))) return;
+    const turn = this._turn();
+    if (!(await this._records.saveBudget(category, amount))) return;
     await followUp(() => this._notifications.checkBudget(category, turn));
     this._reschedule(turn);
   }
 
   async deleteBudget(budget: Budget): Promise<void> {
-    const turn = this._context.epoch.take();
-    if (!turn || !(await this._records.deleteBudget(budget))) return;
+    const turn = this._turn();
+    if (!(await this._records.deleteBudget(budget))) return;
     this._reschedule(turn);
   }
 
   async addSavingsGoal(goal: NewSavingsGoal): Promise<void> {
-    const turn = this._context.epoch.take();
-    if (!turn || !(await this._records.addSavingsGoal(goal))) return;
+    const turn = this._turn();
+    if (!(await this._records.addSavingsGoal(goal))) return;
     this._reschedule(turn);
   }
 
   async deleteSavingsGoal(goal: SavingsGoal): Promise<void> {
-    const turn = this._context.epoch.take();
-    if (!turn || !(await this._records.deleteSavingsGoal(goal))) return;
+    const turn = this._turn();
+    if (!(await this._records.deleteSavingsGoal(goal))) return;
     this._reschedule(turn);
   }
 
   async contributeToGoal(goal: SavingsGoal, amount: number): Promise<void> {
-    const turn = this._context.epoch.take();
-    if (!turn) return;
+    const turn = this._turn();
     const contribution = await this._records.contributeToGoal(goal, amount);
     if (!contribution) return;
     const { updated, previous } = contribution;
     await followUp(() => this._notifications.showSavingsMilestoneIfNeeded(updated, previous, turn));
     this._reschedule(turn);
+  }
+
+  // A change asked for with no account bound is refused as the store refuses it, never dropped
+  // as if it had been saved.
+  private _turn(): AccountTurn {
+    const turn = this._context.epoch.take();
+    if (!turn) throw new StateError(accountRequiredMessage);
+    return turn;
   }
 
   private _reschedule(turn: AccountTurn): void {
