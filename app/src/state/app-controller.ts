@@ -338,6 +338,10 @@ export class AppController extends ChangeNotifier {
     return this._operations.deleteSavingsGoal(goal);
   }
 
+  deleteUnreadableRecord(record: UnreadableRecord): Promise<void> {
+    return this._operations.deleteUnreadable(record);
+  }
+
   contributeToGoal(goal: SavingsGoal, amount: number): Promise<void> {
     return this._operations.contributeToGoal(goal, amount);
   }

@@ -6,6 +6,7 @@ import {
   FinanceTransaction,
   transferPaymentMethod,
 } from '../data/models/finance-transaction';
+import type { UnreadableRecord } from '../data/models/row-values';
 import { defaultGoalColorValue, SavingsGoal } from '../data/models/savings-goal';
 import type { DatabaseService, RecordLists } from '../data/services/database-service';
 import { RecordStoreStoppedError } from '../platform/record-store-stopped-error';
@@ -54,6 +55,14 @@ export interface Contribution {
   readonly previous: SavingsGoal;
   readonly updated: SavingsGoal;
 }
+
+const unreadableDeletions: Readonly<
+  Record<string, (database: DatabaseService, id: number) => Promise<void>>
+> = {
+  transactions: (database, id) => database.deleteTransaction(id),
+  budgets: (database, id) => database.deleteBudget(id),
+  savings_goals: (database, id) => database.deleteSavingsGoal(id),
+};
 
 // The bound account's records: every change is stored first, then placed into the lists exactly
 // where a full read would put it. A change whose account was let go meanwhile touches no list.
@@ -215,6 +224,19 @@ export class RecordBook {
       () => this._database.deleteSavingsGoal(id),
       (state) => {
         state.savingsGoals = withoutId(state.savingsGoals, id);
+      },
+    );
+  }
+
+  // A stored row that could not be read can still be removed, by its table and id.
+  async deleteUnreadable(record: UnreadableRecord): Promise<boolean> {
+    const { id, table } = record;
+    const remove = unreadableDeletions[table];
+    if (id === undefined || !remove) return false;
+    return this._change(
+      () => remove(this._database, id),
+      (state) => {
+        state.unreadableRecords = state.unreadableRecords.filter((entry) => entry !== record);
       },
     );
   }

@@ -1,6 +1,7 @@
 import type { Budget } from '../data/models/budget';
 import type { FinanceTransaction } from '../data/models/finance-transaction';
 import { TransactionType } from '../data/models/finance-transaction';
+import type { UnreadableRecord } from '../data/models/row-values';
 import type { SavingsGoal } from '../data/models/savings-goal';
 import { accountRequiredMessage, StateError } from '../data/services/database-service';
 import type { AccountTurn, ControllerContext } from './controller-state';
@@ -75,6 +76,11 @@ export class RecordOperations {
     const turn = this._turn();
     if (!(await this._records.deleteSavingsGoal(goal))) return;
     this._reschedule(turn);
+  }
+
+  async deleteUnreadable(record: UnreadableRecord): Promise<void> {
+    this._turn();
+    await this._records.deleteUnreadable(record);
   }
 
   async contributeToGoal(goal: SavingsGoal, amount: number): Promise<void> {

@@ -125,7 +125,7 @@ describe('TransactionsScreen', () => {
     expect(amountColours()).toEqual(['rgb(162, 98, 255)', 'rgb(255, 98, 93)', 'rgb(100, 228, 172)']);
   });
 
-  it('shows a stored record it cannot read as unreadable and the others as usual', async () => {
+  it('shows a stored record it cannot read as unreadable, the others as usual, and deletes it', async () => {
     const seed = async (ports: PlatformPorts, accountId: string) => {
       await storing(mixed.slice(0, 2))(ports, accountId);
       const database = new DatabaseService(ports.sqlDriver);
@@ -140,6 +140,12 @@ describe('TransactionsScreen', () => {
     await expect.poll(() => shownCards().length).toBe(2);
     await expect.element(page.getByText(/This record could not be read/)).toBeVisible();
     expect(controller.summary.balance).toBe(1487.5);
+
+    const unreadableCard = page.getByRole('note').element().parentElement;
+    await userEvent.click(unreadableCard?.querySelector('button[aria-label="Delete"]') as HTMLElement);
+    await expect.poll(() => controller.unreadableRecords).toEqual([]);
+    await controller.refreshData();
+    expect([controller.unreadableRecords, controller.transactions.length]).toEqual([[], 2]);
   });
 
   it('writes dates with English month names in every language', async () => {
