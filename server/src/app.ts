@@ -75,7 +75,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     store,
     sessions: new RememberedSessions(store),
     hasher,
-    checks: new CheckGate(checksPerAddress, checksOverall),
+    checks: new CheckGate({ perAddress: checksPerAddress, overall: checksOverall, threads: poolSize }),
     clock,
     limits: new AttemptLimits(store.attempts, clock),
   });
