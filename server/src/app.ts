@@ -5,7 +5,7 @@ import { CheckGate } from './check-gate.js';
 import type { Clock } from './clock.js';
 import type { TrustProxy } from './config.js';
 import type { ConnectionLimits } from './connection-limits.js';
-import { capConnectionsPerAddress } from './connection-limits.js';
+import { capConnectionsPerAddress, capOpenConnections } from './connection-limits.js';
 import { QuietRequestLog } from './logging.js';
 import type { PasswordHasher } from './passwords.js';
 import { appPageFallback, serveAppFiles } from './routes/app-files.js';
@@ -57,6 +57,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     clientErrorHandler: refuseUnreadableRequest,
   });
   refuseUnknownExpectations(app.server);
+  capOpenConnections(app.server, connections.total);
   // Behind a proxy every connection comes from the proxy, which has to bound its clients itself.
   if (options.trustProxy === false) capConnectionsPerAddress(app.server, connections.perAddress);
 
@@ -75,7 +76,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     store,
     sessions: new RememberedSessions(store),
     hasher,
-    checks: new CheckGate(checksPerAddress, checksOverall),
+    checks: new CheckGate({ perAddress: checksPerAddress, overall: checksOverall, threads: poolSize }),
     clock,
     limits: new AttemptLimits(store.attempts, clock),
   });

@@ -2,17 +2,18 @@ import type { Socket } from 'node:net';
 import { connect } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ConnectionLimits } from './connection-limits.js';
+import { connectionCaps, connectionLimits, readDescriptorLimit } from './connection-limits.js';
 import { send } from './testing/loopback-client.js';
 import type { TestService } from './testing/test-service.js';
 import { startTestService } from './testing/test-service.js';
 
 const short: ConnectionLimits = {
+  ...connectionLimits,
   headersTimeoutMs: 400,
   requestTimeoutMs: 800,
   idleTimeoutMs: 1500,
   keepAliveTimeoutMs: 300,
   checkEveryMs: 100,
-  perAddress: 256,
 };
 
 let service: TestService | undefined;
@@ -98,7 +99,9 @@ describe('slow and idle connections', () => {
   });
 
   it('closes connections beyond the cap per address at once and serves other addresses', async () => {
-    service = await startTestService();
+    service = await startTestService({
+      connectionLimits: { ...connectionLimits, total: 1000, perAddress: 256 },
+    });
     const url = service.url;
     const held = await Promise.all(Array.from({ length: 300 }, () => hold(url, '127.0.0.5')));
     // Each connection is asked a question it keeps open for: one beyond the cap is closed unanswered,
@@ -117,4 +120,61 @@ describe('slow and idle connections', () => {
     expect((await send(url, { method: 'GET', path: '/auth/me.php', from: '127.0.0.6' })).status).toBe(401);
     for (const connection of held) connection.socket.destroy();
   });
+
+  it('closes connections beyond the cap in all at once, unread, and serves again once they go', async () => {
+    service = await startTestService({
+      connectionLimits: { ...connectionLimits, total: 40, perAddress: 16 },
+    });
+    const url = service.url;
+    // Ten slow requests from each of four addresses, each within the per-address cap.
+    const held = await Promise.all(
+      Array.from({ length: 40 }, (_, index) => hold(url, `127.0.8.${1 + (index % 4)}`)),
+    );
+    for (const connection of held) connection.socket.write(headers);
+    const further = await hold(url, '127.0.8.9');
+    further.socket.write('GET /auth/me.php HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n');
+    const refused = await further.closed;
+    for (const connection of held) connection.socket.destroy();
+    await Promise.all(held.map((connection) => connection.closed));
+    expect(refused.text).toBe('');
+    expect(refused.afterMs).toBeLessThan(1000);
+    expect(await statusOnceFree(url)).toBe(401);
+  });
 });
+
+describe('the connection caps', () => {
+  const limitsText = (openFiles: string) =>
+    `Limit                     Soft Limit           Hard Limit           Units     \n` +
+    `Max processes             63432                63432                processes \n` +
+    `Max open files            ${openFiles} files     \n` +
+    `Max locked memory         8388608              8388608              bytes     \n`;
+
+  it.each([
+    ['the soft limit', limitsText('20000                524288              '), 20_000],
+    ['the usual default when the text is missing', undefined, 1024],
+    ['the usual default when the text has no such line', 'Max processes  100  100  processes\n', 1024],
+  ])('reads %s', (_what, text, limit) => {
+    expect(readDescriptorLimit(text)).toBe(limit);
+  });
+
+  it.each([
+    [20_000, { total: 9936, perAddress: 256 }],
+    [4096, { total: 1984, perAddress: 124 }],
+    [1024, { total: 448, perAddress: 28 }],
+    [256, { total: 64, perAddress: 16 }],
+    [140, { total: 6, perAddress: 6 }],
+  ])('keeps connections below a limit of %i descriptors', (limit, caps) => {
+    expect(connectionCaps(limit)).toEqual(caps);
+  });
+});
+
+// The service learns of closed connections in its own time: until it has, a new one is still turned away.
+async function statusOnceFree(url: string): Promise<number | 'still refused'> {
+  for (let attempt = 0; attempt < 20; attempt += 1) {
+    const answer = await send(url, { method: 'GET', path: '/auth/me.php', from: '127.0.8.10' }).catch(
+      () => undefined,
+    );
+    if (answer) return answer.status;
+  }
+  return 'still refused';
+}

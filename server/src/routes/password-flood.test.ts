@@ -155,3 +155,43 @@ describe('a flood of sign-ins from one address', () => {
     expect(signIn.status).toBe(200);
   }, 20_000);
 });
+
+// Each attacker signs in to its own account with the right password from a device of its own, so no
+// failure limit ever counts it; together they hold more checks than the service has room for.
+describe('right-password sign-ins hammered from many addresses', () => {
+  it('leave a sign-in from another address its turn within 3 s', async () => {
+    const attackers = Array.from({ length: 8 }, (_, index) => ({
+      from: `127.0.6.${index + 1}`,
+      body: loginBody('flood@example.com', 'flood password', `${index}`.repeat(48)),
+    }));
+    const first = await Promise.all(
+      attackers.map(({ from, body }) =>
+        send(service.url, { method: 'POST', path: '/auth/login.php', body, from }),
+      ),
+    );
+    expect(first.map((answer) => answer.status)).toEqual(Array(attackers.length).fill(200));
+    let hammering = true;
+    // Three in flight per address, each sent again as soon as it is answered.
+    const hammer = async (attacker: (typeof attackers)[number]): Promise<void> => {
+      for (let sent = 0; hammering && sent < 200; sent += 1)
+        await send(service.url, { method: 'POST', path: '/auth/login.php', ...attacker });
+    };
+    const flood = attackers.flatMap((attacker) => [hammer(attacker), hammer(attacker), hammer(attacker)]);
+    const victim: Answer[] = [];
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      victim.push(
+        await send(service.url, {
+          method: 'POST',
+          path: '/auth/login.php',
+          body: loginBody('asha@example.com', 'pass word'),
+          from: '127.0.7.1',
+        }),
+      );
+    }
+    hammering = false;
+    await Promise.all(flood);
+    for (const answer of victim) report('during a right-password flood from 8 addresses, a sign-in', answer);
+    expect(victim.map((answer) => answer.status)).toEqual(Array(5).fill(200));
+    expect(Math.max(...victim.map((answer) => answer.ms))).toBeLessThan(signInLimit());
+  }, 60_000);
+});

@@ -18,24 +18,14 @@ function refusalFor(closed: GateClosed): Refusal {
     : new Refusal(503, 'The service is busy. Try again in a few seconds.', {}, retryAfterSeconds);
 }
 
-function enter(gate: CheckGate, address: string): () => void {
-  try {
-    return gate.enter(address);
-  } catch (error) {
-    if (error instanceof GateClosed) throw refusalFor(error);
-    throw error;
-  }
-}
-
-// Runs a request's password work in its turn at the gate, refusing at once when the gate is full. The
-// signal ends when the client hangs up, so work still waiting for a thread is dropped.
+// Runs a request's password work in its address's turn at the gate, refusing at once when the gate is
+// full. The signal ends when the client hangs up, so work still waiting for its turn or a thread is dropped.
 export async function inPasswordTurn<T>(
   gate: CheckGate,
   request: FastifyRequest,
   reply: FastifyReply,
   work: (signal: AbortSignal) => Promise<T>,
 ): Promise<T> {
-  const leave = enter(gate, request.ip);
   const hangUp = new AbortController();
   const onClose = (): void => {
     if (!reply.raw.writableEnded) hangUp.abort();
@@ -43,13 +33,18 @@ export async function inPasswordTurn<T>(
   reply.raw.once('close', onClose);
   if (request.raw.socket.destroyed) hangUp.abort();
   try {
-    return await work(hangUp.signal);
+    const leave = await gate.enter(request.ip, hangUp.signal);
+    try {
+      return await work(hangUp.signal);
+    } finally {
+      leave();
+    }
   } catch (error) {
+    if (error instanceof GateClosed) throw refusalFor(error);
     // Nobody is left to read this answer.
     if (error instanceof CheckAbandoned) throw new Refusal(408, 'The request ended before it was answered.');
     throw error;
   } finally {
     reply.raw.off('close', onClose);
-    leave();
   }
 }
