@@ -138,10 +138,18 @@ describe('serving the built app', () => {
     },
   );
 
-  it('keeps account addresses out of the page fallback', async () => {
-    const reply = await get('/auth/profile.php');
-    expect(reply).toMatchObject({ status: 404, type: 'application/json; charset=utf-8' });
-    expect(JSON.parse(reply.text)).toEqual({ message: 'There is nothing at this address.' });
+  it.each(['/auth/profile.php', '/auth/settings', '/%61uth/settings'])(
+    'keeps the account address %s out of the page fallback',
+    async (path) => {
+      const reply = await getRaw(path, {});
+      expect(reply).toMatchObject({ status: 404 });
+      expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(reply.headers['cache-control']).toBe('no-store');
+      expect(JSON.parse(reply.body.toString())).toEqual({ message: 'There is nothing at this address.' });
+    },
+  );
+
+  it('opens the app only for a page request', async () => {
     expect((await fetch(`${service.url}/settings`, { method: 'POST' })).status).toBe(404);
   });
 

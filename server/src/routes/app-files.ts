@@ -4,6 +4,7 @@ import { relative, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal } from './refusal.js';
+import { isAccountPath, routedPath } from './routed-path.js';
 
 // Files whose name does not change when their content does must be revalidated on every load, so a new
 // version of the app (its page, manifest and service worker) is seen at once.
@@ -48,8 +49,7 @@ export async function serveAppFiles(app: FastifyInstance, root: string): Promise
 
 // Any other screen address opens the app, so a reload there still works; a missing file stays missing.
 export function appPageFallback(request: FastifyRequest, reply: FastifyReply): FastifyReply | undefined {
-  const path = request.url.split('?')[0] ?? '';
   const isPage = request.method === 'GET' || request.method === 'HEAD';
-  if (!isPage || path === '/auth' || path.startsWith('/auth/') || fileName.test(path)) return undefined;
+  if (!isPage || isAccountPath(request.url) || fileName.test(routedPath(request.url))) return undefined;
   return reply.sendFile('index.html');
 }
