@@ -6,6 +6,7 @@ import type { Clock } from './clock.js';
 import type { TrustProxy } from './config.js';
 import type { ConnectionLimits } from './connection-limits.js';
 import { capConnectionsPerAddress } from './connection-limits.js';
+import { keepOnlyForwardedAddresses } from './forwarded-addresses.js';
 import { QuietRequestLog } from './logging.js';
 import type { PasswordHasher } from './passwords.js';
 import { appPageFallback, serveAppFiles } from './routes/app-files.js';
@@ -59,6 +60,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   refuseUnknownExpectations(app.server);
   // Behind a proxy every connection comes from the proxy, which has to bound its clients itself.
   if (options.trustProxy === false) capConnectionsPerAddress(app.server, connections.perAddress);
+  else keepOnlyForwardedAddresses(app.server);
 
   // The page's own origin needs no CORS; these are the extra origins of packaged builds of the app.
   if (options.allowedOrigins.length > 0) {
