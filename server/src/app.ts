@@ -14,6 +14,7 @@ import { AttemptLimits } from './routes/attempt-limits.js';
 import { authPaths, registerAuthRoutes } from './routes/auth-routes.js';
 import {
   refuseBadAddress,
+  refuseRequestsWithoutHost,
   refuseUnknownExpectations,
   refuseUnreadableRequest,
 } from './routes/framework-refusals.js';
@@ -52,12 +53,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     http: {
       headersTimeout: connections.headersTimeoutMs,
       connectionsCheckingInterval: connections.checkEveryMs,
+      requireHostHeader: false,
     },
     logController: new QuietRequestLog(),
     frameworkErrors: refuseBadAddress,
     clientErrorHandler: refuseUnreadableRequest,
   });
   refuseUnknownExpectations(app.server);
+  refuseRequestsWithoutHost(app);
   // Behind a proxy every connection comes from the proxy, which has to bound its clients itself.
   if (options.trustProxy === false) capConnectionsPerAddress(app.server, connections.perAddress);
   else keepOnlyForwardedAddresses(app.server);
