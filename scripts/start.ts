@@ -27,14 +27,20 @@ if (isStale(serverMain, ['server/src', 'server/tsconfig.json', 'server/tsconfig.
   build('the account service', ['build', '-w', 'server']);
 }
 
-// The service reads PORT, HOST and VELMORA_* itself, prints its address and serves app/dist.
-const service = spawn(process.execPath, [serverMain], { stdio: 'inherit' });
+// The service reads PORT, HOST and VELMORA_* itself, prints its address and serves app/dist. Its IPC
+// channel closes whenever this launcher ends, even killed outright, and the service then stops itself.
+const service = spawn(process.execPath, [serverMain], { stdio: ['inherit', 'inherit', 'inherit', 'ipc'] });
 let stopping = false;
 // Once is enough: the service finishes what is in flight, and a second signal would cut that short.
-const stop = (signal: NodeJS.Signals) => {
+const stop = () => {
   if (stopping) return;
   stopping = true;
-  service.kill(signal);
+  service.kill('SIGTERM');
 };
-for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => stop(signal));
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP', 'SIGQUIT'] as const) process.on(signal, stop);
+// npm passes on only SIGINT and SIGTERM; when it ends otherwise this launcher is handed to another parent.
+const launchedBy = process.ppid;
+setInterval(() => {
+  if (process.ppid !== launchedBy) stop();
+}, 200).unref();
 service.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

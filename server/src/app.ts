@@ -6,6 +6,7 @@ import type { Clock } from './clock.js';
 import type { TrustProxy } from './config.js';
 import type { ConnectionLimits } from './connection-limits.js';
 import { capConnectionsPerAddress, capOpenConnections } from './connection-limits.js';
+import { keepOnlyForwardedAddresses } from './forwarded-addresses.js';
 import { QuietRequestLog } from './logging.js';
 import type { PasswordHasher } from './passwords.js';
 import { appPageFallback, serveAppFiles } from './routes/app-files.js';
@@ -13,6 +14,7 @@ import { AttemptLimits } from './routes/attempt-limits.js';
 import { authPaths, registerAuthRoutes } from './routes/auth-routes.js';
 import {
   refuseBadAddress,
+  refuseRequestsWithoutHost,
   refuseUnknownExpectations,
   refuseUnreadableRequest,
 } from './routes/framework-refusals.js';
@@ -51,6 +53,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     http: {
       headersTimeout: connections.headersTimeoutMs,
       connectionsCheckingInterval: connections.checkEveryMs,
+      requireHostHeader: false,
     },
     logController: new QuietRequestLog(),
     frameworkErrors: refuseBadAddress,
@@ -58,8 +61,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   refuseUnknownExpectations(app.server);
   capOpenConnections(app.server, connections.total);
+  refuseRequestsWithoutHost(app);
   // Behind a proxy every connection comes from the proxy, which has to bound its clients itself.
   if (options.trustProxy === false) capConnectionsPerAddress(app.server, connections.perAddress);
+  else keepOnlyForwardedAddresses(app.server);
 
   // The page's own origin needs no CORS; these are the extra origins of packaged builds of the app.
   if (options.allowedOrigins.length > 0) {

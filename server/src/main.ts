@@ -60,4 +60,6 @@ function shutDown(): void {
   );
 }
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, shutDown);
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, shutDown);
+// Started by `npm start`, the service ends with its launcher, however the launcher ends.
+process.on('disconnect', shutDown);

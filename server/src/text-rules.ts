@@ -18,9 +18,11 @@ export function cutToLength(value: string, length: number): string {
   return characterCount(value) <= length ? value : [...value].slice(0, length).join('');
 }
 
-// Everything a terminal could act on or display out of order, and the backslash that introduces the
-// escapes, is shown as an escape, so stored text can never steer the operator's terminal.
-const unprintable = /[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}\\]/gu;
+// Everything a terminal could act on or display out of order, every character that shows as nothing or
+// as a blank other than the plain space (zero-width ones, wide and other spaces, Hangul fillers, the
+// blank Braille pattern), and the backslash that introduces the escapes, is shown as an escape, so
+// stored text can never steer the operator's terminal nor hide in a list.
+const unprintable = /(?! )[\p{Cc}\p{Cf}\p{Cs}\p{Z}\p{Default_Ignorable_Code_Point}\u2800\\]/gu;
 
 export function escapeForTerminal(value: string): string {
   return value.replace(unprintable, (character) =>

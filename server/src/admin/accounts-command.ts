@@ -1,5 +1,7 @@
 import type { AccountStatus, AccountStore } from '../store/account-store.js';
-import { characterCount, escapeForTerminal } from '../text-rules.js';
+import { escapeForTerminal } from '../text-rules.js';
+import { displayWidth } from './display-width.js';
+import { emailWarnings } from './email-warnings.js';
 
 export interface CommandResult {
   readonly ok: boolean;
@@ -30,27 +32,34 @@ export function unconfirmedText(email: string): string {
   return `Deleting ${escapeForTerminal(email)} cannot be undone; add ${confirmed} to delete the account.`;
 }
 
+// The e-mail address as the operator should read it: escaped, and flagged when it could pass for another.
+function shownEmail(email: string): string {
+  const warnings = emailWarnings(email);
+  const shown = escapeForTerminal(email);
+  return warnings.length === 0 ? shown : `${shown} [${warnings.join('; ')}]`;
+}
+
 // Every field is escaped, so stored text cannot move the cursor, clear the screen or forge a row, and
-// the columns line up.
+// the columns line up in the terminal's own widths (wide characters take two, combining marks none).
 async function list(store: AccountStore): Promise<CommandResult> {
   const accounts = await store.listAccounts();
   if (accounts.length === 0) return { ok: true, text: 'No accounts yet.' };
-  const rows = accounts.map((account) =>
-    [
-      account.status,
-      account.email,
+  const rows = accounts.map((account) => [
+    escapeForTerminal(account.status),
+    shownEmail(account.email),
+    ...[
       account.fullName,
       account.createdAt,
       `${account.devices} device(s)`,
       `${account.sessions} session(s)`,
       account.id,
     ].map(escapeForTerminal),
-  );
+  ]);
   const widths =
-    rows[0]?.map((_, column) => Math.max(...rows.map((row) => characterCount(row[column] ?? '')))) ?? [];
+    rows[0]?.map((_, column) => Math.max(...rows.map((row) => displayWidth(row[column] ?? '')))) ?? [];
   const lines = rows.map((row) =>
     row
-      .map((field, column) => field + ' '.repeat((widths[column] ?? 0) - characterCount(field)))
+      .map((field, column) => field + ' '.repeat((widths[column] ?? 0) - displayWidth(field)))
       .join('  ')
       .trimEnd(),
   );

@@ -36,6 +36,12 @@ beforeAll(async () => {
   symlinkSync(join(outside, 'secret.txt'), join(appRoot, 'assets', 'linked.txt'));
   symlinkSync(outside, join(appRoot, 'linked-folder'));
   symlinkSync(join(appRoot, 'manifest.webmanifest'), join(appRoot, 'alias.webmanifest'));
+  // A real file whose compressed copies lead out of the build.
+  writeFileSync(join(outside, 'secret.txt.br'), brotliCompressSync('not part of the app'));
+  writeFileSync(join(outside, 'secret.txt.gz'), gzipSync('not part of the app'));
+  writeFileSync(join(appRoot, 'assets', 'evil-0a1b.js'), script);
+  symlinkSync(join(outside, 'secret.txt.br'), join(appRoot, 'assets', 'evil-0a1b.js.br'));
+  symlinkSync(join(outside, 'secret.txt.gz'), join(appRoot, 'assets', 'evil-0a1b.js.gz'));
   service = await startTestService({ appRoot });
 });
 
@@ -132,10 +138,18 @@ describe('serving the built app', () => {
     },
   );
 
-  it('keeps account addresses out of the page fallback', async () => {
-    const reply = await get('/auth/profile.php');
-    expect(reply).toMatchObject({ status: 404, type: 'application/json; charset=utf-8' });
-    expect(JSON.parse(reply.text)).toEqual({ message: 'There is nothing at this address.' });
+  it.each(['/auth/profile.php', '/auth/settings', '/%61uth/settings'])(
+    'keeps the account address %s out of the page fallback',
+    async (path) => {
+      const reply = await getRaw(path, {});
+      expect(reply).toMatchObject({ status: 404 });
+      expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(reply.headers['cache-control']).toBe('no-store');
+      expect(JSON.parse(reply.body.toString())).toEqual({ message: 'There is nothing at this address.' });
+    },
+  );
+
+  it('opens the app only for a page request', async () => {
     expect((await fetch(`${service.url}/settings`, { method: 'POST' })).status).toBe(404);
   });
 
@@ -178,6 +192,17 @@ describe('compression on the wire', () => {
       expect(brotliDecompressSync(reply.body).toString()).toBe(page);
     },
   );
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ])('never sends a %s copy that is a link out of the build', async (encoding, decode) => {
+    const reply = await getRaw('/assets/evil-0a1b.js', { 'accept-encoding': encoding });
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.status).toBe(404);
+    expect(JSON.parse(reply.body.toString())).toEqual({ message: 'There is nothing at this address.' });
+    expect(() => decode(reply.body).toString()).toThrow();
+  });
 
   it('sends a file without a compressed copy as it is', async () => {
     const reply = await getRaw('/assets/sqlite3-e5f6.wasm', { 'accept-encoding': 'br, gzip' });

@@ -1,7 +1,10 @@
 import { realpathSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { realpath } from 'node:fs/promises';
+import { relative, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Refusal } from './refusal.js';
+import { isAccountPath, routedPath } from './routed-path.js';
 
 // Files whose name does not change when their content does must be revalidated on every load, so a new
 // version of the app (its page, manifest and service worker) is seen at once.
@@ -20,15 +23,13 @@ function cacheControl(file: string): string {
 }
 
 // Only files that are where they seem: a symbolic link anywhere on the way could lead out of the build.
-function withoutLinks(root: string): (pathName: string) => boolean {
+// The file checked is the one about to be sent, which for a compressed answer is the .br or .gz copy
+// rather than the file that was asked for.
+function withoutLinks(root: string): (file: string) => Promise<void> {
   const realRoot = realpathSync(root);
-  return (pathName) => {
-    try {
-      return realpathSync(join(root, pathName)) === resolve(join(realRoot, pathName));
-    } catch (error) {
-      // Nothing there: the page fallback answers.
-      return error instanceof Error && 'code' in error && error.code === 'ENOENT';
-    }
+  return async (file) => {
+    const expected = resolve(realRoot, relative(root, file));
+    if ((await realpath(file)) !== expected) throw new Refusal(404, 'There is nothing at this address.');
   };
 }
 
@@ -37,7 +38,7 @@ function withoutLinks(root: string): (pathName: string) => boolean {
 export async function serveAppFiles(app: FastifyInstance, root: string): Promise<void> {
   await app.register(fastifyStatic, {
     root,
-    allowedPath: withoutLinks(root),
+    onFile: withoutLinks(root),
     preCompressed: true,
     cacheControl: false,
     setHeaders: (reply, file) => {
@@ -48,8 +49,7 @@ export async function serveAppFiles(app: FastifyInstance, root: string): Promise
 
 // Any other screen address opens the app, so a reload there still works; a missing file stays missing.
 export function appPageFallback(request: FastifyRequest, reply: FastifyReply): FastifyReply | undefined {
-  const path = request.url.split('?')[0] ?? '';
   const isPage = request.method === 'GET' || request.method === 'HEAD';
-  if (!isPage || path === '/auth' || path.startsWith('/auth/') || fileName.test(path)) return undefined;
+  if (!isPage || isAccountPath(request.url) || fileName.test(routedPath(request.url))) return undefined;
   return reply.sendFile('index.html');
 }

@@ -198,6 +198,7 @@ export function describeAuthRoutes(store: TestStore): void {
         ['terms_accepted', false, 'Accept the Terms and Privacy Policy to continue.'],
         ['privacy_accepted', 'true', 'Accept the Terms and Privacy Policy to continue.'],
         ['legal_version', '', 'Update the app to accept the current Terms.'],
+        ['legal_version', '2'.repeat(33), 'Update the app to accept the current Terms.'],
         ['device_id', null, 'The app did not describe this device. Update the app and try again.'],
       ])('registration with %s = %j is refused: %s', async (member, value, message) => {
         const body = registrationBody({ [member]: value });

@@ -54,6 +54,12 @@ describe('requests refused before they reach the routes', () => {
     ],
     ['broken framing', 'NOT HTTP AT ALL\r\n\r\n', 400, 'The request could not be understood.'],
     [
+      'an HTTP/1.1 request without Host',
+      'GET /auth/me.php HTTP/1.1\r\nConnection: close\r\n\r\n',
+      400,
+      'The request could not be understood.',
+    ],
+    [
       'headers too large',
       `GET /auth/me.php HTTP/1.1\r\nHost: x\r\nX-Padding: ${'x'.repeat(20_000)}\r\n\r\n`,
       431,

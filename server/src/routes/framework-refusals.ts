@@ -1,7 +1,7 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { securityHeaders } from './response-headers.js';
 
 // Refusals made before a request reaches the routes still leave as the service's JSON with its headers,
@@ -53,5 +53,22 @@ export function refuseUnknownExpectations(server: Server): void {
     const body = json('The request expects something this service does not offer.');
     response.writeHead(417, { ...refusalHeaders(body), connection: 'close' });
     response.end(body);
+  });
+}
+
+// HTTP/1.1 requires a Host header; the server's own check would answer with a bare 400, so it is left
+// off and made here instead.
+export function refuseRequestsWithoutHost(app: FastifyInstance): void {
+  app.addHook('onRequest', (request, reply, done) => {
+    const { httpVersionMajor, httpVersionMinor } = request.raw;
+    if (request.headers.host !== undefined || (httpVersionMajor === 1 && httpVersionMinor === 0)) {
+      done();
+      return;
+    }
+    const body = json('The request could not be understood.');
+    reply
+      .code(400)
+      .headers({ ...refusalHeaders(body), connection: 'close' })
+      .send(body);
   });
 }

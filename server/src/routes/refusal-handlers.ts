@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal } from './refusal.js';
+import { routedPath } from './routed-path.js';
 
 // What the app's user reads when the request itself could not be understood.
 const requestProblems: Readonly<Record<string, string>> = {
@@ -37,7 +38,7 @@ export function installRefusalHandlers(
   app.setNotFoundHandler((request, reply) => {
     const handled = fallback(request, reply);
     if (handled) return handled;
-    const path = request.url.split('?')[0] ?? '';
+    const path = routedPath(request.url);
     const allowed = Object.hasOwn(knownPaths, path) ? knownPaths[path] : undefined;
     if (allowed !== undefined) {
       return reply

@@ -124,6 +124,9 @@ const phoneRule: PersonalText = {
 
 const emailMessage = 'Enter a valid email address.';
 
+// The app sends the date of the terms it shows; anything much longer is not a version of them.
+const legalVersionLength = 32;
+
 function isPossibleEmail(value: string): boolean {
   return isCleanText(value) && characterCount(value.trim()) <= emailLength;
 }
@@ -156,7 +159,7 @@ export function readRegistration(body: unknown): Registration {
       fields,
       'legal_version',
       'Update the app to accept the current Terms.',
-      notEmpty,
+      (value) => notEmpty(value) && characterCount(value.trim()) <= legalVersionLength,
     ),
   };
   device(fields);

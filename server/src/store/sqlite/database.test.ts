@@ -1,4 +1,15 @@
-import { chmodSync, chownSync, mkdtempSync, readdirSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  chownSync,
+  mkdtempSync,
+  readdirSync,
+  readlinkSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  truncateSync,
+  writeFileSync,
+} from 'node:fs';
 import { open } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,6 +19,7 @@ import type { ServiceCopy } from '../../testing/readable-service-copy.js';
 import { readableServiceCopy } from '../../testing/readable-service-copy.js';
 import type { OtherUser } from '../../testing/start-attempt.js';
 import { attemptStart } from '../../testing/start-attempt.js';
+import { registrationBody, startTestService } from '../../testing/test-service.js';
 import { openDatabase, storePath } from './database.js';
 import { migrations } from './migrations.js';
 import { SqliteAccountStore } from './sqlite-store.js';
@@ -109,6 +121,18 @@ describe('opening the account store', () => {
     expect(() => openDatabase(dir)).toThrow(path);
   });
 
+  it('keeps the store and its journal files readable by the service’s user alone', async () => {
+    const service = await startTestService();
+    try {
+      expect((await service.call('POST', '/auth/register.php', registrationBody())).status).toBe(201);
+      const path = storePath(service.location.kind === 'sqlite' ? service.location.dataDir : '');
+      const modes = [path, `${path}-wal`, `${path}-shm`].map((file) => statSync(file).mode & 0o777);
+      expect(modes).toEqual([0o600, 0o600, 0o600]);
+    } finally {
+      await service.close();
+    }
+  });
+
   it('refuses to make a store when told to open an existing one only', () => {
     const dir = dataDir();
     expect(() => openDatabase(dir, { create: false })).toThrow(
@@ -144,6 +168,47 @@ describe('starting the service on an unusable store', () => {
   }, 60_000);
 
   afterAll(() => serviceCopy?.remove());
+
+  // Another program's SQLite file, or a link to a store that is not there: neither is a new store.
+  it.each([
+    [
+      'another program’s database',
+      (path: string) => {
+        const foreign = new Database(path);
+        foreign.exec('CREATE TABLE invoices (id INTEGER PRIMARY KEY, total TEXT)');
+        foreign.close();
+      },
+      (path: string) => {
+        const foreign = new Database(path, { readonly: true });
+        const names = foreign.prepare('SELECT name FROM sqlite_schema').pluck().all();
+        const version = foreign.pragma('user_version', { simple: true });
+        foreign.close();
+        return JSON.stringify({ names, version });
+      },
+      /holds tables but no account store/,
+    ],
+    [
+      'a link to a missing file',
+      (path: string) => symlinkSync(join(path, '..', 'moved-away.db'), path),
+      (path: string) => readlinkSync(path),
+      /is a symbolic link to .*moved-away\.db, which is missing/,
+    ],
+  ])(
+    'stops at once on %s, leaving it as it was',
+    async (_what, make, describe, problem) => {
+      const dir = dataDir();
+      const path = storePath(dir);
+      make(path);
+      const before = describe(path);
+      const { code, stderr, stdout } = await attemptStart({ kind: 'sqlite', dataDir: dir });
+      expect(stdout).not.toContain('running');
+      expect(code).toBe(1);
+      expect(stderr.trimEnd().split('\n')).toEqual([expect.stringMatching(problem)]);
+      expect(stderr).toContain(path);
+      expect(describe(path)).toBe(before);
+    },
+    20_000,
+  );
 
   it.each([
     ['a read-only store', (dir: string) => chmodSync(storePath(dir), 0o444), /cannot be written/],

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { lstatSync, mkdirSync, readlinkSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { StartupProblem } from '../../startup-problem.js';
@@ -44,6 +44,12 @@ function migrate(db: Connection, path: string): void {
   if (typeof applied !== 'number' || applied > migrations.length) {
     throw new StartupProblem(
       `The account store ${path} has schema version ${String(applied)}, newer than this service knows.`,
+    );
+  }
+  // Version 0 is a new store only while it is empty; tables mean some other program's database.
+  if (applied === 0 && db.prepare('SELECT 1 FROM sqlite_schema LIMIT 1').get() !== undefined) {
+    throw new StartupProblem(
+      `The account store ${path} holds tables but no account store; give the service a data directory of its own.`,
     );
   }
   db.transaction(() => {
@@ -96,6 +102,8 @@ function create(dataDir: string, path: string): void {
   const draft = `${path}.new`;
   for (const leftover of [draft, `${draft}-wal`, `${draft}-shm`]) rmSync(leftover, { force: true });
   try {
+    // Accounts are for the service's user alone; SQLite gives its journal files the store's own mode.
+    writeFileSync(draft, '', { mode: 0o600, flag: 'wx' });
     const db = new Database(draft);
     try {
       db.pragma('journal_mode = WAL');
@@ -118,6 +126,25 @@ function fileSize(path: string): number {
   }
 }
 
+// Only a name that holds nothing at all is free for a new store: a link whose file is missing points at
+// a store that was moved or lost, and making one in its place would hide that.
+function isThere(path: string): boolean {
+  let linkedFileMissing: boolean;
+  try {
+    const entry = lstatSync(path, { throwIfNoEntry: false });
+    if (entry === undefined) return false;
+    linkedFileMissing = entry.isSymbolicLink() && statSync(path, { throwIfNoEntry: false }) === undefined;
+  } catch (error) {
+    throw new StartupProblem(`The account store ${path} cannot be read (${reason(error)}).`);
+  }
+  if (linkedFileMissing) {
+    throw new StartupProblem(
+      `The account store ${path} is a symbolic link to ${readlinkSync(path)}, which is missing; restore that file or remove the link.`,
+    );
+  }
+  return true;
+}
+
 export interface OpenOptions {
   // The accounts command works only on a store that is already there.
   readonly create: boolean;
@@ -127,7 +154,7 @@ export interface OpenOptions {
 // can be unusable ends in a StartupProblem naming the file; an existing file is never taken for a new store.
 export function openDatabase(dataDir: string, options: OpenOptions = { create: true }): Connection {
   const path = storePath(dataDir);
-  if (!existsSync(path)) {
+  if (!isThere(path)) {
     if (!options.create) {
       throw new StartupProblem(
         `There is no account store at ${path}; set VELMORA_DATA_DIR to the service's data directory.`,

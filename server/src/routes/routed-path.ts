@@ -1,0 +1,16 @@
+// The path as the router reads it: without the query, its percent-escapes decoded the way the router
+// decodes them (reserved characters such as an escaped "/" stay escaped). Every decision on a path is
+// made on this, so an address that routes to an account operation is also treated as one.
+export function routedPath(url: string): string {
+  const path = url.split(/[?#]/, 1)[0] ?? '';
+  try {
+    return decodeURI(path);
+  } catch {
+    return path;
+  }
+}
+
+export function isAccountPath(url: string): boolean {
+  const path = routedPath(url);
+  return path === '/auth' || path.startsWith('/auth/');
+}
