@@ -26,6 +26,8 @@ export interface ServiceOptions {
   readonly passwordCost?: ScryptCost;
   // Tests only: shorter time-outs. Production always uses the fixed limits.
   readonly connectionLimits?: ConnectionLimits;
+  // Tests only: a shorter bound on each call on a PostgreSQL store.
+  readonly answerWithinMs?: number;
 }
 
 export interface RunningService {
@@ -44,6 +46,7 @@ export async function startAccountService(options: ServiceOptions): Promise<Runn
   const store = await openAccountStore(options.store, {
     create: true,
     onConnectionError: (error) => logConnectionError(error),
+    answerWithinMs: options.answerWithinMs,
   });
   const pool = new ScryptPool();
   const clock = options.clock ?? systemClock;
