@@ -1,6 +1,6 @@
 import type { ChildProcessWithoutNullStreams } from 'node:child_process';
 import { spawn, spawnSync } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -103,6 +103,21 @@ async function ready(url: string, running: Running): Promise<boolean> {
   return false;
 }
 
+function childProcesses(parent: number): number[] {
+  return readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .filter((pid) => {
+      try {
+        // The parent's id is the second field after the command name, which may hold spaces.
+        const afterName = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ').pop() ?? '';
+        return Number(afterName.split(' ')[1]) === parent;
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+}
+
 // A throwaway PostgreSQL server in a temporary directory, on a free loopback port, for one test file.
 export class PostgresCluster {
   private databases = 0;
@@ -173,6 +188,14 @@ export class PostgresCluster {
     const name = new URL(url).pathname.slice(1);
     if (!/^velmora_\d+$/.test(name)) throw new Error(`not a test database: ${name}`);
     await this.admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+  }
+
+  // The server and every process it started, as a stalled database looks from outside; a stopped
+  // server answers nothing and accepts no connection until continued.
+  signalServer(signal: 'SIGSTOP' | 'SIGCONT'): void {
+    const postmaster = Number(readFileSync(join(this.dir, 'data', 'postmaster.pid'), 'utf8').split('\n')[0]);
+    process.kill(postmaster, signal);
+    for (const pid of childProcesses(postmaster)) process.kill(pid, signal);
   }
 
   async stop(): Promise<void> {
