@@ -36,6 +36,8 @@ export interface AppOptions {
   readonly trustProxy: TrustProxy;
   readonly logger: FastifyServerOptions['logger'];
   readonly connections: ConnectionLimits;
+  // Benchmarks only: how long a checked session is remembered.
+  readonly sessionMemoryMs?: number;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -73,7 +75,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installRefusalHandlers(app, authPaths, appRoot === undefined ? () => undefined : appPageFallback);
   registerAuthRoutes(app, {
     store,
-    sessions: new RememberedSessions(store),
+    sessions: new RememberedSessions(store, options.sessionMemoryMs),
     hasher,
     checks: new CheckGate(checksPerAddress, checksOverall),
     clock,

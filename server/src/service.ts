@@ -28,6 +28,8 @@ export interface ServiceOptions {
   readonly connectionLimits?: ConnectionLimits;
   // Tests only: a shorter bound on each call on a PostgreSQL store.
   readonly answerWithinMs?: number;
+  // Benchmarks only: how long a checked session is remembered (0: never).
+  readonly sessionMemoryMs?: number;
 }
 
 export interface RunningService {
@@ -60,6 +62,7 @@ export async function startAccountService(options: ServiceOptions): Promise<Runn
       trustProxy: options.trustProxy ?? false,
       logger: options.logger ?? false,
       connections: options.connectionLimits ?? connectionLimits,
+      sessionMemoryMs: options.sessionMemoryMs,
     });
     // Connections of requests still in flight at close end with their answer instead of idling on.
     let closing = false;

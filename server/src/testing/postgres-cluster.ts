@@ -50,8 +50,7 @@ function freePort(): Promise<number> {
 // which happens when the tests stop it and also when the test process dies any other way.
 const watchdog = `
 exec 3<&0
-"$0" -D "$1" -p "$2" -k "$3" -c listen_addresses=127.0.0.1 -c fsync=off -c full_page_writes=off \\
-  -c synchronous_commit=off -c max_connections=200 </dev/null &
+"$0" -D "$1" -p "$2" -k "$3" -c listen_addresses=127.0.0.1 $4 -c max_connections=200 </dev/null &
 server=$!
 { read -r _ <&3; kill -INT "$server" 2>/dev/null; } &
 wait "$server"
@@ -63,7 +62,10 @@ interface Running {
   readonly log: () => string;
 }
 
-function launch(programs: string, data: string, port: number, socketDir: string): Running {
+// Tests need no durability; a benchmark of writes does.
+const quick = '-c fsync=off -c full_page_writes=off -c synchronous_commit=off';
+
+function launch(programs: string, data: string, port: number, socketDir: string, durable: boolean): Running {
   const [command, args] = asServerUser('sh', [
     '-c',
     watchdog,
@@ -71,6 +73,7 @@ function launch(programs: string, data: string, port: number, socketDir: string)
     data,
     String(port),
     socketDir,
+    durable ? '' : quick,
   ]);
   const child = spawn(command, args, { stdio: ['pipe', 'pipe', 'pipe'] });
   let log = '';
@@ -129,7 +132,7 @@ export class PostgresCluster {
     readonly port: number,
   ) {}
 
-  static async start(): Promise<PostgresCluster> {
+  static async start(options: { readonly durable?: boolean } = {}): Promise<PostgresCluster> {
     const programs = postgresPrograms();
     const dir = mkdtempSync(join(tmpdir(), 'velmora-pg-'));
     try {
@@ -146,7 +149,7 @@ export class PostgresCluster {
       // Another process may take the free port before the server does; then try another.
       for (let attempt = 0; attempt < 5; attempt += 1) {
         const port = await freePort();
-        const running = launch(programs, data, port, dir);
+        const running = launch(programs, data, port, dir, options.durable ?? false);
         if (await ready(`postgres://postgres@127.0.0.1:${port}/postgres`, running)) {
           return new PostgresCluster(dir, running, programs, port);
         }

@@ -7,6 +7,11 @@ export interface Statement {
 const accountColumns = `accounts.id, accounts.full_name, accounts.email, accounts.phone, accounts.country_code,
   accounts.language_code, accounts.currency_code, accounts.password_hash, accounts.status, accounts.created_at`;
 
+// A time as JavaScript's toISOString writes it.
+function isoText(column: string): string {
+  return `to_char(${column} AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`;
+}
+
 export const sql = {
   createAccount: {
     name: 'create-account',
@@ -55,10 +60,13 @@ export const sql = {
     name: 'is-known-device',
     text: 'SELECT 1 FROM devices WHERE account_id = $1 AND device_id = $2',
   },
+  // Every request that is not remembered reads this: its times come as the texts the rows hold, which
+  // spares the driver reading each into a date.
   findSession: {
     name: 'find-session',
-    text: `SELECT ${accountColumns}, sessions.device_id, sessions.expires_at, devices.last_seen_at,
-             devices.app_version
+    text: `SELECT ${accountColumns.replace('accounts.created_at', `${isoText('accounts.created_at')} AS created_at`)},
+             sessions.device_id, ${isoText('sessions.expires_at')} AS expires_at,
+             ${isoText('devices.last_seen_at')} AS last_seen_at, devices.app_version
            FROM sessions
            JOIN accounts ON accounts.id = sessions.account_id
            LEFT JOIN devices ON devices.account_id = sessions.account_id AND devices.device_id = sessions.device_id
