@@ -1,24 +1,32 @@
-// Loads the account service on loopback as an operator runs it (a process per instance, the real
-// password cost) and compares me.php and heartbeat with a bare Fastify route returning fixed JSON: on
-// the embedded SQLite store, on PostgreSQL with one instance, and on PostgreSQL with two instances
-// sharing the load. The load runs in worker threads of this process.
+// Loads the account service on loopback (a process per instance, the real password cost) and compares
+// me.php and heartbeat with a bare Fastify route returning fixed JSON: on the embedded SQLite store, on
+// PostgreSQL with one instance, and on PostgreSQL with two instances sharing the load. "Cached" rows
+// repeat one session, which the instance's one-second memory of sessions answers; "uncached" rows
+// spread the requests over many sessions with that memory off, as the sporadic requests of many users
+// read the store. PostgreSQL is durable (fsync on). The load comes from several processes of its own.
 import type { ChildProcessWithoutNullStreams } from 'node:child_process';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import autocannon from 'autocannon';
 import { checksPerAddress } from '../server/src/app.ts';
+import type { StoreLocation } from '../server/src/store/open-store.ts';
+import { openAccountStore } from '../server/src/store/open-store.ts';
 import { PostgresCluster } from '../server/src/testing/postgres-cluster.ts';
+import { hashSessionToken, newAccountId, newSessionToken } from '../server/src/tokens.ts';
 
 const connections = 64;
+const generators = 4;
+// Ten sessions (the most one account keeps) for each of this many accounts.
+const seededAccounts = 120;
 // Each set is loaded in turn, round after round, so a change in the machine's other load falls on all
 // of them alike; a row gives the median of its rounds.
 const rounds = 3;
 const duration = 5;
 const repoRoot = fileURLToPath(new URL('../', import.meta.url));
-const serviceMain = fileURLToPath(new URL('../server/src/main.ts', import.meta.url));
+const serviceModule = new URL('../server/src/service.ts', import.meta.url).href;
+const work = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
 
 interface Row {
   readonly name: string;
@@ -89,12 +97,24 @@ function startBaseline(): Promise<Running> {
   return startProcess(['--input-type=module', '-e', source], {}, /listening (\S+)/);
 }
 
-function startService(store: NodeJS.ProcessEnv): Promise<Running> {
-  return startProcess(
-    ['--import', 'tsx', serviceMain],
-    { ...store, PORT: '0', HOST: '127.0.0.1', VELMORA_LOG_LEVEL: 'warn' },
-    /running at (\S+)/,
+// An instance as the service starts it, with its memory of sessions on (as in production) or off. It
+// runs from a file, as its password-check threads take the process's options.
+let instances = 0;
+function startService(store: StoreLocation, remember: boolean): Promise<Running> {
+  instances += 1;
+  const entry = join(work, `instance-${instances}.mts`);
+  writeFileSync(
+    entry,
+    `
+    import { startAccountService } from '${serviceModule}';
+    const service = await startAccountService({
+      host: '127.0.0.1', port: 0, store: ${JSON.stringify(store)}, ${remember ? '' : 'sessionMemoryMs: 0'}
+    });
+    console.log('running at ' + service.url);
+    process.on('SIGTERM', () => service.close().then(() => process.exit(0)));
+  `,
   );
+  return startProcess(['--import', 'tsx', entry], {}, /running at (\S+)/);
 }
 
 const json = { 'content-type': 'application/json; charset=utf-8', accept: 'application/json' };
@@ -129,25 +149,132 @@ async function sessionToken(url: string): Promise<string> {
     headers: json,
     body: JSON.stringify({ ...credentials, ...device }),
   });
-  return ((await login.json()) as { token: string }).token;
+  const answer = (await login.json()) as { token?: string; message?: string };
+  if (answer.token === undefined) throw new Error(`the bench account could not sign in: ${answer.message}`);
+  return answer.token;
 }
 
+// Accounts with their full ten sessions each, written through the store before any instance opens it;
+// gives the sessions' tokens.
+async function seedSessions(location: StoreLocation): Promise<string[]> {
+  const store = await openAccountStore(location);
+  const tokens: string[] = [];
+  const at = new Date().toISOString();
+  const expiresAt = new Date(Date.now() + 24 * 60 * 60 * 1000).toISOString();
+  try {
+    for (let index = 0; index < seededAccounts; index += 1) {
+      const id = newAccountId();
+      await store.createAccount({
+        id,
+        fullName: `Bench ${index}`,
+        email: `bench${index}@example.com`,
+        phone: '+255700000000',
+        countryCode: 'TZ',
+        languageCode: 'en',
+        currencyCode: 'TZS',
+        passwordHash: 'never signed in with',
+        legalVersion: '2026-07-27',
+        at,
+      });
+      for (let device = 0; device < 10; device += 1) {
+        const token = newSessionToken();
+        await store.recordLogin({
+          accountId: id,
+          deviceId: `${device}`.padStart(48, 'd'),
+          deviceName: 'Android phone',
+          platform: 'android',
+          appVersion: '1.0.10',
+          address: '127.0.0.1',
+          tokenHash: hashSessionToken(token),
+          at,
+          expiresAt,
+        });
+        tokens.push(token);
+      }
+    }
+  } finally {
+    await store.close();
+  }
+  return tokens;
+}
+
+interface GeneratorResult {
+  readonly total: number;
+  readonly requestsPerSecond: number;
+  readonly p50: number;
+  readonly p99: number;
+  readonly non2xx: number;
+  readonly errors: number;
+}
+
+// One load generator process: autocannon with its share of the connections, each request on the next
+// of the given sessions when there are any.
+const generatorSource = `
+  import { readFileSync } from 'node:fs';
+  import autocannon from 'autocannon';
+  const { options, tokens } = JSON.parse(readFileSync(process.argv[1], 'utf8'));
+  let next = Math.floor(Math.random() * Math.max(1, tokens.length));
+  const requests = tokens.length === 0 ? undefined : [{
+    setupRequest: (request) => {
+      next = (next + 1) % tokens.length;
+      return { ...request, headers: { ...request.headers, authorization: 'Bearer ' + tokens[next] } };
+    },
+  }];
+  const result = await autocannon({ ...options, ...(requests ? { requests } : {}) });
+  process.stdout.write(JSON.stringify({
+    total: result.requests.total, requestsPerSecond: result.requests.average,
+    p50: result.latency.p50, p99: result.latency.p99,
+    non2xx: result.non2xx, errors: result.errors + result.timeouts,
+  }));
+`;
+
+function generate(file: string): Promise<GeneratorResult> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--input-type=module', '-e', generatorSource, file], {
+      cwd: repoRoot,
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    child.stderr.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    child.on('exit', (code) =>
+      code === 0 ? resolve(JSON.parse(output) as GeneratorResult) : reject(new Error(output)),
+    );
+  });
+}
+
+let loads = 0;
+
+// The latency of a row is the worst of its generators' (their histograms cannot be merged).
 async function load(
   name: string,
   options: Record<string, unknown>,
   serving: readonly Running[],
+  tokens: readonly string[] = [],
+  processes = generators,
 ): Promise<Row> {
   const spent = () => serving.reduce((sum, each) => sum + cpuMicros(each.pid), 0);
+  loads += 1;
+  const file = join(work, `load-${loads}.json`);
+  const share = Math.max(1, Math.floor(Number(options.connections ?? connections) / processes));
+  writeFileSync(
+    file,
+    JSON.stringify({ options: { duration, timeout: 60, ...options, connections: share }, tokens }),
+  );
   const before = spent();
-  const result = await autocannon({ connections, duration, workers: 8, timeout: 60, ...options });
+  const results = await Promise.all(Array.from({ length: processes }, () => generate(file)));
+  const total = results.reduce((sum, result) => sum + result.total, 0);
   return {
     name,
-    requestsPerSecond: result.requests.average,
-    cpuMicrosPerRequest: (spent() - before) / Math.max(1, result.requests.total),
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    non2xx: result.non2xx,
-    errors: result.errors + result.timeouts,
+    requestsPerSecond: results.reduce((sum, result) => sum + result.requestsPerSecond, 0),
+    cpuMicrosPerRequest: (spent() - before) / Math.max(1, total),
+    p50: median(results.map((result) => result.p50)),
+    p99: Math.max(...results.map((result) => result.p99)),
+    non2xx: results.reduce((sum, result) => sum + result.non2xx, 0),
+    errors: results.reduce((sum, result) => sum + result.errors, 0),
   };
 }
 
@@ -168,14 +295,15 @@ function medianRow(runs: readonly Row[]): Row {
   };
 }
 
-// me.php or heartbeat on the given instances, the connections spread evenly over them.
+// me.php or heartbeat on the given instances, the connections spread evenly over them; without a
+// token, the generators give each request a session of their own.
 function sessionLoad(
   route: 'me' | 'heartbeat',
   instances: readonly Running[],
-  token: string,
+  token?: string,
 ): Record<string, unknown> {
   const urls = instances.map((instance) => instance.url);
-  const headers = { ...json, authorization: `Bearer ${token}` };
+  const headers = token === undefined ? json : { ...json, authorization: `Bearer ${token}` };
   if (route === 'me') return { url: urls.map((url) => `${url}/auth/me.php`), headers };
   return {
     url: urls.map((url) => `${url}/auth/heartbeat.php`),
@@ -185,67 +313,105 @@ function sessionLoad(
   };
 }
 
+const sqliteCached: StoreLocation = { kind: 'sqlite', dataDir: mkdtempSync(join(work, 'cached-')) };
+const sqliteUncached: StoreLocation = { kind: 'sqlite', dataDir: mkdtempSync(join(work, 'uncached-')) };
+const cluster = await PostgresCluster.start({ durable: true });
+const postgres: StoreLocation = { kind: 'postgres', url: await cluster.createDatabase() };
+const sqliteTokens = await seedSessions(sqliteUncached);
+const postgresTokens = await seedSessions(postgres);
+
 const baseline = await startBaseline();
-const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
-const sqlite = await startService({ VELMORA_DATA_DIR: dataDir });
+const sqlite = await startService(sqliteCached, true);
+const sqliteForgetting = await startService(sqliteUncached, false);
+const first = await startService(postgres, true);
+const second = await startService(postgres, true);
+const firstForgetting = await startService(postgres, false);
+const secondForgetting = await startService(postgres, false);
 const sqliteToken = await sessionToken(sqlite.url);
-const cluster = await PostgresCluster.start();
-const postgres = { VELMORA_DATABASE_URL: await cluster.createDatabase() };
-const first = await startService(postgres);
 const postgresToken = await sessionToken(first.url);
-const second = await startService(postgres);
+const everyInstance = [baseline, sqlite, sqliteForgetting, first, second, firstForgetting, secondForgetting];
 
 interface LoadSet {
   readonly name: string;
   readonly serving: readonly Running[];
   readonly options: Record<string, unknown>;
+  readonly tokens?: readonly string[];
 }
 
+const uncachedName = (path: string, store: string) => `${path}, uncached, ${store}`;
 const sets: readonly LoadSet[] = [
   {
     name: 'baseline GET (bare Fastify, fixed JSON)',
     serving: [baseline],
     options: { url: `${baseline.url}/fixed` },
   },
+  ...[
+    { name: 'GET /auth/me.php, cached, SQLite, 1 instance', serving: [sqlite], token: sqliteToken },
+    { name: 'GET /auth/me.php, cached, PostgreSQL, 1 instance', serving: [first], token: postgresToken },
+    {
+      name: 'GET /auth/me.php, cached, PostgreSQL, 2 instances',
+      serving: [first, second],
+      token: postgresToken,
+    },
+  ].map(({ token, ...set }) => ({ ...set, options: sessionLoad('me', set.serving, token) })),
   ...(['me', 'heartbeat'] as const).flatMap((route) => {
     const path = route === 'me' ? 'GET /auth/me.php' : 'POST /auth/heartbeat.php';
     return [
-      { name: `${path}, SQLite, 1 instance`, serving: [sqlite], token: sqliteToken },
-      { name: `${path}, PostgreSQL, 1 instance`, serving: [first], token: postgresToken },
-      { name: `${path}, PostgreSQL, 2 instances`, serving: [first, second], token: postgresToken },
-    ].map(({ token, ...set }) => ({ ...set, options: sessionLoad(route, set.serving, token) }));
+      { name: uncachedName(path, 'SQLite, 1 instance'), serving: [sqliteForgetting], tokens: sqliteTokens },
+      {
+        name: uncachedName(path, 'PostgreSQL, 1 instance'),
+        serving: [firstForgetting],
+        tokens: postgresTokens,
+      },
+      {
+        name: uncachedName(path, 'PostgreSQL, 2 instances'),
+        serving: [firstForgetting, secondForgetting],
+        tokens: postgresTokens,
+      },
+    ].map((set) => ({ ...set, options: sessionLoad(route, set.serving) }));
   }),
 ];
 const runs = new Map<string, Row[]>(sets.map((set) => [set.name, []]));
 for (let round = 0; round < rounds; round += 1) {
-  for (const set of sets) runs.get(set.name)?.push(await load(set.name, set.options, set.serving));
+  for (const set of sets) {
+    runs.get(set.name)?.push(await load(set.name, set.options, set.serving, set.tokens));
+  }
 }
 
 // One address may have only a few password checks in progress; more connections would only be turned away.
-const signIn = await load(
-  `POST /auth/login.php, SQLite (scrypt N=2^17, ${checksPerAddress} connections)`,
-  {
-    url: `${sqlite.url}/auth/login.php`,
-    method: 'POST',
-    headers: json,
-    body: JSON.stringify({ ...credentials, ...device }),
-    connections: checksPerAddress,
-    workers: 1,
-    duration: 10,
-  },
-  [sqlite],
+const signIns = await Promise.all(
+  [
+    { store: 'SQLite', instance: sqlite },
+    { store: 'PostgreSQL', instance: first },
+  ].map(({ store, instance }) =>
+    load(
+      `POST /auth/login.php, ${store} (scrypt N=2^17, ${checksPerAddress} connections)`,
+      {
+        url: `${instance.url}/auth/login.php`,
+        method: 'POST',
+        headers: json,
+        body: JSON.stringify({ ...credentials, ...device }),
+        connections: checksPerAddress,
+        duration: 10,
+      },
+      [instance],
+      [],
+      1,
+    ),
+  ),
 );
 
-await Promise.all([baseline.stop(), sqlite.stop(), first.stop(), second.stop()]);
+await Promise.all(everyInstance.map((instance) => instance.stop()));
 await cluster.stop();
-rmSync(dataDir, { recursive: true, force: true });
+rmSync(work, { recursive: true, force: true });
 
-const rows = [...sets.map((set) => medianRow(runs.get(set.name) ?? [])), signIn];
+const rows = [...sets.map((set) => medianRow(runs.get(set.name) ?? [])), ...signIns];
 const base = rows[0]?.requestsPerSecond ?? 1;
 console.log(
-  `\n${connections} keep-alive connections, median of ${rounds} rounds of ${duration} s, loopback, load generator in ` +
-    "8 worker threads; two instances share the connections evenly; CPU is the serving processes' user and " +
-    'system time per request\n',
+  `\n${connections} keep-alive connections from ${generators} load generator processes, median of ${rounds} rounds of ` +
+    `${duration} s, loopback; uncached rows spread over ${seededAccounts * 10} sessions with the memory of sessions ` +
+    "off; p99 is the worst generator's; two instances share the connections evenly; PostgreSQL with fsync on; " +
+    "CPU is the serving processes' user and system time per request\n",
 );
 console.log('| route | req/s | p50 ms | p99 ms | vs baseline | CPU µs/request | non-2xx | errors |');
 console.log('|---|---:|---:|---:|---:|---:|---:|---:|');
@@ -257,10 +423,11 @@ for (const row of rows) {
   );
 }
 
+const rowNamed = (name: string) => rows.find((row) => row.name === name);
 // Two instances against one in the same round, so both saw the same machine.
 const scaling = (['GET /auth/me.php', 'POST /auth/heartbeat.php'] as const).map((path) => {
-  const one = runs.get(`${path}, PostgreSQL, 1 instance`) ?? [];
-  const two = runs.get(`${path}, PostgreSQL, 2 instances`) ?? [];
+  const one = runs.get(uncachedName(path, 'PostgreSQL, 1 instance')) ?? [];
+  const two = runs.get(uncachedName(path, 'PostgreSQL, 2 instances')) ?? [];
   const ratios = two.map(
     (run, round) => run.requestsPerSecond / (one[round]?.requestsPerSecond ?? Number.NaN),
   );
@@ -268,20 +435,28 @@ const scaling = (['GET /auth/me.php', 'POST /auth/heartbeat.php'] as const).map(
 });
 for (const { path, ratio, ratios } of scaling) {
   console.log(
-    `\nPostgreSQL, two instances against one, ${path}: ${ratio.toFixed(2)}× (rounds: ${ratios.map((each) => each.toFixed(2)).join(', ')}; target ≥ 1.6×)`,
+    `\nPostgreSQL uncached, two instances against one, ${path}: ${ratio.toFixed(2)}× (rounds: ${ratios.map((each) => each.toFixed(2)).join(', ')}; target ≥ 1.6×)`,
   );
 }
+const meOnPostgres = rowNamed(uncachedName('GET /auth/me.php', 'PostgreSQL, 1 instance'));
+const meOnSqlite = rowNamed(uncachedName('GET /auth/me.php', 'SQLite, 1 instance'));
+const share = (meOnPostgres?.requestsPerSecond ?? 0) / (meOnSqlite?.requestsPerSecond ?? 1);
+console.log(`\nPostgreSQL uncached me.php against SQLite's: ${share.toFixed(2)}× (target ≥ 0.6×)`);
 const missed = [
   ...rows
-    .slice(1, -1)
-    .filter((row) => row.p99 >= 20 || row.non2xx > 0 || row.errors > 0)
-    .map((row) => `${row.name} (p99 ${row.p99} ms, ${row.non2xx} non-2xx, ${row.errors} errors)`),
+    .slice(1, sets.length)
+    .filter((row) => row.non2xx > 0 || row.errors > 0)
+    .map((row) => `${row.name} (${row.non2xx} non-2xx, ${row.errors} errors)`),
+  ...(meOnPostgres && meOnPostgres.p99 < 20
+    ? []
+    : [`PostgreSQL uncached me.php p99 ${meOnPostgres?.p99} ms`]),
+  ...(share >= 0.6 ? [] : [`PostgreSQL uncached me.php reaches ${share.toFixed(2)}× SQLite's throughput`]),
   ...scaling
     .filter(({ ratio }) => ratio < 1.6)
     .map(({ path, ratio }) => `${path} scales ${ratio.toFixed(2)}×`),
 ];
 console.log(
   missed.length === 0
-    ? '\nEvery me.php and heartbeat row has p99 under 20 ms and no failures, and two instances reach 1.6× one.'
+    ? '\nEvery target is met: uncached me.php on PostgreSQL under 20 ms p99 and at least 0.6× SQLite, two instances at least 1.6× one, no failures.'
     : `\nBelow the target: ${missed.join('; ')}`,
 );

@@ -38,6 +38,8 @@ export interface AppOptions {
   readonly trustProxy: TrustProxy;
   readonly logger: FastifyServerOptions['logger'];
   readonly connections: ConnectionLimits;
+  // Benchmarks only: how long a checked session is remembered.
+  readonly sessionMemoryMs?: number;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -79,7 +81,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installRefusalHandlers(app, authPaths, appRoot === undefined ? () => undefined : appPageFallback);
   registerAuthRoutes(app, {
     store,
-    sessions: new RememberedSessions(store),
+    sessions: new RememberedSessions(store, options.sessionMemoryMs),
     hasher,
     checks: new CheckGate({ perAddress: checksPerAddress, overall: checksOverall, threads: poolSize }),
     clock,

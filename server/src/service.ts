@@ -26,6 +26,10 @@ export interface ServiceOptions {
   readonly passwordCost?: ScryptCost;
   // Tests only: shorter time-outs. Production always uses the fixed limits.
   readonly connectionLimits?: ConnectionLimits;
+  // Tests only: a shorter bound on each call on a PostgreSQL store.
+  readonly answerWithinMs?: number;
+  // Benchmarks only: how long a checked session is remembered (0: never).
+  readonly sessionMemoryMs?: number;
 }
 
 export interface RunningService {
@@ -44,6 +48,7 @@ export async function startAccountService(options: ServiceOptions): Promise<Runn
   const store = await openAccountStore(options.store, {
     create: true,
     onConnectionError: (error) => logConnectionError(error),
+    answerWithinMs: options.answerWithinMs,
   });
   const pool = new ScryptPool();
   const clock = options.clock ?? systemClock;
@@ -57,6 +62,7 @@ export async function startAccountService(options: ServiceOptions): Promise<Runn
       trustProxy: options.trustProxy ?? false,
       logger: options.logger ?? false,
       connections: options.connectionLimits ?? connectionLimits,
+      sessionMemoryMs: options.sessionMemoryMs,
     });
     // Connections of requests still in flight at close end with their answer instead of idling on.
     let closing = false;

@@ -109,14 +109,14 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDependencies)
 
   app.post('/auth/login.php', async (request, reply) => {
     const login = readLogin(request.body);
-    const account = await store.findByEmail(login.email);
+    const target = await store.findSignIn(login.email, login.deviceId);
+    const account = target?.account;
     const attempt: PasswordAttempt = {
       email: login.email,
       address: request.ip,
-      knownDevice:
-        account && (await store.isKnownDevice(account.id, login.deviceId))
-          ? { accountId: account.id, deviceId: login.deviceId }
-          : undefined,
+      knownDevice: target?.knownDevice
+        ? { accountId: target.account.id, deviceId: login.deviceId }
+        : undefined,
     };
     const matches = await checked(attempt, () =>
       inPasswordTurn(checks, request, reply, (signal) =>
@@ -127,26 +127,26 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDependencies)
     );
     if (!account || !matches) throw new Refusal(401, wrongCredentials);
     await limits.passwordSucceeded(attempt);
-    // The check took a while: the account may have been deleted or suspended meanwhile.
-    const current = await store.findById(account.id);
-    if (!current) throw new Refusal(401, wrongCredentials);
-    refuseSuspended(current);
     const token = newSessionToken();
     const at = clock();
     const expiresAt = new Date(at + sessionLifetimeMs).toISOString();
-    const ended = await store.recordLogin({
+    // The check took a while: the account may have been deleted or suspended meanwhile, which the store
+    // reads as it records the sign-in.
+    const recorded = await store.recordLogin({
       deviceId: login.deviceId,
       deviceName: login.deviceName,
       platform: login.platform,
       appVersion: login.appVersion,
-      accountId: current.id,
+      accountId: account.id,
       address: request.ip,
       tokenHash: hashSessionToken(token),
       at: new Date(at).toISOString(),
       expiresAt,
     });
-    if (!ended) throw new Refusal(401, wrongCredentials);
-    sessions.forget(ended);
+    if (!recorded) throw new Refusal(401, wrongCredentials);
+    const current = recorded.account;
+    refuseSuspended(current);
+    sessions.forget(recorded.ended);
     return { token, user: userJson(current), settings: settingsJson(current), expires_at: expiresAt };
   });
 

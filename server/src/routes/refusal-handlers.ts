@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { StoreUnavailable } from '../store/account-store.js';
 import { Refusal } from './refusal.js';
 import { routedPath } from './routed-path.js';
 
@@ -9,6 +10,9 @@ const requestProblems: Readonly<Record<string, string>> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: 'The request is empty.',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'The request must be sent as JSON.',
 };
+
+// Long enough for a database that restarts or failed over to be back.
+const storeRetryAfterSeconds = 5;
 
 function isClientError(status: unknown): status is number {
   return typeof status === 'number' && status >= 400 && status < 500;
@@ -26,6 +30,13 @@ export function installRefusalHandlers(
     if (error instanceof Refusal) {
       if (error.retryAfterSeconds !== undefined) reply.header('retry-after', String(error.retryAfterSeconds));
       return reply.code(error.statusCode).send({ ...error.members, message: error.message });
+    }
+    if (error instanceof StoreUnavailable) {
+      request.log.warn({ err: error }, 'the account store did not answer');
+      return reply
+        .code(503)
+        .header('retry-after', String(storeRetryAfterSeconds))
+        .send({ message: 'The service is busy. Try again in a few seconds.' });
     }
     if (isClientError(error.statusCode)) {
       const message = requestProblems[error.code] ?? 'The request could not be understood.';

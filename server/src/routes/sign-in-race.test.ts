@@ -24,10 +24,10 @@ describe.each(bothStores())('on $name', (store) => {
     service = await startTestService({ store });
   });
 
-  // The sign-in is held once its password is checked, as it reads the account again: a change made
+  // The sign-in is held once its password is checked, as it records the sign-in: a change made
   // meanwhile is one made while the password was being checked.
   function signInHeldAfterCheck(): { signingIn: ReturnType<TestService['call']>; held: HeldCall } {
-    const held = holdNextCall(service.store, 'findById');
+    const held = holdNextCall(service.store, 'recordLogin');
     const signingIn = service.call('POST', '/auth/login.php', loginBody('asha@example.com', 'pass word'));
     return { signingIn, held };
   }

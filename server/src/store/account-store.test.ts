@@ -121,9 +121,15 @@ describe.each(bothStores())('the account store on $name', (kind) => {
   describe('sessions', () => {
     it('finds a session opened on another instance until it expires or is revoked', async () => {
       await store.createAccount(newAccount());
-      expect(await store.recordLogin(login())).toEqual([]);
+      expect(await store.findSignIn('asha@example.com', 'phone')).toMatchObject({ knownDevice: false });
+      expect(await store.recordLogin(login())).toMatchObject({ account: { status: 'active' }, ended: [] });
       const other = await another();
       expect(await other.isKnownDevice('a'.repeat(32), 'phone')).toBe(true);
+      expect(await other.findSignIn('ASHA@example.com', 'phone')).toMatchObject({
+        account: { id: 'a'.repeat(32) },
+        knownDevice: true,
+      });
+      expect(await other.findSignIn('asha@example.com', 'tablet')).toMatchObject({ knownDevice: false });
       const found = await other.findSession('f'.repeat(64), t0 + minute);
       expect(found?.session).toEqual({
         tokenHash: 'f'.repeat(64),
@@ -139,9 +145,14 @@ describe.each(bothStores())('the account store on $name', (kind) => {
       expect(await other.findSession('f'.repeat(64), t0 + minute)).toBe(undefined);
     });
 
-    it('records no sign-in for an account that is gone', async () => {
+    it('records no sign-in for an account that is gone or suspended', async () => {
       expect(await store.recordLogin(login())).toBe(undefined);
       expect(await store.findSession('f'.repeat(64), t0)).toBe(undefined);
+      await store.createAccount(newAccount());
+      await store.setStatus('a'.repeat(32), 'suspended', iso(t0));
+      expect(await store.recordLogin(login())).toMatchObject({ account: { status: 'suspended' }, ended: [] });
+      expect(await store.findSession('f'.repeat(64), t0)).toBe(undefined);
+      expect(await store.isKnownDevice('a'.repeat(32), 'phone')).toBe(false);
     });
 
     it('keeps the caps of an account when its sign-ins arrive on several instances at once', async () => {
@@ -161,7 +172,7 @@ describe.each(bothStores())('the account store on $name', (kind) => {
       const [summary] = await store.listAccounts();
       expect([summary?.devices, summary?.sessions]).toEqual([10, 10]);
       // Every session that is gone was reported as ended by the sign-in that ended it.
-      const reported = new Set(ended.flatMap((hashes) => hashes ?? []));
+      const reported = new Set(ended.flatMap((recorded) => recorded?.ended ?? []));
       expect(reported.size).toBe(14);
       for (let index = 0; index < 24; index += 1) {
         const tokenHash = index.toString(16).padStart(64, '0');

@@ -60,6 +60,20 @@ export interface Heartbeat {
   readonly quietSince: string;
 }
 
+// What a sign-in needs to know before its password is checked.
+export interface SignInTarget {
+  readonly account: Account;
+  // The device signed in to this account before, so its failures count against it alone.
+  readonly knownDevice: boolean;
+}
+
+// The account as it stands when its sign-in is recorded. A suspended account gets no session, and
+// `ended` is then empty.
+export interface RecordedLogin {
+  readonly account: Account;
+  readonly ended: readonly string[];
+}
+
 export interface AccountSummary {
   readonly id: string;
   readonly email: string;
@@ -79,6 +93,15 @@ export function emailKey(email: string): string {
   return email.trim().toLowerCase();
 }
 
+// The store did not answer in time or cannot be reached; the request may be tried again shortly.
+export class StoreUnavailable extends Error {
+  constructor(cause: unknown) {
+    super(`the account store cannot answer (${cause instanceof Error ? cause.message : String(cause)})`, {
+      cause,
+    });
+  }
+}
+
 // Accounts, their devices and their sessions, and the counts behind the attempt limits, in one store
 // that every instance of the service shares. Times are ISO 8601 UTC texts unless said otherwise.
 export interface AccountStore {
@@ -91,11 +114,14 @@ export interface AccountStore {
   findById(id: string): Promise<Account | undefined>;
   findByEmail(email: string): Promise<Account | undefined>;
   isKnownDevice(accountId: string, deviceId: string): Promise<boolean>;
+  // The account of an e-mail address with whether the device is on record for it, in one read.
+  findSignIn(email: string, deviceId: string): Promise<SignInTarget | undefined>;
 
-  // Records the device and opens its session together. The account's lapsed sessions go at the same
-  // time, and beyond the caps its least recently seen devices and its oldest sessions end. Gives the
-  // digests of the sessions it ended, or undefined when the account is gone (deleted meanwhile).
-  recordLogin(login: DeviceLogin): Promise<readonly string[] | undefined>;
+  // Records the device and opens its session together, unless the account is suspended. The account's
+  // lapsed sessions go at the same time, and beyond the caps its least recently seen devices and its
+  // oldest sessions end. Gives the account with the digests of the sessions it ended, or undefined when
+  // the account is gone (deleted meanwhile).
+  recordLogin(login: DeviceLogin): Promise<RecordedLogin | undefined>;
   // The live session of a token digest at `now` (milliseconds), with its account and its device.
   findSession(tokenHash: string, now: number): Promise<Caller | undefined>;
   recordHeartbeat(heartbeat: Heartbeat): Promise<void>;

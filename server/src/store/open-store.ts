@@ -1,5 +1,6 @@
 import type { AccountStore } from './account-store.js';
-import { describeDatabase, openPool } from './postgres/database.js';
+import { BoundedPool } from './postgres/bounded-pool.js';
+import { answerWithinMs, describeDatabase, openPool } from './postgres/database.js';
 import { PostgresAccountStore } from './postgres/postgres-store.js';
 import { openDatabase, storePath } from './sqlite/database.js';
 import { SqliteAccountStore } from './sqlite/sqlite-store.js';
@@ -13,6 +14,8 @@ export interface OpenStoreOptions {
   // The accounts command works only on a store that is already there.
   readonly create: boolean;
   readonly onConnectionError?: (error: Error) => void;
+  // Tests only: a shorter bound on each call on a PostgreSQL store.
+  readonly answerWithinMs?: number;
 }
 
 // What an operator reads to know which store is meant; a database URL is shown without its password.
@@ -29,9 +32,11 @@ export async function openAccountStore(
   if (location.kind === 'sqlite') {
     return new SqliteAccountStore(openDatabase(location.dataDir, options), description);
   }
+  const bound = options.answerWithinMs ?? answerWithinMs;
   const pool = await openPool(location.url, {
     create: options.create,
     onIdleError: options.onConnectionError ?? (() => undefined),
+    answerWithinMs: bound,
   });
-  return new PostgresAccountStore(pool, description);
+  return new PostgresAccountStore(new BoundedPool(pool, bound), description);
 }

@@ -8,13 +8,19 @@ export const rememberMs = 1000;
 // The checked sessions of this instance, remembered for a moment so a burst of requests on one session
 // reads the store once. Changes made through this instance are forgotten at once.
 export class RememberedSessions {
-  private readonly cache = new SessionCache<Caller>(rememberMs);
+  private readonly cache: SessionCache<Caller>;
   // Reads under way, which requests for the same session wait for rather than read again.
   private readonly reading = new Map<string, Promise<Caller | undefined>>();
   // Counts the forgettings, so a read that was under way during one is not remembered.
   private changes = 0;
 
-  constructor(private readonly store: AccountStore) {}
+  // `forMs` of 0 reads the store on every request, as sporadic requests of many users do.
+  constructor(
+    private readonly store: AccountStore,
+    forMs = rememberMs,
+  ) {
+    this.cache = new SessionCache<Caller>(forMs);
+  }
 
   async find(tokenHash: string, now: number): Promise<Caller | undefined> {
     const remembered = this.cache.get(tokenHash, now);

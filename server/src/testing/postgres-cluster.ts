@@ -1,6 +1,6 @@
 import type { ChildProcessWithoutNullStreams } from 'node:child_process';
 import { spawn, spawnSync } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -50,8 +50,7 @@ function freePort(): Promise<number> {
 // which happens when the tests stop it and also when the test process dies any other way.
 const watchdog = `
 exec 3<&0
-"$0" -D "$1" -p "$2" -k "$3" -c listen_addresses=127.0.0.1 -c fsync=off -c full_page_writes=off \\
-  -c synchronous_commit=off -c max_connections=200 </dev/null &
+"$0" -D "$1" -p "$2" -k "$3" -c listen_addresses=127.0.0.1 $4 -c max_connections=200 </dev/null &
 server=$!
 { read -r _ <&3; kill -INT "$server" 2>/dev/null; } &
 wait "$server"
@@ -63,7 +62,10 @@ interface Running {
   readonly log: () => string;
 }
 
-function launch(programs: string, data: string, port: number, socketDir: string): Running {
+// Tests need no durability; a benchmark of writes does.
+const quick = '-c fsync=off -c full_page_writes=off -c synchronous_commit=off';
+
+function launch(programs: string, data: string, port: number, socketDir: string, durable: boolean): Running {
   const [command, args] = asServerUser('sh', [
     '-c',
     watchdog,
@@ -71,6 +73,7 @@ function launch(programs: string, data: string, port: number, socketDir: string)
     data,
     String(port),
     socketDir,
+    durable ? '' : quick,
   ]);
   const child = spawn(command, args, { stdio: ['pipe', 'pipe', 'pipe'] });
   let log = '';
@@ -103,6 +106,21 @@ async function ready(url: string, running: Running): Promise<boolean> {
   return false;
 }
 
+function childProcesses(parent: number): number[] {
+  return readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .filter((pid) => {
+      try {
+        // The parent's id is the second field after the command name, which may hold spaces.
+        const afterName = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ').pop() ?? '';
+        return Number(afterName.split(' ')[1]) === parent;
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+}
+
 // A throwaway PostgreSQL server in a temporary directory, on a free loopback port, for one test file.
 export class PostgresCluster {
   private databases = 0;
@@ -114,7 +132,7 @@ export class PostgresCluster {
     readonly port: number,
   ) {}
 
-  static async start(): Promise<PostgresCluster> {
+  static async start(options: { readonly durable?: boolean } = {}): Promise<PostgresCluster> {
     const programs = postgresPrograms();
     const dir = mkdtempSync(join(tmpdir(), 'velmora-pg-'));
     try {
@@ -131,7 +149,7 @@ export class PostgresCluster {
       // Another process may take the free port before the server does; then try another.
       for (let attempt = 0; attempt < 5; attempt += 1) {
         const port = await freePort();
-        const running = launch(programs, data, port, dir);
+        const running = launch(programs, data, port, dir, options.durable ?? false);
         if (await ready(`postgres://postgres@127.0.0.1:${port}/postgres`, running)) {
           return new PostgresCluster(dir, running, programs, port);
         }
@@ -173,6 +191,14 @@ export class PostgresCluster {
     const name = new URL(url).pathname.slice(1);
     if (!/^velmora_\d+$/.test(name)) throw new Error(`not a test database: ${name}`);
     await this.admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+  }
+
+  // The server and every process it started, as a stalled database looks from outside; a stopped
+  // server answers nothing and accepts no connection until continued.
+  signalServer(signal: 'SIGSTOP' | 'SIGCONT'): void {
+    const postmaster = Number(readFileSync(join(this.dir, 'data', 'postmaster.pid'), 'utf8').split('\n')[0]);
+    process.kill(postmaster, signal);
+    for (const pid of childProcesses(postmaster)) process.kill(pid, signal);
   }
 
   async stop(): Promise<void> {

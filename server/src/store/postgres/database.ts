@@ -1,11 +1,16 @@
+import { availableParallelism } from 'node:os';
 import type { PoolClient } from 'pg';
 import pg from 'pg';
 import { parse } from 'pg-connection-string';
 import { StartupProblem } from '../../startup-problem.js';
 import { migrations } from './migrations.js';
 
-// Each instance keeps at most this many connections; most requests are answered from memory.
-export const connectionsPerInstance = 10;
+// A connection per core lets one instance keep every core of a database on the same machine busy;
+// beyond that, more connections only queue inside the database.
+export const connectionsPerInstance = Math.min(32, Math.max(4, availableParallelism()));
+
+// A call on the store that takes longer fails, and its request is answered "try again shortly".
+export const answerWithinMs = 5000;
 
 // Held while the schema is checked and brought up to date, so instances starting together migrate once
 // ("velmora" in ASCII).
@@ -112,8 +117,10 @@ async function refuseMissingRights(client: PoolClient, where: string): Promise<v
   }
 }
 
-// On failure the caller closes the connection, which lets go of the lock.
+// On failure the caller closes the connection, which lets go of the lock. Waiting for another instance
+// to finish migrating may take longer than a request may.
 async function prepare(client: PoolClient, where: string, create: boolean): Promise<void> {
+  await client.query('SET statement_timeout = 0');
   await client.query('SELECT pg_advisory_lock($1)', [migrationLock]);
   await refuseReadOnly(client, where);
   const applied = await appliedVersion(client);
@@ -138,6 +145,8 @@ export interface PostgresOptions {
   readonly create: boolean;
   // A connection that broke while idle in the pool; the pool replaces it on the next request.
   readonly onIdleError: (error: Error) => void;
+  // How long a statement, or the wait for a connection, may take.
+  readonly answerWithinMs: number;
 }
 
 // A pool on the database, checked and with its schema up to date. Every way it can be unusable ends in
@@ -147,7 +156,8 @@ export async function openPool(url: string, options: PostgresOptions): Promise<p
   const pool = new pg.Pool({
     connectionString: url,
     max: connectionsPerInstance,
-    connectionTimeoutMillis: 10_000,
+    connectionTimeoutMillis: options.answerWithinMs,
+    statement_timeout: options.answerWithinMs,
     application_name: 'velmora-accounts',
     types: rowTypes,
   });
@@ -161,11 +171,10 @@ export async function openPool(url: string, options: PostgresOptions): Promise<p
     }
     try {
       await prepare(client, where, options.create);
-    } catch (error) {
+    } finally {
+      // Closed rather than kept: it has no statement time-out any more.
       client.release(true);
-      throw error;
     }
-    client.release();
     return pool;
   } catch (error) {
     await pool.end();

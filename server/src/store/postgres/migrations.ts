@@ -64,4 +64,58 @@ export const migrations: readonly string[] = [
 
   CREATE INDEX attempt_members_by_end ON attempt_members (ends_at);
   `,
+  // A sign-in as one call, so it costs one round trip however many rows it touches. Gives no row when
+  // the account is gone; a suspended account is given back with nothing recorded.
+  `
+  CREATE FUNCTION velmora_record_login(
+    p_account text, p_device text, p_device_name text, p_platform text, p_app_version text,
+    p_address text, p_token text, p_at timestamptz, p_expires_at timestamptz,
+    p_devices integer, p_sessions integer)
+  RETURNS TABLE (
+    id text, full_name text, email text, phone text, country_code text, language_code text,
+    currency_code text, password_hash text, status text, created_at timestamptz, ended text[])
+  LANGUAGE plpgsql AS $$
+  #variable_conflict use_column
+  DECLARE
+    found accounts%ROWTYPE;
+    by_device text[];
+    by_age text[];
+  BEGIN
+    SELECT * INTO found FROM accounts WHERE accounts.id = p_account FOR NO KEY UPDATE;
+    IF found.id IS NULL THEN
+      RETURN;
+    END IF;
+    IF found.status = 'active' THEN
+      INSERT INTO devices (account_id, device_id, device_name, platform, app_version,
+          first_seen_at, last_login_at, last_login_address, last_seen_at)
+        VALUES (p_account, p_device, p_device_name, p_platform, p_app_version, p_at, p_at, p_address, p_at)
+        ON CONFLICT (account_id, device_id) DO UPDATE SET
+          device_name = excluded.device_name, platform = excluded.platform,
+          app_version = excluded.app_version, last_login_at = excluded.last_login_at,
+          last_login_address = excluded.last_login_address, last_seen_at = excluded.last_seen_at;
+      DELETE FROM sessions WHERE account_id = p_account AND expires_at <= p_at;
+      INSERT INTO sessions (token_hash, account_id, device_id, created_at, expires_at)
+        VALUES (p_token, p_account, p_device, p_at, p_expires_at);
+      WITH dropped AS (
+          DELETE FROM devices WHERE account_id = p_account AND device_id IN (
+            SELECT device_id FROM devices WHERE account_id = p_account
+              ORDER BY last_seen_at DESC, device_id COLLATE "C" OFFSET p_devices)
+          RETURNING device_id),
+        ended_sessions AS (
+          DELETE FROM sessions WHERE account_id = p_account AND device_id IN (SELECT device_id FROM dropped)
+          RETURNING token_hash)
+        SELECT array_agg(token_hash) INTO by_device FROM ended_sessions;
+      WITH ended_sessions AS (
+          DELETE FROM sessions WHERE token_hash IN (
+            SELECT token_hash FROM sessions WHERE account_id = p_account
+              ORDER BY created_at DESC, opened DESC OFFSET p_sessions)
+          RETURNING token_hash)
+        SELECT array_agg(token_hash) INTO by_age FROM ended_sessions;
+    END IF;
+    RETURN QUERY SELECT found.id, found.full_name, found.email, found.phone, found.country_code,
+      found.language_code, found.currency_code, found.password_hash, found.status, found.created_at,
+      coalesce(by_device, '{}') || coalesce(by_age, '{}');
+  END
+  $$;
+  `,
 ];

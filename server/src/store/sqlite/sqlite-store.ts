@@ -8,6 +8,8 @@ import type {
   DeviceLogin,
   Heartbeat,
   NewAccount,
+  RecordedLogin,
+  SignInTarget,
 } from '../account-store.js';
 import { devicesPerAccount, emailKey, sessionsPerAccount } from '../account-store.js';
 import type {
@@ -30,10 +32,6 @@ function hasCode(error: unknown, code: string): boolean {
 
 function isUniqueViolation(error: unknown): boolean {
   return hasCode(error, 'SQLITE_CONSTRAINT_UNIQUE');
-}
-
-function isForeignKeyViolation(error: unknown): boolean {
-  return hasCode(error, 'SQLITE_CONSTRAINT_FOREIGNKEY');
 }
 
 // Compiling SQL costs more than running these small statements, so each is compiled once.
@@ -176,8 +174,17 @@ export class SqliteAccountStore implements AccountStore {
     return row && toAccount(row);
   }
 
-  async recordLogin(login: DeviceLogin): Promise<readonly string[] | undefined> {
-    const record = this.db.transaction(() => {
+  async findSignIn(email: string, deviceId: string): Promise<SignInTarget | undefined> {
+    const account = await this.findByEmail(email);
+    return account && { account, knownDevice: await this.isKnownDevice(account.id, deviceId) };
+  }
+
+  async recordLogin(login: DeviceLogin): Promise<RecordedLogin | undefined> {
+    const record = this.db.transaction((): RecordedLogin | undefined => {
+      const row = this.sql<[string], AccountRow>('SELECT * FROM accounts WHERE id = ?').get(login.accountId);
+      if (!row) return undefined;
+      const account = toAccount(row);
+      if (account.status === 'suspended') return { account, ended: [] };
       this.sql(
         `INSERT INTO devices (account_id, device_id, device_name, platform, app_version,
              first_seen_at, last_login_at, last_login_address, last_seen_at)
@@ -195,14 +202,10 @@ export class SqliteAccountStore implements AccountStore {
         `INSERT INTO sessions (token_hash, account_id, device_id, created_at, expires_at)
            VALUES (@tokenHash, @accountId, @deviceId, @at, @expiresAt)`,
       ).run(login);
-      return this.trimAccount(login.accountId);
+      return { account, ended: this.trimAccount(login.accountId) };
     });
-    try {
-      return record();
-    } catch (error) {
-      if (isForeignKeyViolation(error)) return undefined;
-      throw error;
-    }
+    // Taken for writing from the start, so the account read is still true at the write.
+    return record.immediate();
   }
 
   // Gives the digests of the sessions it ended.
