@@ -198,7 +198,14 @@ export class PostgresCluster {
   signalServer(signal: 'SIGSTOP' | 'SIGCONT'): void {
     const postmaster = Number(readFileSync(join(this.dir, 'data', 'postmaster.pid'), 'utf8').split('\n')[0]);
     process.kill(postmaster, signal);
-    for (const pid of childProcesses(postmaster)) process.kill(pid, signal);
+    for (const pid of childProcesses(postmaster)) {
+      try {
+        process.kill(pid, signal);
+      } catch (error) {
+        // A process that ended since it was listed needs no signal.
+        if ((error as NodeJS.ErrnoException).code !== 'ESRCH') throw error;
+      }
+    }
   }
 
   async stop(): Promise<void> {
