@@ -159,7 +159,7 @@ describe('a flood of sign-ins from one address', () => {
 // Each attacker signs in to its own account with the right password from a device of its own, so no
 // failure limit ever counts it; together they hold more checks than the service has room for.
 describe('right-password sign-ins hammered from many addresses', () => {
-  it('leave a sign-in from another address its turn within 3 s', async () => {
+  it('leave a sign-in from another address its turn after one check of each at most', async () => {
     const attackers = Array.from({ length: 8 }, (_, index) => ({
       from: `127.0.6.${index + 1}`,
       body: loginBody('flood@example.com', 'flood password', `${index}`.repeat(48)),
@@ -171,14 +171,23 @@ describe('right-password sign-ins hammered from many addresses', () => {
     );
     expect(first.map((answer) => answer.status)).toEqual(Array(attackers.length).fill(200));
     let hammering = true;
+    let attackersAnswered = 0;
     // Three in flight per address, each sent again as soon as it is answered.
     const hammer = async (attacker: (typeof attackers)[number]): Promise<void> => {
-      for (let sent = 0; hammering && sent < 200; sent += 1)
-        await send(service.url, { method: 'POST', path: '/auth/login.php', ...attacker });
+      for (let sent = 0; hammering && sent < 200; sent += 1) {
+        const answer = await send(service.url, { method: 'POST', path: '/auth/login.php', ...attacker });
+        // Only a checked password held a thread; a refusal at the gate did not.
+        if (answer.status === 200) attackersAnswered += 1;
+      }
     };
     const flood = attackers.flatMap((attacker) => [hammer(attacker), hammer(attacker), hammer(attacker)]);
     const victim: Answer[] = [];
+    // How many of the attackers' checks ended while each of the victim's waited: counted, not timed,
+    // so a slow machine changes nothing. Served in turn, it waits behind at most one check of each
+    // other address and what the threads already held; first come, first served, behind all 24.
+    const servedBefore: number[] = [];
     for (let attempt = 0; attempt < 5; attempt += 1) {
+      const before = attackersAnswered;
       victim.push(
         await send(service.url, {
           method: 'POST',
@@ -187,11 +196,12 @@ describe('right-password sign-ins hammered from many addresses', () => {
           from: '127.0.7.1',
         }),
       );
+      servedBefore.push(attackersAnswered - before);
     }
     hammering = false;
     await Promise.all(flood);
     for (const answer of victim) report('during a right-password flood from 8 addresses, a sign-in', answer);
     expect(victim.map((answer) => answer.status)).toEqual(Array(5).fill(200));
-    expect(Math.max(...victim.map((answer) => answer.ms))).toBeLessThan(signInLimit());
+    expect(Math.max(...servedBefore)).toBeLessThanOrEqual(attackers.length + poolSize);
   }, 60_000);
 });
