@@ -1,5 +1,7 @@
+import type { AuthService } from '../data/services/auth-service';
 import type { AccountPreferences, PreferencesService } from '../data/services/preferences-service';
 import type { AccountTurn, ControllerContext, ControllerState } from './controller-state';
+import { ProfileSync } from './profile-sync';
 
 // The settings of the bound account that the controller mirrors in its state.
 type MirroredSettings = Pick<
@@ -25,6 +27,8 @@ interface SettingRule<K extends keyof MirroredSettings> {
 
 interface ChangeableSettingRule<K extends ChangeableSetting> extends SettingRule<K> {
   readonly write: (preferences: AccountPreferences, value: MirroredSettings[K]) => Promise<void>;
+  // The account's profile member it changes, which the account service is told of.
+  readonly profileMember?: 'languageCode' | 'currencyCode';
   // Whether the daily schedule depends on it and is placed again after a change.
   readonly reschedules: boolean;
 }
@@ -32,8 +36,18 @@ interface ChangeableSettingRule<K extends ChangeableSetting> extends SettingRule
 const nameRule: SettingRule<'profileName'> = { read: (p) => p.profileName };
 
 const changeableRules: { readonly [K in ChangeableSetting]: ChangeableSettingRule<K> } = {
-  languageCode: { read: (p) => p.languageCode, write: (p, v) => p.setLanguage(v), reschedules: true },
-  currencyCode: { read: (p) => p.currencyCode, write: (p, v) => p.setCurrency(v), reschedules: true },
+  languageCode: {
+    read: (p) => p.languageCode,
+    write: (p, v) => p.setLanguage(v),
+    reschedules: true,
+    profileMember: 'languageCode',
+  },
+  currencyCode: {
+    read: (p) => p.currencyCode,
+    write: (p, v) => p.setCurrency(v),
+    reschedules: true,
+    profileMember: 'currencyCode',
+  },
   lockEveryTime: { read: (p) => p.lockEveryTime, write: (p, v) => p.setLockEveryTime(v), reschedules: false },
   notificationsEnabled: {
     read: (p) => p.notificationsEnabled,
@@ -69,10 +83,15 @@ function copy<K extends ChangeableSetting>(
 
 // The bound account's settings as the controller shows them, read from and written to its store.
 export class AccountSettings {
+  readonly profile: ProfileSync;
+
   constructor(
     private readonly _context: ControllerContext,
     private readonly _preferences: PreferencesService,
-  ) {}
+    auth: AuthService,
+  ) {
+    this.profile = new ProfileSync(_context, auth, _preferences, (turn) => this.read(turn));
+  }
 
   // Copies every mirrored setting of the account from the store, with the store's defaults.
   read(turn: AccountTurn): void {
@@ -93,6 +112,7 @@ export class AccountSettings {
     if (!epoch.holds(turn)) return false;
     const rule = changeableRules[key];
     await rule.write(this._preferences.of(turn.accountId), value);
+    if (rule.profileMember) await this.profile.changed(turn, { [rule.profileMember]: value });
     if (!epoch.holds(turn)) return false;
     const mirrored: MirroredSettings = state;
     mirrored[key] = value;

@@ -67,7 +67,7 @@ export class AppController extends ChangeNotifier {
       epoch: this._epoch,
     };
     this._figures = new Figures(this._state);
-    this._settings = new AccountSettings(context, this._preferencesService);
+    this._settings = new AccountSettings(context, this._preferencesService, this._authService);
     this._records = new RecordBook(context, this._databaseService);
     this._notifications = new NotificationCoordinator(
       context,

@@ -221,12 +221,19 @@ export class RecordTransfer {
     const { epoch, state } = this._context;
     const preferences = this._preferences.of(turn.accountId);
     const writes: (() => Promise<void>)[] = [
-      () =>
-        preferences.updateAccountProfile(
+      // The backup's profile is this phone's newest choice, which the account service is told of.
+      async () => {
+        await preferences.updateAccountProfile(
           settings.currency_code,
           settings.language_code,
           settings.profile_name,
-        ),
+        );
+        await this._settings.profile.changed(turn, {
+          fullName: settings.profile_name,
+          languageCode: settings.language_code,
+          currencyCode: settings.currency_code,
+        });
+      },
       () => preferences.setNotificationsEnabled(settings.notifications_enabled && state.notificationsEnabled),
       () => preferences.setMorningNotifications(settings.morning_notifications),
       () => preferences.setAfternoonNotifications(settings.afternoon_notifications),

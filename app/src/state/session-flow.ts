@@ -20,6 +20,8 @@ export interface ActivationOptions {
   readonly lock: 'apply' | 'clear' | 'keep';
   // Given at sign-in and registration: it completes the setup of a phone the account has not used.
   readonly password?: string;
+  // The service has just answered: a profile change it has not taken yet is sent now.
+  readonly sendsProfile?: boolean;
 }
 
 export interface SetupChoices {
@@ -55,7 +57,7 @@ export class SessionFlow {
     await this._whileBusy(email, async () => {
       try {
         const session = await this._auth.login(email, password);
-        await this.activate(session, { loadData: true, lock: 'clear', password });
+        await this.activate(session, { loadData: true, lock: 'clear', password, sendsProfile: true });
       } catch (error) {
         if (!(error instanceof AuthException)) throw error;
         if (error.accountStatus === 'suspended') {
@@ -76,7 +78,12 @@ export class SessionFlow {
       try {
         await this._auth.register(details);
         const session = await this._auth.login(details.email, details.password);
-        await this.activate(session, { loadData: true, lock: 'clear', password: details.password });
+        await this.activate(session, {
+          loadData: true,
+          lock: 'clear',
+          password: details.password,
+          sendsProfile: true,
+        });
       } catch (error) {
         if (!(error instanceof AuthException)) throw error;
         state.authState = AuthGateState.signedOut;
@@ -86,9 +93,13 @@ export class SessionFlow {
   }
 
   // Binds both stores to the session's account. The account service's name, language and
-  // currency replace the local ones at every activation. Gives false when the account was let
-  // go before the activation ended; the state then belongs to whatever came after.
-  async activate(session: AuthSession, { loadData, lock, password }: ActivationOptions): Promise<boolean> {
+  // currency replace the local ones, unless this phone changed them since and the service has not
+  // taken that change yet: it is newer, and the service weighs it when it arrives. Gives false when
+  // the account was let go before the activation ended; the state then belongs to whatever came after.
+  async activate(
+    session: AuthSession,
+    { loadData, lock, password, sendsProfile }: ActivationOptions,
+  ): Promise<boolean> {
     const { epoch, state } = this._context;
     const user = session.user;
     if (user.status !== 'active') {
@@ -107,7 +118,9 @@ export class SessionFlow {
     if (!epoch.holds(turn)) return false;
     const preferences = this._preferences.of(turn.accountId);
     if (preferences.isSetupComplete) {
-      await preferences.updateAccountProfile(user.currencyCode, user.languageCode, user.fullName);
+      if (!this._settings.profile.isPending(turn.accountId)) {
+        await preferences.updateAccountProfile(user.currencyCode, user.languageCode, user.fullName);
+      }
     } else if (password !== undefined) {
       await preferences.completeSetup(user.currencyCode, user.languageCode, user.fullName, true, password);
     }
@@ -116,6 +129,8 @@ export class SessionFlow {
     this._settings.read(turn);
     if (lock === 'apply') state.isLocked = state.isSetupComplete && state.lockEveryTime;
     else if (lock === 'clear') state.isLocked = false;
+    if (sendsProfile) await this._settings.profile.send(turn);
+    if (!epoch.holds(turn)) return false;
     if (loadData && state.isSetupComplete) return this._records.refresh({ notify: false });
     return true;
   }
@@ -153,7 +168,7 @@ export class SessionFlow {
     try {
       const fresh = await this._auth.validateSession(session);
       if (!epoch.isCurrent(started)) return;
-      if (!(await this.activate(fresh, { loadData: false, lock: 'keep' }))) return;
+      if (!(await this.activate(fresh, { loadData: false, lock: 'keep', sendsProfile: true }))) return;
     } catch (error) {
       if (!epoch.isCurrent(started) || !(error instanceof AuthException) || error.isNetworkError) return;
       if (error.statusCode === 401) {
@@ -186,6 +201,7 @@ export class SessionFlow {
     await this._preferences
       .of(turn.accountId)
       .completeSetup(currencyCode, languageCode, name, wanted, password);
+    await this._settings.profile.changed(turn, { fullName: name, languageCode, currencyCode });
     if (!epoch.holds(turn)) return;
     this._settings.read(turn);
     if (!(await this._records.refresh({ notify: false }))) return;
@@ -264,12 +280,14 @@ export class SessionFlow {
   async recordActiveUse(): Promise<void> {
     const state = this._context.state;
     const token = state.session?.token;
-    if (!token || state.authState !== AuthGateState.active) return;
+    const turn = this._context.epoch.take();
+    if (!token || !turn || state.authState !== AuthGateState.active) return;
     try {
       await this._auth.heartbeat(token);
     } catch {
       // A missed heartbeat changes nothing for the user.
     }
+    await this._settings.profile.send(turn);
   }
 
   // Work still running for this account is over from here on: the account is marked leaving

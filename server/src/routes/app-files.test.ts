@@ -138,7 +138,7 @@ describe('serving the built app', () => {
     },
   );
 
-  it.each(['/auth/profile.php', '/auth/settings', '/%61uth/settings'])(
+  it.each(['/auth/profile-photo.php', '/auth/settings', '/%61uth/settings'])(
     'keeps the account address %s out of the page fallback',
     async (path) => {
       const reply = await getRaw(path, {});

@@ -9,7 +9,13 @@ import { settingsJson, userJson } from './account-json.js';
 import type { AttemptLimits, PasswordAttempt } from './attempt-limits.js';
 import { inPasswordTurn } from './password-turns.js';
 import { Refusal } from './refusal.js';
-import { readDeletionPassword, readHeartbeat, readLogin, readRegistration } from './request-bodies.js';
+import {
+  readDeletionPassword,
+  readHeartbeat,
+  readLogin,
+  readProfileUpdate,
+  readRegistration,
+} from './request-bodies.js';
 
 // Each address with the methods it answers (a GET route answers HEAD as well).
 export const authPaths: Readonly<Record<string, string>> = {
@@ -17,6 +23,7 @@ export const authPaths: Readonly<Record<string, string>> = {
   '/auth/login.php': 'POST',
   '/auth/me.php': 'GET, HEAD',
   '/auth/heartbeat.php': 'POST',
+  '/auth/profile.php': 'POST',
   '/auth/logout.php': 'POST',
   '/auth/delete-account.php': 'POST',
 };
@@ -171,6 +178,24 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDependencies)
       sessions.forget([session.tokenHash]);
     }
     return { message: 'OK' };
+  });
+
+  // A change made on a phone while offline arrives late: it is taken only when no later change of
+  // the profile is on record, and the answer is the profile as it then stands either way. A change
+  // time ahead of the service's clock counts as now, so a phone's fast clock cannot pin the profile.
+  app.post('/auth/profile.php', async (request) => {
+    const { account, session } = await authenticate(request);
+    const { changedAt, ...profile } = readProfileUpdate(request.body);
+    const at = clock();
+    const current = await store.updateProfile({
+      accountId: account.id,
+      ...profile,
+      changedAt: new Date(Math.min(changedAt ?? at, at)).toISOString(),
+      at: new Date(at).toISOString(),
+    });
+    if (!current) throw new Refusal(401, sessionEnded);
+    sessions.forget([session.tokenHash]);
+    return { user: userJson(current), settings: settingsJson(current) };
   });
 
   // The app forgets its session whatever the answer, so an unknown token is not worth refusing.

@@ -131,6 +131,11 @@ function isPossibleEmail(value: string): boolean {
   return isCleanText(value) && characterCount(value.trim()) <= emailLength;
 }
 
+const languageMessage = 'Choose one of the languages the app offers.';
+const currencyMessage = 'Choose a valid currency.';
+const isLanguageCode = (value: string): boolean => languageCodes.has(value);
+const isCurrencyCode = (value: string): boolean => /^[A-Z]{3}$/.test(value);
+
 export function readRegistration(body: unknown): Registration {
   const fields = members(body);
   const registration: Registration = {
@@ -143,12 +148,8 @@ export function readRegistration(body: unknown): Registration {
     ),
     phone: personalText(fields, 'phone', phoneRule),
     countryCode: text(fields, 'country_code', 'Choose a valid country.', (value) => /^[A-Z]{2}$/.test(value)),
-    languageCode: text(fields, 'language_code', 'Choose one of the languages the app offers.', (value) =>
-      languageCodes.has(value),
-    ),
-    currencyCode: text(fields, 'currency_code', 'Choose a valid currency.', (value) =>
-      /^[A-Z]{3}$/.test(value),
-    ),
+    languageCode: text(fields, 'language_code', languageMessage, isLanguageCode),
+    currencyCode: text(fields, 'currency_code', currencyMessage, isCurrencyCode),
     password: text(
       fields,
       'password',
@@ -188,4 +189,38 @@ export function readHeartbeat(body: unknown): string {
 
 export function readDeletionPassword(body: unknown): string {
   return text(members(body), 'password', 'Enter your password.', (value) => value !== '');
+}
+
+export interface ProfileUpdate {
+  readonly fullName?: string;
+  readonly languageCode?: string;
+  readonly currencyCode?: string;
+  // Milliseconds since the epoch; absent when the app did not say when the change was made.
+  readonly changedAt?: number;
+}
+
+const earliestChange = Date.parse('1900-01-01T00:00:00Z');
+const changeTimeMessage = 'The app sent a change time that cannot be read. Update the app and try again.';
+
+// The members sent are checked as registration checks them; those left out stay as they are.
+export function readProfileUpdate(body: unknown): ProfileUpdate {
+  const fields = members(body);
+  const given = (name: string): boolean => fields[name] !== undefined;
+  if (!['full_name', 'language_code', 'currency_code'].some(given)) {
+    throw new Refusal(400, 'Choose a name, a language or a currency to change.');
+  }
+  const changedAt = given('changed_at')
+    ? Date.parse(text(fields, 'changed_at', changeTimeMessage, (value) => /^\d{4}-\d\d-\d\dT/.test(value)))
+    : undefined;
+  if (changedAt !== undefined && !(changedAt >= earliestChange)) throw new Refusal(400, changeTimeMessage);
+  return {
+    ...(given('full_name') && { fullName: personalText(fields, 'full_name', fullNameRule) }),
+    ...(given('language_code') && {
+      languageCode: text(fields, 'language_code', languageMessage, isLanguageCode),
+    }),
+    ...(given('currency_code') && {
+      currencyCode: text(fields, 'currency_code', currencyMessage, isCurrencyCode),
+    }),
+    ...(changedAt !== undefined && { changedAt }),
+  };
 }

@@ -69,7 +69,7 @@ describe('account replies are never kept by a cache, however their address is sp
     ['/%61uth/me.php', 'GET', 200, 'user'],
     ['/%61%75%74%68/me.php?x=1', 'GET', 200, 'user'],
     ['/%61uth/login.php', 'GET', 405, 'message'],
-    ['/%61uth/profile.php', 'GET', 404, 'message'],
+    ['/%61uth/profile-photo.php', 'GET', 404, 'message'],
   ] as const)('%s (%s) answers %i with no-store', async (path, method, status, member) => {
     const running = await started();
     const token = await signedIn(running);

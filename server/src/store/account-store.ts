@@ -60,6 +60,17 @@ export interface Heartbeat {
   readonly quietSince: string;
 }
 
+// A change of the account's profile made at `changedAt` (on the phone, never later than `at`, when the
+// service took it). Members left out keep their value.
+export interface ProfileChange {
+  readonly accountId: string;
+  readonly fullName?: string;
+  readonly languageCode?: string;
+  readonly currencyCode?: string;
+  readonly changedAt: string;
+  readonly at: string;
+}
+
 // What a sign-in needs to know before its password is checked.
 export interface SignInTarget {
   readonly account: Account;
@@ -127,6 +138,9 @@ export interface AccountStore {
   recordHeartbeat(heartbeat: Heartbeat): Promise<void>;
   revokeSession(tokenHash: string): Promise<void>;
 
+  // Applies the change unless the profile was changed later than it; gives the account as it then
+  // stands, or undefined when it is gone.
+  updateProfile(change: ProfileChange): Promise<Account | undefined>;
   setStatus(id: string, status: AccountStatus, at: string): Promise<void>;
   // The account, its sessions and its devices go together or not at all.
   deleteAccount(id: string): Promise<void>;

@@ -5,6 +5,7 @@ import type { KeyValueStore, KeyValueStoreOpener } from '../../platform/key-valu
 import type { SecureStore } from '../../platform/secure-store';
 import { AuthSession } from '../models/auth-session';
 import { AuthUser, memberText } from '../models/auth-user';
+import type { ProfileChange } from '../models/profile-change';
 import { RegistrationResult } from '../models/registration-result';
 import { AuthException } from './auth-exception';
 
@@ -134,6 +135,10 @@ export class AuthService {
 
   async validateSession(session: AuthSession): Promise<AuthSession> {
     const reply = await this._request('GET', '/auth/me.php', undefined, session.token);
+    return this._keepFresh(session, reply);
+  }
+
+  private async _keepFresh(session: AuthSession, reply: JsonObject): Promise<AuthSession> {
     const fresh = new AuthSession(
       session.token,
       AuthUser.fromApi(_map(reply.user), _map(reply.settings)),
@@ -145,6 +150,23 @@ export class AuthService {
       if ((await this._storage.read(tokenKey)) === session.token) await this._writeSession(fresh);
     });
     return fresh;
+  }
+
+  // Gives the session with the account as the service holds it after the change, which is the
+  // change itself unless a later one was made elsewhere; the cache keeps it while it holds this session.
+  async updateProfile(session: AuthSession, change: ProfileChange): Promise<AuthSession> {
+    const reply = await this._request(
+      'POST',
+      '/auth/profile.php',
+      {
+        ...(change.fullName !== undefined && { full_name: change.fullName }),
+        ...(change.languageCode !== undefined && { language_code: change.languageCode }),
+        ...(change.currencyCode !== undefined && { currency_code: change.currencyCode }),
+        changed_at: change.changedAt,
+      },
+      session.token,
+    );
+    return this._keepFresh(session, reply);
   }
 
   async heartbeat(token: string): Promise<void> {

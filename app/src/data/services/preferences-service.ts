@@ -1,6 +1,8 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '../../core/utils/encoding';
 import type { KeyValueStore, KeyValueStoreOpener } from '../../platform/key-value-store';
+import type { ProfileChange } from '../models/profile-change';
+import { profileChangeFromText, profileChangeText } from '../models/profile-change';
 import { isCurrencyCode } from '../models/record-values';
 import { constantTimeEquals, createPasswordSalt, hashPassword } from './password-hash';
 
@@ -138,6 +140,19 @@ export class AccountPreferences {
     await this._writable().setString(this._key('profile_name'), name.trim());
     await this._writable().setString(this._key('language_code'), languageCode);
     await this._writable().setString(this._key('currency_code'), currencyCode);
+  }
+
+  // A change of the name, language or currency the account service has not taken yet.
+  get pendingProfile(): ProfileChange | undefined {
+    return profileChangeFromText(this._store.getString(this._key('profile_pending')));
+  }
+
+  setPendingProfile(change: ProfileChange): Promise<void> {
+    return this._writable().setString(this._key('profile_pending'), profileChangeText(change));
+  }
+
+  clearPendingProfile(): Promise<void> {
+    return this._writable().remove(this._key('profile_pending'));
   }
 
   async verifyPassword(password: string): Promise<boolean> {

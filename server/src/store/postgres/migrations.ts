@@ -118,4 +118,10 @@ export const migrations: readonly string[] = [
   END
   $$;
   `,
+  // When the name, language or currency last changed, so an older change sent late loses to it. An
+  // account made without it (by an instance not yet updated) takes any change.
+  `
+  ALTER TABLE accounts ADD COLUMN profile_updated_at timestamptz NOT NULL DEFAULT '-infinity';
+  UPDATE accounts SET profile_updated_at = created_at;
+  `,
 ];

@@ -7,6 +7,7 @@ import type {
   DeviceLogin,
   Heartbeat,
   NewAccount,
+  ProfileChange,
   RecordedLogin,
   SignInTarget,
 } from '../account-store.js';
@@ -182,6 +183,18 @@ export class PostgresAccountStore implements AccountStore {
 
   async revokeSession(tokenHash: string): Promise<void> {
     await this.pool.run(sql.revokeSession, [tokenHash]);
+  }
+
+  async updateProfile(change: ProfileChange): Promise<Account | undefined> {
+    const [row] = await this.pool.run<AccountRow>(sql.updateProfile, [
+      change.accountId,
+      change.fullName ?? null,
+      change.languageCode ?? null,
+      change.currencyCode ?? null,
+      change.changedAt,
+      change.at,
+    ]);
+    return row && toAccount(row);
   }
 
   async setStatus(id: string, status: AccountStatus, at: string): Promise<void> {

@@ -16,8 +16,9 @@ export const sql = {
   createAccount: {
     name: 'create-account',
     text: `INSERT INTO accounts (id, full_name, email, email_key, phone, country_code, language_code,
-             currency_code, password_hash, status, legal_version, legal_accepted_at, created_at, updated_at)
-           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, 'active', $10, $11, $11, $11)
+             currency_code, password_hash, status, legal_version, legal_accepted_at, created_at, updated_at,
+             profile_updated_at)
+           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, 'active', $10, $11, $11, $11, $11)
            ON CONFLICT (email_key) DO NOTHING
            RETURNING ${accountColumns}`,
   },
@@ -78,6 +79,19 @@ export const sql = {
            WHERE account_id = $1 AND device_id = $2 AND (app_version <> $4 OR last_seen_at <= $5)`,
   },
   revokeSession: { name: 'revoke-session', text: 'DELETE FROM sessions WHERE token_hash = $1' },
+  // The account as it stands after the change, whether the change was newer than its profile or not.
+  updateProfile: {
+    name: 'update-profile',
+    text: `WITH changed AS (
+             UPDATE accounts SET full_name = coalesce($2, full_name),
+                 language_code = coalesce($3, language_code), currency_code = coalesce($4, currency_code),
+                 profile_updated_at = $5, updated_at = $6
+               WHERE id = $1 AND profile_updated_at <= $5
+               RETURNING ${accountColumns})
+           SELECT * FROM changed
+           UNION ALL
+           SELECT ${accountColumns} FROM accounts WHERE id = $1 AND NOT EXISTS (SELECT 1 FROM changed)`,
+  },
   setStatus: { name: 'set-status', text: 'UPDATE accounts SET status = $2, updated_at = $3 WHERE id = $1' },
   // Its devices and sessions go with it.
   deleteAccount: { name: 'delete-account', text: 'DELETE FROM accounts WHERE id = $1' },

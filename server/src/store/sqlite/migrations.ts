@@ -64,4 +64,10 @@ export const migrations: readonly string[] = [
 
   CREATE INDEX attempt_members_by_end ON attempt_members (ends_at);
   `,
+  // When the name, language or currency last changed, so an older change sent late loses to it. An
+  // account made without it takes any change.
+  `
+  ALTER TABLE accounts ADD COLUMN profile_updated_at TEXT NOT NULL DEFAULT '';
+  UPDATE accounts SET profile_updated_at = created_at;
+  `,
 ];

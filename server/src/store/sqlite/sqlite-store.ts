@@ -8,6 +8,7 @@ import type {
   DeviceLogin,
   Heartbeat,
   NewAccount,
+  ProfileChange,
   RecordedLogin,
   SignInTarget,
 } from '../account-store.js';
@@ -151,9 +152,10 @@ export class SqliteAccountStore implements AccountStore {
     try {
       this.sql(
         `INSERT INTO accounts (id, full_name, email, email_key, phone, country_code, language_code,
-             currency_code, password_hash, status, legal_version, legal_accepted_at, created_at, updated_at)
+             currency_code, password_hash, status, legal_version, legal_accepted_at, created_at, updated_at,
+             profile_updated_at)
            VALUES (@id, @fullName, @email, @emailKey, @phone, @countryCode, @languageCode,
-             @currencyCode, @passwordHash, 'active', @legalVersion, @at, @at, @at)`,
+             @currencyCode, @passwordHash, 'active', @legalVersion, @at, @at, @at, @at)`,
       ).run({ ...account, emailKey: emailKey(account.email) });
     } catch (error) {
       if (isUniqueViolation(error)) return undefined;
@@ -280,6 +282,21 @@ export class SqliteAccountStore implements AccountStore {
 
   async revokeSession(tokenHash: string): Promise<void> {
     this.sql('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+  }
+
+  async updateProfile(change: ProfileChange): Promise<Account | undefined> {
+    const update = this.db.transaction((): AccountRow | undefined => {
+      this.sql(
+        `UPDATE accounts SET full_name = coalesce(@fullName, full_name),
+             language_code = coalesce(@languageCode, language_code),
+             currency_code = coalesce(@currencyCode, currency_code),
+             profile_updated_at = @changedAt, updated_at = @at
+           WHERE id = @accountId AND profile_updated_at <= @changedAt`,
+      ).run({ fullName: null, languageCode: null, currencyCode: null, ...change });
+      return this.sql<[string], AccountRow>('SELECT * FROM accounts WHERE id = ?').get(change.accountId);
+    });
+    const row = update.immediate();
+    return row && toAccount(row);
   }
 
   async setStatus(id: string, status: AccountStatus, at: string): Promise<void> {

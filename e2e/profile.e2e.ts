@@ -1,0 +1,62 @@
+import type { Page } from '@playwright/test';
+import { en } from '../app/src/core/localization/texts/en.ts';
+import { sw } from '../app/src/core/localization/texts/sw.ts';
+import { expect, test } from './fixtures.ts';
+import {
+  choose,
+  freshEmail,
+  panel,
+  pushedPage,
+  register,
+  shellTab,
+  shownScreen,
+  signIn,
+  signInTime,
+} from './journey-steps.ts';
+import { untilSettled } from './settled-page.ts';
+
+async function showsSwahiliAndDollars(page: Page): Promise<void> {
+  await expect(shownScreen(page)).toHaveAttribute('data-screen', 'ShellScreen', { timeout: signInTime });
+  await expect(shellTab(page, sw.home)).toBeVisible();
+  await expect(panel(page, 'home_screen').getByText(/USD/).first()).toBeVisible();
+  await expect(panel(page, 'home_screen').getByText(/TZS/)).toHaveCount(0);
+}
+
+test('the chosen currency and language stay after a reload and follow the account to another phone', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  const email = freshEmail('profile');
+  await register(page, email);
+  await panel(page, 'home_screen')
+    .getByRole('button', { name: new RegExp(`${en.settings}$`) })
+    .click();
+  const settings = pushedPage(page, 'SettingsScreen');
+  await expect(settings).toBeVisible();
+  await untilSettled(page);
+  await choose(page, new RegExp(`^${en.defaultCurrency}`), 'USD');
+  await choose(page, new RegExp(`^${en.appLanguage}`), 'Kiswahili');
+  await expect(settings.getByRole('heading', { name: sw.settings, level: 1 })).toBeVisible();
+  await settings.getByRole('button', { name: 'Rudi' }).click();
+  await expect(settings).toBeHidden();
+  await showsSwahiliAndDollars(page);
+
+  await page.reload();
+  await showsSwahiliAndDollars(page);
+
+  const otherPhone = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  try {
+    const other = await otherPhone.newPage();
+    await other.goto('/');
+    await signIn(other, email);
+    await showsSwahiliAndDollars(other);
+  } finally {
+    await otherPhone.close();
+  }
+});

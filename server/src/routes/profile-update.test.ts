@@ -1,0 +1,4 @@
+import { sqliteStore } from '../testing/test-stores.js';
+import { describeProfileUpdate } from './profile-update.suite.js';
+
+describeProfileUpdate(sqliteStore);
