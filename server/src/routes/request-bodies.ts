@@ -189,3 +189,17 @@ export function readHeartbeat(body: unknown): string {
 export function readDeletionPassword(body: unknown): string {
   return text(members(body), 'password', 'Enter your password.', (value) => value !== '');
 }
+
+export interface DeletionRequest {
+  readonly email: string;
+  readonly password: string;
+}
+
+// The deletion page's form: the account's e-mail address and its password.
+export function readDeletionRequest(body: unknown): DeletionRequest {
+  const fields = members(body);
+  return {
+    email: text(fields, 'email', emailMessage, isPossibleEmail).trim(),
+    password: readDeletionPassword(fields),
+  };
+}

@@ -118,4 +118,14 @@ export const migrations: readonly string[] = [
   END
   $$;
   `,
+  // The token digests of deleted accounts' sessions, kept until each would have lapsed; nothing else of
+  // the account stays.
+  `
+  CREATE TABLE deleted_sessions (
+    token_hash text PRIMARY KEY,
+    expires_at timestamptz NOT NULL
+  );
+
+  CREATE INDEX deleted_sessions_by_expiry ON deleted_sessions (expires_at);
+  `,
 ];

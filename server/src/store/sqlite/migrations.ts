@@ -64,4 +64,14 @@ export const migrations: readonly string[] = [
 
   CREATE INDEX attempt_members_by_end ON attempt_members (ends_at);
   `,
+  // The token digests of deleted accounts' sessions, kept until each would have lapsed; nothing else of
+  // the account stays.
+  `
+  CREATE TABLE deleted_sessions (
+    token_hash TEXT PRIMARY KEY,
+    expires_at TEXT NOT NULL
+  ) STRICT;
+
+  CREATE INDEX deleted_sessions_by_expiry ON deleted_sessions (expires_at);
+  `,
 ];
