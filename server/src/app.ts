@@ -12,6 +12,7 @@ import type { PasswordHasher } from './passwords.js';
 import { appPageFallback, serveAppFiles } from './routes/app-files.js';
 import { AttemptLimits } from './routes/attempt-limits.js';
 import { authPaths, registerAuthRoutes } from './routes/auth-routes.js';
+import { registerDeletionPage } from './routes/deletion-page.js';
 import {
   refuseBadAddress,
   refuseRequestsWithoutHost,
@@ -20,6 +21,7 @@ import {
 } from './routes/framework-refusals.js';
 import { installRefusalHandlers } from './routes/refusal-handlers.js';
 import { addResponseHeaders } from './routes/response-headers.js';
+import { deletionPagePath } from './routes/routed-path.js';
 import { poolSize } from './scrypt-pool.js';
 import type { AccountStore } from './store/account-store.js';
 import { RememberedSessions } from './store/remembered-sessions.js';
@@ -78,15 +80,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
   }
   addResponseHeaders(app);
-  installRefusalHandlers(app, authPaths, appRoot === undefined ? () => undefined : appPageFallback);
-  registerAuthRoutes(app, {
+  installRefusalHandlers(
+    app,
+    { ...authPaths, [deletionPagePath]: 'GET, HEAD, POST' },
+    appRoot === undefined ? () => undefined : appPageFallback,
+  );
+  const passwordWork = {
     store,
     sessions: new RememberedSessions(store, options.sessionMemoryMs),
     hasher,
     checks: new CheckGate({ perAddress: checksPerAddress, overall: checksOverall, threads: poolSize }),
-    clock,
     limits: new AttemptLimits(store.attempts, clock),
-  });
+  };
+  registerAuthRoutes(app, { ...passwordWork, clock });
+  await registerDeletionPage(app, passwordWork);
   if (appRoot !== undefined) await serveAppFiles(app, appRoot);
   return app;
 }

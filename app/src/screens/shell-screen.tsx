@@ -5,6 +5,7 @@ import { InsightsScreen } from './insights/insights-screen';
 import { PageStack } from './navigation/page-stack';
 import { PlansScreen } from './plans/plans-screen';
 import { useSettingsPages } from './settings/settings-pages';
+import { DeletedAccountDialog } from './shell/deleted-account-dialog';
 import styles from './shell/shell-screen.module.css';
 import { selectedTab, shellTabs } from './shell/shell-tabs';
 import { TabBar } from './shell/tab-bar';
@@ -86,6 +87,7 @@ export function ShellScreen() {
           onAdd={openSheet}
         />
         {addTransactionSheet}
+        <DeletedAccountDialog />
       </PageStack>
     </IonPage>
   );

@@ -126,6 +126,9 @@ export class AppController extends ChangeNotifier {
   get statusMessage(): string | undefined {
     return this._state.statusMessage;
   }
+  get deletedAccountId(): string | undefined {
+    return this._state.deletedAccountId;
+  }
   get errorMessage(): string | undefined {
     return this._state.errorMessage;
   }
@@ -257,6 +260,10 @@ export class AppController extends ChangeNotifier {
 
   deleteAccount(password: string): Promise<string | undefined> {
     return this._session.deleteAccount(password);
+  }
+
+  settleDeletedAccount(removeRecords: boolean): Promise<void> {
+    return this._session.settleDeletedAccount(removeRecords);
   }
 
   returnToSignIn(): void {

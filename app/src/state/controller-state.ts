@@ -38,6 +38,9 @@ export class ControllerState {
   // Why the app cannot use this phone's storage; the app then says so instead of waiting or
   // showing empty lists.
   storageProblem: StorageProblem | undefined = undefined;
+  // The bound account, when the service said it was deleted and the user has not yet said whether its
+  // records stay on this phone.
+  deletedAccountId: string | undefined = undefined;
 
   // The active account's records, exactly as stored and in the store's order.
   transactions: readonly FinanceTransaction[] = [];

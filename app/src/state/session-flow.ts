@@ -1,11 +1,13 @@
 import type { AuthSession } from '../data/models/auth-session';
-import { AuthException } from '../data/services/auth-exception';
+import { AuthException, accountDeletedReason } from '../data/services/auth-exception';
 import type { AuthService, RegistrationDetails } from '../data/services/auth-service';
 import type { DatabaseService } from '../data/services/database-service';
 import type { PreferencesService } from '../data/services/preferences-service';
 import type { AccountSettings } from './account-settings';
 import { _stateFromStatus, AuthGateState } from './auth-gate-state';
 import type { AccountTurn, ControllerContext } from './controller-state';
+import type { RemovalParts } from './deleted-account';
+import { askAboutDeletedAccount, removeAccountFromPhone } from './deleted-account';
 import type { NotificationCoordinator } from './notification-coordinator';
 import type { ListsReadAhead, RecordBook } from './record-book';
 
@@ -172,8 +174,11 @@ export class SessionFlow {
     } catch (error) {
       if (!epoch.isCurrent(started) || !(error instanceof AuthException) || error.isNetworkError) return;
       if (error.statusCode === 401) {
-        await this._leaveAccount();
-        this._end(expiredMessage);
+        const deleted = error.reason === accountDeletedReason;
+        if (!deleted || !askAboutDeletedAccount(this._context)) {
+          await (deleted ? removeAccountFromPhone(this._removal) : this._leaveAccount());
+          this._end(deleted ? deletedMessage : expiredMessage);
+        }
       } else {
         const gate = _stateFromStatus(error.accountStatus);
         state.authState = gate === AuthGateState.signedOut ? AuthGateState.suspended : gate;
@@ -245,27 +250,22 @@ export class SessionFlow {
       if (error instanceof AuthException) return error.message;
       throw error;
     }
-    this._context.epoch.release();
-    await this._notifications.cancelAll();
-    try {
-      await this._database.deleteActiveAccountData();
-    } catch {
-      await this._database.clearAccount();
-    }
-    try {
-      await this._preferences.clearActiveAccountData();
-    } catch {
-      this._preferences.deactivateAccount();
-    }
-    try {
-      await this._auth.clearSession();
-    } catch {
-      // The account is gone on the service: a token left behind is refused at the next start.
-    }
-    this._context.epoch.advance();
+    await removeAccountFromPhone(this._removal);
     this._end(deletedMessage);
     this._context.notify();
     return undefined;
+  }
+
+  // The user's answer about the records of an account deleted elsewhere: they go only on yes.
+  async settleDeletedAccount(removeRecords: boolean): Promise<void> {
+    const { epoch, state } = this._context;
+    const turn = epoch.take();
+    if (!turn || state.deletedAccountId !== turn.accountId) return;
+    state.deletedAccountId = undefined;
+    if (removeRecords) await removeAccountFromPhone(this._removal);
+    else await this._leaveAccount();
+    this._end(deletedMessage);
+    this._context.notify();
   }
 
   returnToSignIn(): void {
@@ -303,6 +303,16 @@ export class SessionFlow {
     await this._database.clearAccount();
   }
 
+  private get _removal(): RemovalParts {
+    return {
+      context: this._context,
+      auth: this._auth,
+      preferences: this._preferences,
+      database: this._database,
+      notifications: this._notifications,
+    };
+  }
+
   // Binds both stores; a new account starts a new generation. Gives the turn bound.
   private async _bind(accountId: string): Promise<AccountTurn> {
     const turn = this._context.epoch.bind(accountId);
@@ -338,6 +348,7 @@ export class SessionFlow {
     state.isSetupComplete = false;
     state.isLocked = false;
     state.profileName = '';
+    state.deletedAccountId = undefined;
     this._records.clear();
   }
 }

@@ -4,7 +4,7 @@ import { relative, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal } from './refusal.js';
-import { isAccountPath, routedPath } from './routed-path.js';
+import { isAccountPath, isDeletionPagePath, routedPath } from './routed-path.js';
 
 // Files whose name does not change when their content does must be revalidated on every load, so a new
 // version of the app (its page, manifest and service worker) is seen at once.
@@ -47,9 +47,15 @@ export async function serveAppFiles(app: FastifyInstance, root: string): Promise
   });
 }
 
-// Any other screen address opens the app, so a reload there still works; a missing file stays missing.
+// Any other screen address opens the app (the service's own pages excepted), so a reload there still works; a missing file stays missing.
 export function appPageFallback(request: FastifyRequest, reply: FastifyReply): FastifyReply | undefined {
   const isPage = request.method === 'GET' || request.method === 'HEAD';
-  if (!isPage || isAccountPath(request.url) || fileName.test(routedPath(request.url))) return undefined;
+  if (
+    !isPage ||
+    isAccountPath(request.url) ||
+    isDeletionPagePath(request.url) ||
+    fileName.test(routedPath(request.url))
+  )
+    return undefined;
   return reply.sendFile('index.html');
 }

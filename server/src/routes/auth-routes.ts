@@ -7,6 +7,7 @@ import type { RememberedSessions } from '../store/remembered-sessions.js';
 import { hashSessionToken, isWellFormedToken, newAccountId, newSessionToken } from '../tokens.js';
 import { settingsJson, userJson } from './account-json.js';
 import type { AttemptLimits, PasswordAttempt } from './attempt-limits.js';
+import { checkedPassword } from './password-check.js';
 import { inPasswordTurn } from './password-turns.js';
 import { Refusal } from './refusal.js';
 import {
@@ -33,6 +34,7 @@ const sessionLifetimeMs = 30 * 24 * 60 * 60 * 1000;
 const wrongCredentials = 'The email address or password is incorrect.';
 const sessionEnded = 'Your session expired. Please sign in again.';
 const suspendedMessage = 'Your account is currently suspended.';
+const accountDeleted = 'Your Velmora account was deleted.';
 
 export interface AuthDependencies {
   readonly store: AccountStore;
@@ -68,25 +70,19 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDependencies)
   async function authenticate(request: FastifyRequest): Promise<Caller> {
     const token = bearerToken(request);
     const caller = token === undefined ? undefined : await sessions.find(hashSessionToken(token), clock());
-    if (!caller) throw new Refusal(401, sessionEnded);
+    if (!caller) {
+      // A phone still holding a session of a deleted account learns why the session ended.
+      if (token !== undefined && (await store.wasDeletedSession(hashSessionToken(token), clock()))) {
+        throw new Refusal(401, accountDeleted, { reason: 'account_deleted' });
+      }
+      throw new Refusal(401, sessionEnded);
+    }
     refuseSuspended(caller.account);
     return caller;
   }
 
-  // Counts the attempt before its password is checked, and before it takes a turn, so attempts beyond
-  // the limit are refused at once. A right password gives the count back, and so does a check that
-  // never finished (turned away or dropped), as it was never evaluated.
-  async function checked(attempt: PasswordAttempt, check: () => Promise<boolean>): Promise<boolean> {
-    const reservation = await limits.reservePassword(attempt);
-    try {
-      const matches = await check();
-      if (matches) await reservation.release();
-      return matches;
-    } catch (error) {
-      await reservation.release();
-      throw error;
-    }
-  }
+  const checked = (attempt: PasswordAttempt, check: () => Promise<boolean>): Promise<boolean> =>
+    checkedPassword(limits, attempt, check);
 
   app.post('/auth/register.php', async (request, reply) => {
     const registration = readRegistration(request.body);

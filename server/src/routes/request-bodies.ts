@@ -224,3 +224,17 @@ export function readProfileUpdate(body: unknown): ProfileUpdate {
     ...(changedAt !== undefined && { changedAt }),
   };
 }
+
+export interface DeletionRequest {
+  readonly email: string;
+  readonly password: string;
+}
+
+// The deletion page's form: the account's e-mail address and its password.
+export function readDeletionRequest(body: unknown): DeletionRequest {
+  const fields = members(body);
+  return {
+    email: text(fields, 'email', emailMessage, isPossibleEmail).trim(),
+    password: readDeletionPassword(fields),
+  };
+}

@@ -14,3 +14,11 @@ export function isAccountPath(url: string): boolean {
   const path = routedPath(url);
   return path === '/auth' || path.startsWith('/auth/');
 }
+
+// The service's own page for deleting an account: the app is never the answer there.
+export const deletionPagePath = '/delete-account';
+
+export function isDeletionPagePath(url: string): boolean {
+  const path = routedPath(url);
+  return path === deletionPagePath || path.startsWith(`${deletionPagePath}/`);
+}

@@ -142,12 +142,16 @@ export interface AccountStore {
   // stands, or undefined when it is gone.
   updateProfile(change: ProfileChange): Promise<Account | undefined>;
   setStatus(id: string, status: AccountStatus, at: string): Promise<void>;
-  // The account, its sessions and its devices go together or not at all.
+  // The account, its sessions and its devices go together or not at all. Of each session only its token
+  // digest stays behind, until the session would have lapsed, so a phone still holding it can be told
+  // the account was deleted rather than that its session expired.
   deleteAccount(id: string): Promise<void>;
+  // Whether the token digest was a session of an account deleted since, as of `now` (milliseconds).
+  wasDeletedSession(tokenHash: string, now: number): Promise<boolean>;
   listAccounts(): Promise<AccountSummary[]>;
 
-  // Removes at most `batch` lapsed rows of each kind (sessions past their expiry, attempt counts past
-  // their window) as of `now` (milliseconds); gives how many went.
+  // Removes at most `batch` lapsed rows of each kind (sessions and deleted accounts' session digests
+  // past their expiry, attempt counts past their window) as of `now` (milliseconds); gives how many went.
   pruneLapsed(now: number, batch: number): Promise<number>;
   close(): Promise<void>;
 }

@@ -274,6 +274,7 @@ export class AuthService {
           statusCode: response.status,
           accountStatus:
             reply.status === undefined || reply.status === null ? undefined : memberText(reply.status, ''),
+          reason: typeof reply.reason === 'string' ? reply.reason : undefined,
         });
       }
       return reply;

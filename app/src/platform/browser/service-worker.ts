@@ -18,11 +18,11 @@ declare const self: Parameters<typeof openAppOnNotificationClick>[0] &
 
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
-// Every screen address is the one page. The account service's addresses and anything named as a file
-// (a page or picture not in the offline copy) are left to the network.
+// Every screen address is the one page. The account service's addresses, its account-deletion page and
+// anything named as a file (a page or picture not in the offline copy) are left to the network.
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL('index.html'), {
-    denylist: [/^\/auth(?:[/?]|$)/, /^[^?]*\/[^/?]*\.[^/?]*(?:\?.*)?$/],
+    denylist: [/^\/auth(?:[/?]|$)/, /^\/delete-account(?:[/?]|$)/, /^[^?]*\/[^/?]*\.[^/?]*(?:\?.*)?$/],
   }),
 );
 self.addEventListener('message', (event) => {

@@ -59,7 +59,7 @@ const englishTerms: _LegalDocument = {
     },
     {
       heading: '7. Account deletion',
-      body: 'You can delete your account permanently from the Privacy & legal section of the settings or through our public account-deletion page. Deletion removes your account from our servers and the local records on the device that asked for it, and it cannot be undone.',
+      body: "You can delete your account permanently from the Privacy & legal section of the settings or through our public account-deletion page, at /delete-account on the address of the Velmora account service (the address the app signs in to), which works in any browser without the app. Deletion removes your account from our servers together with its sessions and registered devices, and the local records on the device that asked for it; another phone that still holds the account's records asks whether to remove them too. It cannot be undone.",
     },
     {
       heading: '8. Responsibility and liability',

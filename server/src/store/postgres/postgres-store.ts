@@ -205,6 +205,10 @@ export class PostgresAccountStore implements AccountStore {
     await this.pool.run(sql.deleteAccount, [id]);
   }
 
+  async wasDeletedSession(tokenHash: string, now: number): Promise<boolean> {
+    return (await this.pool.run(sql.wasDeletedSession, [tokenHash, new Date(now).toISOString()])).length > 0;
+  }
+
   async listAccounts(): Promise<AccountSummary[]> {
     return (await this.pool.run<SummaryRow>(sql.listAccounts, [])).map(toSummary);
   }

@@ -47,8 +47,12 @@ export const sql = {
                RETURNING 1),
              m AS (DELETE FROM attempt_members WHERE (key, member) IN (
                SELECT key, member FROM attempt_members WHERE ends_at <= $2 LIMIT $3 FOR UPDATE SKIP LOCKED)
+               RETURNING 1),
+             d AS (DELETE FROM deleted_sessions WHERE token_hash IN (
+               SELECT token_hash FROM deleted_sessions WHERE expires_at <= $1 LIMIT $3 FOR UPDATE SKIP LOCKED)
                RETURNING 1)
-           SELECT ((SELECT count(*) FROM s) + (SELECT count(*) FROM w) + (SELECT count(*) FROM m))::int AS removed`,
+           SELECT ((SELECT count(*) FROM s) + (SELECT count(*) FROM w) + (SELECT count(*) FROM m)
+             + (SELECT count(*) FROM d))::int AS removed`,
   },
   findSignIn: {
     name: 'find-sign-in',
@@ -93,8 +97,19 @@ export const sql = {
            SELECT ${accountColumns} FROM accounts WHERE id = $1 AND NOT EXISTS (SELECT 1 FROM changed)`,
   },
   setStatus: { name: 'set-status', text: 'UPDATE accounts SET status = $2, updated_at = $3 WHERE id = $1' },
-  // Its devices and sessions go with it.
-  deleteAccount: { name: 'delete-account', text: 'DELETE FROM accounts WHERE id = $1' },
+  // Its devices and sessions go with it; the sessions' digests stay behind until they would have lapsed.
+  deleteAccount: {
+    name: 'delete-account',
+    text: `WITH kept AS (
+             INSERT INTO deleted_sessions (token_hash, expires_at)
+             SELECT token_hash, expires_at FROM sessions WHERE account_id = $1
+             ON CONFLICT (token_hash) DO NOTHING)
+           DELETE FROM accounts WHERE id = $1`,
+  },
+  wasDeletedSession: {
+    name: 'was-deleted-session',
+    text: 'SELECT 1 FROM deleted_sessions WHERE token_hash = $1 AND expires_at > $2',
+  },
   listAccounts: {
     name: 'list-accounts',
     text: `SELECT id, email, full_name, status, created_at,

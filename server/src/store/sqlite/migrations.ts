@@ -70,4 +70,14 @@ export const migrations: readonly string[] = [
   ALTER TABLE accounts ADD COLUMN profile_updated_at TEXT NOT NULL DEFAULT '';
   UPDATE accounts SET profile_updated_at = created_at;
   `,
+  // The token digests of deleted accounts' sessions, kept until each would have lapsed; nothing else of
+  // the account stays.
+  `
+  CREATE TABLE deleted_sessions (
+    token_hash TEXT PRIMARY KEY,
+    expires_at TEXT NOT NULL
+  ) STRICT;
+
+  CREATE INDEX deleted_sessions_by_expiry ON deleted_sessions (expires_at);
+  `,
 ];

@@ -247,7 +247,11 @@ export class SqliteAccountStore implements AccountStore {
         `DELETE FROM attempt_members WHERE rowid IN (
            SELECT rowid FROM attempt_members WHERE ends_at <= ? LIMIT ?)`,
       ).run(now, batch).changes;
-      return sessions + windows + members;
+      const deleted = this.sql(
+        `DELETE FROM deleted_sessions WHERE token_hash IN (
+           SELECT token_hash FROM deleted_sessions WHERE expires_at <= ? LIMIT ?)`,
+      ).run(new Date(now).toISOString(), batch).changes;
+      return sessions + windows + members + deleted;
     });
     return prune();
   }
@@ -305,10 +309,23 @@ export class SqliteAccountStore implements AccountStore {
 
   async deleteAccount(id: string): Promise<void> {
     this.db.transaction(() => {
+      this.sql(
+        `INSERT INTO deleted_sessions (token_hash, expires_at)
+           SELECT token_hash, expires_at FROM sessions WHERE account_id = ?
+           ON CONFLICT (token_hash) DO NOTHING`,
+      ).run(id);
       this.sql('DELETE FROM sessions WHERE account_id = ?').run(id);
       this.sql('DELETE FROM devices WHERE account_id = ?').run(id);
       this.sql('DELETE FROM accounts WHERE id = ?').run(id);
     })();
+  }
+
+  async wasDeletedSession(tokenHash: string, now: number): Promise<boolean> {
+    return (
+      this.sql<[string, string]>(
+        'SELECT 1 FROM deleted_sessions WHERE token_hash = ? AND expires_at > ?',
+      ).get(tokenHash, new Date(now).toISOString()) !== undefined
+    );
   }
 
   async listAccounts(): Promise<AccountSummary[]> {

@@ -178,6 +178,13 @@ export const en = {
   backupBrokenRule: 'The backup holds a record that breaks a rule of the records.',
   backupTooDeep: 'The backup holds values nested far deeper than any Velmora backup.',
   unreadableRecord: 'This record could not be read. Everything else is shown and counted as usual.',
+  // An account deleted elsewhere
+  accountDeletedElsewhereTitle: 'Your account was deleted',
+  accountDeletedElsewhereMessage:
+    'Your Velmora account was deleted on another phone, on the account-deletion page or by the service. Its records are still on this phone. Remove them from this phone too? You can save a backup first.',
+  saveBackupFirst: 'Save a backup',
+  keepRecordsOnPhone: 'Keep on this phone',
+  removeRecordsFromPhone: 'Remove from this phone',
 };
 
 export type TextKey = keyof typeof en;

@@ -181,4 +181,11 @@ export const sw: CompleteTexts = {
   backupTooDeep: 'Nakala ina thamani zilizowekwa ndani kwa kina kuliko nakala yoyote ya Velmora.',
   unreadableRecord:
     'Rekodi hii haikuweza kusomwa. Kila kitu kingine kinaonyeshwa na kuhesabiwa kama kawaida.',
+  // An account deleted elsewhere
+  accountDeletedElsewhereTitle: 'Akaunti yako ilifutwa',
+  accountDeletedElsewhereMessage:
+    'Akaunti yako ya Velmora ilifutwa kwenye simu nyingine, kwenye ukurasa wa kufuta akaunti au na huduma. Rekodi zake bado ziko kwenye simu hii. Uziondoe kwenye simu hii pia? Unaweza kuhifadhi nakala kwanza.',
+  saveBackupFirst: 'Hifadhi nakala',
+  keepRecordsOnPhone: 'Ziache kwenye simu hii',
+  removeRecordsFromPhone: 'Ziondoe kwenye simu hii',
 };
