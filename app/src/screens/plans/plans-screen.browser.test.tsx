@@ -44,6 +44,13 @@ function shownToast(): string | undefined {
   return toast?.message?.toString();
 }
 
+// The focused element itself, inside the shadow root of the Ionic control that holds it.
+function focusedControl(): Element | null {
+  let focused = document.activeElement;
+  while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+  return focused;
+}
+
 async function sheetClosed(): Promise<void> {
   await expect.poll(shownSheet).toBeUndefined();
 }
@@ -368,5 +375,30 @@ describe('PlansScreen savings goals', () => {
     await userEvent.click(card('Car').getByRole('button', { name: 'Delete' }));
     await expect.element(card('Car')).not.toBeInTheDocument();
     expect(controller.savingsGoals).toEqual([]);
+  });
+});
+
+describe('PlansScreen sheets and the keyboard', () => {
+  it.each([
+    ['Add Budget', 'Monthly Category Budget', () => page.getByRole('button', { name: /^Category/ })],
+    ['Add Savings Goal', 'New Savings Goal', () => page.getByRole('textbox', { name: 'Goal name' })],
+  ])('keeps Tab inside the sheet "%s" opens, coming round at its ends', async (opener, title, first) => {
+    await openScreen(<PlansScreen />);
+    await userEvent.click(page.getByRole('button', { name: opener }).first());
+    await expect.element(sheet(title)).toBeVisible();
+    const inSheet = () => shownSheet()?.contains(document.activeElement) === true;
+    const save = saveButton().element();
+    for (let step = 0; step < 8 && focusedControl() !== save; step++) {
+      await userEvent.keyboard('{Tab}');
+      expect(inSheet()).toBe(true);
+    }
+    expect(focusedControl()).toBe(save);
+
+    await userEvent.keyboard('{Tab}');
+    await expect.poll(focusedControl).toBe(first().element());
+    await userEvent.keyboard('{Shift>}{Tab}{/Shift}');
+    await expect.poll(focusedControl).toBe(save);
+    history.back();
+    await sheetClosed();
   });
 });
