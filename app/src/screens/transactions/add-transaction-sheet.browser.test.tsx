@@ -237,6 +237,30 @@ describe('AddTransactionSheet', () => {
     await expect.poll(sheetIsGone).toBe(true);
   });
 
+  it('opens a drop-down on its chosen option, which the arrows move and Enter picks', async () => {
+    await openMoneyScreen(<Opener />);
+    await openSheet();
+    const category = page.getByRole('button', { name: /^Category/ });
+    await userEvent.click(category, { force: true });
+    await expect.element(page.getByRole('radio', { name: 'Food' })).toHaveFocus();
+    await userEvent.keyboard('{ArrowDown}');
+    await expect.element(page.getByRole('radio', { name: 'Transport' })).toHaveFocus();
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(() => shown('ion-popover')).toBeUndefined();
+    await expect.element(category).toHaveAccessibleName('Category, Transport');
+
+    const payment = page.getByRole('button', { name: /^Payment method/ });
+    (payment.element() as HTMLElement).focus();
+    await userEvent.keyboard('{Enter}');
+    await expect.element(page.getByRole('radio', { name: 'Cash' })).toHaveFocus();
+    await userEvent.keyboard('{ArrowDown}');
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(() => shown('ion-popover')).toBeUndefined();
+    await expect.element(payment).toHaveAccessibleName('Payment method, Mobile money');
+    history.back();
+    await expect.poll(sheetIsGone).toBe(true);
+  });
+
   it('stores what was chosen, closes, and then says "Transaction added"', async () => {
     const { controller } = await openMoneyScreen(<Opener />);
     const openedFrom = new Date();
