@@ -178,6 +178,9 @@ export const en = {
   backupBrokenRule: 'The backup holds a record that breaks a rule of the records.',
   backupTooDeep: 'The backup holds values nested far deeper than any Velmora backup.',
   unreadableRecord: 'This record could not be read. Everything else is shown and counted as usual.',
+  // Filled in where they are shown: {title} a transaction's title, {amount} an amount as written.
+  deleteNamed: 'Delete {title}',
+  amountOver: '{amount} over',
 };
 
 export type TextKey = keyof typeof en;

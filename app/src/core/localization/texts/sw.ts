@@ -181,4 +181,7 @@ export const sw: CompleteTexts = {
   backupTooDeep: 'Nakala ina thamani zilizowekwa ndani kwa kina kuliko nakala yoyote ya Velmora.',
   unreadableRecord:
     'Rekodi hii haikuweza kusomwa. Kila kitu kingine kinaonyeshwa na kuhesabiwa kama kawaida.',
+  // Filled in where they are shown: {title} a transaction's title, {amount} an amount as written.
+  deleteNamed: 'Futa {title}',
+  amountOver: 'Imezidi kwa {amount}',
 };
