@@ -85,26 +85,30 @@ describe('PlansScreen budgets', () => {
   });
 
   it.each([
-    // planned, spent, used line, remaining, bar width, bar colour
-    [100, 150, '150% used', 'TZS 0', '100%', 'rgb(255, 98, 93)'],
-    [100, 100, '100% used', 'TZS 0', '100%', 'rgb(47, 194, 176)'],
-    [100, 42, '42% used', 'TZS 58', '42%', 'rgb(47, 194, 176)'],
-  ])('a budget of %d with %d spent reads "%s", %s left', async (planned, spent, used, left, width, color) => {
-    const { controller } = await openScreen(<PlansScreen />);
-    await controller.saveBudget('Transport', planned);
-    await spend(controller, 'Transport', spent);
+    // planned, spent, used line, remaining, over, bar width, bar colour
+    [100, 150, '150% used', 'TZS 0', 'TZS 50 over', '100%', 'rgb(255, 98, 93)'],
+    [100, 100, '100% used', 'TZS 0', '', '100%', 'rgb(47, 194, 176)'],
+    [100, 42, '42% used', 'TZS 58', '', '42%', 'rgb(47, 194, 176)'],
+  ])(
+    'a budget of %d with %d spent reads "%s", %s left',
+    async (planned, spent, used, left, over, width, color) => {
+      const { controller } = await openScreen(<PlansScreen />);
+      await controller.saveBudget('Transport', planned);
+      await spend(controller, 'Transport', spent);
 
-    const transport = card('Transport');
-    await expect.element(transport.getByText(used)).toBeVisible();
-    await expect.element(transport.getByText(used)).toHaveStyle({ color });
-    const metrics = transport.element().textContent ?? '';
-    expect(metrics).toContain(`PlannedTZS ${planned}`);
-    expect(metrics).toContain(`SpentTZS ${spent}`);
-    expect(metrics).toContain(`Remaining${left}`);
-    const bar = barOf(transport.element() as HTMLElement);
-    expect(bar.style.inlineSize).toBe(width);
-    expect(getComputedStyle(bar).backgroundColor).toBe(color);
-  });
+      const transport = card('Transport');
+      await expect.element(transport.getByText(used)).toBeVisible();
+      await expect.element(transport.getByText(used)).toHaveStyle({ color });
+      const metrics = transport.element().textContent ?? '';
+      expect(metrics).toContain(`PlannedTZS ${planned}`);
+      expect(metrics).toContain(`SpentTZS ${spent}`);
+      expect(metrics.endsWith(`Remaining${left}${over}`)).toBe(true);
+      if (over) await expect.element(transport.getByText(over)).toHaveStyle({ color: 'rgb(255, 98, 93)' });
+      const bar = barOf(transport.element() as HTMLElement);
+      expect(bar.style.inlineSize).toBe(width);
+      expect(getComputedStyle(bar).backgroundColor).toBe(color);
+    },
+  );
 
   it('edits the amount only, starting from it rounded, and saves it unchanged as shown', async () => {
     const { controller } = await openScreen(<PlansScreen />);
