@@ -40,6 +40,23 @@ function shownSheet(): Element | undefined {
   );
 }
 
+type BackHandler = (processNextHandler: () => void) => void;
+
+// The handlers Android's back button would find, as Ionic collects them.
+function androidBackHandlers(): BackHandler[] {
+  const handlers: BackHandler[] = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: { register: (_: number, handler: BackHandler) => handlers.push(handler) },
+    }),
+  );
+  return handlers;
+}
+
+function androidBack(): void {
+  for (const handler of androidBackHandlers()) handler(() => {});
+}
+
 const addButton = () => page.getByRole('button', { name: 'Add Transaction' });
 
 describe('ShellScreen in the browser', () => {
@@ -67,7 +84,8 @@ describe('ShellScreen in the browser', () => {
     await expect.poll(shownSheet).toBeDefined();
     await expect.element(page.getByRole('dialog', { name: 'Add Transaction' })).toBeVisible();
     await expect.element(page.getByRole('heading', { name: 'Add Transaction' })).toBeVisible();
-    expect(sharedBackStack().size).toBe(1);
+    // The sheet over the Insights tab, which back would take home.
+    expect(sharedBackStack().size).toBe(2);
 
     history.back();
     await expect.poll(shownSheet).toBeUndefined();
@@ -79,6 +97,36 @@ describe('ShellScreen in the browser', () => {
     await expect.poll(shownSheet).toBeDefined();
     await userEvent.keyboard('{Escape}');
     await expect.poll(shownSheet).toBeUndefined();
+    await expect.poll(() => sharedBackStack().size).toBe(1);
+  });
+
+  it.each([
+    ['the browser', () => history.back()],
+    ["Android's button", androidBack],
+  ])('goes home on back from another tab with %s, and leaves home to the app', async (_, back) => {
+    renderShell();
+    const home = page.getByRole('tab', { name: 'Home' });
+    await userEvent.click(page.getByRole('tab', { name: 'Transactions' }));
+    await userEvent.click(page.getByRole('tab', { name: 'Plan' }));
+    await expect.poll(() => sharedBackStack().size).toBe(1);
+
+    back();
+    await expect.element(home).toHaveAttribute('aria-selected', 'true');
+    await expect.element(page.getByTestId('home_balance_card')).toBeVisible();
     await expect.poll(() => sharedBackStack().size).toBe(0);
+    expect(androidBackHandlers()).toEqual([]);
+  });
+
+  it('closes an open sheet before it leaves the tab', async () => {
+    renderShell();
+    await userEvent.click(page.getByRole('tab', { name: 'Plan' }));
+    await userEvent.click(addButton());
+    await expect.poll(shownSheet).toBeDefined();
+
+    history.back();
+    await expect.poll(shownSheet).toBeUndefined();
+    await expect.element(page.getByRole('tab', { name: 'Plan' })).toHaveAttribute('aria-selected', 'true');
+    history.back();
+    await expect.element(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
   });
 });

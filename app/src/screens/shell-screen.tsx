@@ -2,6 +2,7 @@ import { IonPage } from '@ionic/react';
 import { useCallback, useId, useState } from 'react';
 import { HomeScreen } from './home/home-screen';
 import { InsightsScreen } from './insights/insights-screen';
+import { useBackStackEntry } from './navigation/back-stack';
 import { PageStack } from './navigation/page-stack';
 import { PlansScreen } from './plans/plans-screen';
 import { useSettingsPages } from './settings/settings-pages';
@@ -13,6 +14,7 @@ import { useHeartbeat } from './shell/use-heartbeat';
 import { useAddTransactionSheet } from './transactions/add-transaction-sheet-host';
 import { TransactionsScreen } from './transactions/transactions-screen';
 
+const homeTab = 0;
 const transactionsTab = 1;
 
 // Home opens the settings and the notification centre as full pages over the shell.
@@ -32,7 +34,7 @@ function HomeTab({ onOpenTransactions }: { onOpenTransactions: () => void }) {
  * its state and scroll position), the tab bar with the add button, and the heartbeat.
  */
 export function ShellScreen() {
-  const [currentIndex, setCurrentIndex] = useState(0);
+  const [currentIndex, setCurrentIndex] = useState(homeTab);
   const { showAddTransactionSheet, addTransactionSheet } = useAddTransactionSheet();
   // Made once with the shell, so returning to a tab never builds its screen again.
   const [screens] = useState(() => [
@@ -46,10 +48,13 @@ export function ShellScreen() {
   ]);
   // A tab's screen is built when the tab is first shown and kept from then on; the first frame of the
   // shell draws home alone.
-  const [shownTabs, setShownTabs] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const [shownTabs, setShownTabs] = useState<ReadonlySet<number>>(() => new Set([homeTab]));
   if (!shownTabs.has(currentIndex)) setShownTabs(new Set([...shownTabs, currentIndex]));
   const baseId = useId();
   useHeartbeat();
+
+  // Back on another tab returns home first; only from home does it leave the app.
+  useBackStackEntry(currentIndex !== homeTab, () => setCurrentIndex(homeTab));
 
   const selectTab = useCallback(
     (index: number) => setCurrentIndex((current) => selectedTab(current, index)),

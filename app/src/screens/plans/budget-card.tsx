@@ -1,4 +1,5 @@
 import { memo, useCallback, useId } from 'react';
+import { filledIn } from '../../core/localization/filled-in';
 import { useTr } from '../../core/localization/use-tr';
 import { formatMoney } from '../../core/utils/money-formatter';
 import type { Budget } from '../../data/models/budget';
@@ -27,11 +28,12 @@ export function useMoney(): (amount: number) => string {
   );
 }
 
-function _Metric({ label, value }: { label: string; value: string }) {
+function _Metric({ label, value, note }: { label: string; value: string; note?: string | undefined }) {
   return (
     <div className={styles.metric}>
       <span className={styles.metricLabel}>{label}</span>
       <FittedText className={styles.metricValue} text={value} />
+      {note !== undefined && <FittedText className={styles.metricNote} text={note} />}
     </div>
   );
 }
@@ -77,7 +79,11 @@ export const _BudgetCard = memo(function BudgetCard({ budget, onEdit, onDeleteFa
         <div className={styles.metrics}>
           <_Metric label={tr('planned')} value={money(budget.amount)} />
           <_Metric label={tr('spent')} value={money(spent)} />
-          <_Metric label={tr('remaining')} value={money(figures.remaining)} />
+          <_Metric
+            label={tr('remaining')}
+            value={money(figures.remaining)}
+            note={figures.over > 0 ? filledIn(tr('amountOver'), 'amount', money(figures.over)) : undefined}
+          />
         </div>
       </article>
     </GlassCard>

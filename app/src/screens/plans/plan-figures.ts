@@ -7,6 +7,8 @@ export const overspentColor = '#ff625d';
 
 export interface BudgetFigures {
   readonly remaining: number;
+  /** How much is spent beyond the plan; 0 within it. */
+  readonly over: number;
   /** Share of the bar that is filled, 0 to 1. */
   readonly fill: number;
   /** Not capped: twice the budget spent is 200. */
@@ -18,6 +20,7 @@ export interface BudgetFigures {
 export function budgetFigures(category: string, planned: number, spent: number): BudgetFigures {
   return {
     remaining: Math.max(0, subtractAmounts(planned, spent)),
+    over: Math.max(0, subtractAmounts(spent, planned)),
     fill: Math.min(1, Math.max(0, amountShare(spent, planned))),
     usedPercent: percentOf(spent, planned),
     color: toCents(spent) > toCents(planned) ? overspentColor : categoryColor(category),

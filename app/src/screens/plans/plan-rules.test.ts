@@ -13,29 +13,34 @@ const foodBlue = '#2878ff';
 
 describe('budget card figures', () => {
   it.each([
-    // planned, spent, remaining, fill, used %, colour
-    [100, 150, 0, 1, 150, overspentColor],
-    [100, 100, 0, 1, 100, foodBlue],
-    [100, 42, 58, 0.42, 42, foodBlue],
-    [100, 200, 0, 1, 200, overspentColor],
-    [200, 1, 199, 0.005, 1, foodBlue],
-    [1000, 5, 995, 0.005, 1, foodBlue],
-    [1000, 4, 996, 0.004, 0, foodBlue],
-    [100, 0, 100, 0, 0, foodBlue],
-    [0, 0, 0, 0, 0, foodBlue],
-    [0, 30, 0, 0, 0, overspentColor],
-    [60.3, 20.1 + 40.2, 0, 1, 100, foodBlue],
-    [0.3, 0.1 + 0.2, 0, 1, 100, foodBlue],
-    [0.4, 0.29, 0.11, 0.725, 73, foodBlue],
-    [60.3, 60.31, 0, 1, 100, overspentColor],
-  ])('%d planned, %d spent: %d left, bar %d, %d %% used', (planned, spent, remaining, fill, used, color) => {
-    expect(budgetFigures('Food', planned, spent)).toEqual({
-      remaining,
-      fill,
-      usedPercent: used,
-      color,
-    });
-  });
+    // planned, spent, remaining, over, fill, used %, colour
+    [100, 150, 0, 50, 1, 150, overspentColor],
+    [100, 100, 0, 0, 1, 100, foodBlue],
+    [100, 42, 58, 0, 0.42, 42, foodBlue],
+    [100, 200, 0, 100, 1, 200, overspentColor],
+    [200, 1, 199, 0, 0.005, 1, foodBlue],
+    [1000, 5, 995, 0, 0.005, 1, foodBlue],
+    [1000, 4, 996, 0, 0.004, 0, foodBlue],
+    [100, 0, 100, 0, 0, 0, foodBlue],
+    [0, 0, 0, 0, 0, 0, foodBlue],
+    [0, 30, 0, 30, 0, 0, overspentColor],
+    [60.3, 20.1 + 40.2, 0, 0, 1, 100, foodBlue],
+    [0.3, 0.1 + 0.2, 0, 0, 1, 100, foodBlue],
+    [0.4, 0.29, 0.11, 0, 0.725, 73, foodBlue],
+    [60.3, 60.31, 0, 0.01, 1, 100, overspentColor],
+    [0.1, 0.1 + 0.2, 0, 0.2, 1, 300, overspentColor],
+  ])(
+    '%d planned, %d spent: %d left, %d over, bar %d, %d %% used',
+    (planned, spent, remaining, over, fill, used, color) => {
+      expect(budgetFigures('Food', planned, spent)).toEqual({
+        remaining,
+        over,
+        fill,
+        usedPercent: used,
+        color,
+      });
+    },
+  );
 
   it('takes the category colour, case ignored, and violet for one outside the list', () => {
     expect(budgetFigures('food', 10, 1).color).toBe(foodBlue);

@@ -44,6 +44,13 @@ function shownToast(): string | undefined {
   return toast?.message?.toString();
 }
 
+// The focused element itself, inside the shadow root of the Ionic control that holds it.
+function focusedControl(): Element | null {
+  let focused = document.activeElement;
+  while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+  return focused;
+}
+
 async function sheetClosed(): Promise<void> {
   await expect.poll(shownSheet).toBeUndefined();
 }
@@ -78,26 +85,30 @@ describe('PlansScreen budgets', () => {
   });
 
   it.each([
-    // planned, spent, used line, remaining, bar width, bar colour
-    [100, 150, '150% used', 'TZS 0', '100%', 'rgb(255, 98, 93)'],
-    [100, 100, '100% used', 'TZS 0', '100%', 'rgb(47, 194, 176)'],
-    [100, 42, '42% used', 'TZS 58', '42%', 'rgb(47, 194, 176)'],
-  ])('a budget of %d with %d spent reads "%s", %s left', async (planned, spent, used, left, width, color) => {
-    const { controller } = await openScreen(<PlansScreen />);
-    await controller.saveBudget('Transport', planned);
-    await spend(controller, 'Transport', spent);
+    // planned, spent, used line, remaining, over, bar width, bar colour
+    [100, 150, '150% used', 'TZS 0', 'TZS 50 over', '100%', 'rgb(255, 98, 93)'],
+    [100, 100, '100% used', 'TZS 0', '', '100%', 'rgb(47, 194, 176)'],
+    [100, 42, '42% used', 'TZS 58', '', '42%', 'rgb(47, 194, 176)'],
+  ])(
+    'a budget of %d with %d spent reads "%s", %s left',
+    async (planned, spent, used, left, over, width, color) => {
+      const { controller } = await openScreen(<PlansScreen />);
+      await controller.saveBudget('Transport', planned);
+      await spend(controller, 'Transport', spent);
 
-    const transport = card('Transport');
-    await expect.element(transport.getByText(used)).toBeVisible();
-    await expect.element(transport.getByText(used)).toHaveStyle({ color });
-    const metrics = transport.element().textContent ?? '';
-    expect(metrics).toContain(`PlannedTZS ${planned}`);
-    expect(metrics).toContain(`SpentTZS ${spent}`);
-    expect(metrics).toContain(`Remaining${left}`);
-    const bar = barOf(transport.element() as HTMLElement);
-    expect(bar.style.inlineSize).toBe(width);
-    expect(getComputedStyle(bar).backgroundColor).toBe(color);
-  });
+      const transport = card('Transport');
+      await expect.element(transport.getByText(used)).toBeVisible();
+      await expect.element(transport.getByText(used)).toHaveStyle({ color });
+      const metrics = transport.element().textContent ?? '';
+      expect(metrics).toContain(`PlannedTZS ${planned}`);
+      expect(metrics).toContain(`SpentTZS ${spent}`);
+      expect(metrics.endsWith(`Remaining${left}${over}`)).toBe(true);
+      if (over) await expect.element(transport.getByText(over)).toHaveStyle({ color: 'rgb(255, 98, 93)' });
+      const bar = barOf(transport.element() as HTMLElement);
+      expect(bar.style.inlineSize).toBe(width);
+      expect(getComputedStyle(bar).backgroundColor).toBe(color);
+    },
+  );
 
   it('edits the amount only, starting from it rounded, and saves it unchanged as shown', async () => {
     const { controller } = await openScreen(<PlansScreen />);
@@ -368,5 +379,30 @@ describe('PlansScreen savings goals', () => {
     await userEvent.click(card('Car').getByRole('button', { name: 'Delete' }));
     await expect.element(card('Car')).not.toBeInTheDocument();
     expect(controller.savingsGoals).toEqual([]);
+  });
+});
+
+describe('PlansScreen sheets and the keyboard', () => {
+  it.each([
+    ['Add Budget', 'Monthly Category Budget', () => page.getByRole('button', { name: /^Category/ })],
+    ['Add Savings Goal', 'New Savings Goal', () => page.getByRole('textbox', { name: 'Goal name' })],
+  ])('keeps Tab inside the sheet "%s" opens, coming round at its ends', async (opener, title, first) => {
+    await openScreen(<PlansScreen />);
+    await userEvent.click(page.getByRole('button', { name: opener }).first());
+    await expect.element(sheet(title)).toBeVisible();
+    const inSheet = () => shownSheet()?.contains(document.activeElement) === true;
+    const save = saveButton().element();
+    for (let step = 0; step < 8 && focusedControl() !== save; step++) {
+      await userEvent.keyboard('{Tab}');
+      expect(inSheet()).toBe(true);
+    }
+    expect(focusedControl()).toBe(save);
+
+    await userEvent.keyboard('{Tab}');
+    await expect.poll(focusedControl).toBe(first().element());
+    await userEvent.keyboard('{Shift>}{Tab}{/Shift}');
+    await expect.poll(focusedControl).toBe(save);
+    history.back();
+    await sheetClosed();
   });
 });

@@ -5,7 +5,7 @@ import { useTr } from '../../core/localization/use-tr';
 import type { AppController } from '../../state/app-controller';
 import { useControllerSelector } from '../../state/controller-scope';
 import styles from './setting-rows.module.css';
-import { useSelectBackEntry } from './use-select-back-entry';
+import { useSelectList } from './use-select-list';
 
 const selectLanguage = (controller: Readonly<AppController>) => controller.languageCode;
 
@@ -42,12 +42,12 @@ export const _DropdownSetting = function DropdownSetting({
   onChanged,
 }: DropdownSettingProps) {
   const tr = useTr();
-  const backEntry = useSelectBackEntry();
+  const selectList = useSelectList();
   return (
     <div className={styles.row}>
       <RowIcon icon={icon} />
       <IonSelect
-        {...backEntry}
+        {...selectList}
         className={styles.dropdown}
         label={title}
         labelPlacement="start"

@@ -1,5 +1,6 @@
 import { cleanup } from '@testing-library/react';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import type { Locator } from 'vitest/browser';
 import { page, userEvent } from 'vitest/browser';
 import { MemoryKeyValueStore } from '../../platform/memory/memory-key-value-store';
 import { RecordingLocalNotifications } from '../../platform/recorder/recording-local-notifications';
@@ -216,6 +217,31 @@ describe('SettingsScreen', () => {
     await expect.element(currency).toHaveAccessibleName('Default currency, KES');
     expect(controller.currencyCode).toBe('KES');
   });
+
+  it.each([
+    ['a tap', (field: Locator) => userEvent.click(field, { force: true })],
+    [
+      'Enter',
+      async (field: Locator) => {
+        (field.element() as HTMLElement).focus();
+        await userEvent.keyboard('{Enter}');
+      },
+    ],
+  ])(
+    'opens a drop-down by %s on its chosen option, which the arrows move and Enter picks',
+    async (_, open) => {
+      const { controller } = await openSettings();
+      const currency = page.getByRole('button', { name: /^Default currency/ });
+      await open(currency);
+      await expect.element(page.getByRole('radio', { name: 'TZS' })).toHaveFocus();
+      await userEvent.keyboard('{ArrowDown}');
+      await expect.element(page.getByRole('radio', { name: 'USD' })).toHaveFocus();
+      await userEvent.keyboard('{Enter}');
+      await expect.poll(() => document.querySelector('ion-popover:not(.overlay-hidden)')).toBeNull();
+      await expect.element(currency).toHaveAccessibleName('Default currency, USD');
+      expect(controller.currencyCode).toBe('USD');
+    },
+  );
 
   it('signs out only on Logout, closing the page first', async () => {
     const { controller } = await openSettings();

@@ -45,6 +45,9 @@ export function PasswordInput({
       ref={inputRef}
       className={errorText ? 'ion-touched ion-invalid' : undefined}
       type={obscured ? 'password' : 'text'}
+      // Ionic empties a password field at the first keystroke after it lost the focus; a wrong
+      // attempt's text stays, to be corrected.
+      clearOnEdit={false}
       label={label}
       labelPlacement="floating"
       fill="outline"

@@ -82,6 +82,17 @@ describe('SetupScreen', () => {
     expect(shownScreen()).toBe('SetupScreen');
   });
 
+  it('keeps both passwords editable after the focus has left them', async () => {
+    await openSetup();
+    await fillForm('Asha', 'rive', 'rive');
+    await userEvent.click(passwordField());
+    await userEvent.keyboard('r');
+    await userEvent.click(confirmationField());
+    await userEvent.keyboard('r');
+    await expect.element(passwordField()).toHaveValue('river');
+    await expect.element(confirmationField()).toHaveValue('river');
+  });
+
   it('relabels the whole screen at once on a language change and keeps what was typed', async () => {
     const { controller, account } = await openSetup();
     await fillForm('Asha Juma', 'siri yangu', 'siri');

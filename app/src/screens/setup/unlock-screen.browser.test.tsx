@@ -52,9 +52,23 @@ describe('UnlockScreen', () => {
     await expect.element(wrongMessage()).toBeVisible();
     await userEvent.click(unlockButton());
     await expect.element(wrongMessage()).toBeVisible();
+    await expect.element(unlockButton()).toBeEnabled();
 
     await userEvent.type(passwordField(), localPassword);
     await expect.element(wrongMessage()).toBeVisible();
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(shownScreen).toBe('ShellScreen');
+  });
+
+  it('keeps a wrong password editable: the next keystroke adds to it', async () => {
+    await openLocked();
+    await userEvent.fill(passwordField(), 'river 4');
+    await userEvent.click(unlockButton());
+    await expect.element(wrongMessage()).toBeVisible();
+
+    await userEvent.click(passwordField());
+    await userEvent.keyboard('2');
+    await expect.element(passwordField()).toHaveValue(localPassword);
     await userEvent.keyboard('{Enter}');
     await expect.poll(shownScreen).toBe('ShellScreen');
   });

@@ -2,6 +2,7 @@ import { IonModal } from '@ionic/react';
 import type { ReactNode, RefObject } from 'react';
 import { useTr } from '../../core/localization/use-tr';
 import { useBackStackEntry } from '../navigation/back-stack';
+import { focusWrap } from '../navigation/focus-wrap';
 import { focusFirstField } from '../navigation/sheet-first-field';
 import styles from './sheet.module.css';
 
@@ -36,7 +37,7 @@ export function SheetFrame({ route, title, isOpen, onClose, onGone, firstField, 
       onWillDismiss={onClose}
       onDidDismiss={onGone}
     >
-      <div className={styles.content}>
+      <div ref={focusWrap} className={styles.content}>
         <h2 className={styles.title}>{title}</h2>
         {children}
       </div>

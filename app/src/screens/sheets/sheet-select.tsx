@@ -1,6 +1,6 @@
 import { IonSelect, IonSelectOption } from '@ionic/react';
 import { useTr } from '../../core/localization/use-tr';
-import { useSelectBackEntry } from '../settings/use-select-back-entry';
+import { useSelectList } from '../settings/use-select-list';
 import styles from './sheet.module.css';
 import { FieldStart } from './sheet-frame';
 
@@ -23,10 +23,10 @@ interface SheetSelectProps {
 /** A drop-down in the same box as a sheet's text fields; back closes its open list first. */
 export function SheetSelect({ label, icon, value, choices, disabled = false, onChange }: SheetSelectProps) {
   const tr = useTr();
-  const backEntry = useSelectBackEntry();
+  const selectList = useSelectList();
   return (
     <IonSelect
-      {...backEntry}
+      {...selectList}
       className={styles.select}
       label={label}
       labelPlacement="floating"

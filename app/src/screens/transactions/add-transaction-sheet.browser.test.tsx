@@ -51,6 +51,12 @@ const sheetIsGone = () => sheet() === undefined;
 const shownToast = () => shown<HTMLIonToastElement>('ion-toast')?.message;
 // A snack bar is placed in the page at once and shown a moment later, as it rises.
 const toastPlaced = () => document.querySelector('ion-toast') !== null;
+// The focused element itself, inside the shadow root of the Ionic control that holds it.
+function focusedControl(): Element | null {
+  let focused = document.activeElement;
+  while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+  return focused;
+}
 const refusal = () => page.getByText('This field is required');
 
 // Settles once the sheet stands in place: the amount field takes the focus then.
@@ -185,6 +191,31 @@ describe('AddTransactionSheet', () => {
     await expect.poll(sheetIsGone).toBe(true);
   });
 
+  it('keeps Tab and Shift+Tab inside the open sheet, coming round at its ends', async () => {
+    await openMoneyScreen(<Opener />);
+    await openSheet();
+    const focusedInSheet = () => {
+      const focused = document.activeElement;
+      return focused !== null && sheet()?.contains(focused) === true;
+    };
+    const save = saveButton().element();
+    const firstType = page.getByRole('tab', { name: 'Income' }).element();
+    for (let step = 0; step < 10 && focusedControl() !== save; step++) {
+      await userEvent.keyboard('{Tab}');
+      expect(focusedInSheet()).toBe(true);
+    }
+    expect(focusedControl()).toBe(save);
+
+    await userEvent.keyboard('{Tab}');
+    await expect.poll(focusedControl).toBe(firstType);
+    await userEvent.keyboard('{Shift>}{Tab}{/Shift}');
+    await expect.poll(focusedControl).toBe(save);
+    for (let step = 0; step < 12; step++) {
+      await userEvent.keyboard('{Shift>}{Tab}{/Shift}');
+      await expect.poll(focusedInSheet).toBe(true);
+    }
+  });
+
   it('sets the category to the first of the new type whenever the type changes', async () => {
     await openMoneyScreen(<Opener />);
     await openSheet();
@@ -202,6 +233,30 @@ describe('AddTransactionSheet', () => {
       await chooseType(type);
       await expect.element(category).toHaveAccessibleName(`Category, ${first}`);
     }
+    history.back();
+    await expect.poll(sheetIsGone).toBe(true);
+  });
+
+  it('opens a drop-down on its chosen option, which the arrows move and Enter picks', async () => {
+    await openMoneyScreen(<Opener />);
+    await openSheet();
+    const category = page.getByRole('button', { name: /^Category/ });
+    await userEvent.click(category, { force: true });
+    await expect.element(page.getByRole('radio', { name: 'Food' })).toHaveFocus();
+    await userEvent.keyboard('{ArrowDown}');
+    await expect.element(page.getByRole('radio', { name: 'Transport' })).toHaveFocus();
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(() => shown('ion-popover')).toBeUndefined();
+    await expect.element(category).toHaveAccessibleName('Category, Transport');
+
+    const payment = page.getByRole('button', { name: /^Payment method/ });
+    (payment.element() as HTMLElement).focus();
+    await userEvent.keyboard('{Enter}');
+    await expect.element(page.getByRole('radio', { name: 'Cash' })).toHaveFocus();
+    await userEvent.keyboard('{ArrowDown}');
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(() => shown('ion-popover')).toBeUndefined();
+    await expect.element(payment).toHaveAccessibleName('Payment method, Mobile money');
     history.back();
     await expect.poll(sheetIsGone).toBe(true);
   });

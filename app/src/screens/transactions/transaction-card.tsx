@@ -14,9 +14,8 @@ export const cardStep = cardHeight + cardGap;
 
 interface TransactionCardProps {
   readonly ref: Ref<HTMLLIElement>;
-  /** Which of the list's cards this is; the delete button names it. */
+  /** Which of the list's cards this is; the delete button reports it. */
   readonly slot: number;
-  readonly deleteLabel: string;
   readonly onDelete: (slot: number) => void;
 }
 
@@ -25,12 +24,7 @@ interface TransactionCardProps {
  * button. It is drawn once, empty, and shows whichever record the list writes into it with a
  * `CardFace`, so scrolling rewrites texts of cards already drawn instead of drawing new ones.
  */
-export const _TransactionCard = memo(function TransactionCard({
-  ref,
-  slot,
-  deleteLabel,
-  onDelete,
-}: TransactionCardProps) {
+export const _TransactionCard = memo(function TransactionCard({ ref, slot, onDelete }: TransactionCardProps) {
   return (
     <li ref={ref} className={`${glass.card} ${styles.card}`}>
       <span className={`material-symbols-rounded ${styles.badge}`} aria-hidden="true" />
@@ -40,11 +34,10 @@ export const _TransactionCard = memo(function TransactionCard({
       {/* Written with English words, it begins and ends with a letter: it reads left to right in
           a right-to-left card too. */}
       <p className={styles.time} />
+      {/* Named by the record it shows, written with the card's texts. */}
       <button
         type="button"
         className={`material-symbols-rounded ${styles.delete}`}
-        aria-label={deleteLabel}
-        title={deleteLabel}
         onClick={() => onDelete(slot)}
       >
         delete
@@ -77,7 +70,7 @@ function write(text: Text, value: string): void {
  * before is written, and the card is moved rather than laid out again.
  */
 export class CardFace {
-  readonly button: HTMLButtonElement | null;
+  readonly button: HTMLButtonElement;
   private readonly _badge: HTMLElement;
   private readonly _amountLine: HTMLElement;
   private readonly _icon: Text;
@@ -97,7 +90,9 @@ export class CardFace {
     this._amount = textIn(this._amountLine);
     this._detail = textIn(partOf(element, 3));
     this._time = textIn(partOf(element, 4));
-    this.button = element.querySelector('button');
+    const button = element.querySelector('button');
+    if (!button) throw new Error('A transaction card is missing its delete button.');
+    this.button = button;
   }
 
   /** Shows a record at its place in the list, from 0, of `count` records. */
@@ -107,6 +102,10 @@ export class CardFace {
     write(this._amount, texts.amount);
     write(this._detail, texts.detail);
     write(this._time, texts.time);
+    if (this.button.title !== texts.deleteLabel) {
+      this.button.title = texts.deleteLabel;
+      this.button.setAttribute('aria-label', texts.deleteLabel);
+    }
     const element = this.element;
     if (type !== this._type) {
       this._type = type;

@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import type { Tr } from '../../core/localization/app-localizations';
+import { filledIn } from '../../core/localization/filled-in';
 import type { TextKey } from '../../core/localization/texts/en';
 import { formatMoney } from '../../core/utils/money-formatter';
 import type { FinanceTransaction } from '../../data/models/finance-transaction';
@@ -59,6 +60,8 @@ export interface CardTexts {
   readonly detail: string;
   readonly amount: string;
   readonly time: string;
+  /** Names the card's delete button after its title. */
+  readonly deleteLabel: string;
 }
 
 interface KeptCardTexts {
@@ -81,12 +84,14 @@ export function cardTexts(
   if (kept && kept.tr === tr && kept.currencyCode === currencyCode && kept.languageCode === languageCode) {
     return kept.texts;
   }
+  const title = transactionTitle(tr, transaction);
   const texts: CardTexts = {
     icon: transactionIcon(transaction),
-    title: transactionTitle(tr, transaction),
+    title,
     detail: `${tr(typeLabelKeys[transaction.type])} • ${categoryLabel(tr, transaction.category)}`,
     amount: signedAmount(transaction, currencyCode, languageCode),
     time: formatOccurredAt(transaction.occurredAt),
+    deleteLabel: filledIn(tr('deleteNamed'), 'title', title),
   };
   cardTextsKept.set(transaction, { tr, currencyCode, languageCode, texts });
   return texts;

@@ -125,6 +125,32 @@ describe('TransactionsScreen', () => {
     expect(amountColours()).toEqual(['rgb(162, 98, 255)', 'rgb(255, 98, 93)', 'rgb(100, 228, 172)']);
   });
 
+  it('names each delete button after its card’s title, in the card’s language and as the cards are reused', async () => {
+    await openMoneyScreen(<TransactionsScreen />, { seed: storing(mixed) });
+    await expect.poll(() => shownCards().length).toBe(3);
+    for (const title of ['Savings goal contribution', 'Food', 'March pay']) {
+      await expect.element(page.getByRole('button', { name: `Delete ${title}`, exact: true })).toBeVisible();
+    }
+    cleanup();
+
+    await openMoneyScreen(<TransactionsScreen />, { languageCode: 'sw', seed: storing(mixed.slice(0, 1)) });
+    await expect.element(page.getByRole('button', { name: 'Futa March pay', exact: true })).toBeVisible();
+    cleanup();
+
+    await openMoneyScreen(<TransactionsScreen />, { seed: storingMany(300) });
+    await expect.poll(() => shownCards().length).toBeGreaterThan(0);
+    const scroller = document.querySelector('ul')?.closest('[class*="scroller"]') as HTMLElement;
+    const firstBefore = cardTexts()[0]?.[0];
+    scroller.scrollTop = 9_000;
+    await expect.poll(() => cardTexts()[0]?.[0]).not.toBe(firstBefore);
+    const names = () =>
+      shownCards().map((card) => [
+        card.querySelector('p')?.textContent,
+        card.querySelector('button')?.ariaLabel,
+      ]);
+    await expect.poll(() => names().every(([title, name]) => name === `Delete ${title}`)).toBe(true);
+  });
+
   it('shows a stored record it cannot read as unreadable, the others as usual, and deletes it', async () => {
     const seed = async (ports: PlatformPorts, accountId: string) => {
       await storing(mixed.slice(0, 2))(ports, accountId);
@@ -192,7 +218,7 @@ describe('TransactionsScreen', () => {
     });
     await expect.poll(() => shownCards().length).toBe(2);
     const dialog = () => page.getByRole('alertdialog', { name: 'Delete this transaction?' });
-    const firstDelete = () => page.getByRole('button', { name: 'Delete', exact: true }).first();
+    const firstDelete = () => page.getByRole('button', { name: 'Delete Food', exact: true });
     const closed = async () => {
       await expect
         .poll(() => document.querySelector('ion-alert')?.classList.contains('overlay-hidden') ?? true)
@@ -232,7 +258,7 @@ describe('TransactionsScreen', () => {
     });
     await expect.poll(() => shownCards().length).toBe(1);
     store.mode = 'fail';
-    await userEvent.click(page.getByRole('button', { name: 'Delete', exact: true }));
+    await userEvent.click(page.getByRole('button', { name: 'Delete March pay', exact: true }));
     await userEvent.click(page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }));
     await expect
       .poll(() => shown<HTMLIonToastElement>('ion-toast')?.message)

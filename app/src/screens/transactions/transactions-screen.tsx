@@ -187,7 +187,6 @@ const TransactionList = memo(function TransactionList({
     },
     [recycler, onDelete],
   );
-  const deleteLabel = tr('delete');
   return (
     <ul
       ref={listRef}
@@ -205,7 +204,6 @@ const TransactionList = memo(function TransactionList({
           key={slot}
           ref={recycler.cardRef(slot)}
           slot={slot}
-          deleteLabel={deleteLabel}
           onDelete={deleteIn}
         />
       ))}

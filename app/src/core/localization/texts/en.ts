@@ -185,6 +185,9 @@ export const en = {
   saveBackupFirst: 'Save a backup',
   keepRecordsOnPhone: 'Keep on this phone',
   removeRecordsFromPhone: 'Remove from this phone',
+  // Filled in where they are shown: {title} a transaction's title, {amount} an amount as written.
+  deleteNamed: 'Delete {title}',
+  amountOver: '{amount} over',
 };
 
 export type TextKey = keyof typeof en;

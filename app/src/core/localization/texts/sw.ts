@@ -188,4 +188,7 @@ export const sw: CompleteTexts = {
   saveBackupFirst: 'Hifadhi nakala',
   keepRecordsOnPhone: 'Ziache kwenye simu hii',
   removeRecordsFromPhone: 'Ziondoe kwenye simu hii',
+  // Filled in where they are shown: {title} a transaction's title, {amount} an amount as written.
+  deleteNamed: 'Futa {title}',
+  amountOver: 'Imezidi kwa {amount}',
 };
