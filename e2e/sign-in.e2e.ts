@@ -178,7 +178,7 @@ for (const { language, code, label, terms, privacy, effective, contact } of [
     accountService,
     problems,
   }) => {
-    // The account goes while the phone holds its session: the checks of that session are refused.
+    // The session ends on the service while the phone holds it: its checks are refused.
     // The journey reloads until the phone has heard so; a reload can cut short a module the page
     // had just asked for, and the browser may tell of that before it tells of the reload.
     problems.causedOnPurpose(
@@ -194,10 +194,18 @@ for (const { language, code, label, terms, privacy, effective, contact } of [
     await page.getByLabel('Password', { exact: true }).fill(password);
     await page.getByLabel('Confirm password').fill(password);
     await page.getByText('I agree to the Terms & Conditions and Privacy Policy.').click();
+    const signedIn = page.waitForResponse((answer) => answer.url().endsWith('/auth/login.php'));
     await page.getByRole('button', { name: 'Create account' }).click();
     await expect(page.locator('[data-screen="ShellScreen"]')).toBeVisible();
 
-    expect((await accountService.accounts('delete', email)).ok).toBe(true);
+    // Signed out elsewhere with the phone's own token: the session ends, the account stays.
+    const { token } = (await (await signedIn).json()) as { token: string };
+    const signedOut = await fetch(`${accountService.url}/auth/logout.php`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: '{}',
+    });
+    expect(signedOut.ok).toBe(true);
     await expect(async () => {
       await page.reload();
       await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible({ timeout: 2000 });
