@@ -8,6 +8,8 @@ import type { ConnectionLimits } from './connection-limits.js';
 import { capConnectionsPerAddress, capOpenConnections } from './connection-limits.js';
 import { keepOnlyForwardedAddresses } from './forwarded-addresses.js';
 import { QuietRequestLog } from './logging.js';
+import type { MailSettings } from './mail/mail-settings.js';
+import { ResetMailer } from './mail/reset-mail.js';
 import type { PasswordHasher } from './passwords.js';
 import { appPageFallback, serveAppFiles } from './routes/app-files.js';
 import { AttemptLimits } from './routes/attempt-limits.js';
@@ -40,6 +42,8 @@ export interface AppOptions {
   readonly connections: ConnectionLimits;
   // Benchmarks only: how long a checked session is remembered.
   readonly sessionMemoryMs?: number;
+  readonly mail?: MailSettings;
+  readonly publicUrl?: string;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -79,6 +83,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
   addResponseHeaders(app);
   installRefusalHandlers(app, authPaths, appRoot === undefined ? () => undefined : appPageFallback);
+  const mailer =
+    options.mail &&
+    new ResetMailer(options.mail, (error) =>
+      app.log.error({ err: error }, 'a reset e-mail could not be sent'),
+    );
+  if (mailer)
+    app.addHook('onClose', async () => {
+      await mailer.close();
+    });
   registerAuthRoutes(app, {
     store,
     sessions: new RememberedSessions(store, options.sessionMemoryMs),
@@ -86,6 +99,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     checks: new CheckGate({ perAddress: checksPerAddress, overall: checksOverall, threads: poolSize }),
     clock,
     limits: new AttemptLimits(store.attempts, clock),
+    mailer,
+    publicUrl: options.publicUrl,
   });
   if (appRoot !== undefined) await serveAppFiles(app, appRoot);
   return app;

@@ -17,12 +17,13 @@ const cli = fileURLToPath(new URL('./accounts-cli.ts', import.meta.url));
 const tsx = new URL('../../../node_modules/tsx/dist/loader.mjs', import.meta.url).href;
 
 let service: TestService;
+const publicUrl = 'https://velmora.example';
 
 // Works through a connection of its own, as the command does beside a running service.
 async function accounts(...args: string[]): Promise<CommandResult> {
   const store = await openAccountStore(service.location, { create: false });
   try {
-    return await runAccountsCommand(store, args, new Date(service.clock.now).toISOString());
+    return await runAccountsCommand(store, args, new Date(service.clock.now).toISOString(), publicUrl);
   } finally {
     await store.close();
   }

@@ -1,12 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { CheckGate } from '../check-gate.js';
 import type { Clock } from '../clock.js';
+import type { ResetMailer } from '../mail/reset-mail.js';
 import type { PasswordHasher } from '../passwords.js';
 import type { Account, AccountStore, Caller, Session } from '../store/account-store.js';
 import type { RememberedSessions } from '../store/remembered-sessions.js';
 import { hashSessionToken, isWellFormedToken, newAccountId, newSessionToken } from '../tokens.js';
 import { settingsJson, userJson } from './account-json.js';
 import type { AttemptLimits, PasswordAttempt } from './attempt-limits.js';
+import { passwordPaths, registerPasswordRoutes } from './password-routes.js';
 import { inPasswordTurn } from './password-turns.js';
 import { Refusal } from './refusal.js';
 import { readDeletionPassword, readHeartbeat, readLogin, readRegistration } from './request-bodies.js';
@@ -19,6 +21,7 @@ export const authPaths: Readonly<Record<string, string>> = {
   '/auth/heartbeat.php': 'POST',
   '/auth/logout.php': 'POST',
   '/auth/delete-account.php': 'POST',
+  ...passwordPaths,
 };
 
 const sessionLifetimeMs = 30 * 24 * 60 * 60 * 1000;
@@ -34,6 +37,9 @@ export interface AuthDependencies {
   readonly checks: CheckGate;
   readonly clock: Clock;
   readonly limits: AttemptLimits;
+  // Both set when the operator configured mail; without them resets are only made by the operator.
+  readonly mailer?: ResetMailer;
+  readonly publicUrl?: string;
 }
 
 function bearerToken(request: FastifyRequest): string | undefined {
@@ -205,4 +211,6 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDependencies)
     sessions.forgetAll();
     return { message: 'Your Velmora account was deleted.' };
   });
+
+  registerPasswordRoutes(app, { ...deps, authenticate, checked });
 }

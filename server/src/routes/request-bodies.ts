@@ -149,12 +149,7 @@ export function readRegistration(body: unknown): Registration {
     currencyCode: text(fields, 'currency_code', 'Choose a valid currency.', (value) =>
       /^[A-Z]{3}$/.test(value),
     ),
-    password: text(
-      fields,
-      'password',
-      'Password must have at least 4 characters.',
-      (value) => value.length >= 4,
-    ),
+    password: text(fields, 'password', newPasswordMessage, isAcceptedPassword),
     legalVersion: storedText(
       fields,
       'legal_version',
@@ -188,4 +183,37 @@ export function readHeartbeat(body: unknown): string {
 
 export function readDeletionPassword(body: unknown): string {
   return text(members(body), 'password', 'Enter your password.', (value) => value !== '');
+}
+
+export function readResetRequest(body: unknown): string {
+  return storedText(
+    members(body),
+    'email',
+    emailMessage,
+    (value) => emailPattern.test(value.trim()) && isPossibleEmail(value),
+  );
+}
+
+export interface PasswordChange {
+  readonly currentPassword: string;
+  readonly newPassword: string;
+}
+
+export const newPasswordMessage = 'Password must have at least 4 characters.';
+
+export function isAcceptedPassword(value: string): boolean {
+  return value.length >= 4;
+}
+
+export function readPasswordChange(body: unknown): PasswordChange {
+  const fields = members(body);
+  return {
+    currentPassword: text(
+      fields,
+      'current_password',
+      'Enter your current password.',
+      (value) => value !== '',
+    ),
+    newPassword: text(fields, 'new_password', newPasswordMessage, isAcceptedPassword),
+  };
 }

@@ -8,6 +8,9 @@ import type {
   DeviceLogin,
   Heartbeat,
   NewAccount,
+  NewPassword,
+  PasswordReset,
+  PendingReset,
   RecordedLogin,
   SignInTarget,
 } from '../account-store.js';
@@ -23,6 +26,7 @@ import { countedEvents, planCount } from '../attempt-counts.js';
 import type { AccountRow, SessionRow, SummaryRow } from '../store-rows.js';
 import { toAccount, toCaller, toSummary } from '../store-rows.js';
 import type { Connection } from './database.js';
+import { SqlitePasswords } from './sqlite-passwords.js';
 
 type WindowRow = WindowState;
 
@@ -131,6 +135,7 @@ class SqliteAttemptCounters implements AttemptCounters {
 // The embedded store: one SQLite file, used by one service process (and the accounts command beside it).
 export class SqliteAccountStore implements AccountStore {
   private readonly statements: Statements;
+  private readonly passwords: SqlitePasswords;
   readonly attempts: AttemptCounters;
 
   constructor(
@@ -139,6 +144,7 @@ export class SqliteAccountStore implements AccountStore {
   ) {
     this.statements = new Statements(db);
     this.attempts = new SqliteAttemptCounters(db, this.statements);
+    this.passwords = new SqlitePasswords(db);
   }
 
   private sql<Args extends unknown[] = unknown[], Row = unknown>(
@@ -245,7 +251,7 @@ export class SqliteAccountStore implements AccountStore {
         `DELETE FROM attempt_members WHERE rowid IN (
            SELECT rowid FROM attempt_members WHERE ends_at <= ? LIMIT ?)`,
       ).run(now, batch).changes;
-      return sessions + windows + members;
+      return sessions + windows + members + this.passwords.pruneLapsed(now, batch);
     });
     return prune();
   }
@@ -280,6 +286,22 @@ export class SqliteAccountStore implements AccountStore {
 
   async revokeSession(tokenHash: string): Promise<void> {
     this.sql('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+  }
+
+  async saveReset(reset: PasswordReset): Promise<void> {
+    this.passwords.saveReset(reset);
+  }
+
+  async findReset(selector: string, now: number): Promise<PendingReset | undefined> {
+    return this.passwords.findReset(selector, now);
+  }
+
+  async resetPassword(selector: string, password: NewPassword): Promise<readonly string[] | undefined> {
+    return this.passwords.resetPassword(selector, password);
+  }
+
+  async changePassword(password: NewPassword, keepSession: string): Promise<readonly string[]> {
+    return this.passwords.changePassword(password, keepSession);
   }
 
   async setStatus(id: string, status: AccountStatus, at: string): Promise<void> {
