@@ -113,8 +113,10 @@ export function describePasswordRoutes(store: TestStore): void {
       expect([unknown.status, unknown.text]).toEqual([known.status, known.text]);
       expect(known.status).toBe(200);
       expect((await mail.next()).to).toEqual(['asha@example.com']);
+      // Closing waits for every mail still on its way.
       await service.close();
       expect(mail.received).toHaveLength(1);
+      service = await startTestService({ store });
     });
 
     it.each([

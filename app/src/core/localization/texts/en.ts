@@ -178,6 +178,18 @@ export const en = {
   backupBrokenRule: 'The backup holds a record that breaks a rule of the records.',
   backupTooDeep: 'The backup holds values nested far deeper than any Velmora backup.',
   unreadableRecord: 'This record could not be read. Everything else is shown and counted as usual.',
+  // Change password (account recovery).
+  changePassword: 'Change password',
+  changePasswordSubtitle: 'Other phones signed in to your account are signed out.',
+  currentAccountPassword: 'Current account password',
+  newAccountPassword: 'New password',
+  repeatNewPassword: 'New password again',
+  alsoUnlockPassword: 'Also unlock this phone with the new password',
+  passwordsDiffer: 'The two passwords are not the same.',
+  newPasswordTooShort: 'Password must have at least 4 characters.',
+  currentPasswordMissing: 'Enter your current password.',
+  passwordChanged: 'Your password was changed.',
+  somethingWentWrong: 'Something went wrong. Please try again.',
 };
 
 export type TextKey = keyof typeof en;

@@ -181,4 +181,16 @@ export const sw: CompleteTexts = {
   backupTooDeep: 'Nakala ina thamani zilizowekwa ndani kwa kina kuliko nakala yoyote ya Velmora.',
   unreadableRecord:
     'Rekodi hii haikuweza kusomwa. Kila kitu kingine kinaonyeshwa na kuhesabiwa kama kawaida.',
+  // Change password (account recovery).
+  changePassword: 'Badilisha nenosiri',
+  changePasswordSubtitle: 'Simu nyingine zilizoingia kwenye akaunti yako zitatolewa.',
+  currentAccountPassword: 'Nenosiri la sasa la akaunti',
+  newAccountPassword: 'Nenosiri jipya',
+  repeatNewPassword: 'Nenosiri jipya tena',
+  alsoUnlockPassword: 'Fungua pia simu hii kwa nenosiri jipya',
+  passwordsDiffer: 'Manenosiri mawili hayafanani.',
+  newPasswordTooShort: 'Nenosiri lazima liwe na angalau herufi 4.',
+  currentPasswordMissing: 'Weka nenosiri lako la sasa.',
+  passwordChanged: 'Nenosiri lako limebadilishwa.',
+  somethingWentWrong: 'Kuna hitilafu. Tafadhali jaribu tena.',
 };
