@@ -194,6 +194,11 @@ export function describePasswordRoutes(store: TestStore): void {
       expect((await service.call('GET', '/auth/me.php', undefined, tablet)).status).toBe(401);
       expect(await signsIn('pass word')).toBe(401);
       expect(await signsIn('new secret')).toBe(200);
+      // At once again, from the same session: the password it is checked against is the new one.
+      expect((await change({ current_password: 'new secret', new_password: 'third secret' })).status).toBe(
+        200,
+      );
+      expect(await signsIn('third secret')).toBe(200);
     });
 
     it('ends waiting reset links when the password is changed', async () => {

@@ -53,9 +53,12 @@ export function registerPasswordRoutes(app: FastifyInstance, deps: PasswordDepen
         ? { accountId: account.id, deviceId: session.deviceId }
         : undefined,
     };
+    // Read afresh: the session's remembered account may still hold the hash before a change just made.
+    const stored = await store.findById(account.id);
+    if (!stored) throw new Refusal(401, 'Your session expired. Please sign in again.');
     const matches = await deps.checked(attempt, () =>
       inPasswordTurn(checks, request, reply, (signal) =>
-        hasher.verify(change.currentPassword, account.passwordHash, signal),
+        hasher.verify(change.currentPassword, stored.passwordHash, signal),
       ),
     );
     if (!matches) throw new Refusal(403, 'The current password is incorrect.');
@@ -66,7 +69,7 @@ export function registerPasswordRoutes(app: FastifyInstance, deps: PasswordDepen
       { accountId: account.id, passwordHash, at: new Date(clock()).toISOString() },
       session.tokenHash,
     );
-    sessions.forget(ended);
+    sessions.forget([...ended, session.tokenHash]);
     return { message: 'Your password was changed. Other phones signed in to your account were signed out.' };
   });
 
