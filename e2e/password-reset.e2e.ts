@@ -1,11 +1,21 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { en } from '../app/src/core/localization/texts/en.ts';
 import { startAccountService } from '../server/src/service.ts';
 import { resetLinkIn, startMailReceiver } from '../server/src/testing/mail-receiver.ts';
 import { loginBody, registrationBody } from '../server/src/testing/test-service.ts';
 import { expect, test } from './fixtures.ts';
-import { freshEmail, password, shownScreen, signIn, signInTime } from './journey-steps.ts';
+import {
+  freshEmail,
+  panel,
+  password,
+  pushedPage,
+  register,
+  shownScreen,
+  signIn,
+  signInTime,
+} from './journey-steps.ts';
 import { checkScreen } from './screen-checks.ts';
 
 // Where the operator says users reach the service; the journey opens the link's path on the real one.
@@ -87,4 +97,38 @@ test('forgot password: the mailed link sets a new password and every old session
     await mail.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
+});
+
+test('change password in settings keeps this phone signed in and ends the other sessions', async ({
+  page,
+  request,
+  accountService,
+}) => {
+  const email = freshEmail('change');
+  await register(page, email);
+  const other = await request.post(`${accountService.url}/auth/login.php`, {
+    data: loginBody(email, password, 'e'.repeat(48)),
+  });
+  const otherToken = String(((await other.json()) as { token: string }).token);
+
+  await panel(page, 'home_screen')
+    .getByRole('button', { name: new RegExp(`${en.settings}$`) })
+    .click();
+  await expect(pushedPage(page, 'SettingsScreen')).toBeVisible();
+  await page.getByRole('button', { name: new RegExp(`^${en.changePassword}`) }).click();
+  const current = page.getByLabel(en.currentAccountPassword);
+  await current.fill(password);
+  await page.getByLabel(en.newAccountPassword, { exact: true }).fill('fresh secret');
+  await page.getByLabel(en.repeatNewPassword).fill('fresh secret');
+  await checkScreen(page, 'change-password-en');
+  await page.getByRole('button', { name: en.changePassword, exact: true }).click();
+  await expect(current).toBeHidden({ timeout: signInTime });
+  await expect(page.getByText(en.passwordChanged)).toBeVisible();
+
+  const refused = await request.get(`${accountService.url}/auth/me.php`, {
+    headers: { authorization: `Bearer ${otherToken}` },
+  });
+  expect(refused.status()).toBe(401);
+  await page.reload();
+  await expect(shownScreen(page)).toHaveAttribute('data-screen', 'ShellScreen', { timeout: signInTime });
 });
