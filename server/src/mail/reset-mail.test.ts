@@ -1,5 +1,6 @@
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
+import { serviceLogger } from '../logging.js';
 import type { MailReceiver } from '../testing/mail-receiver.js';
 import { resetLinkIn, startMailReceiver } from '../testing/mail-receiver.js';
 import type { TestService } from '../testing/test-service.js';
@@ -64,5 +65,29 @@ describe('reset e-mails over SMTP with a user and password', () => {
     expect(log.text).not.toContain(smtpPassword);
     expect(log.text).not.toContain(Buffer.from(smtpPassword).toString('base64'));
     expect(mail.received).toEqual([]);
+  });
+
+  it('logs the requests of a reset link without its token or the new password', async () => {
+    mail = await startMailReceiver();
+    const lines: string[] = [];
+    service = await startTestService({
+      mail: mail.settings,
+      publicUrl: 'https://velmora.example',
+      logger: serviceLogger('debug', { write: (line) => lines.push(line) }),
+    });
+    await signedIn(service);
+    await service.call('POST', '/auth/forgot-password.php', { email: 'asha@example.com' });
+    const link = new URL(resetLinkIn(await mail.next()));
+    const token = link.searchParams.get('token') ?? '';
+    expect((await fetch(`${service.url}${link.pathname}${link.search}`)).status).toBe(200);
+    const done = await fetch(`${service.url}/auth/reset-password`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ token, password: 'brand new words', repeat: 'brand new words' }),
+    });
+    expect(done.status).toBe(200);
+    const log = lines.join('');
+    expect(log).toContain('/auth/reset-password');
+    for (const secret of [token, ...token.split('.'), 'brand new words']) expect(log).not.toContain(secret);
   });
 });
