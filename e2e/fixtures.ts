@@ -36,7 +36,7 @@ export const test = base.extend<JourneyFixtures, { appRoot: string; accountServi
       await use({
         url: service.url,
         dataDir,
-        accounts: (...args) => runAccountsCommand(service.store, args, new Date().toISOString()),
+        accounts: (...args) => runAccountsCommand(service.store, args, new Date().toISOString(), service.url),
       });
       await service.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -8,6 +8,8 @@ import type { ConnectionLimits } from './connection-limits.js';
 import { capConnectionsPerAddress, capOpenConnections } from './connection-limits.js';
 import { keepOnlyForwardedAddresses } from './forwarded-addresses.js';
 import { QuietRequestLog } from './logging.js';
+import type { MailSettings } from './mail/mail-settings.js';
+import { ResetMailer } from './mail/reset-mail.js';
 import type { PasswordHasher } from './passwords.js';
 import { appPageFallback, serveAppFiles } from './routes/app-files.js';
 import { AttemptLimits } from './routes/attempt-limits.js';
@@ -42,6 +44,8 @@ export interface AppOptions {
   readonly connections: ConnectionLimits;
   // Benchmarks only: how long a checked session is remembered.
   readonly sessionMemoryMs?: number;
+  readonly mail?: MailSettings;
+  readonly publicUrl?: string;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -85,6 +89,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { ...authPaths, [deletionPagePath]: 'GET, HEAD, POST' },
     appRoot === undefined ? () => undefined : appPageFallback,
   );
+  const mailer =
+    options.mail &&
+    new ResetMailer(options.mail, (error) =>
+      app.log.error({ err: error }, 'a reset e-mail could not be sent'),
+    );
+  if (mailer)
+    app.addHook('onClose', async () => {
+      await mailer.close();
+    });
   const passwordWork = {
     store,
     sessions: new RememberedSessions(store, options.sessionMemoryMs),
@@ -92,7 +105,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     checks: new CheckGate({ perAddress: checksPerAddress, overall: checksOverall, threads: poolSize }),
     limits: new AttemptLimits(store.attempts, clock),
   };
-  registerAuthRoutes(app, { ...passwordWork, clock });
+  registerAuthRoutes(app, { ...passwordWork, clock, mailer, publicUrl: options.publicUrl });
   await registerDeletionPage(app, passwordWork);
   if (appRoot !== undefined) await serveAppFiles(app, appRoot);
   return app;

@@ -1,7 +1,31 @@
 import { describe, expect, it } from 'vitest';
 import { configWarnings, readConfig } from './config.js';
 
+const smtp = {
+  VELMORA_SMTP_HOST: 'smtp.example',
+  VELMORA_SMTP_FROM: 'Velmora <no-reply@velmora.example>',
+  VELMORA_SMTP_USER: 'velmora',
+  VELMORA_SMTP_PASSWORD: 'smtp secret',
+  VELMORA_PUBLIC_URL: 'https://velmora.example/',
+};
+
 describe('readConfig', () => {
+  it('sets up mail only with an SMTP host, STARTTLS on port 587 unless told', () => {
+    expect(readConfig({}, '/').mail).toBeUndefined();
+    expect(readConfig(smtp, '/')).toMatchObject({
+      publicUrl: 'https://velmora.example',
+      mail: {
+        host: 'smtp.example',
+        port: 587,
+        tls: 'starttls',
+        user: 'velmora',
+        password: 'smtp secret',
+        from: 'Velmora <no-reply@velmora.example>',
+      },
+    });
+    expect(readConfig({ ...smtp, VELMORA_SMTP_TLS: 'tls' }, '/').mail?.port).toBe(465);
+  });
+
   it('defaults to loopback port 8080 and ./data, with no extra origins and no proxy', () => {
     expect(readConfig({}, '/srv/velmora')).toEqual({
       host: '127.0.0.1',
@@ -77,6 +101,12 @@ describe('readConfig', () => {
     [{ VELMORA_ALLOWED_ORIGINS: 'https://app.example/path' }, /VELMORA_ALLOWED_ORIGINS/],
     [{ VELMORA_ALLOWED_ORIGINS: 'app.example' }, /VELMORA_ALLOWED_ORIGINS/],
     [{ VELMORA_LOG_LEVEL: 'verbose' }, /VELMORA_LOG_LEVEL/],
+    [{ VELMORA_PUBLIC_URL: 'velmora.example' }, /VELMORA_PUBLIC_URL/],
+    [{ VELMORA_PUBLIC_URL: 'https://velmora.example/?next=evil' }, /VELMORA_PUBLIC_URL/],
+    [{ ...smtp, VELMORA_SMTP_FROM: '' }, /VELMORA_SMTP_FROM/],
+    [{ ...smtp, VELMORA_PUBLIC_URL: '' }, /VELMORA_PUBLIC_URL must be set/],
+    [{ ...smtp, VELMORA_SMTP_TLS: 'maybe' }, /VELMORA_SMTP_TLS/],
+    [{ ...smtp, VELMORA_SMTP_PORT: '99999' }, /VELMORA_SMTP_PORT/],
   ])('refuses %j', (env, message) => {
     expect(() => readConfig(env, '/')).toThrow(message);
   });

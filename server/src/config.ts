@@ -1,6 +1,8 @@
 import { resolve } from 'node:path';
 import type { LogLevel } from './logging.js';
 import { logLevels } from './logging.js';
+import type { MailSettings } from './mail/mail-settings.js';
+import { readMailSettings, readPublicUrl } from './mail/mail-settings.js';
 import { StartupProblem } from './startup-problem.js';
 import type { StoreLocation } from './store/open-store.js';
 
@@ -13,6 +15,8 @@ export interface ServiceConfig {
   readonly store: StoreLocation;
   readonly allowedOrigins: readonly string[];
   readonly trustProxy: TrustProxy;
+  readonly publicUrl: string | undefined;
+  readonly mail: MailSettings | undefined;
 }
 
 const originPattern = /^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/i;
@@ -74,7 +78,10 @@ function readLogLevel(value: string | undefined): LogLevel {
 }
 
 export function readConfig(env: NodeJS.ProcessEnv, cwd: string): ServiceConfig {
+  const publicUrl = readPublicUrl(env.VELMORA_PUBLIC_URL);
   return {
+    publicUrl,
+    mail: readMailSettings(env, publicUrl),
     host: env.HOST || '127.0.0.1',
     port: readPort(env.PORT),
     store: readStore(env, cwd),

@@ -18,6 +18,16 @@ export function serviceLogger(level: LogLevel, stream?: LogStream): FastifyServe
       paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'body', 'password', 'token'],
       remove: true,
     },
+    // Without the query: a password reset link carries its token there.
+    serializers: {
+      req: (request: FastifyRequest) => ({
+        method: request.method,
+        url: request.url.split('?', 1)[0],
+        host: request.host,
+        remoteAddress: request.ip,
+        remotePort: request.socket?.remotePort,
+      }),
+    },
     ...(stream ? { stream } : {}),
   };
 }

@@ -5,6 +5,7 @@ import { systemClock } from './clock.js';
 import type { TrustProxy } from './config.js';
 import type { ConnectionLimits } from './connection-limits.js';
 import { connectionLimits } from './connection-limits.js';
+import type { MailSettings } from './mail/mail-settings.js';
 import type { ScryptCost } from './passwords.js';
 import { PasswordHasher } from './passwords.js';
 import { ScryptPool } from './scrypt-pool.js';
@@ -22,6 +23,9 @@ export interface ServiceOptions {
   readonly trustProxy?: TrustProxy;
   readonly logger?: FastifyServerOptions['logger'];
   readonly clock?: Clock;
+  // Where reset links point, and the SMTP server that sends them.
+  readonly publicUrl?: string;
+  readonly mail?: MailSettings;
   // Tests only: a cheaper password hash. Production always uses the fixed cost.
   readonly passwordCost?: ScryptCost;
   // Tests only: shorter time-outs. Production always uses the fixed limits.
@@ -63,6 +67,8 @@ export async function startAccountService(options: ServiceOptions): Promise<Runn
       logger: options.logger ?? false,
       connections: options.connectionLimits ?? connectionLimits,
       sessionMemoryMs: options.sessionMemoryMs,
+      mail: options.mail,
+      publicUrl: options.publicUrl,
     });
     // Connections of requests still in flight at close end with their answer instead of idling on.
     let closing = false;

@@ -190,7 +190,9 @@ describe('AppController with the account service', () => {
   it('shows a suspended account as suspended, at start and at sign-in', async () => {
     const first = await registered('asha@example.com');
     const at = new Date().toISOString();
-    expect((await runAccountsCommand(service.store, ['suspend', 'asha@example.com'], at)).ok).toBe(true);
+    expect(
+      (await runAccountsCommand(service.store, ['suspend', 'asha@example.com'], at, service.url)).ok,
+    ).toBe(true);
 
     const started = await startedController();
     await expect.poll(() => started.authState).toBe(AuthGateState.suspended);

@@ -20,6 +20,8 @@ import type { AccountTurn, ControllerContext } from './controller-state';
 import { AccountEpoch, ControllerState } from './controller-state';
 import { Figures } from './figures';
 import { NotificationCoordinator } from './notification-coordinator';
+import type { ResetRequestOutcome } from './password-flow';
+import { PasswordFlow } from './password-flow';
 import type { ListsReadAhead, NewSavingsGoal, NewTransaction } from './record-book';
 import { RecordBook } from './record-book';
 import { RecordOperations } from './record-operations';
@@ -52,6 +54,7 @@ export class AppController extends ChangeNotifier {
   private readonly _notifications: NotificationCoordinator;
   private readonly _session: SessionFlow;
   private readonly _transfer: RecordTransfer;
+  private readonly _passwords: PasswordFlow;
 
   constructor(ports: PlatformPorts) {
     super();
@@ -85,6 +88,7 @@ export class AppController extends ChangeNotifier {
       this._records,
       this._notifications,
     );
+    this._passwords = new PasswordFlow(context, this._authService, this._preferencesService);
     this._transfer = new RecordTransfer(
       context,
       this._databaseService,
@@ -264,6 +268,14 @@ export class AppController extends ChangeNotifier {
 
   settleDeletedAccount(removeRecords: boolean): Promise<void> {
     return this._session.settleDeletedAccount(removeRecords);
+  }
+
+  requestPasswordReset(email: string): Promise<ResetRequestOutcome> {
+    return this._passwords.requestReset(email);
+  }
+
+  changePassword(current: string, next: string, alsoUnlock: boolean): Promise<string | undefined> {
+    return this._passwords.changePassword(current, next, alsoUnlock);
   }
 
   returnToSignIn(): void {

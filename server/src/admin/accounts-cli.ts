@@ -1,4 +1,5 @@
 import { createInterface } from 'node:readline/promises';
+import type { ServiceConfig } from '../config.js';
 import { readConfig } from '../config.js';
 import { StartupProblem } from '../startup-problem.js';
 import { describeLocation, openAccountStore } from '../store/open-store.js';
@@ -19,8 +20,14 @@ async function confirm(email: string): Promise<boolean> {
   }
 }
 
+// Reset links point where users reach the service; without VELMORA_PUBLIC_URL, at this machine's port.
+function publicUrl(config: ServiceConfig): string {
+  return config.publicUrl ?? `http://localhost:${config.port}`;
+}
+
 try {
-  const location = readConfig(process.env, process.cwd()).store;
+  const config = readConfig(process.env, process.cwd());
+  const location = config.store;
   // Said first, so the operator knows which store the command acts on; it never makes a new one.
   console.error(`Account store: ${describeLocation(location)}`);
   const store = await openAccountStore(location, { create: false });
@@ -30,7 +37,7 @@ try {
       console.error(unconfirmedText(unconfirmedDeletion));
       process.exitCode = 1;
     } else {
-      const result = await runAccountsCommand(store, args, new Date().toISOString());
+      const result = await runAccountsCommand(store, args, new Date().toISOString(), publicUrl(config));
       if (result.ok) console.log(result.text);
       else console.error(result.text);
       process.exitCode = result.ok ? 0 : 1;

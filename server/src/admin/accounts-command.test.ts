@@ -17,12 +17,13 @@ const cli = fileURLToPath(new URL('./accounts-cli.ts', import.meta.url));
 const tsx = new URL('../../../node_modules/tsx/dist/loader.mjs', import.meta.url).href;
 
 let service: TestService;
+const publicUrl = 'https://velmora.example';
 
 // Works through a connection of its own, as the command does beside a running service.
 async function accounts(...args: string[]): Promise<CommandResult> {
   const store = await openAccountStore(service.location, { create: false });
   try {
-    return await runAccountsCommand(store, args, new Date(service.clock.now).toISOString());
+    return await runAccountsCommand(store, args, new Date(service.clock.now).toISOString(), publicUrl);
   } finally {
     await store.close();
   }
@@ -77,6 +78,39 @@ describe.each(bothStores())('the accounts command on $name', (store) => {
     expect((await accounts('list')).text).not.toMatch(/asha/);
   });
 
+  it('prints a reset link to the public address that sets a new password once, within 30 minutes', async () => {
+    const token = await signedIn(service);
+    expect(await accounts('reset-link', 'nobody@example.com')).toEqual({
+      ok: false,
+      text: 'No account has the email address nobody@example.com.',
+    });
+    const printed = await accounts('reset-link', 'ASHA@example.com');
+    expect(printed.ok).toBe(true);
+    const link = new URL(printed.text);
+    expect(`${link.origin}${link.pathname}`).toBe(`${publicUrl}/auth/reset-password`);
+    const reset = (password: string) =>
+      fetch(`${service.url}/auth/reset-password`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({
+          token: link.searchParams.get('token') ?? '',
+          password,
+          repeat: password,
+        }),
+      });
+    service.clock.advance(29 * 60_000);
+    expect((await reset('new secret')).status).toBe(200);
+    expect((await reset('third secret')).status).toBe(400);
+    expect((await service.call('GET', '/auth/me.php', undefined, token)).status).toBe(401);
+    const login = await service.call('POST', '/auth/login.php', loginBody('asha@example.com', 'new secret'));
+    expect(login.status).toBe(200);
+
+    const late = new URL((await accounts('reset-link', 'asha@example.com')).text);
+    service.clock.advance(30 * 60_000);
+    const lapsed = await fetch(`${service.url}${late.pathname}${late.search}`);
+    expect(lapsed.status).toBe(400);
+  });
+
   it.each([
     [['suspend', 'nobody@example.com'], 'No account has the email address nobody@example.com.'],
     [['delete'], usage],
@@ -97,6 +131,20 @@ describe.each(bothStores())('the accounts command on $name', (store) => {
       1,
       `Account store: ${describeLocation(service.location)}\nNo account has the email address nobody@example.com.`,
     ]);
+  }, 15_000);
+
+  it('prints a reset link from the command line, to the address VELMORA_PUBLIC_URL gives', async () => {
+    await signedIn(service);
+    const printed = spawnSync(process.execPath, ['--import', tsx, cli, 'reset-link', 'asha@example.com'], {
+      encoding: 'utf8',
+      env: { ...storeEnv(service.location), VELMORA_PUBLIC_URL: 'https://velmora.example/' },
+    });
+    expect(printed.status).toBe(0);
+    expect(printed.stdout.trim()).toMatch(
+      /^https:\/\/velmora\.example\/auth\/reset-password\?token=[A-Za-z0-9_-]{22}\.[A-Za-z0-9_-]{43}$/,
+    );
+    const page = await fetch(`${service.url}/auth/reset-password${new URL(printed.stdout.trim()).search}`);
+    expect(page.status).toBe(200);
   }, 15_000);
 
   it('deletes from the command line only with --yes', async () => {

@@ -1,3 +1,5 @@
+import { issueReset } from '../password-resets.js';
+import { resetLink } from '../reset-tokens.js';
 import type { AccountStatus, AccountStore } from '../store/account-store.js';
 import { escapeForTerminal } from '../text-rules.js';
 import { displayWidth } from './display-width.js';
@@ -9,7 +11,7 @@ export interface CommandResult {
 }
 
 export const usage =
-  'Usage: npm run accounts -- list | suspend <email> | activate <email> | delete <email> --yes';
+  'Usage: npm run accounts -- list | suspend <email> | activate <email> | delete <email> --yes | reset-link <email>';
 
 const confirmed = '--yes';
 
@@ -85,11 +87,26 @@ async function remove(store: AccountStore, email: string): Promise<CommandResult
   return { ok: true, text: `${escapeForTerminal(account.email)} was deleted with its sessions and devices.` };
 }
 
-// The operator's view of the accounts; `at` stamps status changes.
+// A link the operator hands to the account's owner, for a service that sends no e-mail.
+async function issueResetLink(
+  store: AccountStore,
+  email: string,
+  at: string,
+  publicUrl: string,
+): Promise<CommandResult> {
+  const account = await store.findByEmail(email);
+  if (!account) return { ok: false, text: `No account has the email address ${escapeForTerminal(email)}.` };
+  const token = await issueReset(store, account, Date.parse(at));
+  return { ok: true, text: resetLink(publicUrl, token) };
+}
+
+// The operator's view of the accounts; `at` stamps status changes and starts reset links' 30 minutes,
+// which point at `publicUrl`.
 export async function runAccountsCommand(
   store: AccountStore,
   args: readonly string[],
   at: string,
+  publicUrl: string,
 ): Promise<CommandResult> {
   const [command, email, ...rest] = args;
   if (command === 'list' && email === undefined) return list(store);
@@ -97,5 +114,6 @@ export async function runAccountsCommand(
   if (command === 'suspend') return setStatus(store, email, 'suspended', at);
   if (command === 'activate') return setStatus(store, email, 'active', at);
   if (command === 'delete') return remove(store, email);
+  if (command === 'reset-link') return issueResetLink(store, email, at, publicUrl);
   return { ok: false, text: usage };
 }

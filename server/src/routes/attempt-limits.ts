@@ -9,6 +9,9 @@ const perDevice: CountRule = { limit: 10, windowMs: 15 * minute };
 const perEmail: CountRule = { limit: 10, windowMs: 15 * minute };
 const emailsPerAddress: CountRule = { limit: 100, windowMs: 15 * minute };
 const registrationsPerAddress: CountRule = { limit: 10, windowMs: 60 * minute };
+// Each asks for an e-mail to be sent, so few are enough for a person and too few to flood an inbox.
+const resetsPerEmail: CountRule = { limit: 3, windowMs: 60 * minute };
+const resetsPerAddress: CountRule = { limit: 10, windowMs: 60 * minute };
 
 export interface PasswordAttempt {
   readonly email: string;
@@ -82,6 +85,19 @@ export class AttemptLimits {
       [{ key: `registration ${address}`, rule: registrationsPerAddress }],
       this.clock(),
       'Too many accounts were created from this network.',
+    );
+  }
+
+  // Counted whether or not the e-mail address has an account, so the refusal says nothing of it.
+  async reservePasswordReset(email: string, address: string): Promise<void> {
+    await reserve(
+      this.counters,
+      [
+        { key: `reset ${emailKey(email)}`, rule: resetsPerEmail },
+        { key: `reset-from ${address}`, rule: resetsPerAddress },
+      ],
+      this.clock(),
+      'Too many password resets were asked for.',
     );
   }
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { CheckGate } from '../check-gate.js';
 import type { Clock } from '../clock.js';
+import type { ResetMailer } from '../mail/reset-mail.js';
 import type { PasswordHasher } from '../passwords.js';
 import type { Account, AccountStore, Caller, Session } from '../store/account-store.js';
 import type { RememberedSessions } from '../store/remembered-sessions.js';
@@ -8,6 +9,7 @@ import { hashSessionToken, isWellFormedToken, newAccountId, newSessionToken } fr
 import { settingsJson, userJson } from './account-json.js';
 import type { AttemptLimits, PasswordAttempt } from './attempt-limits.js';
 import { checkedPassword } from './password-check.js';
+import { passwordPaths, registerPasswordRoutes } from './password-routes.js';
 import { inPasswordTurn } from './password-turns.js';
 import { Refusal } from './refusal.js';
 import {
@@ -27,6 +29,7 @@ export const authPaths: Readonly<Record<string, string>> = {
   '/auth/profile.php': 'POST',
   '/auth/logout.php': 'POST',
   '/auth/delete-account.php': 'POST',
+  ...passwordPaths,
 };
 
 const sessionLifetimeMs = 30 * 24 * 60 * 60 * 1000;
@@ -43,6 +46,9 @@ export interface AuthDependencies {
   readonly checks: CheckGate;
   readonly clock: Clock;
   readonly limits: AttemptLimits;
+  // Both set when the operator configured mail; without them resets are only made by the operator.
+  readonly mailer?: ResetMailer;
+  readonly publicUrl?: string;
 }
 
 function bearerToken(request: FastifyRequest): string | undefined {
@@ -226,4 +232,6 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDependencies)
     sessions.forgetAll();
     return { message: 'Your Velmora account was deleted.' };
   });
+
+  registerPasswordRoutes(app, { ...deps, authenticate, checked });
 }

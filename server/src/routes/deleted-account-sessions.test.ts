@@ -41,6 +41,7 @@ const deletions: Record<string, (token: string) => Promise<void>> = {
         store,
         ['delete', 'asha@example.com'],
         new Date().toISOString(),
+        'https://velmora.example',
       );
       expect(result.ok).toBe(true);
     } finally {

@@ -92,6 +92,7 @@ describe.each(bothStores())('on $name', (store) => {
         service.store,
         ['list'],
         new Date(service.clock.now).toISOString(),
+        'https://velmora.example',
       );
       const lines = text.split('\n');
       expect(lines).toHaveLength(2);

@@ -150,12 +150,7 @@ export function readRegistration(body: unknown): Registration {
     countryCode: text(fields, 'country_code', 'Choose a valid country.', (value) => /^[A-Z]{2}$/.test(value)),
     languageCode: text(fields, 'language_code', languageMessage, isLanguageCode),
     currencyCode: text(fields, 'currency_code', currencyMessage, isCurrencyCode),
-    password: text(
-      fields,
-      'password',
-      'Password must have at least 4 characters.',
-      (value) => value.length >= 4,
-    ),
+    password: text(fields, 'password', newPasswordMessage, isAcceptedPassword),
     legalVersion: storedText(
       fields,
       'legal_version',
@@ -236,5 +231,38 @@ export function readDeletionRequest(body: unknown): DeletionRequest {
   return {
     email: text(fields, 'email', emailMessage, isPossibleEmail).trim(),
     password: readDeletionPassword(fields),
+  };
+}
+
+export function readResetRequest(body: unknown): string {
+  return storedText(
+    members(body),
+    'email',
+    emailMessage,
+    (value) => emailPattern.test(value.trim()) && isPossibleEmail(value),
+  );
+}
+
+export interface PasswordChange {
+  readonly currentPassword: string;
+  readonly newPassword: string;
+}
+
+export const newPasswordMessage = 'Password must have at least 4 characters.';
+
+export function isAcceptedPassword(value: string): boolean {
+  return value.length >= 4;
+}
+
+export function readPasswordChange(body: unknown): PasswordChange {
+  const fields = members(body);
+  return {
+    currentPassword: text(
+      fields,
+      'current_password',
+      'Enter your current password.',
+      (value) => value !== '',
+    ),
+    newPassword: text(fields, 'new_password', newPasswordMessage, isAcceptedPassword),
   };
 }

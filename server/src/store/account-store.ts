@@ -95,6 +95,26 @@ export interface AccountSummary {
   readonly sessions: number;
 }
 
+// A password reset waiting to be used: the token's selector, and the digest of its verifier.
+export interface PasswordReset {
+  readonly selector: string;
+  readonly verifierHash: string;
+  readonly accountId: string;
+  readonly at: string;
+  readonly expiresAt: string;
+}
+
+export interface PendingReset {
+  readonly accountId: string;
+  readonly verifierHash: string;
+}
+
+export interface NewPassword {
+  readonly accountId: string;
+  readonly passwordHash: string;
+  readonly at: string;
+}
+
 // One person's phones, with room for reinstalls: beyond these the least recently used go.
 export const devicesPerAccount = 10;
 export const sessionsPerAccount = 10;
@@ -141,6 +161,16 @@ export interface AccountStore {
   // Applies the change unless the profile was changed later than it; gives the account as it then
   // stands, or undefined when it is gone.
   updateProfile(change: ProfileChange): Promise<Account | undefined>;
+  saveReset(reset: PasswordReset): Promise<void>;
+  // The reset of a selector still valid at `now` (milliseconds).
+  findReset(selector: string, now: number): Promise<PendingReset | undefined>;
+  // Uses the reset once: sets the account's password and ends every one of its sessions and resets.
+  // Gives the digests of the sessions ended, or undefined when the reset is gone, lapsed or another
+  // account's.
+  resetPassword(selector: string, password: NewPassword): Promise<readonly string[] | undefined>;
+  // Sets the password and ends the account's other sessions and its resets; gives the sessions ended.
+  changePassword(password: NewPassword, keepSession: string): Promise<readonly string[]>;
+
   setStatus(id: string, status: AccountStatus, at: string): Promise<void>;
   // The account, its sessions and its devices go together or not at all. Of each session only its token
   // digest stays behind, until the session would have lapsed, so a phone still holding it can be told
@@ -150,8 +180,9 @@ export interface AccountStore {
   wasDeletedSession(tokenHash: string, now: number): Promise<boolean>;
   listAccounts(): Promise<AccountSummary[]>;
 
-  // Removes at most `batch` lapsed rows of each kind (sessions and deleted accounts' session digests
-  // past their expiry, attempt counts past their window) as of `now` (milliseconds); gives how many went.
+  // Removes at most `batch` lapsed rows of each kind (sessions, deleted accounts' session digests and
+  // resets past their expiry, attempt counts past their window) as of `now` (milliseconds); gives how
+  // many went.
   pruneLapsed(now: number, batch: number): Promise<number>;
   close(): Promise<void>;
 }

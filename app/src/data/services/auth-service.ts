@@ -197,6 +197,21 @@ export class AuthService {
     await this._request('POST', '/auth/delete-account.php', { password }, token);
   }
 
+  // Gives the service's answer, which is the same whether or not the address has an account.
+  async requestPasswordReset(email: string): Promise<string> {
+    const reply = await this._request('POST', '/auth/forgot-password.php', { email: email.trim() });
+    return memberText(reply.message, '');
+  }
+
+  async changePassword(currentPassword: string, newPassword: string, token: string): Promise<void> {
+    await this._request(
+      'POST',
+      '/auth/change-password.php',
+      { current_password: currentPassword, new_password: newPassword },
+      token,
+    );
+  }
+
   async initialize(): Promise<void> {
     this._preferences = await this.ports.openSettingsStore();
     const stored = this._preferences.getString(deviceIdKey);

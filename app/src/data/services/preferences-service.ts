@@ -136,6 +136,13 @@ export class AccountPreferences {
     await this._writable().setBool(this._key('setup_complete'), true);
   }
 
+  async setUnlockPassword(password: string): Promise<void> {
+    const salt = createPasswordSalt();
+    const hash = await hashPassword(password, salt);
+    await this._writable().setString(this._key('password_salt'), salt);
+    await this._writable().setString(this._key('password_hash'), hash);
+  }
+
   async updateAccountProfile(currencyCode: string, languageCode: string, name: string): Promise<void> {
     await this._writable().setString(this._key('profile_name'), name.trim());
     await this._writable().setString(this._key('language_code'), languageCode);

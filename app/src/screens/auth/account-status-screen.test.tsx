@@ -39,8 +39,14 @@ describe('AccountStatusScreen', () => {
       });
       await controller.signOut();
       expect(
-        (await runAccountsCommand(service.store, ['suspend', 'asha@example.com'], new Date().toISOString()))
-          .ok,
+        (
+          await runAccountsCommand(
+            service.store,
+            ['suspend', 'asha@example.com'],
+            new Date().toISOString(),
+            service.url,
+          )
+        ).ok,
       ).toBe(true);
       await controller.signIn('asha@example.com', 'pass word');
       expect(controller.authState).toBe(AuthGateState.suspended);

@@ -49,11 +49,17 @@ export type AuthFieldErrors = Partial<Record<AuthField, string>>;
 
 const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
+export const invalidEmailMessage = 'Enter a valid email address.';
+
+export function isValidEmail(email: string): boolean {
+  return emailPattern.test(email.trim());
+}
+
 /** The message of every field shown in the mode that fails its check; empty when all pass. */
 export function checkAuthForm(values: AuthFormValues, isRegister: boolean): AuthFieldErrors {
   const errors: AuthFieldErrors = {};
   if (isRegister && values.fullName.trim().length < 2) errors.fullName = 'Enter your full name.';
-  if (!emailPattern.test(values.email.trim())) errors.email = 'Enter a valid email address.';
+  if (!isValidEmail(values.email)) errors.email = invalidEmailMessage;
   if (isRegister && values.phone.trim().length < 7) errors.phone = 'Enter a valid phone number.';
   if (values.password === '') errors.password = 'Enter your password.';
   else if (isRegister && values.password.length < 4) {

@@ -20,6 +20,7 @@ import {
   registrationCurrencies,
 } from './auth-form';
 import styles from './auth-screen.module.css';
+import { ForgotPassword } from './forgot-password';
 
 type RegistrationDetails = Parameters<AppController['registerAccount']>[0];
 
@@ -340,6 +341,7 @@ function AuthForm() {
           )}
         </button>
       </form>
+      {!isRegister && <ForgotPassword email={values.email} disabled={view.isBusy} />}
       <button type="button" className={styles.modeSwitch} disabled={view.isBusy} onClick={changeMode}>
         {isRegister ? 'Already have an account? Sign in' : 'New to Velmora? Create account'}
       </button>

@@ -11,6 +11,7 @@ import { useLegalDocumentOpener } from '../legal/legal-document-screen';
 import { useClosePage } from '../navigation/page-stack';
 import { currencyChoices } from '../setup/currency-choices';
 import { appVersionText } from './app-version';
+import { ChangePasswordDialog } from './change-password-dialog';
 import { DeleteAccountDialog } from './delete-account-dialog';
 import { _initials } from './initials';
 import { PageHeader } from './page-header';
@@ -54,7 +55,8 @@ function _ProfileCard({ name, email }: { name: string; email: string | undefined
 
 // The dialog open over the page; a new opening of the delete dialog starts it empty.
 type Dialog =
-  { readonly kind: 'signOut' } | { readonly kind: 'delete'; readonly id: number; readonly isOpen: boolean };
+  | { readonly kind: 'signOut' }
+  | { readonly kind: 'delete' | 'password'; readonly id: number; readonly isOpen: boolean };
 
 /** Language, currency, lock and notification choices, the legal documents, sign-out and deletion. */
 export function SettingsScreen() {
@@ -63,6 +65,7 @@ export function SettingsScreen() {
   const closePage = useClosePage();
   const openLegal = useLegalDocumentOpener();
   const [failures, setFailures] = useState(0);
+  const [passwordChanged, setPasswordChanged] = useState(0);
   const [dialog, setDialog] = useState<Dialog | undefined>(undefined);
   const reportFailure = useCallback(() => setFailures((count) => count + 1), []);
   const signOut = useAction((controller) => controller.signOut());
@@ -107,6 +110,12 @@ export function SettingsScreen() {
   };
   const openDelete = () =>
     setDialog((current) => current ?? { kind: 'delete', id: Date.now(), isOpen: true });
+  const openPassword = () =>
+    setDialog((current) => current ?? { kind: 'password', id: Date.now(), isOpen: true });
+  const closePassword = (changed: boolean) => {
+    setDialog((current) => (current?.kind === 'password' ? { ...current, isOpen: false } : current));
+    if (changed) setPasswordChanged((count) => count + 1);
+  };
   const closeDelete = (deleted: boolean) => {
     setDialog((current) => (current?.kind === 'delete' ? { ...current, isOpen: false } : current));
     if (deleted && pageShown.current) closePage();
@@ -142,6 +151,12 @@ export function SettingsScreen() {
           <_GroupTitle label={tr('security')} />
           <GlassCard padding={0}>
             <SettingSwitch setting={lockSetting} onFailure={reportFailure} />
+            <_ActionRow
+              icon="password"
+              title={tr('changePassword')}
+              subtitle={tr('changePasswordSubtitle')}
+              onTap={openPassword}
+            />
             <_ActionRow
               icon="logout"
               title={tr('logout')}
@@ -204,6 +219,22 @@ export function SettingsScreen() {
           isOpen={dialog.isOpen}
           onClose={closeDelete}
           onGone={() => setDialog((current) => (current?.kind === 'delete' ? undefined : current))}
+        />
+      )}
+      {dialog?.kind === 'password' && (
+        <ChangePasswordDialog
+          key={dialog.id}
+          isOpen={dialog.isOpen}
+          onClose={closePassword}
+          onGone={() => setDialog((current) => (current?.kind === 'password' ? undefined : current))}
+        />
+      )}
+      {passwordChanged > 0 && (
+        <IonToast
+          key={`password-${passwordChanged}`}
+          isOpen
+          message={tr('passwordChanged')}
+          duration={3000}
         />
       )}
       {failures > 0 && (

@@ -134,4 +134,16 @@ export const migrations: readonly string[] = [
 
   CREATE INDEX deleted_sessions_by_expiry ON deleted_sessions (expires_at);
   `,
+  `
+  CREATE TABLE password_resets (
+    selector text PRIMARY KEY,
+    account_id text NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+    verifier_hash text NOT NULL,
+    created_at timestamptz NOT NULL,
+    expires_at timestamptz NOT NULL
+  );
+
+  CREATE INDEX password_resets_by_account ON password_resets (account_id);
+  CREATE INDEX password_resets_by_expiry ON password_resets (expires_at);
+  `,
 ];

@@ -7,6 +7,9 @@ import type {
   DeviceLogin,
   Heartbeat,
   NewAccount,
+  NewPassword,
+  PasswordReset,
+  PendingReset,
   ProfileChange,
   RecordedLogin,
   SignInTarget,
@@ -16,7 +19,7 @@ import type { AttemptCounters, AttemptEvent, CountedEvent, CountOutcome } from '
 import { countedEvents, planCount } from '../attempt-counts.js';
 import type { AccountRow, SessionRow, SummaryRow } from '../store-rows.js';
 import { toAccount, toCaller, toSummary } from '../store-rows.js';
-import type { BoundedPool } from './bounded-pool.js';
+import type { BoundedPool, BoundedSession } from './bounded-pool.js';
 import { sql } from './statements.js';
 
 interface WindowRow {
@@ -90,6 +93,19 @@ class PostgresAttemptCounters implements AttemptCounters {
   }
 }
 
+async function setPassword(
+  session: BoundedSession,
+  password: NewPassword,
+  keepSession: string,
+): Promise<string[]> {
+  const { accountId } = password;
+  const [account] = await session.run(sql.setPassword, [accountId, password.passwordHash, password.at]);
+  if (!account) return [];
+  await session.run(sql.endResets, [accountId]);
+  const ended = await session.run<{ token_hash: string }>(sql.endOtherSessions, [accountId, keepSession]);
+  return ended.map((row) => row.token_hash);
+}
+
 // Accounts in a PostgreSQL database that any number of service instances share.
 export class PostgresAccountStore implements AccountStore {
   readonly attempts: AttemptCounters;
@@ -159,7 +175,8 @@ export class PostgresAccountStore implements AccountStore {
       now,
       batch,
     ]);
-    return row?.removed ?? 0;
+    const resets = await this.pool.run(sql.pruneResets, [new Date(now).toISOString(), batch]);
+    return (row?.removed ?? 0) + resets.length;
   }
 
   async isKnownDevice(accountId: string, deviceId: string): Promise<boolean> {
@@ -195,6 +212,35 @@ export class PostgresAccountStore implements AccountStore {
       change.at,
     ]);
     return row && toAccount(row);
+  }
+
+  async saveReset(reset: PasswordReset): Promise<void> {
+    await this.pool.run(sql.saveReset, [
+      reset.selector,
+      reset.accountId,
+      reset.verifierHash,
+      reset.at,
+      reset.expiresAt,
+    ]);
+  }
+
+  async findReset(selector: string, now: number): Promise<PendingReset | undefined> {
+    const [row] = await this.pool.run<{ account_id: string; verifier_hash: string }>(sql.findReset, [
+      selector,
+      new Date(now).toISOString(),
+    ]);
+    return row && { accountId: row.account_id, verifierHash: row.verifier_hash };
+  }
+
+  async resetPassword(selector: string, password: NewPassword): Promise<readonly string[] | undefined> {
+    return this.pool.transaction(async (session) => {
+      const used = await session.run(sql.useReset, [selector, password.accountId, password.at]);
+      return used.length === 0 ? undefined : setPassword(session, password, '');
+    });
+  }
+
+  async changePassword(password: NewPassword, keepSession: string): Promise<readonly string[]> {
+    return this.pool.transaction((session) => setPassword(session, password, keepSession));
   }
 
   async setStatus(id: string, status: AccountStatus, at: string): Promise<void> {

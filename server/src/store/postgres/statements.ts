@@ -156,6 +156,38 @@ export const sql = {
            UPDATE attempt_windows SET hits = hits - 1
            WHERE key = $1 AND started_at = $2 AND hits > 0 AND EXISTS (SELECT 1 FROM member WHERE hits = 0)`,
   },
+  saveReset: {
+    name: 'save-password-reset',
+    text: `INSERT INTO password_resets (selector, account_id, verifier_hash, created_at, expires_at)
+           VALUES ($1, $2, $3, $4, $5)`,
+  },
+  findReset: {
+    name: 'find-password-reset',
+    text: 'SELECT account_id, verifier_hash FROM password_resets WHERE selector = $1 AND expires_at > $2',
+  },
+  // A reset is used by whichever call deletes its row first.
+  useReset: {
+    name: 'use-password-reset',
+    text: `DELETE FROM password_resets WHERE selector = $1 AND account_id = $2 AND expires_at > $3
+           RETURNING 1`,
+  },
+  // Holds the account's row to the end of the transaction, so a sign-in being recorded is either seen by
+  // the statements after it or waits for the new password.
+  setPassword: {
+    name: 'set-password',
+    text: 'UPDATE accounts SET password_hash = $2, updated_at = $3 WHERE id = $1 RETURNING id',
+  },
+  endResets: { name: 'end-password-resets', text: 'DELETE FROM password_resets WHERE account_id = $1' },
+  endOtherSessions: {
+    name: 'end-other-sessions',
+    text: 'DELETE FROM sessions WHERE account_id = $1 AND token_hash <> $2 RETURNING token_hash',
+  },
+  pruneResets: {
+    name: 'prune-password-resets',
+    text: `DELETE FROM password_resets WHERE selector IN (
+             SELECT selector FROM password_resets WHERE expires_at <= $1 LIMIT $2 FOR UPDATE SKIP LOCKED)
+           RETURNING 1`,
+  },
   clearKey: {
     name: 'clear-attempt-key',
     text: `WITH members AS (DELETE FROM attempt_members WHERE key = $1)

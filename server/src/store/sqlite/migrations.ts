@@ -80,4 +80,16 @@ export const migrations: readonly string[] = [
 
   CREATE INDEX deleted_sessions_by_expiry ON deleted_sessions (expires_at);
   `,
+  `
+  CREATE TABLE password_resets (
+    selector TEXT PRIMARY KEY,
+    account_id TEXT NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+    verifier_hash TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL
+  ) STRICT;
+
+  CREATE INDEX password_resets_by_account ON password_resets (account_id);
+  CREATE INDEX password_resets_by_expiry ON password_resets (expires_at);
+  `,
 ];

@@ -8,6 +8,9 @@ import type {
   DeviceLogin,
   Heartbeat,
   NewAccount,
+  NewPassword,
+  PasswordReset,
+  PendingReset,
   ProfileChange,
   RecordedLogin,
   SignInTarget,
@@ -24,6 +27,7 @@ import { countedEvents, planCount } from '../attempt-counts.js';
 import type { AccountRow, SessionRow, SummaryRow } from '../store-rows.js';
 import { toAccount, toCaller, toSummary } from '../store-rows.js';
 import type { Connection } from './database.js';
+import { SqlitePasswords } from './sqlite-passwords.js';
 
 type WindowRow = WindowState;
 
@@ -132,6 +136,7 @@ class SqliteAttemptCounters implements AttemptCounters {
 // The embedded store: one SQLite file, used by one service process (and the accounts command beside it).
 export class SqliteAccountStore implements AccountStore {
   private readonly statements: Statements;
+  private readonly passwords: SqlitePasswords;
   readonly attempts: AttemptCounters;
 
   constructor(
@@ -140,6 +145,7 @@ export class SqliteAccountStore implements AccountStore {
   ) {
     this.statements = new Statements(db);
     this.attempts = new SqliteAttemptCounters(db, this.statements);
+    this.passwords = new SqlitePasswords(db);
   }
 
   private sql<Args extends unknown[] = unknown[], Row = unknown>(
@@ -251,7 +257,7 @@ export class SqliteAccountStore implements AccountStore {
         `DELETE FROM deleted_sessions WHERE token_hash IN (
            SELECT token_hash FROM deleted_sessions WHERE expires_at <= ? LIMIT ?)`,
       ).run(new Date(now).toISOString(), batch).changes;
-      return sessions + windows + members + deleted;
+      return sessions + windows + members + deleted + this.passwords.pruneLapsed(now, batch);
     });
     return prune();
   }
@@ -301,6 +307,22 @@ export class SqliteAccountStore implements AccountStore {
     });
     const row = update.immediate();
     return row && toAccount(row);
+  }
+
+  async saveReset(reset: PasswordReset): Promise<void> {
+    this.passwords.saveReset(reset);
+  }
+
+  async findReset(selector: string, now: number): Promise<PendingReset | undefined> {
+    return this.passwords.findReset(selector, now);
+  }
+
+  async resetPassword(selector: string, password: NewPassword): Promise<readonly string[] | undefined> {
+    return this.passwords.resetPassword(selector, password);
+  }
+
+  async changePassword(password: NewPassword, keepSession: string): Promise<readonly string[]> {
+    return this.passwords.changePassword(password, keepSession);
   }
 
   async setStatus(id: string, status: AccountStatus, at: string): Promise<void> {

@@ -188,6 +188,18 @@ export const en = {
   // Filled in where they are shown: {title} a transaction's title, {amount} an amount as written.
   deleteNamed: 'Delete {title}',
   amountOver: '{amount} over',
+  // Change password (account recovery).
+  changePassword: 'Change password',
+  changePasswordSubtitle: 'Other phones signed in to your account are signed out.',
+  currentAccountPassword: 'Current account password',
+  newAccountPassword: 'New password',
+  repeatNewPassword: 'New password again',
+  alsoUnlockPassword: 'Also unlock this phone with the new password',
+  passwordsDiffer: 'The two passwords are not the same.',
+  newPasswordTooShort: 'Password must have at least 4 characters.',
+  currentPasswordMissing: 'Enter your current password.',
+  passwordChanged: 'Your password was changed.',
+  somethingWentWrong: 'Something went wrong. Please try again.',
 };
 
 export type TextKey = keyof typeof en;

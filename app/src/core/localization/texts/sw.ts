@@ -191,4 +191,16 @@ export const sw: CompleteTexts = {
   // Filled in where they are shown: {title} a transaction's title, {amount} an amount as written.
   deleteNamed: 'Futa {title}',
   amountOver: 'Imezidi kwa {amount}',
+  // Change password (account recovery).
+  changePassword: 'Badilisha nenosiri',
+  changePasswordSubtitle: 'Simu nyingine zilizoingia kwenye akaunti yako zitatolewa.',
+  currentAccountPassword: 'Nenosiri la sasa la akaunti',
+  newAccountPassword: 'Nenosiri jipya',
+  repeatNewPassword: 'Nenosiri jipya tena',
+  alsoUnlockPassword: 'Fungua pia simu hii kwa nenosiri jipya',
+  passwordsDiffer: 'Manenosiri mawili hayafanani.',
+  newPasswordTooShort: 'Nenosiri lazima liwe na angalau herufi 4.',
+  currentPasswordMissing: 'Weka nenosiri lako la sasa.',
+  passwordChanged: 'Nenosiri lako limebadilishwa.',
+  somethingWentWrong: 'Kuna hitilafu. Tafadhali jaribu tena.',
 };

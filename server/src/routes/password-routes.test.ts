@@ -1,0 +1,4 @@
+import { sqliteStore } from '../testing/test-stores.js';
+import { describePasswordRoutes } from './password-routes.suite.js';
+
+describePasswordRoutes(sqliteStore);

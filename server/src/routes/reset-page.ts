@@ -1,0 +1,128 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { validReset } from '../password-resets.js';
+import type { AuthDependencies } from './auth-routes.js';
+import { inPasswordTurn } from './password-turns.js';
+import { Refusal } from './refusal.js';
+import { isAcceptedPassword, newPasswordMessage } from './request-bodies.js';
+
+const path = '/auth/reset-password';
+
+const linkUnusable =
+  'This link has expired or was already used. Ask for a new one with "Forgot password?" on the sign-in screen.';
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
+}
+
+// A page of its own, with no script, so it works from the e-mail in any browser, with the app installed
+// or not and whoever is signed in to it.
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="referrer" content="no-referrer">
+<title>${escapeHtml(title)} · Velmora</title>
+<style>
+body { font-family: system-ui, sans-serif; max-width: 28rem; margin: 2rem auto; padding: 0 1rem; line-height: 1.5; }
+label { display: block; margin-top: 1rem; font-weight: 600; }
+input { width: 100%; box-sizing: border-box; padding: 0.6rem; font-size: 1rem; }
+button { margin-top: 1.5rem; padding: 0.7rem 1.2rem; font-size: 1rem; }
+.problem { color: #a40000; }
+</style>
+</head>
+<body>
+<h1>${escapeHtml(title)}</h1>
+${body}
+</body>
+</html>
+`;
+}
+
+function form(token: string, problem?: string): string {
+  const said = problem === undefined ? '' : `<p class="problem" role="alert">${escapeHtml(problem)}</p>\n`;
+  return page(
+    'Set a new password',
+    `${said}<p>Setting a new password signs your account out on every phone.</p>
+<form method="post" action="${path}">
+<input type="hidden" name="token" value="${escapeHtml(token)}">
+<label for="password">New password</label>
+<input id="password" name="password" type="password" autocomplete="new-password" minlength="4" required>
+<label for="repeat">New password again</label>
+<input id="repeat" name="repeat" type="password" autocomplete="new-password" minlength="4" required>
+<button type="submit">Set new password</button>
+</form>`,
+  );
+}
+
+function send(reply: FastifyReply, status: number, html: string): FastifyReply {
+  return reply
+    .code(status)
+    .header('content-type', 'text/html; charset=utf-8')
+    .header('referrer-policy', 'no-referrer')
+    .send(html);
+}
+
+function field(body: unknown, name: string): string {
+  if (typeof body !== 'object' || body === null) return '';
+  const value = (body as Record<string, unknown>)[name];
+  return typeof value === 'string' ? value : '';
+}
+
+export function registerResetPage(app: FastifyInstance, deps: AuthDependencies): void {
+  const { store, sessions, hasher, checks, clock } = deps;
+
+  void app.register(async (scope) => {
+    scope.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string' },
+      (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+    );
+
+    scope.get(path, async (request, reply) => {
+      const token = field(request.query, 'token');
+      const reset = await validReset(store, token, clock());
+      if (!reset) return send(reply, 400, page('Link no longer valid', `<p>${escapeHtml(linkUnusable)}</p>`));
+      return send(reply, 200, form(token));
+    });
+
+    scope.post(path, async (request, reply) => {
+      const token = field(request.body, 'token');
+      const password = field(request.body, 'password');
+      const unusable = page('Link no longer valid', `<p>${escapeHtml(linkUnusable)}</p>`);
+      const reset = await validReset(store, token, clock());
+      if (!reset) return send(reply, 400, unusable);
+      if (!isAcceptedPassword(password)) return send(reply, 400, form(token, newPasswordMessage));
+      if (password !== field(request.body, 'repeat'))
+        return send(reply, 400, form(token, 'The two passwords are not the same.'));
+      let passwordHash: string;
+      try {
+        passwordHash = await inPasswordTurn(checks, request, reply, (signal) =>
+          hasher.hash(password, signal),
+        );
+      } catch (error) {
+        if (!(error instanceof Refusal)) throw error;
+        return send(reply, error.statusCode, form(token, error.message));
+      }
+      // The link may have been used meanwhile from another tab; the store uses it once.
+      const ended = await store.resetPassword(reset.selector, {
+        accountId: reset.accountId,
+        passwordHash,
+        at: new Date(clock()).toISOString(),
+      });
+      if (!ended) return send(reply, 400, unusable);
+      sessions.forget(ended);
+      return send(
+        reply,
+        200,
+        page(
+          'Password changed',
+          `<p>Your new password is set, and every phone signed in to your account was signed out.
+Sign in again with the new password.</p>
+<p><a href="/">Open Velmora</a></p>`,
+        ),
+      );
+    });
+  });
+}
