@@ -60,3 +60,54 @@ test('the chosen currency and language stay after a reload and follow the accoun
     await otherPhone.close();
   }
 });
+
+test('a currency chosen offline stays, and reaches the account once the phone is online again', async ({
+  page,
+  context,
+  browser,
+  baseURL,
+  problems,
+}) => {
+  // Offline, the app's calls to the service fail; that is the point of the journey.
+  problems.causedOnPurpose(
+    /^request failed: (?:GET|POST) \/auth\/[\w-]+\.php net::ERR_INTERNET_DISCONNECTED$/,
+    /^console error: Failed to load resource: net::ERR_INTERNET_DISCONNECTED \[\/auth\/[\w-]+\.php\]$/,
+  );
+  const email = freshEmail('profile-offline');
+  await register(page, email);
+  await panel(page, 'home_screen')
+    .getByRole('button', { name: new RegExp(`${en.settings}$`) })
+    .click();
+  const settings = pushedPage(page, 'SettingsScreen');
+  await expect(settings).toBeVisible();
+  await untilSettled(page);
+
+  await context.setOffline(true);
+  await choose(page, new RegExp(`^${en.defaultCurrency}`), 'USD');
+  await settings.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(panel(page, 'home_screen').getByText(/USD/).first()).toBeVisible();
+
+  const sent = page.waitForResponse(
+    (answer) => answer.url().endsWith('/auth/profile.php') && answer.status() === 200,
+  );
+  await context.setOffline(false);
+  await page.reload();
+  await sent;
+  await expect(panel(page, 'home_screen').getByText(/USD/).first()).toBeVisible({ timeout: signInTime });
+
+  const otherPhone = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  try {
+    const other = await otherPhone.newPage();
+    await other.goto('/');
+    await signIn(other, email);
+    await expect(shownScreen(other)).toHaveAttribute('data-screen', 'ShellScreen', { timeout: signInTime });
+    await expect(panel(other, 'home_screen').getByText(/USD/).first()).toBeVisible();
+  } finally {
+    await otherPhone.close();
+  }
+});
