@@ -5,12 +5,13 @@ import type { AccountStore } from '../store/account-store.js';
 import { StoreUnavailable } from '../store/account-store.js';
 import type { RememberedSessions } from '../store/remembered-sessions.js';
 import type { AttemptLimits } from './attempt-limits.js';
-import { deletedPage, deletionFormPage, pageSecurityPolicy, refusedPage } from './deletion-page-html.js';
+import { deletedPage, deletionFormPage, refusedPage } from './deletion-page-html.js';
 import { checkedPassword } from './password-check.js';
 import { inPasswordTurn } from './password-turns.js';
 import { Refusal } from './refusal.js';
 import { readDeletionRequest } from './request-bodies.js';
 import { deletionPagePath } from './routed-path.js';
+import { pageSecurityPolicy } from './service-page.js';
 
 const formBodyLimit = 4 * 1024;
 

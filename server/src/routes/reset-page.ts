@@ -4,40 +4,16 @@ import type { AuthDependencies } from './auth-routes.js';
 import { inPasswordTurn } from './password-turns.js';
 import { Refusal } from './refusal.js';
 import { isAcceptedPassword, newPasswordMessage } from './request-bodies.js';
+import { escapeHtml, pageSecurityPolicy, servicePage } from './service-page.js';
 
 const path = '/auth/reset-password';
 
 const linkUnusable =
   'This link has expired or was already used. Ask for a new one with "Forgot password?" on the sign-in screen.';
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
-}
-
-// A page of its own, with no script, so it works from the e-mail in any browser, with the app installed
-// or not and whoever is signed in to it.
+// Reached from the e-mail in any browser, with the app installed or not and whoever is signed in to it.
 function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="referrer" content="no-referrer">
-<title>${escapeHtml(title)} · Velmora</title>
-<style>
-body { font-family: system-ui, sans-serif; max-width: 28rem; margin: 2rem auto; padding: 0 1rem; line-height: 1.5; }
-label { display: block; margin-top: 1rem; font-weight: 600; }
-input { width: 100%; box-sizing: border-box; padding: 0.6rem; font-size: 1rem; }
-button { margin-top: 1.5rem; padding: 0.7rem 1.2rem; font-size: 1rem; }
-.problem { color: #a40000; }
-</style>
-</head>
-<body>
-<h1>${escapeHtml(title)}</h1>
-${body}
-</body>
-</html>
-`;
+  return servicePage(`${title} · Velmora`, `<h1>${escapeHtml(title)}</h1>\n${body}`);
 }
 
 function form(token: string, problem?: string): string {
@@ -51,7 +27,7 @@ function form(token: string, problem?: string): string {
 <input id="password" name="password" type="password" autocomplete="new-password" minlength="4" required>
 <label for="repeat">New password again</label>
 <input id="repeat" name="repeat" type="password" autocomplete="new-password" minlength="4" required>
-<button type="submit">Set new password</button>
+<button type="submit" class="primary">Set new password</button>
 </form>`,
   );
 }
@@ -61,6 +37,7 @@ function send(reply: FastifyReply, status: number, html: string): FastifyReply {
     .code(status)
     .header('content-type', 'text/html; charset=utf-8')
     .header('referrer-policy', 'no-referrer')
+    .header('content-security-policy', pageSecurityPolicy)
     .send(html);
 }
 
