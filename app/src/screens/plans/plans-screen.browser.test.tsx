@@ -388,9 +388,15 @@ describe('PlansScreen sheets and the keyboard', () => {
     ['Add Savings Goal', 'New Savings Goal', () => page.getByRole('textbox', { name: 'Goal name' })],
   ])('keeps Tab inside the sheet "%s" opens, coming round at its ends', async (opener, title, first) => {
     await openScreen(<PlansScreen />);
+    // Once risen, the sheet gives its first field the focus; tabbing starts after that, as a person's does.
+    const presented = new Promise((resolve) =>
+      document.addEventListener('ionModalDidPresent', resolve, { once: true }),
+    );
     await userEvent.click(page.getByRole('button', { name: opener }).first());
+    await presented;
     await expect.element(sheet(title)).toBeVisible();
     const inSheet = () => shownSheet()?.contains(document.activeElement) === true;
+    await expect.poll(() => inSheet() && document.activeElement instanceof HTMLInputElement).toBe(true);
     const save = saveButton().element();
     for (let step = 0; step < 8 && focusedControl() !== save; step++) {
       await userEvent.keyboard('{Tab}');
