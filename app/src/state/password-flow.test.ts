@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { MailReceiver } from '../../../server/src/testing/mail-receiver';
 import { startMailReceiver } from '../../../server/src/testing/mail-receiver';
 import type { TestService } from '../../../server/src/testing/test-service';
-import { loginBody, startTestService } from '../../../server/src/testing/test-service';
+import { loginBody, registrationBody, startTestService } from '../../../server/src/testing/test-service';
+import { startHoldingProxy } from '../test-support/holding-proxy';
 import { testPorts } from '../test-support/test-ports';
 import { AppController } from './app-controller';
 import { AuthGateState } from './auth-gate-state';
@@ -19,8 +20,8 @@ describe('the account password from the app', () => {
     mail = undefined;
   });
 
-  async function registered(): Promise<AppController> {
-    const controller = new AppController(testPorts({ accountServiceUrl: service.url }));
+  async function registered(url = service.url): Promise<AppController> {
+    const controller = new AppController(testPorts({ accountServiceUrl: url }));
     await controller.initialize();
     await controller.registerAccount({
       acceptedLegal: true,
@@ -58,6 +59,31 @@ describe('the account password from the app', () => {
     ]);
     // This phone's session goes on.
     expect(controller.authState).toBe(AuthGateState.active);
+  });
+
+  it('leaves the unlock password of the account signed in meanwhile as it was', async () => {
+    service = await startTestService();
+    const proxy = await startHoldingProxy(service.url);
+    try {
+      const other = registrationBody({ email: 'baraka@example.com', password: 'baraka pass' });
+      expect((await service.call('POST', '/auth/register.php', other)).status).toBe(201);
+      const controller = await registered(proxy.url);
+      const answers = proxy.hold('/auth/change-password.php');
+      const changing = controller.changePassword(password, 'new secret', true);
+      await answers.arrived();
+      await controller.signOut();
+      await controller.signIn('baraka@example.com', 'baraka pass');
+      answers.release();
+
+      // The sign-out ended the session the change was sent with, so the service refuses it late.
+      expect(await changing).toMatch(/session expired/);
+      expect([await controller.unlock('new secret'), await controller.unlock('baraka pass')]).toEqual([
+        false,
+        true,
+      ]);
+    } finally {
+      await proxy.close();
+    }
   });
 
   it('says so when the service sends no reset e-mails, and passes on its answer when it does', async () => {
