@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { en } from '../app/src/core/localization/texts/en.ts';
 import { sw } from '../app/src/core/localization/texts/sw.ts';
 import { expect, test } from './fixtures.ts';
@@ -20,6 +20,29 @@ async function showsSwahiliAndDollars(page: Page): Promise<void> {
   await expect(shellTab(page, sw.home)).toBeVisible();
   await expect(panel(page, 'home_screen').getByText(/USD/).first()).toBeVisible();
   await expect(panel(page, 'home_screen').getByText(/TZS/)).toHaveCount(0);
+}
+
+// The account signed in on a second phone of its own, which is checked and then put away.
+async function onAnotherPhone(
+  browser: Browser,
+  baseURL: string | undefined,
+  email: string,
+  check: (page: Page) => Promise<void>,
+): Promise<void> {
+  const otherPhone = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  try {
+    const other = await otherPhone.newPage();
+    await other.goto('/');
+    await signIn(other, email);
+    await check(other);
+  } finally {
+    await otherPhone.close();
+  }
 }
 
 test('the chosen currency and language stay after a reload and follow the account to another phone', async ({
@@ -45,20 +68,7 @@ test('the chosen currency and language stay after a reload and follow the accoun
   await page.reload();
   await showsSwahiliAndDollars(page);
 
-  const otherPhone = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-  });
-  try {
-    const other = await otherPhone.newPage();
-    await other.goto('/');
-    await signIn(other, email);
-    await showsSwahiliAndDollars(other);
-  } finally {
-    await otherPhone.close();
-  }
+  await onAnotherPhone(browser, baseURL, email, showsSwahiliAndDollars);
 });
 
 test('a currency chosen offline stays, and reaches the account once the phone is online again', async ({
@@ -95,19 +105,8 @@ test('a currency chosen offline stays, and reaches the account once the phone is
   await sent;
   await expect(panel(page, 'home_screen').getByText(/USD/).first()).toBeVisible({ timeout: signInTime });
 
-  const otherPhone = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-  });
-  try {
-    const other = await otherPhone.newPage();
-    await other.goto('/');
-    await signIn(other, email);
+  await onAnotherPhone(browser, baseURL, email, async (other) => {
     await expect(shownScreen(other)).toHaveAttribute('data-screen', 'ShellScreen', { timeout: signInTime });
     await expect(panel(other, 'home_screen').getByText(/USD/).first()).toBeVisible();
-  } finally {
-    await otherPhone.close();
-  }
+  });
 });
