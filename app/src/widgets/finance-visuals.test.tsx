@@ -51,8 +51,8 @@ describe('categoryLabel', () => {
     expect(categoryLabel(swahili, category)).toBe(label);
   });
 
-  it('falls back to English where a language has no category texts', () => {
-    expect(categoryLabel(french, 'Entertainment')).toBe('Entertainment');
+  it('shows the category texts of the language in force', () => {
+    expect(categoryLabel(french, 'Entertainment')).toBe('Loisirs');
   });
 });
 

@@ -4,9 +4,9 @@ import { AppLocalizations, canonicalLanguageCode } from './app-localizations';
 describe('AppLocalizations.lookup', () => {
   it.each([
     ['fr', 'home', 'Accueil'],
-    ['fr', 'noTransactions', 'No transactions yet'],
+    ['fr', 'noTransactions', 'Aucune transaction pour l’instant'],
     ['sw', 'noTransactions', 'Bado hakuna miamala'],
-    ['ar', 'food', 'Food'],
+    ['ar', 'food', 'الطعام'],
     ['it', 'home', 'Home'],
     ['SW', 'home', 'Home'],
     ['fr', 'noSuchKey', 'noSuchKey'],

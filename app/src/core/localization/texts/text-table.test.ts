@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { LegalDocumentType, legalDocument, legalLabels } from '../../../screens/legal/legal-documents';
+import { privacyLegalTexts } from '../../../screens/settings/privacy-legal-texts';
 import { en } from './en';
-import { partialTextKeys } from './partial-text-keys';
 import { sw } from './sw';
 
 // Every language module in this folder, so a new one is checked without being listed here.
 const languageModules = import.meta.glob<Record<string, Readonly<Record<string, string>>>>(
-  ['./*.ts', '!./partial-text-keys.ts', '!./*.test.ts'],
+  ['./*.ts', '!./*.test.ts'],
   { eager: true },
 );
 const languages = Object.entries(languageModules).map(([path, module]) => {
@@ -14,7 +15,22 @@ const languages = Object.entries(languageModules).map(([path, module]) => {
   if (texts === undefined) throw new Error(`${path} does not export ${code}`);
   return [code, texts] as const;
 });
-const partialLanguages = languages.filter(([code]) => code !== 'en' && code !== 'sw');
+const otherLanguages = languages.filter(([code]) => code !== 'en');
+const translatedLanguages = otherLanguages.filter(([code]) => code !== 'sw');
+
+const englishKeys = Object.keys(en);
+const english: Readonly<Record<string, string>> = en;
+
+// What a translation must carry over from the English text letter for letter: the names filled in
+// where the text is shown, and the product's name as often as English names it.
+function fixedParts(text: string): string[] {
+  return [...(text.match(/\{\w+\}/g) ?? []), ...(text.match(/Velmora/g) ?? [])].sort();
+}
+
+// The numbers English states: a translation may write out more ("0" for "zero"), never fewer.
+function numbers(text: string): string[] {
+  return text.match(/\d(?:[\d,.]*\d)?/g) ?? [];
+}
 
 describe('the text table', () => {
   it('holds eleven languages', () => {
@@ -24,26 +40,53 @@ describe('the text table', () => {
   });
 
   it('gives English and Swahili the same keys in the same order: the 125 of the table and the amount limit, then those of the data group', () => {
-    const keys = Object.keys(en);
-    expect(keys.slice(0, keys.indexOf('yourData'))).toHaveLength(126);
-    expect(Object.keys(sw)).toEqual(keys);
+    expect(englishKeys.slice(0, englishKeys.indexOf('yourData'))).toHaveLength(126);
+    expect(Object.keys(sw)).toEqual(englishKeys);
   });
 
-  it.each(languages)('%s holds no key English lacks and no empty text', (_code, texts) => {
-    const englishKeys = new Set(Object.keys(en));
-    expect(Object.keys(texts).filter((key) => !englishKeys.has(key))).toEqual([]);
+  it.each(translatedLanguages)('%s holds every key English has, and none English lacks', (_code, texts) => {
+    const keys = Object.keys(texts);
+    expect(englishKeys.filter((key) => !(key in texts))).toEqual([]);
+    expect(keys.filter((key) => !(key in en))).toEqual([]);
+  });
+
+  it('leaves the privacy and legal group and the legal documents out of the table: being legal texts, they stay English or Swahili', () => {
+    const legalTexts = [
+      ...Object.values(privacyLegalTexts('en')),
+      ...Object.values(legalLabels('en')),
+      ...Object.values(LegalDocumentType).map((type) => legalDocument(type, 'en').title),
+    ];
+    expect(Object.values(en).filter((text) => legalTexts.includes(text))).toEqual([]);
+  });
+
+  it.each(languages)('%s has no empty text', (_code, texts) => {
     expect(Object.entries(texts).filter(([, text]) => text.trim() === '')).toEqual([]);
   });
 
-  it.each(partialLanguages)('%s holds exactly the 35 shared keys', (_code, texts) => {
-    expect(partialTextKeys).toHaveLength(35);
-    expect(Object.keys(texts)).toEqual([...partialTextKeys]);
+  it.each(otherLanguages)(
+    '%s keeps the placeholders and the product name of each English text, and adds none',
+    (_code, texts) => {
+      const differing = Object.entries(texts)
+        .filter(([key, text]) => fixedParts(text).join() !== fixedParts(english[key] ?? '').join())
+        .map(([key, text]) => [key, text]);
+      expect(differing).toEqual([]);
+    },
+  );
+
+  it.each(otherLanguages)('%s states every number its English text states', (_code, texts) => {
+    const missing = Object.entries(texts)
+      .filter(([key, text]) => numbers(english[key] ?? '').some((number) => !numbers(text).includes(number)))
+      .map(([key, text]) => [key, text]);
+    expect(missing).toEqual([]);
   });
 
-  it.each(partialLanguages.filter(([code]) => ['ar', 'hi', 'zh', 'ja', 'ko'].includes(code)))(
-    '%s, in a script of its own, carries none of its texts over in English',
+  it.each(otherLanguages.filter(([code]) => ['ar', 'hi', 'zh', 'ja', 'ko'].includes(code)))(
+    '%s, in a script of its own, carries no text over in English but the name, the motto and OK',
     (_code, texts) => {
-      expect(partialTextKeys.filter((key) => texts[key] === en[key])).toEqual([]);
+      const keptAsWritten = new Set(['appName', 'motto', 'ok']);
+      expect(
+        Object.keys(texts).filter((key) => !keptAsWritten.has(key) && texts[key] === english[key]),
+      ).toEqual([]);
     },
   );
 
