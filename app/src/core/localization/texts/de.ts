@@ -25,7 +25,7 @@ export const de: CompleteTexts = {
   needsAttention: 'Braucht Aufmerksamkeit',
   income: 'Einnahmen',
   expense: 'Ausgabe',
-  savings: 'Ersparnisse',
+  savings: 'Sparen',
   budgetLeft: 'Restbudget',
   spendingCategories: 'Ausgabenkategorien',
   thisMonth: 'Dieser Monat',
