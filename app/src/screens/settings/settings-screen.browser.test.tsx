@@ -193,7 +193,7 @@ describe('SettingsScreen', () => {
     await expect.element(page.getByRole('heading', { name: 'الإعدادات', level: 1 })).toBeVisible();
     expect(document.documentElement.dir).toBe('rtl');
     await expect.element(page.getByRole('heading', { name: 'Privacy & legal' })).toBeVisible();
-    await choose(/^App language/, 'English');
+    await choose(/^لغة التطبيق/, 'English');
     expect(document.documentElement.dir).toBe('ltr');
   });
 
