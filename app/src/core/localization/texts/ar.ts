@@ -88,7 +88,7 @@ export const ar: CompleteTexts = {
   profile: 'الملف الشخصي',
   security: 'الأمان',
   lockEveryTime: 'القفل في كل مرة',
-  lockEveryTimeSubtitle: 'اطلب كلمة المرور كلما فُتح Velmora.',
+  lockEveryTimeSubtitle: 'طلب كلمة المرور في كل مرة يُفتح فيها Velmora.',
   logout: 'تسجيل الخروج',
   logoutTitle: 'تسجيل الخروج من Velmora؟',
   logoutSubtitle: 'إنهاء هذه الجلسة على هذا الجهاز.',

@@ -94,7 +94,7 @@ export const fr: CompleteTexts = {
   logoutSubtitle: 'Mettre fin à cette session sur cet appareil.',
   logoutConfirm:
     'Il vous faudra votre e-mail et votre mot de passe pour vous reconnecter. Vos données enregistrées restent protégées pour ce compte.',
-  notificationSettings: 'Réglages des notifications',
+  notificationSettings: 'Paramètres des notifications',
   morning: 'Encouragement du matin',
   afternoon: 'Encouragement de l’après-midi',
   evening: 'Encouragement du soir',
@@ -133,7 +133,7 @@ export const fr: CompleteTexts = {
   exportSpreadsheet: 'Exporter vers un tableur',
   exportSpreadsheetSubtitle: 'Toutes les transactions dans un fichier CSV.',
   backUpToFile: 'Sauvegarder dans un fichier',
-  backUpToFileSubtitle: 'Transactions, budgets, objectifs et réglages dans un seul fichier.',
+  backUpToFileSubtitle: 'Transactions, budgets, objectifs et paramètres dans un seul fichier.',
   restoreFromBackup: 'Restaurer une sauvegarde',
   restoreFromBackupSubtitle: 'Remplacer les données de ce compte par celles d’une sauvegarde.',
   exportDateAndTime: 'Date et heure',

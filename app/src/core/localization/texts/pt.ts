@@ -49,7 +49,7 @@ export const pt: CompleteTexts = {
   validAmountRequired: 'Informe um valor maior que zero',
   amountTooLarge: 'Informe um valor de no máximo 1,000,000,000,000',
   cash: 'Dinheiro',
-  mobileMoney: 'Dinheiro no celular',
+  mobileMoney: 'Dinheiro móvel',
   bank: 'Banco',
   card: 'Cartão',
   food: 'Alimentação',
