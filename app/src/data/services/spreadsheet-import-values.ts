@@ -51,7 +51,7 @@ function unsigned(text: string): { readonly digits: string; readonly negative: b
 
 // A first group of one to three digits, then groups of three, or of two before a last three
 // (1,00,000): a separator anywhere else is taken for a wrongly chosen decimal separator.
-const groupedWhole = /^\d{1,3}(?:(?:,\d{2})*,\d{3})?$/u;
+const groupedWhole = /^\d{1,3}(?:(?:,\d{3})+|(?:,\d{2})+,\d{3})?$/u;
 
 function wholeDigits(text: string, grouping: string): string | undefined {
   if (/^\d+$/u.test(text)) return text;
