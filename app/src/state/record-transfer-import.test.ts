@@ -219,7 +219,7 @@ describe('rows that look like stored ones', () => {
     const phone = await phoneWith('amina01');
     await phone.controller.addTransaction(expense(12.5, 'Food', new Date(2025, 2, 7, 18), 'typed'));
     const check = await checked(phone, file);
-    expect(check.check.rows.map((row) => [row.line, row.duplicate])).toEqual([
+    expect(check.check.rows.map((row, index) => [row.line, check.check.duplicates.has(index)])).toEqual([
       [2, true],
       [3, false],
       [4, true],

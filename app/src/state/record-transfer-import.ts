@@ -115,7 +115,9 @@ export class SpreadsheetImport {
       const { epoch } = this._context;
       const { check, turn } = checked;
       if (!epoch.holds(turn)) return undefined;
-      const rows = keepDuplicates ? check.rows : check.rows.filter((row) => !row.duplicate);
+      const rows = keepDuplicates
+        ? check.rows
+        : check.rows.filter((_row, index) => !check.duplicates.has(index));
       const connection = await this._database.database;
       if (!epoch.holds(turn)) return undefined;
       try {

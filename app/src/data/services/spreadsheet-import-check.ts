@@ -1,4 +1,3 @@
-import { formatLocalDateTime } from '../../core/utils/dates';
 import type { Cents } from '../../core/utils/money';
 import { toCents } from '../../core/utils/money';
 import type { SqlTable } from '../../platform/sql-driver';
@@ -7,21 +6,20 @@ import { readImportRow } from './spreadsheet-import-rows';
 import type { ImportSheet } from './spreadsheet-import-sheet';
 import type { ProgressReport, WorkSlices } from './work-slices';
 
+// Reading a row takes a microsecond or two: the clock is looked at only now and then.
+const rowsPerPause = 250;
+
 export interface RefusedRow {
   readonly line: number;
   readonly reason: RowRefusal;
 }
 
-// A row ready to store, marked when a stored record or an earlier row of the file has its day, type,
-// category and amount.
-export interface CheckedRow extends ImportedRow {
-  readonly duplicate: boolean;
-}
-
 export interface ImportCheck {
-  readonly rows: readonly CheckedRow[];
+  readonly rows: readonly ImportedRow[];
+  // Where among the rows one repeats the day, type, category and amount of a stored record or of an
+  // earlier row of the file.
+  readonly duplicates: ReadonlySet<number>;
   readonly refused: readonly RefusedRow[];
-  readonly duplicates: number;
 }
 
 // What the stored records are compared by: the columns read, in this order.
@@ -42,8 +40,15 @@ export function storedDuplicateKeys(table: SqlTable): Set<string> {
   return keys;
 }
 
+// The day as a stored time begins: the years a record may hold have four digits.
+function dayOf(date: Date): string {
+  const month = date.getMonth() + 1;
+  const day = date.getDate();
+  return `${date.getFullYear()}-${month < 10 ? '0' : ''}${month}-${day < 10 ? '0' : ''}${day}`;
+}
+
 function keyOf(row: ImportedRow): string {
-  return duplicateKey(formatLocalDateTime(row.occurredAt).slice(0, 10), row.type, row.category, row.cents);
+  return duplicateKey(dayOf(row.occurredAt), row.type, row.category, row.cents);
 }
 
 function reading(sheet: ImportSheet, index: number, mapping: ImportMapping): RowReading {
@@ -66,24 +71,25 @@ export async function checkImport(
   slices: WorkSlices,
   progress: ProgressReport,
 ): Promise<ImportCheck> {
-  const rows: CheckedRow[] = [];
+  const rows: ImportedRow[] = [];
+  const duplicates = new Set<number>();
   const refused: RefusedRow[] = [];
   const seen = new Set(stored);
-  let duplicates = 0;
   for (let index = 0; index < sheet.rows.length; index++) {
     const read = reading(sheet, index, mapping);
     if (read.kind === 'refused') {
       refused.push({ line: read.line, reason: read.reason });
     } else {
       const key = keyOf(read.row);
-      const duplicate = seen.has(key);
-      if (duplicate) duplicates++;
+      if (seen.has(key)) duplicates.add(rows.length);
       else seen.add(key);
-      rows.push({ ...read.row, duplicate });
+      rows.push(read.row);
     }
-    if (index % 1000 === 999) progress(index + 1, sheet.rows.length);
-    await slices.pause();
+    if (index % rowsPerPause === rowsPerPause - 1) {
+      progress(index + 1, sheet.rows.length);
+      await slices.pause();
+    }
   }
   progress(sheet.rows.length, sheet.rows.length);
-  return { rows, refused, duplicates };
+  return { rows, duplicates, refused };
 }

@@ -70,7 +70,7 @@ function ownCell(cells: readonly string[], at: number): string {
 }
 
 function folded(text: string): string {
-  return text.trim().toLocaleLowerCase('en');
+  return text.trim().toLowerCase();
 }
 
 // Every way a type or a stored value is written in the app: the stored word, and its label in each
@@ -134,6 +134,10 @@ interface Cells {
   readonly paymentMethod: string;
 }
 
+function cellAt(cells: readonly string[], column: number | undefined): string {
+  return column === undefined ? '' : (cells[column] ?? '');
+}
+
 function cellsOf(cells: readonly string[], mapping: ImportMapping): Cells | undefined {
   if (mapping.source === 'own') {
     if (cells.length < 6) return undefined;
@@ -146,16 +150,16 @@ function cellsOf(cells: readonly string[], mapping: ImportMapping): Cells | unde
       paymentMethod: ownCell(cells, ownColumns.paymentMethod),
     };
   }
-  const at = (column: number | undefined) => (column === undefined ? '' : cells[column]);
-  const needed = [mapping.date, mapping.amount, mapping.type === 'sign' ? 0 : mapping.type];
-  if (needed.some((column) => column >= cells.length)) return undefined;
+  const typeColumn = mapping.type === 'sign' ? undefined : mapping.type;
+  const last = Math.max(mapping.date, mapping.amount, typeColumn ?? 0);
+  if (last >= cells.length) return undefined;
   return {
-    date: at(mapping.date) ?? '',
-    amount: at(mapping.amount) ?? '',
-    type: mapping.type === 'sign' ? undefined : at(mapping.type),
-    category: at(mapping.category) ?? '',
-    note: at(mapping.note) ?? '',
-    paymentMethod: at(mapping.paymentMethod) ?? '',
+    date: cellAt(cells, mapping.date),
+    amount: cellAt(cells, mapping.amount),
+    type: typeColumn === undefined ? undefined : cellAt(cells, typeColumn),
+    category: cellAt(cells, mapping.category),
+    note: cellAt(cells, mapping.note),
+    paymentMethod: cellAt(cells, mapping.paymentMethod),
   };
 }
 
@@ -173,32 +177,35 @@ function occurrence(text: string, mapping: ImportMapping): LocalDateTimeText | D
   return isRecordDate(stored.date) ? stored : 'yearOutOfRange';
 }
 
+function refusedRow(line: number, reason: RowRefusal): RowReading {
+  return { kind: 'refused', line, reason };
+}
+
 /**
  * One data row as it would be stored, or why it cannot be: every value passes the checks a typed
  * transaction passes (its type, a category of that type, an amount above zero within the limit, a
  * date in the years a record may hold, a note of bounded length).
  */
 export function readImportRow(cells: readonly string[], line: number, mapping: ImportMapping): RowReading {
-  const refused = (reason: RowRefusal): RowReading => ({ kind: 'refused', line, reason });
   const given = cellsOf(cells, mapping);
-  if (!given) return refused('missingCells');
+  if (!given) return refusedRow(line, 'missingCells');
   const when = occurrence(given.date, mapping);
-  if (typeof when === 'string') return refused(when);
+  if (typeof when === 'string') return refusedRow(line, when);
   const amount = readImportAmount(given.amount, mapping.source === 'own' ? '.' : mapping.decimal);
-  if (amount.kind === 'refused') return refused(amount.reason);
+  if (amount.kind === 'refused') return refusedRow(line, amount.reason);
   // The app's own export holds amounts above zero only; elsewhere a type column says which way it goes.
-  if (mapping.source === 'own' && amount.negative) return refused('amountNotPositive');
+  if (mapping.source === 'own' && amount.negative) return refusedRow(line, 'amountNotPositive');
   const type =
     given.type === undefined
       ? amount.negative
         ? 'expense'
         : 'income'
       : words().types.get(folded(given.type));
-  if (!type) return refused('typeUnknown');
-  if (!isBoundedText(given.note, maxNoteLength)) return refused('noteTooLong');
+  if (!type) return refusedRow(line, 'typeUnknown');
+  if (!isBoundedText(given.note, maxNoteLength)) return refusedRow(line, 'noteTooLong');
   const paymentMethod = words().methods.get(folded(given.paymentMethod)) ?? defaultPaymentMethod;
   const category = categoryFor(type, given.category, given.note, paymentMethod);
-  if (category === undefined) return refused('categoryTooLong');
+  if (category === undefined) return refusedRow(line, 'categoryTooLong');
   return {
     kind: 'row',
     row: {

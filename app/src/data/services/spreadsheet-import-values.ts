@@ -20,107 +20,166 @@ export type AmountCell =
 export type DateCell =
   { readonly kind: 'date'; readonly date: Date } | { readonly kind: 'refused'; readonly reason: DateRefusal };
 
-// Blanks a spreadsheet may group digits with: space, no-break space, narrow no-break space, and the
-// apostrophe some countries use.
-const groupingBlanks = /[ \u00a0\u202f']/gu;
-const leadingSign = /^([+-])\s*(.*)$/su;
-const trailingMinus = /^(.*?)\s*-$/su;
-const inParentheses = /^\((.*)\)$/su;
+const digitZero = 0x30;
+const comma = 0x2c;
+const point = 0x2e;
+const minus = 0x2d;
+const plus = 0x2b;
 
-function unsigned(text: string): { readonly digits: string; readonly negative: boolean } | undefined {
-  let rest = text.trim();
-  let negative = false;
-  const bracketed = inParentheses.exec(rest);
-  if (bracketed) {
-    rest = (bracketed[1] ?? '').trim();
-    negative = true;
-  }
-  const signed = leadingSign.exec(rest);
-  const trailing = signed ? undefined : trailingMinus.exec(rest);
-  if (signed) {
-    if (negative) return undefined;
-    negative = signed[1] === '-';
-    rest = signed[2] ?? '';
-  } else if (trailing) {
-    if (negative) return undefined;
-    negative = true;
-    rest = trailing[1] ?? '';
-  }
-  return { digits: rest.replace(groupingBlanks, ''), negative };
+function isDigit(code: number): boolean {
+  return code >= digitZero && code <= digitZero + 9;
 }
 
-// A first group of one to three digits, then groups of three, or of two before a last three
-// (1,00,000): a separator anywhere else is taken for a wrongly chosen decimal separator.
-const groupedWhole = /^\d{1,3}(?:(?:,\d{3})+|(?:,\d{2})+,\d{3})?$/u;
+function isBlank(code: number): boolean {
+  return code === 0x20 || code === 0x09 || code === 0xa0 || code === 0x202f;
+}
 
-function wholeDigits(text: string, grouping: string): string | undefined {
-  if (/^\d+$/u.test(text)) return text;
-  if (!/^[\d.,]+$/u.test(text) || text.includes(grouping === ',' ? '.' : ',')) return undefined;
-  const commas = text.replaceAll(grouping, ',');
-  return groupedWhole.test(commas) ? commas.replaceAll(',', '') : undefined;
+// Besides the comma or point that is not the decimal separator, digits may be grouped by a space, a
+// no-break space, a narrow no-break space or the apostrophe some countries use.
+function isGroupBlank(code: number): boolean {
+  return code === 0x20 || code === 0xa0 || code === 0x202f || code === 0x27;
+}
+
+function trimmedStart(text: string, start: number, end: number): number {
+  let at = start;
+  while (at < end && isBlank(text.charCodeAt(at))) at++;
+  return at;
+}
+
+function trimmedEnd(text: string, start: number, end: number): number {
+  let at = end;
+  while (at > start && isBlank(text.charCodeAt(at - 1))) at--;
+  return at;
+}
+
+interface SignedSpan {
+  readonly start: number;
+  readonly end: number;
+  readonly negative: boolean;
+}
+
+// Where the number stands in the text once blanks and its sign are taken off: "-5", "+5", "5-" and
+// "(5)" each once at most; none (an empty span) for more than one.
+function signed(text: string): SignedSpan {
+  let end = trimmedEnd(text, 0, text.length);
+  let start = trimmedStart(text, 0, end);
+  let signs = 0;
+  let negative = false;
+  if (text.charCodeAt(start) === 0x28 && text.charCodeAt(end - 1) === 0x29) {
+    signs++;
+    negative = true;
+    end = trimmedEnd(text, start + 1, end - 1);
+    start = trimmedStart(text, start + 1, end);
+  }
+  const first = text.charCodeAt(start);
+  if (first === minus || first === plus) {
+    signs++;
+    negative ||= first === minus;
+    start = trimmedStart(text, start + 1, end);
+  } else if (end > start && text.charCodeAt(end - 1) === minus) {
+    signs++;
+    negative = true;
+    end = trimmedEnd(text, start, end - 1);
+  }
+  return signs > 1 ? { start: 0, end: 0, negative } : { start, end, negative };
 }
 
 /**
  * The amount a cell's text stands for, in whole hundredths counted from its digits (never through a
- * double), with its sign: "-1,250.50", "(1 250,50)", "1.250,50-". A third decimal rounds the
+ * double), with its sign: "-1,250.50", "(1 250,50)", "1.250,50-". Digits before the separator are
+ * grouped by threes (1,250,000) or, before the last three, by twos (12,50,000), or not at all: a
+ * group of another size is taken for a wrongly chosen decimal separator. A third decimal rounds the
  * hundredths half away from zero.
  */
 export function readImportAmount(text: string, decimal: DecimalSeparator): AmountCell {
-  const refused = (reason: AmountRefusal): AmountCell => ({ kind: 'refused', reason });
-  const parts = unsigned(text);
-  if (!parts || parts.digits === '') return refused('amountUnreadable');
-  const grouping = decimal === '.' ? ',' : '.';
-  const pointAt = parts.digits.lastIndexOf(decimal);
-  const wholeText = pointAt < 0 ? parts.digits : parts.digits.slice(0, pointAt);
-  const fraction = pointAt < 0 ? '' : parts.digits.slice(pointAt + 1);
-  if (!/^\d*$/u.test(fraction) || (wholeText === '' && fraction === '')) return refused('amountUnreadable');
-  const whole = wholeText === '' ? '0' : wholeDigits(wholeText, grouping);
-  if (whole === undefined) return refused('amountUnreadable');
-  const significant = whole.replace(/^0+/u, '');
+  const { start, end, negative } = signed(text);
+  const unreadable: AmountCell = { kind: 'refused', reason: 'amountUnreadable' };
+  if (end <= start) return unreadable;
+  const decimalCode = decimal === '.' ? point : comma;
+  const groupCode = decimal === '.' ? comma : point;
+  let whole = 0;
+  let significant = 0;
+  let wholeDigits = 0;
+  let groupLength = 0;
+  let groups = 0;
+  let firstGroup = 0;
+  let middleThrees = true;
+  let middleTwos = true;
+  let fractionAt = -1;
+  let fraction = 0;
+  let fractionDigits = 0;
+  let roundUp = 0;
+  for (let at = start; at < end; at++) {
+    const code = text.charCodeAt(at);
+    if (isDigit(code)) {
+      const digit = code - digitZero;
+      if (fractionAt >= 0) {
+        if (fractionDigits < 2) fraction = fraction * 10 + digit;
+        else if (fractionDigits === 2) roundUp = digit >= 5 ? 1 : 0;
+        fractionDigits++;
+        continue;
+      }
+      wholeDigits++;
+      groupLength++;
+      if (significant > 0 || digit > 0) significant++;
+      if (significant <= 13) whole = whole * 10 + digit;
+    } else if (fractionAt < 0 && (code === groupCode || isGroupBlank(code))) {
+      if (groups === 0) firstGroup = groupLength;
+      else {
+        middleThrees &&= groupLength === 3;
+        middleTwos &&= groupLength === 2;
+      }
+      groups++;
+      groupLength = 0;
+    } else if (fractionAt < 0 && code === decimalCode) {
+      fractionAt = at;
+    } else {
+      return unreadable;
+    }
+  }
+  if (wholeDigits === 0 && fractionDigits === 0) return unreadable;
+  // The middle groups are the ones after the first and before the last.
+  const middleFits = groups < 2 || middleThrees || middleTwos;
+  if (groups > 0 && (firstGroup < 1 || firstGroup > 3 || groupLength !== 3 || !middleFits)) return unreadable;
   // Thirteen digits before the point already exceed the limit; more would lose digits as a double.
-  if (significant.length > 13) return refused('amountTooLarge');
-  const roundUp = (fraction[2] ?? '0') >= '5' ? 1 : 0;
-  const cents = Number(significant || '0') * 100 + Number(fraction.slice(0, 2).padEnd(2, '0')) + roundUp;
-  if (cents === 0) return refused('amountNotPositive');
-  if (cents > maxAmountCents) return refused('amountTooLarge');
-  return { kind: 'amount', cents, negative: parts.negative };
+  if (significant > 13) return { kind: 'refused', reason: 'amountTooLarge' };
+  const cents = whole * 100 + (fractionDigits === 1 ? fraction * 10 : fraction) + roundUp;
+  if (cents === 0) return { kind: 'refused', reason: 'amountNotPositive' };
+  if (cents > maxAmountCents) return { kind: 'refused', reason: 'amountTooLarge' };
+  return { kind: 'amount', cents, negative };
 }
 
-const dayFirst = /^(\d{1,2})[./-](\d{1,2})[./-](\d{4})$/u;
-const yearFirst = /^(\d{4})[./-](\d{1,2})[./-](\d{1,2})$/u;
-const timeOfDay = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/u;
+// The day in one of the orders, then maybe "HH:mm" or "HH:mm:ss" after a "T" or blanks.
+const dateTimePattern =
+  /^(\d{1,4})[./-](\d{1,2})[./-](\d{1,4})(?:(?:T|\s+)(\d{1,2}):(\d{2})(?::(\d{2}))?)?$/u;
 // A day without its time of day is placed at noon, which every day has whatever the clock change.
 const noon = 12;
+const monthLengths = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
-function isRealDay(year: number, month: number, day: number): boolean {
-  const date = new Date(2000, month - 1, day);
-  date.setFullYear(year);
-  return date.getMonth() === month - 1 && date.getDate() === day && month >= 1 && month <= 12;
-}
-
-function dayParts(text: string, format: DateFormat): [number, number, number] | undefined {
-  const match = (format === 'YYYY-MM-DD' ? yearFirst : dayFirst).exec(text);
-  if (!match) return undefined;
-  const [a, b, c] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  if (format === 'YYYY-MM-DD') return [a, b, c];
-  return format === 'DD/MM/YYYY' ? [c, b, a] : [c, a, b];
+function daysInMonth(year: number, month: number): number {
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return (monthLengths[month - 1] ?? 0) + (month === 2 && leap ? 1 : 0);
 }
 
 /** The local date-time of a cell written in the chosen order, maybe followed by "HH:mm[:ss]". */
 export function readImportDate(text: string, format: DateFormat): DateCell {
-  const [dayText = '', timeText, ...more] = text.trim().split(/[T\s]+/u);
-  const parts = more.length === 0 ? dayParts(dayText, format) : undefined;
-  const time = timeText === undefined ? undefined : timeOfDay.exec(timeText);
-  if (!parts || (timeText !== undefined && !time)) return { kind: 'refused', reason: 'dateUnreadable' };
-  const [year, month, day] = parts;
-  const [hour, minute, second] = time
-    ? [Number(time[1]), Number(time[2]), Number(time[3] ?? '0')]
-    : [noon, 0, 0];
-  if (!isRealDay(year, month, day) || hour > 23 || minute > 59 || second > 59) {
-    return { kind: 'refused', reason: 'dateUnreadable' };
-  }
+  const unreadable: DateCell = { kind: 'refused', reason: 'dateUnreadable' };
+  const match = dateTimePattern.exec(text.trim());
+  if (!match) return unreadable;
+  const first = match[1] as string;
+  const second = match[2] as string;
+  const third = match[3] as string;
+  const hourText = match[4];
+  const yearFirst = format === 'YYYY-MM-DD';
+  if ((yearFirst ? first : third).length !== 4 || (yearFirst ? third : first).length > 2) return unreadable;
+  const year = Number(yearFirst ? first : third);
+  const month = Number(format === 'MM/DD/YYYY' ? first : second);
+  const day = Number(yearFirst ? third : format === 'DD/MM/YYYY' ? first : second);
+  const hour = hourText === undefined ? noon : Number(hourText);
+  const minute = Number(match[5] ?? '0');
+  const seconds = Number(match[6] ?? '0');
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return unreadable;
+  if (hour > 23 || minute > 59 || seconds > 59) return unreadable;
   if (year < firstYear || year > lastYear) return { kind: 'refused', reason: 'yearOutOfRange' };
-  const date = new Date(2000, 0, 1, hour, minute, second);
-  date.setFullYear(year, month - 1, day);
-  return { kind: 'date', date };
+  return { kind: 'date', date: new Date(year, month - 1, day, hour, minute, seconds) };
 }

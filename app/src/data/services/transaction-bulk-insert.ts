@@ -9,21 +9,37 @@ const rowsPerInsert = 500;
 const columns = ['type', 'amount', 'category', 'note', 'payment_method', 'occurred_at', 'created_at'];
 const tuple = `(${columns.map(() => '?').join(', ')})`;
 
+function insertOf(rows: number): string {
+  return `INSERT INTO transactions (${columns.join(', ')}) VALUES ${Array(rows).fill(tuple).join(', ')}`;
+}
+
+const fullInsert = insertOf(rowsPerInsert);
+
 // Raised inside the transaction when the work's account was let go: everything is rolled back.
 export class InsertAbandoned extends Error {
   override readonly name = 'InsertAbandoned';
 }
 
-function values(row: ImportedRow, createdAt: string): SqlValue[] {
-  return [
-    row.type,
-    fromCents(row.cents),
-    row.category,
-    row.note,
-    row.paymentMethod,
-    formatLocalDateTime(row.occurredAt, row.occurredAtMicroseconds),
-    createdAt,
-  ];
+// The bound values of a batch, one row after another in the order of the columns.
+function batchValues(
+  rows: readonly ImportedRow[],
+  start: number,
+  end: number,
+  createdAt: string,
+): SqlValue[] {
+  const values: SqlValue[] = new Array((end - start) * columns.length);
+  let at = 0;
+  for (let index = start; index < end; index++) {
+    const row = rows[index] as ImportedRow;
+    values[at++] = row.type;
+    values[at++] = fromCents(row.cents);
+    values[at++] = row.category;
+    values[at++] = row.note;
+    values[at++] = row.paymentMethod;
+    values[at++] = formatLocalDateTime(row.occurredAt, row.occurredAtMicroseconds);
+    values[at++] = createdAt;
+  }
+  return values;
 }
 
 /**
@@ -41,12 +57,13 @@ export function insertTransactionRows(
   return connection.transaction(async (tx) => {
     for (let start = 0; start < rows.length; start += rowsPerInsert) {
       if (!holds()) throw new InsertAbandoned('The account was let go while its rows were stored.');
-      const batch = rows.slice(start, start + rowsPerInsert);
+      const end = Math.min(rows.length, start + rowsPerInsert);
+      const count = end - start;
       await tx.execute(
-        `INSERT INTO transactions (${columns.join(', ')}) VALUES ${batch.map(() => tuple).join(', ')}`,
-        batch.flatMap((row) => values(row, created)),
+        count === rowsPerInsert ? fullInsert : insertOf(count),
+        batchValues(rows, start, end, created),
       );
-      progress(start + batch.length, rows.length);
+      progress(end, rows.length);
     }
     if (!holds()) throw new InsertAbandoned('The account was let go while its rows were stored.');
   });

@@ -73,7 +73,7 @@ export function SpreadsheetImportPage({ chosen }: { chosen: ChosenSpreadsheet })
   };
 
   const toStore = (checked: CheckedImport) =>
-    keepDuplicates ? checked.check.rows.length : checked.check.rows.length - checked.check.duplicates;
+    keepDuplicates ? checked.check.rows.length : checked.check.rows.length - checked.check.duplicates.size;
   return (
     <div className={pageStyles.page} data-screen="SpreadsheetImportPage">
       <VelmoraBackground>

@@ -24,15 +24,15 @@ export function ImportReview({ check, keepDuplicates, onKeepDuplicates }: Review
   const count = (key: Parameters<typeof tr>[0], value: number) => filledIn(tr(key), 'count', String(value));
   const entries: PreviewEntry[] = check.rows
     .slice(0, previewShown)
-    .map((row) => ({ reading: { kind: 'row', row }, duplicate: row.duplicate }));
+    .map((row, index) => ({ reading: { kind: 'row', row }, duplicate: check.duplicates.has(index) }));
   return (
     <>
       <GlassCard>
         <div className={styles.counts} role="status">
-          <p className={styles.count}>{count('importReady', check.rows.length - check.duplicates)}</p>
-          {check.duplicates > 0 && (
+          <p className={styles.count}>{count('importReady', check.rows.length - check.duplicates.size)}</p>
+          {check.duplicates.size > 0 && (
             <>
-              <p className={styles.count}>{count('importDuplicates', check.duplicates)}</p>
+              <p className={styles.count}>{count('importDuplicates', check.duplicates.size)}</p>
               <IonToggle
                 className={styles.toggle}
                 justify="space-between"
