@@ -1,3 +1,5 @@
+import type { Tr } from '../../core/localization/app-localizations';
+import { filledIn } from '../../core/localization/filled-in';
 import type { TextKey } from '../../core/localization/texts/en';
 import { useTr } from '../../core/localization/use-tr';
 import type { DateFormat, DecimalSeparator, ImportSheet } from '../../state/record-transfer-import';
@@ -22,8 +24,11 @@ const optionalColumns: readonly {
 const none = 'none';
 const bySign = 'sign';
 
-function columnChoices(sheet: ImportSheet): SelectChoice[] {
-  return sheet.header.map((cell, at) => ({ value: String(at), label: `${at + 1}. ${cell.trim() || '—'}` }));
+function columnChoices(sheet: ImportSheet, tr: Tr): SelectChoice[] {
+  return sheet.header.map((cell, at) => ({
+    value: String(at),
+    label: filledIn(filledIn(tr('importColumnLabel'), 'number', String(at + 1)), 'name', cell.trim()),
+  }));
 }
 
 interface MappingProps {
@@ -35,7 +40,7 @@ interface MappingProps {
 /** Which column is the date, the amount, the type and the rest, and how dates and amounts are written. */
 export function ImportMappingForm({ sheet, mapping, onChange }: MappingProps) {
   const tr = useTr();
-  const columns = columnChoices(sheet);
+  const columns = columnChoices(sheet, tr);
   const orNone = [{ value: none, label: tr('importNoColumn') }, ...columns];
   const set = (change: Partial<GenericMapping>) => onChange({ ...mapping, ...change });
   const optional = (value: string) => (value === none ? undefined : Number(value));
