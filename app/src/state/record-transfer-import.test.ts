@@ -15,41 +15,48 @@ import { AppController } from './app-controller';
 import type { CheckedImport, ImportMapping } from './record-transfer-import';
 import type { TransferProgress } from './record-transfer-jobs';
 
-// The record store of a phone whose next insert inside a transaction can be held: the store is
-// then half-way through the import, for as long as the test wants.
+// The record store of a phone whose next statement of a kind, inside a transaction, can be held:
+// the store is then half-way through its work, for as long as the test wants.
 class HoldingDriver implements SqlDriver {
-  private _held: { readonly arrived: () => void; readonly opened: Promise<void> } | undefined;
+  private _held:
+    | { readonly start: string; readonly arrived: () => void; readonly opened: Promise<void> }
+    | undefined;
 
   constructor(private readonly _driver: SqlDriver) {}
 
-  // Settles once an insert is being held; `release` lets it and every later one through.
-  holdNextInsert(): { readonly arrived: Promise<void>; readonly release: () => void } {
+  // Settles once a statement beginning so is being held; `release` lets it and every later one through.
+  holdNext(start: string): { readonly arrived: Promise<void>; readonly release: () => void } {
     let release = () => {};
     const opened = new Promise<void>((resolve) => {
       release = resolve;
     });
     const arrived = new Promise<void>((resolve) => {
-      this._held = { arrived: resolve, opened };
+      this._held = { start, arrived: resolve, opened };
     });
     return { arrived, release };
+  }
+
+  private async _gate(sql: string): Promise<void> {
+    const gate = this._held;
+    if (!gate || !sql.startsWith(gate.start)) return;
+    this._held = undefined;
+    gate.arrived();
+    await gate.opened;
   }
 
   open: SqlDriver['open'] = async (name, options) => {
     const connection = await this._driver.open(name, options);
     const held = (tx: SqlExecutor): SqlExecutor => ({
-      ...tx,
       query: tx.query.bind(tx),
       queryTable: tx.queryTable.bind(tx),
-      queryTablePages: tx.queryTablePages.bind(tx),
       insert: tx.insert.bind(tx),
       execute: async (sql, args) => {
-        const gate = sql.startsWith('INSERT INTO transactions') ? this._held : undefined;
-        if (gate) {
-          this._held = undefined;
-          gate.arrived();
-          await gate.opened;
-        }
+        await this._gate(sql);
         return tx.execute(sql, args);
+      },
+      queryTablePages: async (sql, args, pageSize, onPage) => {
+        await this._gate(sql);
+        return tx.queryTablePages(sql, args, pageSize, onPage);
       },
     });
     return {
@@ -271,7 +278,7 @@ describe('storing the rows', () => {
     const phone = await phoneWith('amina01');
     await phone.controller.addTransaction(expense(9, 'Bills', new Date(2025, 1, 1)));
     const check = await checked(phone, manyRows(1300));
-    const gate = phone.driver.holdNextInsert();
+    const gate = phone.driver.holdNext('INSERT INTO transactions');
     const importing = phone.controller.importSpreadsheet(check, false);
     await gate.arrived;
     const signingOut = phone.controller.signOut();
@@ -280,6 +287,19 @@ describe('storing the rows', () => {
     await signingOut;
     expect(phone.controller.transactions).toEqual([]);
     expect((await storedTransactions(phone, 'amina01')).map((entry) => entry.category)).toEqual(['Bills']);
+  });
+
+  it('reports the rows once stored, though the account is signed out before the lists are read again', async () => {
+    const phone = await phoneWith('amina01');
+    const check = await checked(phone, manyRows(600));
+    const gate = phone.driver.holdNext('SELECT * FROM transactions');
+    const importing = phone.controller.importSpreadsheet(check, true);
+    await gate.arrived;
+    const signingOut = phone.controller.signOut();
+    gate.release();
+    expect(await importing).toEqual({ stored: 600, skippedDuplicates: 0, refused: 0 });
+    await signingOut;
+    expect(await storedTransactions(phone, 'amina01')).toHaveLength(600);
   });
 
   it('checks nothing for an account that was let go after the file was chosen', async () => {

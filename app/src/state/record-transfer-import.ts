@@ -109,7 +109,7 @@ export class SpreadsheetImport {
   }
 
   // Adds the accepted rows, duplicates too when they are kept; then reads the lists again and
-  // places the schedule anew. Gives nothing, storing nothing, when the account was let go.
+  // places the schedule anew. Gives nothing, storing nothing, when the account was let go first.
   store(checked: CheckedImport, keepDuplicates: boolean): Promise<ImportReport | undefined> {
     return this._jobs.run('importStore', async (progress) => {
       const { epoch } = this._context;
@@ -126,8 +126,8 @@ export class SpreadsheetImport {
         if (error instanceof InsertAbandoned) return undefined;
         throw error;
       }
-      if (!(await this._records.refresh())) return undefined;
-      void this._notifications.reschedule(turn);
+      // The rows are stored from here on: the report says so even if the account is let go meanwhile.
+      if (await this._records.refresh()) void this._notifications.reschedule(turn);
       return {
         stored: rows.length,
         skippedDuplicates: check.rows.length - rows.length,

@@ -71,7 +71,7 @@ export function readSpreadsheet(text: string, progress: ProgressReport): Promise
         for (let index = 0; index < results.data.length; index++) {
           const cells = results.data[index] as string[];
           if (!isBlank(cells)) {
-            // The header is row 0 of what is kept, so a data row's place is the count kept before it, less one.
+            // What is kept starts with the header, so this row's place among the data rows is one less.
             if (openQuotes.has(index) && all.length > 0) broken.add(all.length - 1);
             all.push(cells);
             lines.push(line);

@@ -1,6 +1,5 @@
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import { filledIn } from '../../core/localization/filled-in';
 import type { TextKey } from '../../core/localization/texts/en';
 import { useTr } from '../../core/localization/use-tr';
 import { savedAmountText } from '../../core/utils/money';
@@ -8,7 +7,7 @@ import type { TransactionType } from '../../data/models/finance-transaction';
 import type { RowReading } from '../../state/record-transfer-import';
 import { categoryLabel } from '../../widgets/finance-visuals';
 import styles from './spreadsheet-import.module.css';
-import { refusalTexts } from './spreadsheet-import-texts';
+import { refusedLineText } from './spreadsheet-import-texts';
 
 const typeTexts: Readonly<Record<TransactionType, TextKey>> = {
   income: 'income',
@@ -30,11 +29,7 @@ export function ImportPreview({ entries }: { entries: readonly PreviewEntry[] })
         if (reading.kind === 'refused') {
           return (
             <li key={reading.line} className={styles.previewRow} data-refused="true">
-              {filledIn(
-                filledIn(tr('importRefusedLine'), 'line', String(reading.line)),
-                'reason',
-                tr(refusalTexts[reading.reason]),
-              )}
+              {refusedLineText(tr, reading.line, reading.reason)}
             </li>
           );
         }

@@ -1,12 +1,12 @@
 import { IonToggle } from '@ionic/react';
-import { filledIn } from '../../core/localization/filled-in';
+import type { TextKey } from '../../core/localization/texts/en';
 import { useTr } from '../../core/localization/use-tr';
 import type { ImportCheck, ImportReport } from '../../state/record-transfer-import';
 import { GlassCard } from '../../widgets/glass-card';
 import styles from './spreadsheet-import.module.css';
 import type { PreviewEntry } from './spreadsheet-import-preview';
 import { ImportPreview } from './spreadsheet-import-preview';
-import { refusalTexts } from './spreadsheet-import-texts';
+import { countText, refusedLineText } from './spreadsheet-import-texts';
 
 // Enough refusals to see what went wrong; the count says how many more there are.
 const refusalsShown = 50;
@@ -21,7 +21,7 @@ interface ReviewProps {
 /** What an import would do: rows ready, rows like stored ones, rows refused and why. */
 export function ImportReview({ check, keepDuplicates, onKeepDuplicates }: ReviewProps) {
   const tr = useTr();
-  const count = (key: Parameters<typeof tr>[0], value: number) => filledIn(tr(key), 'count', String(value));
+  const count = (key: TextKey, value: number) => countText(tr, key, value);
   const entries: PreviewEntry[] = check.rows
     .slice(0, previewShown)
     .map((row, index) => ({ reading: { kind: 'row', row }, duplicate: check.duplicates.has(index) }));
@@ -52,13 +52,7 @@ export function ImportReview({ check, keepDuplicates, onKeepDuplicates }: Review
             <h2 className={styles.legend}>{count('importRefusedTitle', check.refused.length)}</h2>
             <ul className={styles.refusedList}>
               {check.refused.slice(0, refusalsShown).map((refused) => (
-                <li key={refused.line}>
-                  {filledIn(
-                    filledIn(tr('importRefusedLine'), 'line', String(refused.line)),
-                    'reason',
-                    tr(refusalTexts[refused.reason]),
-                  )}
-                </li>
+                <li key={refused.line}>{refusedLineText(tr, refused.line, refused.reason)}</li>
               ))}
             </ul>
             {check.refused.length > refusalsShown && (
@@ -76,7 +70,7 @@ export function ImportReview({ check, keepDuplicates, onKeepDuplicates }: Review
 /** What the import did. */
 export function ImportDone({ report }: { report: ImportReport }) {
   const tr = useTr();
-  const count = (key: Parameters<typeof tr>[0], value: number) => filledIn(tr(key), 'count', String(value));
+  const count = (key: TextKey, value: number) => countText(tr, key, value);
   return (
     <GlassCard>
       <div className={styles.counts} role="status">
