@@ -1,4 +1,4 @@
-import Papa from 'papaparse';
+import type { ParseResult, Parser } from 'papaparse';
 import type { ProgressReport } from './work-slices';
 import { nextTurn } from './work-slices';
 
@@ -53,7 +53,9 @@ function isBlank(cells: readonly string[]): boolean {
  * semicolon or tab as the delimiter), read a part at a time so that the screen keeps drawing.
  * Blank rows are passed over; the first row that holds anything is the header.
  */
-export function readSpreadsheet(text: string, progress: ProgressReport): Promise<ImportSheet> {
+export async function readSpreadsheet(text: string, progress: ProgressReport): Promise<ImportSheet> {
+  // The reader is fetched when a file is first imported, not with the app.
+  const { default: Papa } = await import('papaparse');
   const delimiter = headerDelimiter(text.replace(/^\uFEFF/u, ''));
   const all: string[][] = [];
   const lines: number[] = [];
@@ -64,7 +66,7 @@ export function readSpreadsheet(text: string, progress: ProgressReport): Promise
       delimiter,
       skipEmptyLines: false,
       chunkSize: chunkBytes,
-      chunk: (results: Papa.ParseResult<string[]>, parser: Papa.Parser) => {
+      chunk: (results: ParseResult<string[]>, parser: Parser) => {
         const openQuotes = new Set(
           results.errors.filter((error) => error.type === 'Quotes').map((error) => error.row),
         );
