@@ -64,19 +64,26 @@ async function freshStore(directory: string, run: string) {
   return { store, connection: await store.database };
 }
 
-async function importPath(text: string, directory: string, run: string): Promise<number> {
+// How many times each step of the import told how far it had come.
+interface Reports {
+  read: number;
+  check: number;
+  store: number;
+}
+
+async function importPath(text: string, directory: string, run: string, reports: Reports): Promise<number> {
   const { store, connection } = await freshStore(directory, run);
   const started = performance.now();
-  const sheet = await readSpreadsheet(text, () => {});
+  const sheet = await readSpreadsheet(text, () => reports.read++);
   const stored = storedDuplicateKeys(await connection.queryTable(duplicateColumns));
-  const check = await checkImport(sheet, mapping, stored, new WorkSlices(), () => {});
+  const check = await checkImport(sheet, mapping, stored, new WorkSlices(), () => reports.check++);
   if (check.refused.length > 0) throw new Error(`${check.refused.length} rows refused`);
   await insertTransactionRows(
     connection,
     check.rows,
     new Date(),
     () => true,
-    () => {},
+    () => reports.store++,
   );
   const elapsed = performance.now() - started;
   await store.close();
@@ -115,10 +122,11 @@ try {
   const text = spreadsheetText();
   const sheet = await readSpreadsheet(text, () => {});
   const rows = (await checkImport(sheet, mapping, new Set(), new WorkSlices(), () => {})).rows;
+  const reports: Reports = { read: 0, check: 0, store: 0 };
   const imports: number[] = [];
   const plain: number[] = [];
   for (let run = 0; run < runs; run++) {
-    imports.push(await importPath(text, directory, `i${run}`));
+    imports.push(await importPath(text, directory, `i${run}`, reports));
     plain.push(await plainInsert(rows, directory, `p${run}`));
   }
   const importMs = median(imports);
@@ -128,6 +136,9 @@ try {
   );
   console.log(`import path (read + check + store) | ${importMs.toFixed(1).padStart(8)} ms`);
   console.log(`plain bulk insert, one statement   | ${plainMs.toFixed(1).padStart(8)} ms`);
+  console.log(
+    `progress reports per import: read ${reports.read / runs}, check ${reports.check / runs}, store ${reports.store / runs}`,
+  );
   console.log(
     `ratio                              | ${(importMs / plainMs).toFixed(2).padStart(8)}× (target ≤ 2×)`,
   );
