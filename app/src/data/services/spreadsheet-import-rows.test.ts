@@ -26,7 +26,7 @@ const stored = (cells: string[], mapping: ImportMapping) => {
 describe('a generic row', () => {
   it('is stored in the forms of the app, from labels of any of its languages', () => {
     expect(
-      stored(['07/03/2025', '1.250,50', 'Matumizi', 'chakula', 'soko', 'mobile MONEY'], generic),
+      stored(['07/03/2025', '1.250,50', 'Matumizi', 'chakula', 'soko', 'pesa kwa SIMU'], generic),
     ).toEqual({
       line: 7,
       type: 'expense',

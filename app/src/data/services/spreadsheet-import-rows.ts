@@ -92,7 +92,14 @@ const typeLabelKeys: Readonly<Record<TransactionType, string>> = {
   saving: 'savings',
 };
 
-const labelKeyOf = (value: string) => value.toLocaleLowerCase('en').replaceAll(' ', '');
+// A category's label key is its value in lower case without blanks ("food"); "Transfer" has no label.
+const labelKeyOf = (value: string) => value.toLowerCase().replaceAll(' ', '');
+const methodLabelKeys: Readonly<Record<string, string>> = {
+  Cash: 'cash',
+  'Mobile money': 'mobileMoney',
+  Bank: 'bank',
+  Card: 'card',
+};
 
 let vocabulary:
   | {
@@ -110,7 +117,10 @@ function words() {
       expense: wordsFor(categoriesByType.expense, labelKeyOf),
       saving: wordsFor(categoriesByType.saving, labelKeyOf),
     },
-    methods: wordsFor([...paymentMethods, transferPaymentMethod], labelKeyOf),
+    methods: wordsFor(
+      [...paymentMethods, transferPaymentMethod],
+      (method) => methodLabelKeys[method] ?? method,
+    ),
   };
   return vocabulary;
 }
