@@ -93,6 +93,32 @@ describe('the spreadsheet import page', () => {
     await userEvent.click(page.getByRole('button', { name: 'Back' }));
   });
 
+  it('shows its progress while fifty thousand rows are read, checked and stored', async () => {
+    const { controller, files } = await openSettings();
+    let text = 'Date,Amount,Category\n';
+    for (let index = 0; index < 50_000; index++)
+      text += `2024-0${1 + (index % 9)}-15,-${index + 1}.25,Food\n`;
+    files.lineUp(chosenText('year.csv', text));
+    const shown = new Set<string>();
+    const watch = new MutationObserver(() => {
+      for (const status of document.querySelectorAll('[role="status"]')) shown.add(status.textContent ?? '');
+    });
+    watch.observe(document.body, { subtree: true, childList: true, characterData: true });
+    await userEvent.click(importRow());
+    await userEvent.click(page.getByRole('button', { name: 'Check all rows' }));
+    await userEvent.click(page.getByRole('button', { name: 'Import transactions (50000)' }));
+    await expect.element(page.getByText('Transactions imported: 50000')).toBeVisible();
+    watch.disconnect();
+    const percents = (task: string) =>
+      [...shown].flatMap((status) => (status.startsWith(task) ? [Number(/(\d+)%/.exec(status)?.[1])] : []));
+    expect(percents('Reading the spreadsheet').some((percent) => percent > 0 && percent < 100)).toBe(true);
+    expect(percents('Importing transactions').some((percent) => percent > 0 && percent < 100)).toBe(true);
+    expect(controller.transactions).toHaveLength(50_000);
+    await userEvent.click(page.getByRole('button', { name: 'Done' }));
+    await expect.poll(shownImportPage).toBeNull();
+    await userEvent.click(page.getByRole('button', { name: 'Back' }));
+  });
+
   it.each([
     ['too large', chosenText('big.csv', 'Date,Amount\n', 65 * 1024 * 1024), 'The file is larger than 64 MB.'],
     ['empty', chosenText('empty.csv', '\r\n \r\n'), 'The file holds no rows.'],
