@@ -10,6 +10,7 @@ import { AuthService } from '../data/services/auth-service';
 import { DatabaseService } from '../data/services/database-service';
 import { NotificationService } from '../data/services/notification-service';
 import { PreferencesService } from '../data/services/preferences-service';
+import type { ImportMapping } from '../data/services/spreadsheet-import-rows';
 import type { AppLifecycle } from '../platform/app-lifecycle';
 import type { PlatformPorts } from '../platform/ports';
 import type { ChangeableSetting } from './account-settings';
@@ -27,6 +28,7 @@ import { RecordBook } from './record-book';
 import { RecordOperations } from './record-operations';
 import type { ChosenBackup, OfferOutcome, RestorableBackup, TransferProgress } from './record-transfer';
 import { RecordTransfer } from './record-transfer';
+import type { CheckedImport, ChosenSpreadsheet, ImportReport } from './record-transfer-import';
 import type { SetupChoices } from './session-flow';
 import { SessionFlow, suspendedMessage } from './session-flow';
 import type { StorageProblem } from './storage-problem';
@@ -389,6 +391,19 @@ export class AppController extends ChangeNotifier {
 
   restoreBackup(restorable: RestorableBackup): Promise<boolean> {
     return this._transfer.restore(restorable);
+  }
+
+  // A spreadsheet brought in three steps: choose and read it, check every row, store the accepted.
+  chooseSpreadsheet(): Promise<ChosenSpreadsheet | undefined> {
+    return this._transfer.spreadsheets.choose();
+  }
+
+  checkSpreadsheet(chosen: ChosenSpreadsheet, mapping: ImportMapping): Promise<CheckedImport | undefined> {
+    return this._transfer.spreadsheets.check(chosen, mapping);
+  }
+
+  importSpreadsheet(checked: CheckedImport, keepDuplicates: boolean): Promise<ImportReport | undefined> {
+    return this._transfer.spreadsheets.store(checked, keepDuplicates);
   }
 
   get summary(): FinanceSummary {

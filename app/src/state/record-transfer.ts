@@ -1,5 +1,3 @@
-import { AppLocalizations } from '../core/localization/app-localizations';
-import type { TextKey } from '../core/localization/texts/en';
 import type { BackupSummary, CheckedBackup } from '../data/services/backup-check';
 import { checkBackupContent } from '../data/services/backup-check';
 import { BackupError } from '../data/services/backup-error';
@@ -16,28 +14,24 @@ import type { DatabaseService } from '../data/services/database-service';
 import { backupFileName, spreadsheetFileName } from '../data/services/file-names';
 import type { PreferencesService } from '../data/services/preferences-service';
 import { readStoredTables, replaceStoredTables } from '../data/services/record-archive';
-import type { SpreadsheetHeader } from '../data/services/spreadsheet-export';
 import { spreadsheetType, transactionsSpreadsheet } from '../data/services/spreadsheet-export';
-import type { ProgressReport } from '../data/services/work-slices';
 import { WorkSlices } from '../data/services/work-slices';
 import type { OfferOutcome, UserFiles } from '../platform/user-files';
 import type { AccountSettings } from './account-settings';
 import type { AccountTurn, ControllerContext } from './controller-state';
 import type { NotificationCoordinator } from './notification-coordinator';
 import type { RecordBook } from './record-book';
+import { spreadsheetHeader } from './record-transfer-header';
+import { SpreadsheetImport } from './record-transfer-import';
+import type { TransferProgress } from './record-transfer-jobs';
+import { TransferJobs } from './record-transfer-jobs';
 
 export type { BackupSummary, CheckedBackup } from '../data/services/backup-check';
 export type { BackupProblem } from '../data/services/backup-error';
 export { BackupError } from '../data/services/backup-error';
 export type { OfferOutcome } from '../platform/user-files';
-
-export type TransferTask = 'export' | 'backup' | 'restore';
-
-// The file work under way: which, and how far it has come, from 0 to 1.
-export interface TransferProgress {
-  readonly task: TransferTask;
-  readonly fraction: number;
-}
+export type { TransferProgress, TransferTask } from './record-transfer-jobs';
+export { busyMessage } from './record-transfer-jobs';
 
 // A backup file chosen for a restore and read; a sealed one still needs its passphrase.
 export interface ChosenBackup {
@@ -54,22 +48,12 @@ export interface RestorableBackup {
   readonly epoch: number;
 }
 
-export const busyMessage = 'Another file is being prepared.';
-
-const spreadsheetHeaderKeys: readonly TextKey[] = [
-  'exportDateAndTime',
-  'exportType',
-  'category',
-  'amount',
-  'paymentMethod',
-  'exportNote',
-];
-
 // Taking the bound account's records out as a spreadsheet or a backup file, and bringing a backup
 // back in: every part of a file is checked before anything is touched, and the records are replaced
 // in one store transaction. Work whose account was let go meanwhile offers nothing and changes nothing.
 export class RecordTransfer {
-  private _progress: TransferProgress | undefined;
+  private readonly _jobs: TransferJobs;
+  readonly spreadsheets: SpreadsheetImport;
 
   constructor(
     private readonly _context: ControllerContext,
@@ -79,21 +63,29 @@ export class RecordTransfer {
     private readonly _records: RecordBook,
     private readonly _notifications: NotificationCoordinator,
     private readonly _files: UserFiles,
-  ) {}
+  ) {
+    this._jobs = new TransferJobs(_context);
+    this.spreadsheets = new SpreadsheetImport(
+      _context,
+      _database,
+      _records,
+      _notifications,
+      _files,
+      this._jobs,
+    );
+  }
 
   get progress(): TransferProgress | undefined {
-    return this._progress;
+    return this._jobs.progress;
   }
 
   // Every transaction, newest first, with the header in the interface language. Gives nothing
   // when the account was let go before the file was ready.
   exportSpreadsheet(): Promise<OfferOutcome | undefined> {
-    return this._run('export', async (progress) => {
+    return this._jobs.run('export', async (progress) => {
       const { epoch, state } = this._context;
       const started = epoch.current;
-      const header = spreadsheetHeaderKeys.map((key) =>
-        AppLocalizations.lookup(state.languageCode, key),
-      ) as unknown as SpreadsheetHeader;
+      const header = spreadsheetHeader(state.languageCode);
       const contents = await transactionsSpreadsheet(state.transactions, header, progress);
       if (!epoch.isCurrent(started)) return undefined;
       return this._files.offer({ name: spreadsheetFileName(new Date()), type: spreadsheetType, contents });
@@ -102,7 +94,7 @@ export class RecordTransfer {
 
   // Sealed with the passphrase when one is given.
   backUp(passphrase: string | undefined): Promise<OfferOutcome | undefined> {
-    return this._run('backup', async (progress) => {
+    return this._jobs.run('backup', async (progress) => {
       const { epoch, state } = this._context;
       const started = epoch.current;
       const connection = await this._database.database;
@@ -147,7 +139,7 @@ export class RecordTransfer {
     const file = await this._files.choose(['.json', backupType]);
     if (!file || !epoch.isCurrent(started)) return undefined;
     if (file.size > maxBackupBytes) throw new BackupError('tooLarge');
-    return this._run('restore', async () => {
+    return this._jobs.run('restore', async () => {
       let text: string;
       try {
         text = await file.text();
@@ -161,7 +153,7 @@ export class RecordTransfer {
 
   // Checks all of the backup: the seal, the checksum, every part and every record.
   checkBackup(chosen: ChosenBackup, passphrase: string | undefined): Promise<RestorableBackup> {
-    return this._run('restore', async (progress) => {
+    return this._jobs.run('restore', async (progress) => {
       const slices = new WorkSlices();
       let document = chosen.document;
       if (document.kind === 'sealed') {
@@ -177,7 +169,7 @@ export class RecordTransfer {
   // then reads the lists again and places the schedule anew. Gives false, changing nothing, when
   // the backup was chosen for an account that has been let go since.
   restore(restorable: RestorableBackup): Promise<boolean> {
-    return this._run('restore', async (progress) => {
+    return this._jobs.run('restore', async (progress) => {
       const epoch = this._context.epoch;
       const started = restorable.epoch;
       const turn = epoch.take();
@@ -248,26 +240,5 @@ export class RecordTransfer {
     if (!epoch.holds(turn)) return false;
     this._settings.read(turn);
     return true;
-  }
-
-  // One file job at a time, its progress shown while it runs.
-  private async _run<T>(task: TransferTask, work: (progress: ProgressReport) => Promise<T>): Promise<T> {
-    if (this._progress) throw new Error(busyMessage);
-    this._show({ task, fraction: 0 });
-    try {
-      return await work((done, total) => {
-        const fraction = total > 0 ? Math.min(1, done / total) : 1;
-        if (Math.floor(fraction * 100) !== Math.floor((this._progress?.fraction ?? 0) * 100)) {
-          this._show({ task, fraction });
-        }
-      });
-    } finally {
-      this._show(undefined);
-    }
-  }
-
-  private _show(progress: TransferProgress | undefined): void {
-    this._progress = progress;
-    this._context.notify();
   }
 }

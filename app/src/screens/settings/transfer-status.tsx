@@ -13,6 +13,8 @@ const taskTexts: Readonly<Record<TransferTask, TextKey>> = {
   export: 'preparingSpreadsheet',
   backup: 'preparingBackup',
   restore: 'restoringBackup',
+  import: 'readingSpreadsheet',
+  importStore: 'importingRows',
 };
 
 /** How far the file work has come, while it runs. */

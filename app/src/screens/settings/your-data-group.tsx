@@ -5,14 +5,18 @@ import { useTr } from '../../core/localization/use-tr';
 import type { AppController } from '../../state/app-controller';
 import { useControllerSelector } from '../../state/controller-scope';
 import type { ChosenBackup, RestorableBackup } from '../../state/record-transfer';
+import { ImportError } from '../../state/record-transfer-import';
 import { useAction } from '../../state/use-action';
 import { GlassCard } from '../../widgets/glass-card';
+import { usePushPage } from '../navigation/page-stack';
 import { BackupForm } from './backup-form';
 import { DataDialog } from './data-dialog';
 import { PassphraseForm } from './passphrase-form';
 import { ConfirmForm } from './restore-confirm-form';
 import { Refusal } from './restore-refusal';
 import { _ActionRow, _GroupTitle } from './setting-rows';
+import { SpreadsheetImportPage } from './spreadsheet-import-page';
+import { problemTexts } from './spreadsheet-import-texts';
 import type { RefusalText } from './transfer-outcome';
 import { outcomeOf, refusalText } from './transfer-outcome';
 import { selectTransfer, TransferStatus } from './transfer-status';
@@ -37,7 +41,7 @@ const dialogLabels: Readonly<Record<Step['kind'], TextKey>> = {
   refused: 'restoreFailedTitle',
 };
 
-/** The account's records out to a spreadsheet or a backup file, and back in from a backup. */
+/** The account's records out to a spreadsheet or a backup file, and in from a backup or a spreadsheet. */
 export const _YourDataGroup = function YourDataGroup() {
   const tr = useTr();
   const busy = useControllerSelector(selectTransfer) !== undefined;
@@ -56,6 +60,9 @@ export const _YourDataGroup = function YourDataGroup() {
     const checked = await outcomeOf(controller.checkBackup(chosen.value, undefined));
     return 'value' in checked ? { value: checked.value } : checked;
   });
+
+  const pushPage = usePushPage();
+  const choosingSheet = useAction((controller: AppController) => outcomeOf(controller.chooseSpreadsheet()));
 
   const show = (step: Step) =>
     setDialog((current) => ({ id: current?.id ?? Date.now(), step, isOpen: true }));
@@ -81,6 +88,16 @@ export const _YourDataGroup = function YourDataGroup() {
     else if (outcome.value === undefined) return;
     else if ('sealed' in outcome.value) show({ kind: 'passphrase', chosen: outcome.value });
     else show({ kind: 'confirm', restorable: outcome.value });
+  };
+  const importSpreadsheet = async () => {
+    if (busy) return;
+    const outcome = await choosingSheet.run();
+    if (!outcome) return;
+    if ('error' in outcome) {
+      say(outcome.error instanceof ImportError ? problemTexts[outcome.error.problem] : 'importUnreadable');
+    } else if (outcome.value) {
+      void pushPage(tr('importSpreadsheet'), <SpreadsheetImportPage chosen={outcome.value} />);
+    }
   };
   const restored = (done: boolean) => {
     close();
@@ -110,6 +127,12 @@ export const _YourDataGroup = function YourDataGroup() {
             title={tr('restoreFromBackup')}
             subtitle={tr('restoreFromBackupSubtitle')}
             onTap={() => void chooseBackup()}
+          />
+          <_ActionRow
+            icon="upload_file"
+            title={tr('importSpreadsheet')}
+            subtitle={tr('importSpreadsheetSubtitle')}
+            onTap={() => void importSpreadsheet()}
           />
         </div>
         {!dialog?.isOpen && <TransferStatus />}
