@@ -200,6 +200,15 @@ export const en = {
   currentPasswordMissing: 'Enter your current password.',
   passwordChanged: 'Your password was changed.',
   somethingWentWrong: 'Something went wrong. Please try again.',
+  // Months past.
+  showPreviousMonth: 'Previous month',
+  showNextMonth: 'Next month',
+  balanceAtMonthEnd: "Balance at the month's end",
+  lastSixMonths: 'Last six months',
+  monthColumn: 'Month',
+  pastMonthFiguresOnly: 'A past month, as it ended. Budgets and goals change in the current month.',
+  savedByMonthEnd: "Saved by the month's end",
+  noBudgetsThatMonth: 'No budgets were set for this month.',
 };
 
 export type TextKey = keyof typeof en;

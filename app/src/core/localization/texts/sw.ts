@@ -203,4 +203,14 @@ export const sw: CompleteTexts = {
   currentPasswordMissing: 'Weka nenosiri lako la sasa.',
   passwordChanged: 'Nenosiri lako limebadilishwa.',
   somethingWentWrong: 'Kuna hitilafu. Tafadhali jaribu tena.',
+  // Months past.
+  showPreviousMonth: 'Mwezi uliopita',
+  showNextMonth: 'Mwezi ujao',
+  balanceAtMonthEnd: 'Salio mwishoni mwa mwezi',
+  lastSixMonths: 'Miezi sita iliyopita',
+  monthColumn: 'Mwezi',
+  pastMonthFiguresOnly:
+    'Mwezi uliopita, kama ulivyoisha. Bajeti na malengo hubadilishwa katika mwezi wa sasa.',
+  savedByMonthEnd: 'Kilichohifadhiwa hadi mwisho wa mwezi',
+  noBudgetsThatMonth: 'Hakuna bajeti zilizowekwa kwa mwezi huu.',
 };
