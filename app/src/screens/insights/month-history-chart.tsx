@@ -49,7 +49,7 @@ export const _MonthHistoryChart = memo(function MonthHistoryChart({
   const money = (cents: number) => formatMoney(fromCents(cents), currencyCode, languageCode);
   return (
     <GlassCard>
-      <section aria-labelledby={headingId} data-testid="insights_month_history">
+      <section className={styles.history} aria-labelledby={headingId} data-testid="insights_month_history">
         <h2 id={headingId} className={styles.heading}>
           {tr('lastSixMonths')}
         </h2>
