@@ -58,7 +58,7 @@ describe('firstMonthWithRecords', () => {
     ['a month key that names no month', [], ['2025-13', '0000'], current],
   ])('starts at the current month or earlier: %s', (_case, transactions, keys, first) => {
     const budgets = keys.map((monthKey, id) => new Budget({ id, category: 'Food', amount: 10, monthKey }));
-    expect(firstMonthWithRecords(new MonthLedger(transactions), budgets, current)).toBe(first);
+    expect(firstMonthWithRecords(transactions, budgets, current)).toBe(first);
   });
 });
 

@@ -4,7 +4,7 @@ import type { Budget } from '../data/models/budget';
 import { FinanceSummary } from '../data/models/finance-summary';
 import type { FinanceTransaction } from '../data/models/finance-transaction';
 import type { MonthIndex } from '../data/models/month-ledger';
-import { MonthLedger, monthIndexOfKey } from '../data/models/month-ledger';
+import { MonthLedger, monthIndexOf, monthIndexOfKey } from '../data/models/month-ledger';
 import type { SavingsGoal } from '../data/models/savings-goal';
 import { budgetSpent, budgetTotal } from './record-rules';
 
@@ -22,11 +22,16 @@ export function monthLedgerOf(transactions: readonly FinanceTransaction[]): Mont
 
 /** The oldest month with a transaction or a budget, never after the current month. */
 export function firstMonthWithRecords(
-  ledger: MonthLedger,
+  transactions: readonly FinanceTransaction[],
   budgets: readonly Budget[],
   current: MonthIndex,
 ): MonthIndex {
-  let first = Math.min(current, ledger.firstMonth ?? current);
+  let oldest = Number.POSITIVE_INFINITY;
+  for (let index = 0; index < transactions.length; index++) {
+    oldest = Math.min(oldest, (transactions[index] as FinanceTransaction).occurredAt.getTime());
+  }
+  let first =
+    oldest === Number.POSITIVE_INFINITY ? current : Math.min(current, monthIndexOf(new Date(oldest)));
   for (const budget of budgets) {
     const month = monthIndexOfKey(budget.monthKey);
     if (month !== undefined && month < first) first = month;

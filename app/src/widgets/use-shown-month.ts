@@ -3,7 +3,7 @@ import type { Budget } from '../data/models/budget';
 import type { FinanceSummary } from '../data/models/finance-summary';
 import { monthKey } from '../data/models/finance-summary';
 import type { FinanceTransaction } from '../data/models/finance-transaction';
-import type { MonthIndex, MonthLedger } from '../data/models/month-ledger';
+import type { MonthIndex } from '../data/models/month-ledger';
 import { monthIndexOf, monthStart } from '../data/models/month-ledger';
 import type { AppController } from '../state/app-controller';
 import { useControllerSelector } from '../state/controller-scope';
@@ -14,7 +14,7 @@ export interface ShownMonth {
   readonly first: MonthIndex;
   readonly current: MonthIndex;
   readonly isCurrent: boolean;
-  readonly ledger: MonthLedger;
+  readonly transactions: readonly FinanceTransaction[];
   readonly budgets: readonly Budget[];
   readonly show: (month: MonthIndex) => void;
 }
@@ -41,13 +41,15 @@ export function useShownMonth(): ShownMonth {
   const accountId = useControllerSelector(selectAccountId);
   const transactions = useControllerSelector(selectTransactions);
   const budgets = useControllerSelector(selectBudgets);
-  const ledger = monthLedgerOf(transactions);
-  const first = useMemo(() => firstMonthWithRecords(ledger, budgets, current), [ledger, budgets, current]);
+  const first = useMemo(
+    () => firstMonthWithRecords(transactions, budgets, current),
+    [transactions, budgets, current],
+  );
   const [choice, setChoice] = useState<Choice | undefined>(undefined);
   const chosen = choice !== undefined && choice.accountId === accountId ? choice.month : current;
   const month = Math.min(current, Math.max(first, chosen));
   const show = useCallback((next: MonthIndex) => setChoice({ accountId, month: next }), [accountId]);
-  return { month, first, current, isCurrent: month === current, ledger, budgets, show };
+  return { month, first, current, isCurrent: month === current, transactions, budgets, show };
 }
 
 const selectSummary = (controller: Readonly<AppController>) => controller.summary;
@@ -61,10 +63,13 @@ export function monthBudgets(budgets: readonly Budget[], month: MonthIndex): Bud
 /** The shown month's figures: the controller's own for the current month, the ledger's for a past one. */
 export function useShownSummary(shown: ShownMonth): FinanceSummary {
   const currentSummary = useControllerSelector(selectSummary);
-  const { isCurrent, ledger, budgets, month } = shown;
+  const { isCurrent, transactions, budgets, month } = shown;
   const pastSummary = useMemo(
-    () => (isCurrent ? undefined : pastMonthSummary(ledger, monthBudgets(budgets, month), month)),
-    [isCurrent, ledger, budgets, month],
+    () =>
+      isCurrent
+        ? undefined
+        : pastMonthSummary(monthLedgerOf(transactions), monthBudgets(budgets, month), month),
+    [isCurrent, transactions, budgets, month],
   );
   return pastSummary ?? currentSummary;
 }

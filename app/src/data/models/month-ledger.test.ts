@@ -60,7 +60,6 @@ describe('MonthLedger', () => {
     ['in any order', shuffled],
   ])('gives every month the sums the month summary gives, %s', (_order, list) => {
     const ledger = new MonthLedger(list);
-    expect(ledger.firstMonth).toBe(monthIndexOf(new Date(2023, 0, 1)));
     for (
       let month = monthIndexOf(new Date(2022, 11, 1));
       month <= monthIndexOf(new Date(2025, 7, 1));

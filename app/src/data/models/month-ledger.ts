@@ -105,11 +105,6 @@ export class MonthLedger {
     }
   }
 
-  /** The oldest month with a transaction; none for an empty list. */
-  get firstMonth(): MonthIndex | undefined {
-    return this._order[0];
-  }
-
   totals(month: MonthIndex): MonthTotals {
     return this._months.get(month) ?? noTotals;
   }

@@ -3,6 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { fromCents } from '../../core/utils/money';
 import type { AppController } from '../../state/app-controller';
 import { useControllerSelector } from '../../state/controller-scope';
+import { monthLedgerOf } from '../../state/month-figures';
 import { useAction } from '../../state/use-action';
 import { formatShownMonth, MonthSwitcher } from '../../widgets/month-switcher';
 import { useShownMonth, useShownSummary } from '../../widgets/use-shown-month';
@@ -35,7 +36,9 @@ export function HomeScreen({ onOpenTransactions, onOpenSettings, onOpenNotificat
   const shown = useShownMonth();
   const summary = useShownSummary(shown);
   const currentSavings = useControllerSelector(selectTotalSavings);
-  const savings = shown.isCurrent ? currentSavings : fromCents(shown.ledger.savingsThrough(shown.month));
+  const savings = shown.isCurrent
+    ? currentSavings
+    : fromCents(monthLedgerOf(shown.transactions).savingsThrough(shown.month));
   const transactions = useControllerSelector(selectTransactions);
   const profileName = useControllerSelector(selectProfileName);
   const currencyCode = useControllerSelector(selectCurrency);

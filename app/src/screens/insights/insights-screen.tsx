@@ -2,7 +2,7 @@ import { useDeferredValue, useId, useMemo } from 'react';
 import { useTr } from '../../core/localization/use-tr';
 import type { AppController } from '../../state/app-controller';
 import { useControllerSelector } from '../../state/controller-scope';
-import { monthHistory } from '../../state/month-figures';
+import { monthHistory, monthLedgerOf } from '../../state/month-figures';
 import { categoryLabel } from '../../widgets/finance-visuals';
 import { GlassCard } from '../../widgets/glass-card';
 import { MonthSwitcher } from '../../widgets/month-switcher';
@@ -33,7 +33,10 @@ export function InsightsScreen() {
   // Drawn after the screen in front has the new figures.
   const summary = useDeferredValue(useShownSummary(shown));
   const history = useDeferredValue(
-    useMemo(() => monthHistory(shown.ledger, shown.month, historyMonths), [shown.ledger, shown.month]),
+    useMemo(
+      () => monthHistory(monthLedgerOf(shown.transactions), shown.month, historyMonths),
+      [shown.transactions, shown.month],
+    ),
   );
   const currencyCode = useControllerSelector(selectCurrency);
   const languageCode = useControllerSelector(selectLanguage);

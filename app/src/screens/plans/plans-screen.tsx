@@ -5,7 +5,7 @@ import type { Budget } from '../../data/models/budget';
 import type { SavingsGoal } from '../../data/models/savings-goal';
 import type { AppController } from '../../state/app-controller';
 import { ControllerScope, shallowEqual, useControllerSelector } from '../../state/controller-scope';
-import { goalsAtMonthEnd } from '../../state/month-figures';
+import { goalsAtMonthEnd, monthLedgerOf } from '../../state/month-figures';
 import { withSavedAmount } from '../../state/record-rules';
 import { GlassCard } from '../../widgets/glass-card';
 import { MonthSwitcher } from '../../widgets/month-switcher';
@@ -227,8 +227,8 @@ const _PastGoals = memo(function PastGoals({
   goals: readonly SavingsGoal[];
 }) {
   const saved = useMemo(
-    () => goalsAtMonthEnd(shown.ledger, goals, shown.month),
-    [shown.ledger, goals, shown.month],
+    () => goalsAtMonthEnd(monthLedgerOf(shown.transactions), goals, shown.month),
+    [shown.transactions, goals, shown.month],
   );
   return goals.map((goal) => (
     <_PastGoalCard key={goal.id ?? goal.name} goal={withSavedAmount(goal, saved.get(goal) ?? 0)} />
