@@ -23,12 +23,13 @@ function textsOf(own: Partial<Record<TextKey, string>>): Texts {
   return (key) => own[key] ?? en[key];
 }
 
-async function register(page: Page, label: string): Promise<void> {
+async function register(page: Page, label: string): Promise<string> {
   accounts++;
+  const email = `months.${process.pid}.${accounts}.${Date.now()}@example.com`;
   await page.goto('/');
   await page.getByRole('button', { name: 'New to Velmora? Create account' }).click();
   await page.getByLabel('Full name').fill('Asha Juma');
-  await page.getByLabel('Email address').fill(`months.${process.pid}.${accounts}.${Date.now()}@example.com`);
+  await page.getByLabel('Email address').fill(email);
   await page.getByLabel('Phone number').fill('+255 712 345 678');
   await page.getByLabel('Country').selectOption({ label: 'Tanzania' });
   await page.getByLabel('Language').selectOption({ label });
@@ -40,6 +41,7 @@ async function register(page: Page, label: string): Promise<void> {
   await expect(page.locator('[data-screen]').first()).toHaveAttribute('data-screen', 'ShellScreen', {
     timeout: 30_000,
   });
+  return email;
 }
 
 const shellTab = (page: Page, name: string) =>
@@ -204,4 +206,28 @@ test.describe('months past at 360 pixels wide', () => {
       await expect(goal(page)).toContainText('TZS 85.25');
     });
   }
+});
+
+test('the month shown belongs to the session: signing out and in again shows the current month', async ({
+  page,
+}) => {
+  const tr = textsOf(en);
+  await page.clock.setFixedTime(dayOf(-1));
+  const email = await register(page, 'English');
+  await addTransaction(page, tr, '40', 'food');
+  await openOn(page, dayOf(0));
+  const home = panel(page, 'home_screen');
+  await stepBack(page, tr, 'home_screen', 'en', -1);
+  await expect(home.getByTestId('home_summary_card_expense')).toContainText('TZS 40');
+
+  await home.getByRole('button', { name: /Settings$/ }).click();
+  await page.getByRole('button', { name: /^Logout/ }).click();
+  await page.getByRole('button', { name: 'Logout', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
+  await page.getByLabel('Email address').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(home.getByTestId('month_switcher')).toContainText(monthName(0, 'en'), { timeout: 30_000 });
+  await expect(home.getByTestId('home_summary_card_expense')).toContainText('TZS 0');
+  await expect(home.getByRole('button', { name: tr('showPreviousMonth') })).toBeEnabled();
 });
