@@ -1,5 +1,5 @@
 import { IonToast } from '@ionic/react';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { useTr } from '../../core/localization/use-tr';
 import type { Budget } from '../../data/models/budget';
 import type { SavingsGoal } from '../../data/models/savings-goal';
@@ -150,7 +150,7 @@ export function PlansScreen() {
           />
           <UnreadableRecords table="budgets" />
           {!shown.isCurrent ? (
-            <_PastBudgets shown={shown} />
+            <PastBudgets shown={shown} />
           ) : budgets.length === 0 ? (
             <_EmptyCard icon="account_balance_wallet" color="var(--velmora-amber)" text={tr('noBudgets')} />
           ) : (
@@ -175,7 +175,7 @@ export function PlansScreen() {
           {goals.length === 0 ? (
             <_EmptyCard icon="savings" color="var(--velmora-violet)" text={tr('addSavingsGoal')} bold />
           ) : !shown.isCurrent ? (
-            <_PastGoals shown={shown} goals={goals} />
+            <PastGoals shown={shown} goals={goals} />
           ) : (
             goals.map((goal) => (
               <_SavingsGoalCard
@@ -197,7 +197,7 @@ export function PlansScreen() {
   );
 }
 
-const _PastBudgets = memo(function PastBudgets({ shown }: { shown: ShownMonth }) {
+function PastBudgets({ shown }: { shown: ShownMonth }) {
   const tr = useTr();
   const summary = useShownSummary(shown);
   const budgets = useMemo(() => monthBudgets(shown.budgets, shown.month), [shown.budgets, shown.month]);
@@ -217,15 +217,9 @@ const _PastBudgets = memo(function PastBudgets({ shown }: { shown: ShownMonth })
       spent={summary.categoryTotals.get(budget.category) ?? 0}
     />
   ));
-});
+}
 
-const _PastGoals = memo(function PastGoals({
-  shown,
-  goals,
-}: {
-  shown: ShownMonth;
-  goals: readonly SavingsGoal[];
-}) {
+function PastGoals({ shown, goals }: { shown: ShownMonth; goals: readonly SavingsGoal[] }) {
   const saved = useMemo(
     () => goalsAtMonthEnd(monthLedgerOf(shown.transactions), goals, shown.month),
     [shown.transactions, goals, shown.month],
@@ -233,7 +227,7 @@ const _PastGoals = memo(function PastGoals({
   return goals.map((goal) => (
     <_PastGoalCard key={goal.id ?? goal.name} goal={withSavedAmount(goal, saved.get(goal) ?? 0)} />
   ));
-});
+}
 
 function _PlanSheetFor({
   sheet,
