@@ -1,10 +1,12 @@
 import { memo } from 'react';
+import type { TextKey } from '../../core/localization/texts/en';
 import { useTr } from '../../core/localization/use-tr';
 import { formatMoney } from '../../core/utils/money-formatter';
 import styles from './balance-card.module.css';
 import { FitText } from './fit-text';
 
 interface BalanceCardProps {
+  readonly label: Extract<TextKey, 'netBalance' | 'balanceAtMonthEnd'>;
   readonly balance: number;
   readonly currencyCode: string;
   readonly languageCode: string;
@@ -14,8 +16,9 @@ interface BalanceCardProps {
   readonly onOpenTransactions: () => void;
 }
 
-/** The all-time balance, which can be hidden, with whether the month is on track. */
+/** The balance, all-time or at a past month's end, which can be hidden, with whether the month is on track. */
 export const _BalanceCard = memo(function BalanceCard({
+  label,
   balance,
   currencyCode,
   languageCode,
@@ -27,11 +30,11 @@ export const _BalanceCard = memo(function BalanceCard({
   const tr = useTr();
   const shownBalance = isShown ? formatMoney(balance, currencyCode, languageCode) : `${currencyCode} •••••••`;
   return (
-    <section className={styles.card} data-testid="home_balance_card" aria-label={tr('netBalance')}>
+    <section className={styles.card} data-testid="home_balance_card" aria-label={tr(label)}>
       <span className={styles.glow} aria-hidden="true" />
       <div className={styles.top}>
         <button type="button" className={styles.toggle} aria-pressed={isShown} onClick={onToggle}>
-          <span className={styles.label}>{tr('netBalance')}</span>
+          <span className={styles.label}>{tr(label)}</span>
           <span className={`material-symbols-rounded ${styles.eye}`} aria-hidden="true">
             {isShown ? 'visibility' : 'visibility_off'}
           </span>

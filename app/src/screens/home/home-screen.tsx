@@ -1,8 +1,12 @@
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useCallback, useMemo, useState } from 'react';
+import { fromCents } from '../../core/utils/money';
 import type { AppController } from '../../state/app-controller';
 import { useControllerSelector } from '../../state/controller-scope';
+import { monthLedgerOf } from '../../state/month-figures';
 import { useAction } from '../../state/use-action';
+import { formatShownMonth, MonthSwitcher } from '../../widgets/month-switcher';
+import { useShownMonth, useShownSummary } from '../../widgets/use-shown-month';
 import { VelmoraBackground } from '../../widgets/velmora-background';
 import { _BalanceCard } from './balance-card';
 import { _Header } from './home-header';
@@ -21,17 +25,20 @@ interface HomeScreenProps {
 
 const recentCount = 4;
 
-const selectSummary = (controller: Readonly<AppController>) => controller.summary;
 const selectTotalSavings = (controller: Readonly<AppController>) => controller.totalSavings;
 const selectTransactions = (controller: Readonly<AppController>) => controller.transactions;
 const selectProfileName = (controller: Readonly<AppController>) => controller.profileName;
 const selectCurrency = (controller: Readonly<AppController>) => controller.currencyCode;
 const selectLanguage = (controller: Readonly<AppController>) => controller.languageCode;
 
-/** The month at a glance; pulling it down reads the records again. */
+/** The shown month at a glance, the current one unless the user stepped back; pulling it down reads the records again. */
 export function HomeScreen({ onOpenTransactions, onOpenSettings, onOpenNotifications }: HomeScreenProps) {
-  const summary = useControllerSelector(selectSummary);
-  const totalSavings = useControllerSelector(selectTotalSavings);
+  const shown = useShownMonth();
+  const summary = useShownSummary(shown);
+  const currentSavings = useControllerSelector(selectTotalSavings);
+  const savings = shown.isCurrent
+    ? currentSavings
+    : fromCents(monthLedgerOf(shown.transactions).savingsThrough(shown.month));
   const transactions = useControllerSelector(selectTransactions);
   const profileName = useControllerSelector(selectProfileName);
   const currencyCode = useControllerSelector(selectCurrency);
@@ -63,7 +70,15 @@ export function HomeScreen({ onOpenTransactions, onOpenSettings, onOpenNotificat
             onOpenSettings={onOpenSettings}
             onOpenNotifications={onOpenNotifications}
           />
+          <MonthSwitcher
+            month={shown.month}
+            first={shown.first}
+            current={shown.current}
+            languageCode={languageCode}
+            onShow={shown.show}
+          />
           <_BalanceCard
+            label={shown.isCurrent ? 'netBalance' : 'balanceAtMonthEnd'}
             balance={summary.balance}
             currencyCode={currencyCode}
             languageCode={languageCode}
@@ -75,7 +90,7 @@ export function HomeScreen({ onOpenTransactions, onOpenSettings, onOpenNotificat
           <_SummaryGrid
             income={summary.monthIncome}
             expense={summary.monthExpense}
-            savings={totalSavings}
+            savings={savings}
             budgetLeft={summary.budgetLeft}
             currencyCode={currencyCode}
             languageCode={languageCode}
@@ -83,6 +98,7 @@ export function HomeScreen({ onOpenTransactions, onOpenSettings, onOpenNotificat
           <_SpendingCard
             categoryTotals={summary.categoryTotals}
             monthExpense={summary.monthExpense}
+            monthName={shown.isCurrent ? undefined : formatShownMonth(shown.month, languageCode)}
             currencyCode={currencyCode}
             languageCode={languageCode}
           />

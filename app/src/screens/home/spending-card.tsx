@@ -12,16 +12,19 @@ import { useWidth } from './use-width';
 interface SpendingCardProps {
   readonly categoryTotals: ReadonlyMap<string, number>;
   readonly monthExpense: number;
+  /** A past month's name; the current month reads "This Month". */
+  readonly monthName: string | undefined;
   readonly currencyCode: string;
   readonly languageCode: string;
 }
 
 const ringCategories = 4;
 
-/** The month's four largest spending categories in a ring, with their shares of all spending. */
+/** The shown month's four largest spending categories in a ring, with their shares of all spending. */
 export const _SpendingCard = memo(function SpendingCard({
   categoryTotals,
   monthExpense,
+  monthName,
   currencyCode,
   languageCode,
 }: SpendingCardProps) {
@@ -37,7 +40,7 @@ export const _SpendingCard = memo(function SpendingCard({
           <h2 id={headingId} className={styles.title}>
             {tr('spendingCategories')}
           </h2>
-          <span className={styles.month}>{tr('thisMonth')}</span>
+          <span className={styles.month}>{monthName ?? tr('thisMonth')}</span>
         </div>
         <div ref={body} className={`${styles.body} ${width < 280 ? styles.stacked : ''}`}>
           <div className={styles.ring}>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { barFraction, hasData, monthChange, savingsRatePercent } from './insights-rules';
+import { barFraction, hasData, historyBarHeights, monthChange, savingsRatePercent } from './insights-rules';
 
 describe('the insights rules', () => {
   it.each([
@@ -41,6 +41,21 @@ describe('the insights rules', () => {
   it('fills a bar against the largest value, and none against nothing', () => {
     expect([barFraction(50, 200), barFraction(200, 200), barFraction(0, 0), barFraction(5, -1)]).toEqual([
       0.25, 1, 0, 0,
+    ]);
+  });
+
+  it('scales the six-month bars against the tallest one, from hundredths', () => {
+    expect(
+      historyBarHeights([
+        { income: 30, expense: 10 + 20, savings: 0 },
+        { income: 120, expense: 0, savings: 40 },
+      ]),
+    ).toEqual([
+      { income: 0.25, expense: 0.25, savings: 0 },
+      { income: 1, expense: 0, savings: 1 / 3 },
+    ]);
+    expect(historyBarHeights([{ income: 0, expense: 0, savings: 0 }])).toEqual([
+      { income: 0, expense: 0, savings: 0 },
     ]);
   });
 });

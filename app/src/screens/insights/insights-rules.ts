@@ -1,3 +1,4 @@
+import type { Cents } from '../../core/utils/money';
 import { amountShare, percentOf, subtractAmounts, toCents } from '../../core/utils/money';
 import type { FinanceSummary } from '../../data/models/finance-summary';
 
@@ -42,4 +43,27 @@ export function monthChange(
     return { percent: percentOf(Math.abs(difference), previousMonthExpense), isLess: difference <= 0 };
   }
   return toCents(monthExpense) > 0 ? { percent: 100, isLess: false } : { percent: 0, isLess: true };
+}
+
+export interface HistoryBarHeights {
+  readonly income: number;
+  readonly expense: number;
+  readonly savings: number;
+}
+
+/**
+ * Each month's bars as shares of the tallest bar of the chart, from whole hundredths; every bar is
+ * empty when the months hold nothing, and a month with nothing of a kind has no bar of it.
+ */
+export function historyBarHeights(
+  months: readonly { readonly income: Cents; readonly expense: Cents; readonly savings: Cents }[],
+): HistoryBarHeights[] {
+  let tallest: Cents = 0;
+  for (const { income, expense, savings } of months) tallest = Math.max(tallest, income, expense, savings);
+  const share = (cents: Cents) => (tallest > 0 ? Math.max(0, cents) / tallest : 0);
+  return months.map(({ income, expense, savings }) => ({
+    income: share(income),
+    expense: share(expense),
+    savings: share(savings),
+  }));
 }

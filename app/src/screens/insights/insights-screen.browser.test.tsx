@@ -29,17 +29,21 @@ async function openInsights(entries: readonly Entry[]): Promise<AppController> {
   return controller;
 }
 
+// The month's own cards; the six-month chart is looked at on its own.
 function cardTexts(): string[] {
-  return [...document.querySelectorAll('[class*="card"]')].map((card) => {
-    const texts: string[] = [];
-    const walker = document.createTreeWalker(card, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if (node.parentElement?.closest('[aria-hidden="true"]')) continue;
-      const text = node.textContent?.trim();
-      if (text) texts.push(text);
-    }
-    return texts.join(' ');
-  });
+  const cards = [...document.querySelectorAll('[class*="card"]')];
+  return cards
+    .filter((card) => !card.querySelector('[data-testid="insights_month_history"]'))
+    .map((card) => {
+      const texts: string[] = [];
+      const walker = document.createTreeWalker(card, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node.parentElement?.closest('[aria-hidden="true"]')) continue;
+        const text = node.textContent?.trim();
+        if (text) texts.push(text);
+      }
+      return texts.join(' ');
+    });
 }
 
 function barWidths(): string[] {

@@ -2,8 +2,11 @@ import { useDeferredValue, useId, useMemo } from 'react';
 import { useTr } from '../../core/localization/use-tr';
 import type { AppController } from '../../state/app-controller';
 import { useControllerSelector } from '../../state/controller-scope';
+import { monthHistory, monthLedgerOf } from '../../state/month-figures';
 import { categoryLabel } from '../../widgets/finance-visuals';
 import { GlassCard } from '../../widgets/glass-card';
+import { MonthSwitcher } from '../../widgets/month-switcher';
+import { useShownMonth, useShownSummary } from '../../widgets/use-shown-month';
 import { VelmoraBackground } from '../../widgets/velmora-background';
 import { largestCategories } from '../home/home-rules';
 import { _CategoryBars } from './category-bars';
@@ -11,19 +14,30 @@ import { _IncomeExpenseCard } from './income-expense-card';
 import { _InsightTile } from './insight-tile';
 import { hasData, monthChange, savingsRatePercent } from './insights-rules';
 import styles from './insights-screen.module.css';
+import { _MonthHistoryChart } from './month-history-chart';
 import { _PreviousMonthCard } from './previous-month-card';
 
 const barCategories = 6;
+const historyMonths = 6;
 
-const selectSummary = (controller: Readonly<AppController>) => controller.summary;
 const selectCurrency = (controller: Readonly<AppController>) => controller.currencyCode;
 const selectLanguage = (controller: Readonly<AppController>) => controller.languageCode;
 
-/** The selected month analysed: income against expense, savings rate, the largest category, the change on last month. */
+/**
+ * The shown month analysed: income against expense, savings rate, the largest category, the change
+ * on the month before, and the six months up to it.
+ */
 export function InsightsScreen() {
   const tr = useTr();
+  const shown = useShownMonth();
   // Drawn after the screen in front has the new figures.
-  const summary = useDeferredValue(useControllerSelector(selectSummary));
+  const summary = useDeferredValue(useShownSummary(shown));
+  const history = useDeferredValue(
+    useMemo(
+      () => monthHistory(monthLedgerOf(shown.transactions), shown.month, historyMonths),
+      [shown.transactions, shown.month],
+    ),
+  );
   const currencyCode = useControllerSelector(selectCurrency);
   const languageCode = useControllerSelector(selectLanguage);
   const categories = useMemo(
@@ -45,6 +59,13 @@ export function InsightsScreen() {
               </h1>
               <p className={styles.subtitle}>{tr('monthlyOverview')}</p>
             </header>
+            <MonthSwitcher
+              month={shown.month}
+              first={shown.first}
+              current={shown.current}
+              languageCode={languageCode}
+              onShow={shown.show}
+            />
             {hasData(summary) ? (
               <>
                 <_IncomeExpenseCard
@@ -70,6 +91,11 @@ export function InsightsScreen() {
                 <_PreviousMonthCard change={monthChange(summary)} />
                 <_CategoryBars
                   categories={categories}
+                  currencyCode={currencyCode}
+                  languageCode={languageCode}
+                />
+                <_MonthHistoryChart
+                  months={history}
                   currencyCode={currencyCode}
                   languageCode={languageCode}
                 />

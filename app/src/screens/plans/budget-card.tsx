@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { memo, useCallback, useId } from 'react';
 import { filledIn } from '../../core/localization/filled-in';
 import { useTr } from '../../core/localization/use-tr';
@@ -44,16 +45,52 @@ interface BudgetCardProps {
   readonly onDeleteFailed: () => void;
 }
 
-/** One category's budget for the month: how much of it is spent, and what is left. */
+/** One category's budget for the current month, with the menu that edits or deletes it. */
 export const _BudgetCard = memo(function BudgetCard({ budget, onEdit, onDeleteFailed }: BudgetCardProps) {
   const tr = useTr();
-  const money = useMoney();
-  const titleId = useId();
   const spent = useControllerSelector(
     useCallback((controller) => controller.spentForCategory(budget.category), [budget.category]),
   );
-  const figures = budgetFigures(budget.category, budget.amount, spent);
   const remove = useQuietAction((controller) => controller.deleteBudget(budget), onDeleteFailed);
+  return (
+    <BudgetFigures
+      budget={budget}
+      spent={spent}
+      menu={
+        <CardMenu
+          entries={[
+            { label: tr('edit'), onSelect: () => onEdit(budget) },
+            { label: tr('delete'), onSelect: remove },
+          ]}
+        />
+      }
+    />
+  );
+});
+
+/** One category's budget for a past month, against what that month spent: figures only. */
+export const _PastBudgetCard = memo(function PastBudgetCard({
+  budget,
+  spent,
+}: {
+  budget: Budget;
+  spent: number;
+}) {
+  return <BudgetFigures budget={budget} spent={spent} menu={undefined} />;
+});
+
+interface BudgetFiguresProps {
+  readonly budget: Budget;
+  readonly spent: number;
+  readonly menu: ReactNode;
+}
+
+/** How much of a budget is spent, and what is left. */
+function BudgetFigures({ budget, spent, menu }: BudgetFiguresProps) {
+  const tr = useTr();
+  const money = useMoney();
+  const titleId = useId();
+  const figures = budgetFigures(budget.category, budget.amount, spent);
   return (
     <GlassCard>
       <article className={styles.card} aria-labelledby={titleId} data-color={figures.color}>
@@ -62,12 +99,7 @@ export const _BudgetCard = memo(function BudgetCard({ budget, onEdit, onDeleteFa
           <h3 id={titleId} className={styles.title}>
             {categoryLabel(tr, budget.category)}
           </h3>
-          <CardMenu
-            entries={[
-              { label: tr('edit'), onSelect: () => onEdit(budget) },
-              { label: tr('delete'), onSelect: remove },
-            ]}
-          />
+          {menu}
         </div>
         <ProgressBar fill={figures.fill} color={figures.color} />
         <div className={styles.usage}>
@@ -88,4 +120,4 @@ export const _BudgetCard = memo(function BudgetCard({ budget, onEdit, onDeleteFa
       </article>
     </GlassCard>
   );
-});
+}

@@ -3,11 +3,6 @@ import { enUS } from 'date-fns/locale/en-US';
 
 // Dates on the plans screen are written with English month names in every language.
 
-/** The plan's month, for example "March 2026". */
-export function formatPlanMonth(month: Date): string {
-  return format(month, 'MMMM y', { locale: enUS });
-}
-
 /** A goal's target date on its card, for example "Dec 2026". */
 export function formatGoalMonth(date: Date): string {
   return format(date, 'MMM y', { locale: enUS });

@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SavingsGoal } from '../../data/models/savings-goal';
-import {
-  formatGoalDay,
-  formatGoalMonth,
-  formatPlanMonth,
-  goalDateChoice,
-  startOfPickedDay,
-} from './plan-dates';
+import { formatGoalDay, formatGoalMonth, goalDateChoice, startOfPickedDay } from './plan-dates';
 import { argbColor, budgetFigures, goalFigures, overspentColor } from './plan-figures';
 
 const foodBlue = '#2878ff';
@@ -80,11 +74,7 @@ describe('savings goal card figures', () => {
 describe('plan dates', () => {
   it('writes months and days with English names', () => {
     const day = new Date(2026, 11, 5);
-    expect([formatPlanMonth(day), formatGoalMonth(day), formatGoalDay(day)]).toEqual([
-      'December 2026',
-      'Dec 2026',
-      'Dec 5, 2026',
-    ]);
+    expect([formatGoalMonth(day), formatGoalDay(day)]).toEqual(['Dec 2026', 'Dec 5, 2026']);
   });
 
   it('offers today to 3,650 days ahead and opens 30 days ahead', () => {

@@ -1,17 +1,22 @@
 import { IonToast } from '@ionic/react';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { useTr } from '../../core/localization/use-tr';
 import type { Budget } from '../../data/models/budget';
 import type { SavingsGoal } from '../../data/models/savings-goal';
 import type { AppController } from '../../state/app-controller';
 import { ControllerScope, shallowEqual, useControllerSelector } from '../../state/controller-scope';
+import { goalsAtMonthEnd, monthLedgerOf } from '../../state/month-figures';
+import { withSavedAmount } from '../../state/record-rules';
 import { GlassCard } from '../../widgets/glass-card';
+import { MonthSwitcher } from '../../widgets/month-switcher';
 import { UnreadableRecords } from '../../widgets/unreadable-records';
+import type { ShownMonth } from '../../widgets/use-shown-month';
+import { monthBudgets, useShownMonth, useShownSummary } from '../../widgets/use-shown-month';
 import { VelmoraBackground } from '../../widgets/velmora-background';
-import { _BudgetCard } from './budget-card';
+import { _BudgetCard, _PastBudgetCard } from './budget-card';
 import { _BudgetSheet } from './budget-sheet';
 import { _ContributionSheet } from './contribution-sheet';
-import { formatPlanMonth } from './plan-dates';
+import { _PastGoalCard } from './past-goal-card';
 import styles from './plans-screen.module.css';
 import { _SavingsGoalCard } from './savings-goal-card';
 import { _SavingsGoalSheet } from './savings-goal-sheet';
@@ -28,20 +33,31 @@ interface OpenSheet {
   readonly isOpen: boolean;
 }
 
-const selectMonth = (controller: Readonly<AppController>) => controller.selectedMonth;
+const selectLanguage = (controller: Readonly<AppController>) => controller.languageCode;
 const selectBudgets = (controller: Readonly<AppController>) => controller.currentBudgets;
 const selectGoals = (controller: Readonly<AppController>) => controller.savingsGoals;
 
-function _SectionTitle({ title, action, onAction }: { title: string; action: string; onAction: () => void }) {
+// A past month's plan has no action: budgets and goals are changed in the current month.
+function _SectionTitle({
+  title,
+  action,
+  onAction,
+}: {
+  title: string;
+  action: string | undefined;
+  onAction: () => void;
+}) {
   return (
     <div className={styles.sectionTitle}>
       <h2 className={styles.sectionName}>{title}</h2>
-      <button type="button" className={styles.textButton} onClick={onAction}>
-        <span className="material-symbols-rounded" aria-hidden="true">
-          add
-        </span>
-        {action}
-      </button>
+      {action !== undefined && (
+        <button type="button" className={styles.textButton} onClick={onAction}>
+          <span className="material-symbols-rounded" aria-hidden="true">
+            add
+          </span>
+          {action}
+        </button>
+      )}
     </div>
   );
 }
@@ -69,11 +85,15 @@ function _EmptyCard({
   );
 }
 
-/** The plan tab: this month's budgets by category and every savings goal, with the sheets that change them. */
+/**
+ * The plan tab: the shown month's budgets by category and every savings goal, with the sheets that
+ * change them in the current month; a past month shows its budgets and what the goals held at its end.
+ */
 export function PlansScreen() {
   const tr = useTr();
   const controller = ControllerScope.read();
-  const month = useControllerSelector(selectMonth);
+  const shown = useShownMonth();
+  const languageCode = useControllerSelector(selectLanguage);
   const budgets = useControllerSelector(selectBudgets, shallowEqual);
   const goals = useControllerSelector(selectGoals);
   const [sheet, setSheet] = useState<OpenSheet | undefined>(undefined);
@@ -112,19 +132,26 @@ export function PlansScreen() {
       <div className={styles.column} data-screen="PlansScreen">
         <header className={styles.header}>
           <h1 className={styles.title}>{tr('plan')}</h1>
-          <p className={styles.month} dir="ltr">
-            {formatPlanMonth(month)}
-          </p>
+          <MonthSwitcher
+            month={shown.month}
+            first={shown.first}
+            current={shown.current}
+            languageCode={languageCode}
+            onShow={shown.show}
+          />
         </header>
+        {!shown.isCurrent && <p className={styles.pastNote}>{tr('pastMonthFiguresOnly')}</p>}
 
         <section className={styles.section} aria-label={tr('budgets')}>
           <_SectionTitle
             title={tr('budgets')}
-            action={tr('addBudget')}
+            action={shown.isCurrent ? tr('addBudget') : undefined}
             onAction={() => openSheet({ kind: 'budget' })}
           />
           <UnreadableRecords table="budgets" />
-          {budgets.length === 0 ? (
+          {!shown.isCurrent ? (
+            <PastBudgets shown={shown} />
+          ) : budgets.length === 0 ? (
             <_EmptyCard icon="account_balance_wallet" color="var(--velmora-amber)" text={tr('noBudgets')} />
           ) : (
             budgets.map((budget) => (
@@ -141,12 +168,14 @@ export function PlansScreen() {
         <section className={styles.section} aria-label={tr('savingsGoals')}>
           <_SectionTitle
             title={tr('savingsGoals')}
-            action={tr('addSavingsGoal')}
+            action={shown.isCurrent ? tr('addSavingsGoal') : undefined}
             onAction={() => openSheet({ kind: 'goal' })}
           />
           <UnreadableRecords table="savings_goals" />
           {goals.length === 0 ? (
             <_EmptyCard icon="savings" color="var(--velmora-violet)" text={tr('addSavingsGoal')} bold />
+          ) : !shown.isCurrent ? (
+            <PastGoals shown={shown} goals={goals} />
           ) : (
             goals.map((goal) => (
               <_SavingsGoalCard
@@ -166,6 +195,38 @@ export function PlansScreen() {
       )}
     </VelmoraBackground>
   );
+}
+
+function PastBudgets({ shown }: { shown: ShownMonth }) {
+  const tr = useTr();
+  const summary = useShownSummary(shown);
+  const budgets = useMemo(() => monthBudgets(shown.budgets, shown.month), [shown.budgets, shown.month]);
+  if (budgets.length === 0) {
+    return (
+      <_EmptyCard
+        icon="account_balance_wallet"
+        color="var(--velmora-amber)"
+        text={tr('noBudgetsThatMonth')}
+      />
+    );
+  }
+  return budgets.map((budget) => (
+    <_PastBudgetCard
+      key={budget.id ?? budget.category}
+      budget={budget}
+      spent={summary.categoryTotals.get(budget.category) ?? 0}
+    />
+  ));
+}
+
+function PastGoals({ shown, goals }: { shown: ShownMonth; goals: readonly SavingsGoal[] }) {
+  const saved = useMemo(
+    () => goalsAtMonthEnd(monthLedgerOf(shown.transactions), goals, shown.month),
+    [shown.transactions, goals, shown.month],
+  );
+  return goals.map((goal) => (
+    <_PastGoalCard key={goal.id ?? goal.name} goal={withSavedAmount(goal, saved.get(goal) ?? 0)} />
+  ));
 }
 
 function _PlanSheetFor({

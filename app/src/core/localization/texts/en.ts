@@ -252,6 +252,15 @@ export const en = {
   importRefusedAmountUnreadable: 'the amount is not a number in the chosen format',
   importRefusedAmountNotPositive: 'the amount is zero',
   importRefusedAmountTooLarge: 'the amount is above 1,000,000,000,000',
+  // Months past.
+  showPreviousMonth: 'Previous month',
+  showNextMonth: 'Next month',
+  balanceAtMonthEnd: "Balance at the month's end",
+  lastSixMonths: 'Last six months',
+  monthColumn: 'Month',
+  pastMonthFiguresOnly: 'A past month, as it ended. Budgets and goals change in the current month.',
+  savedByMonthEnd: "Saved by the month's end",
+  noBudgetsThatMonth: 'No budgets were set for this month.',
 };
 
 export type TextKey = keyof typeof en;

@@ -255,4 +255,14 @@ export const sw: CompleteTexts = {
   importRefusedAmountUnreadable: 'kiasi si namba katika muundo uliochaguliwa',
   importRefusedAmountNotPositive: 'kiasi ni sifuri',
   importRefusedAmountTooLarge: 'kiasi ni zaidi ya 1,000,000,000,000',
+  // Months past.
+  showPreviousMonth: 'Mwezi uliopita',
+  showNextMonth: 'Mwezi ujao',
+  balanceAtMonthEnd: 'Salio mwishoni mwa mwezi',
+  lastSixMonths: 'Miezi sita iliyopita',
+  monthColumn: 'Mwezi',
+  pastMonthFiguresOnly:
+    'Mwezi uliopita, kama ulivyoisha. Bajeti na malengo hubadilishwa katika mwezi wa sasa.',
+  savedByMonthEnd: 'Kilichohifadhiwa hadi mwisho wa mwezi',
+  noBudgetsThatMonth: 'Hakuna bajeti zilizowekwa kwa mwezi huu.',
 };
