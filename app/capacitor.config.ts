@@ -24,7 +24,7 @@ const config: CapacitorConfig = {
       androidBiometric: { biometricAuth: false },
     },
     LocalNotifications: {
-      smallIcon: 'ic_stat_velmora',
+      smallIcon: 'ic_velmora_notification',
       iconColor: '#2f6bff',
     },
   },

@@ -82,7 +82,10 @@ export async function writeAndroidResources(resDirectory: string): Promise<void>
     join(resDirectory, 'drawable', 'splash.png'),
     await renderPng(splashSvg(initial, height, width), height),
   );
-  write(join(resDirectory, 'drawable', 'ic_stat_velmora.xml'), notificationIcon(initial));
+  // Named as the app's notification channels name them; the notifications plugin reads both from the
+  // drawables, and decodes the large one as a picture.
+  write(join(resDirectory, 'drawable', 'ic_velmora_notification.xml'), notificationIcon(initial));
+  write(join(resDirectory, 'drawable-nodpi', 'ic_launcher.png'), await renderPng(circle, 256));
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

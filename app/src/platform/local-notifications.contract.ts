@@ -20,7 +20,7 @@ export const contractChannel: NotificationChannelDetails = {
   description: 'Progress',
   importance: 3,
   priority: 0,
-  smallIcon: 'ic_stat_velmora',
+  smallIcon: 'ic_velmora_notification',
   largeIcon: 'ic_launcher',
   showBadge: true,
   playSound: true,
@@ -66,7 +66,7 @@ export function localNotificationsContract(make: () => Promise<LocalNotification
 
   beforeEach(async () => {
     subject = await make();
-    await subject.notifications.initialize({ defaultSmallIcon: 'ic_stat_velmora' });
+    await subject.notifications.initialize({ defaultSmallIcon: 'ic_velmora_notification' });
   });
 
   describe('the phone notifications', () => {
@@ -117,7 +117,7 @@ export function scheduleTimeContract(make: () => Promise<LocalNotificationsUnder
     ['a time that is no time', '2099-07-01 21:00'],
   ])('refuses %s and schedules nothing', async (_name, localDateTime) => {
     const subject = await make();
-    await subject.notifications.initialize({ defaultSmallIcon: 'ic_stat_velmora' });
+    await subject.notifications.initialize({ defaultSmallIcon: 'ic_velmora_notification' });
     await expect(subject.notifications.schedule(scheduledNotification(7001, localDateTime))).rejects.toThrow(
       RangeError,
     );
