@@ -30,12 +30,12 @@ function sharedConfig(input: string): UserConfig {
         treeshake: { moduleSideEffects: (id: string) => !ionicModule.test(id) },
         // Cutting the icon font takes its seconds on purpose; no warning about a slow step is wanted.
         checks: { bundlerTimings: false },
-        // The Android package's adapters and plugins in chunks of their own, which the web app never
-        // loads and its offline copy leaves out.
+        // The chunks only the Android package loads are named apart, so the offline copy leaves them out.
         output: {
-          codeSplitting: {
-            groups: [{ name: 'native', test: nativeModule, includeDependenciesRecursively: false }],
-          },
+          chunkFileNames: (chunk) =>
+            chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => nativeModule.test(id))
+              ? 'assets/native-[name]-[hash].js'
+              : 'assets/[name]-[hash].js',
         },
       },
     },
