@@ -24,17 +24,12 @@ export type NotificationsPlugin = Pick<
   | 'removeAllDeliveredNotifications'
 >;
 
-// Android's visibility of a notification on the lock screen: the title only, as the amounts in a
-// body are private.
-const privateOnLockScreen = 0;
-
 function channelOf(details: NotificationChannelDetails): Channel {
   return {
     id: details.id,
     name: details.name,
     description: details.description,
     importance: details.importance as Channel['importance'],
-    visibility: privateOnLockScreen,
     lights: details.enableLights,
     vibration: details.enableVibration,
   };
@@ -49,7 +44,8 @@ function permissionAnswer({ display }: PermissionStatus): boolean | undefined {
 // The phone's own notifications through @capacitor/local-notifications: a scheduled one is an alarm
 // of the system, delivered while the app is closed and kept across a restart of the phone. Android
 // allows the alarm at its exact time where the user lets the app set exact alarms, and close to it
-// otherwise. Each channel is made the first time a notification uses it.
+// otherwise. Each channel is made the first time a notification uses it. No tap handler is set: a tap
+// opens the app the ordinary way, back where the user left it.
 export class CapacitorLocalNotifications implements LocalNotifications {
   private readonly _channels = new Map<string, Promise<void>>();
   private _smallIcon: string | undefined;
