@@ -41,10 +41,11 @@ async function failingAsSqlite<T>(call: () => Promise<T>): Promise<T> {
   }
 }
 
-// The bridge carries JSON: a blob crosses as an array of byte values, both ways.
+// The bridge carries JSON. The plugin binds a blob given in the JSON form of a Node Buffer, and gives
+// one back as an array of byte values.
 function bound(args: readonly SqlValue[]): unknown[] {
   return args.map((value) => {
-    if (value instanceof Uint8Array) return Array.from(value);
+    if (value instanceof Uint8Array) return { type: 'Buffer', data: Array.from(value) };
     if (typeof value === 'bigint') return Number(value);
     return value;
   });

@@ -28,10 +28,19 @@ function baseName(database: string | undefined): string {
   return database.endsWith('.db') ? database.slice(0, -3) : database;
 }
 
+// A blob is bound as the JSON form of a Node Buffer, { type: 'Buffer', data: [bytes] }; any other
+// object or array is refused, as the plugin refuses it.
+function boundValue(value: unknown): Bound {
+  if (value === null || typeof value === 'string' || typeof value === 'number') return value;
+  const buffer = value as { type?: unknown; data?: unknown };
+  if (buffer.type === 'Buffer' && Array.isArray(buffer.data)) return Buffer.from(buffer.data as number[]);
+  throw new Error(`Cannot bind argument: ${JSON.stringify(value)}`);
+}
+
+// The plugin asks for the values of every statement, an empty array for none.
 function boundValues(values: unknown[] | undefined): Bound[] {
-  return (values ?? []).map((value) =>
-    Array.isArray(value) ? Buffer.from(value as number[]) : (value as Bound),
-  );
+  if (!values) throw new Error('Must provide an Array of values');
+  return values.map(boundValue);
 }
 
 function bridgedRow(row: Record<string, unknown>): Record<string, unknown> {
