@@ -9,16 +9,15 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   backgroundColor: pageBackground,
   android: {
-    // The records live in native SQLite from WebView 109 on; an older WebView would run the app half-way.
+    // The web app is built for current engines; on an older WebView Capacitor reports it instead of
+    // starting an app that half works.
     minWebViewVersion: 109,
     // Edge to edge: the WebView is inset from the system bars where Android draws them over the app,
     // and the bars show the page background behind them, not a WebView's safe-area guess.
     adjustMarginsForEdgeToEdge: 'auto',
-    allowMixedContent: false,
-    captureInput: true,
-    webContentsDebuggingEnabled: false,
   },
   plugins: {
+    // Every database encrypted with SQLCipher, its passphrase kept by the plugin under the Keystore.
     CapacitorSQLite: {
       androidIsEncryption: true,
       androidBiometric: { biometricAuth: false },
