@@ -171,7 +171,7 @@ export class CapacitorSqlDriver implements SqlDriver {
   async open(name: string, options: SqlOpenOptions): Promise<SqlConnection> {
     assertDatabaseName(name);
     await this._secretStored();
-    await this._withConnection(name, () => this._plugin.open({ database: name }), false);
+    await this._connected(name, () => this._plugin.open({ database: name }));
     const session = new CapacitorSqlSession(this._plugin, name);
     return prepareDatabase(new SerialSqlConnection(session), options);
   }
@@ -179,7 +179,7 @@ export class CapacitorSqlDriver implements SqlDriver {
   async deleteDatabase(name: string): Promise<void> {
     assertDatabaseName(name);
     await this._secretStored();
-    await this._withConnection(name, async () => {
+    await this._lookedAt(name, async () => {
       const { result } = await this._plugin.isDBExists({ database: name });
       if (result) await this._plugin.deleteDatabase({ database: name });
     });
@@ -188,26 +188,31 @@ export class CapacitorSqlDriver implements SqlDriver {
   async databaseExists(name: string): Promise<boolean> {
     assertDatabaseName(name);
     await this._secretStored();
-    return this._withConnection(name, async () => {
+    return this._lookedAt(name, async () => {
       const { result } = await this._plugin.isDBExists({ database: name });
       return result === true;
     });
   }
 
-  // The plugin asks for a connection before it looks at a database at all; one made only to look is
-  // closed again, and one whose opening failed is never left behind.
-  private async _withConnection<T>(name: string, work: () => Promise<T>, closeAfter = true): Promise<T> {
+  // The plugin asks for a connection before it opens or looks at a database; one whose work failed is
+  // never left behind.
+  private async _connected<T>(name: string, work: () => Promise<T>): Promise<T> {
     await failingAsSqlite(() =>
       this._plugin.createConnection({ database: name, version: 1, encrypted: true, mode: 'secret' }),
     );
     try {
-      const result = await failingAsSqlite(work);
-      if (closeAfter) await this._plugin.closeConnection({ database: name });
-      return result;
+      return await failingAsSqlite(work);
     } catch (error) {
       await this._plugin.closeConnection({ database: name }).catch(() => undefined);
       throw error;
     }
+  }
+
+  // A connection made only to look at a database is closed again.
+  private async _lookedAt<T>(name: string, look: () => Promise<T>): Promise<T> {
+    const result = await this._connected(name, look);
+    await this._plugin.closeConnection({ database: name });
+    return result;
   }
 
   // Storing the passphrase closes every connection the plugin holds, so it happens once, before the
