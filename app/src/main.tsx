@@ -77,10 +77,9 @@ function inAndroidPackage(): boolean {
 
 function start(container: HTMLElement): void {
   if (inAndroidPackage()) {
-    import('./startup/native-start').then(
-      ({ startNativeApp }) => startNativeApp(container),
-      (error: unknown) => showStartupProblem(container, startFailure(error)),
-    );
+    import('./startup/native-start')
+      .then(({ startNativeApp }) => startNativeApp(container))
+      .catch((error: unknown) => showStartupProblem(container, startFailure(error)));
     return;
   }
   const missing = missingBrowserFeatures();
