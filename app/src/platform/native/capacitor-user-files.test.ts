@@ -21,6 +21,22 @@ function nativeSubject() {
 describe('the Android share sheet and file picker keep the contract', () => {
   userFilesContract(async () => nativeSubject());
 
+  it('keeps only the newest offered file in the cache', async () => {
+    const subject = nativeSubject();
+    const csv = { name: 'velmora-transactions-2025-03-07.csv', type: 'text/csv', contents: new Blob(['a']) };
+    const backup = {
+      name: 'velmora-backup-2025-03-08.json',
+      type: 'application/json',
+      contents: new Blob(['{}']),
+    };
+    await subject.files.offer(csv);
+    await subject.files.offer(backup);
+    expect(subject.plugins.cachedFiles('offered').map((uri) => uri.slice(uri.lastIndexOf('/') + 1))).toEqual([
+      backup.name,
+    ]);
+    expect(subject.plugins.shared.map(({ name }) => name)).toEqual([csv.name, backup.name]);
+  });
+
   it('asks the picker for the media types only, and for any file when none is named', async () => {
     const subject = nativeSubject();
     await subject.files.choose(['.json', 'application/json']);

@@ -4,7 +4,7 @@ import type { FilePickerPlugin } from '@capawesome/capacitor-file-picker';
 import type { ChosenFile, OfferedFile, OfferOutcome, UserFiles } from '../user-files';
 
 export interface FilePlugins {
-  readonly filesystem: Pick<FilesystemPlugin, 'writeFile' | 'readFile'>;
+  readonly filesystem: Pick<FilesystemPlugin, 'writeFile' | 'readFile' | 'rmdir'>;
   readonly share: Pick<SharePlugin, 'share'>;
   readonly picker: Pick<FilePickerPlugin, 'pickFiles'>;
 }
@@ -18,6 +18,8 @@ const cacheDirectory = 'CACHE' as Directory;
 const utf8 = 'utf8' as Encoding;
 
 // A file offered is written to a folder of the app's cache that the system's file provider shares.
+// Only the newest one stays there: a spreadsheet or backup of the records lies about no longer than
+// until the next is offered.
 const offeredFolder = 'offered';
 
 function messageOf(error: unknown): string {
@@ -41,6 +43,10 @@ export class CapacitorUserFiles implements UserFiles {
   constructor(private readonly _plugins: FilePlugins) {}
 
   async offer(file: OfferedFile): Promise<OfferOutcome> {
+    // A folder that is not there yet is no failure.
+    await this._plugins.filesystem
+      .rmdir({ path: offeredFolder, directory: cacheDirectory, recursive: true })
+      .catch(() => undefined);
     const { uri } = await this._plugins.filesystem.writeFile({
       path: `${offeredFolder}/${file.name}`,
       data: await base64Of(file.contents),

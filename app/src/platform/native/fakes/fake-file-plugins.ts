@@ -1,6 +1,7 @@
 import type {
   ReadFileOptions,
   ReadFileResult,
+  RmdirOptions,
   WriteFileOptions,
   WriteFileResult,
 } from '@capacitor/filesystem';
@@ -16,7 +17,8 @@ function bytesOfBase64(data: string): Uint8Array {
 }
 
 // In-process stand-ins for @capacitor/filesystem, @capacitor/share and @capawesome/capacitor-file-picker
-// on Android, over one set of files. writeFile takes base64 unless an encoding is named and gives the
+// on Android, over one set of files. rmdir refuses a folder that is not there, and one with files in it
+// unless told to be recursive. writeFile takes base64 unless an encoding is named and gives the
 // file's URI; readFile reads a URI or path, as text when an encoding is named. share() hands the named
 // files to whatever the user picks, and rejects with "Share canceled" when the sheet is closed.
 // pickFiles() gives the file a test lined up, copied where the app can read it, or rejects with
@@ -36,6 +38,14 @@ export class FakeFilePlugins implements FilePlugins {
       const uri = `${cacheRoot}/${path}`;
       this._files.set(uri, encoding ? new TextEncoder().encode(data) : bytesOfBase64(data));
       return { uri };
+    },
+    rmdir: async (options: RmdirOptions): Promise<void> => {
+      const { path, directory, recursive = false } = acrossBridge(options);
+      const folder = `${directory === 'CACHE' ? cacheRoot : ''}/${path}/`;
+      const inside = [...this._files.keys()].filter((uri) => uri.startsWith(folder));
+      if (inside.length === 0) throw pluginRefusal('Folder does not exist.');
+      if (!recursive) throw pluginRefusal('Folder is not empty');
+      for (const uri of inside) this._files.delete(uri);
     },
     readFile: async (options: ReadFileOptions): Promise<ReadFileResult> => {
       const { path, encoding } = acrossBridge(options);
@@ -73,6 +83,11 @@ export class FakeFilePlugins implements FilePlugins {
       return { files: [{ name: choice.name, mimeType: choice.mimeType, size: bytes.byteLength, path }] };
     },
   };
+
+  // The files the fake holds under a folder of the cache.
+  cachedFiles(folder: string): string[] {
+    return [...this._files.keys()].filter((uri) => uri.startsWith(`${cacheRoot}/${folder}/`));
+  }
 
   // The next pick gives this file; `undefined` stands for a closed picker.
   lineUp(choice: { name: string; mimeType: string; text: string } | undefined): void {
