@@ -13,6 +13,9 @@ import { interfacePreload } from './src/build/interface-preload.ts';
 // Ionic component lands in the bundle whether a screen uses it or not.
 const ionicModule = /node_modules\/@ionic\/(react|core)\/.*\.js$/;
 
+const nativeModule =
+  /\/src\/platform\/native\/|\/src\/startup\/native-start|node_modules\/(@capacitor|@capacitor-community|@capawesome)\/|node_modules\/capacitor-secure-storage-plugin\//;
+
 // What the app and its check page are built with alike, so the page shows the shipped look.
 function sharedConfig(input: string): UserConfig {
   return {
@@ -27,6 +30,13 @@ function sharedConfig(input: string): UserConfig {
         treeshake: { moduleSideEffects: (id: string) => !ionicModule.test(id) },
         // Cutting the icon font takes its seconds on purpose; no warning about a slow step is wanted.
         checks: { bundlerTimings: false },
+        // The chunks only the Android package loads are named apart, so the offline copy leaves them out.
+        output: {
+          chunkFileNames: (chunk) =>
+            chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => nativeModule.test(id))
+              ? 'assets/native-[name]-[hash].js'
+              : 'assets/[name]-[hash].js',
+        },
       },
     },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -59,12 +69,14 @@ function offlineApp() {
       // Every browser that runs service workers reads woff2, so the woff copies are left out. Of the text
       // faces only the Latin ones are kept offline: no language of the app needs another script from
       // Roboto, and a name typed in one still loads its face when online. The SQLite worker for the
-      // other OPFS storage (which needs cross-origin isolation) never starts, and the install icons are
-      // read by the browser when it installs the app, not by the app.
+      // other OPFS storage (which needs cross-origin isolation) never starts, the Android package's own
+      // modules never run in a browser, and the install icons are read by the browser when it installs
+      // the app, not by the app.
       globPatterns: ['**/*.{js,css,html,wasm,woff2,svg,png,ico,webmanifest}'],
       globIgnores: [
         'assets/roboto-{cyrillic,greek,math,symbols,vietnamese}*',
         'assets/sqlite3-opfs-async-proxy-*',
+        'assets/native-*',
         'icons/*',
         'apple-touch-icon.png',
       ],

@@ -68,7 +68,20 @@ function startApp(): StartedApp {
   return { controller, updates: new ServiceWorkerUpdates(serviceWorker) };
 }
 
+// Capacitor's bridge puts its object on the page before any script runs, in the Android package only.
+// Asking it, rather than importing @capacitor/core, keeps every native module out of the web build.
+function inAndroidPackage(): boolean {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
+}
+
 function start(container: HTMLElement): void {
+  if (inAndroidPackage()) {
+    import('./startup/native-start')
+      .then(({ startNativeApp }) => startNativeApp(container))
+      .catch((error: unknown) => showStartupProblem(container, startFailure(error)));
+    return;
+  }
   const missing = missingBrowserFeatures();
   if (missing.length > 0) {
     showStartupProblem(container, unsupportedBrowser(missing));

@@ -6,6 +6,21 @@ export type StoredValue =
   | { readonly type: 'bool'; readonly value: boolean }
   | { readonly type: 'int'; readonly value: number };
 
+// The stored text of a value is its JSON; text that is not one of the three kinds reads as no value.
+export function storedValueFrom(text: string): StoredValue | undefined {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (typeof parsed !== 'object' || parsed === null) return undefined;
+    const { type, value } = parsed as { type?: unknown; value?: unknown };
+    if (type === 'string' && typeof value === 'string') return { type, value };
+    if (type === 'bool' && typeof value === 'boolean') return { type, value };
+    if (type === 'int' && typeof value === 'number' && Number.isSafeInteger(value)) return { type, value };
+    return undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 // The typed in-memory copy shared by every settings store adapter; an adapter only says how a
 // value is persisted and erased. Persisting comes first, so a refused write leaves the copy as it was.
 export abstract class TypedKeyValueStore implements KeyValueStore {

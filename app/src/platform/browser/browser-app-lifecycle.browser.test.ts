@@ -1,4 +1,5 @@
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { appLifecycleContract } from '../app-lifecycle.contract';
 import { BrowserAppLifecycle } from './browser-app-lifecycle';
 
 // The page's visibility as the browser would report it when the user leaves and comes back.
@@ -9,6 +10,14 @@ function showPage(state: DocumentVisibilityState): void {
 
 afterEach(() => {
   Reflect.deleteProperty(document, 'visibilityState');
+});
+
+describe('the browser lifecycle keeps the contract', () => {
+  appLifecycleContract(async () => ({
+    lifecycle: new BrowserAppLifecycle(),
+    leave: async () => showPage('hidden'),
+    comeBack: async () => showPage('visible'),
+  }));
 });
 
 it('reports a return to the foreground once per return, and nothing after the listening stops', () => {

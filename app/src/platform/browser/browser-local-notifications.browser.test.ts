@@ -1,6 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScheduledNotification, ShownNotification } from '../local-notifications';
-import { BrowserLocalNotifications, zonedInstant } from './browser-local-notifications';
+import { localNotificationsContract, scheduleTimeContract } from '../local-notifications.contract';
+import { zonedInstant } from '../zoned-instant';
+import { BrowserLocalNotifications } from './browser-local-notifications';
 import { ScheduledNotificationStore } from './scheduled-notification-store';
 
 const channel = {
@@ -123,6 +125,24 @@ beforeEach(() => {
 afterEach(async () => {
   vi.useRealTimers();
   for (const notification of await registration.getNotifications()) notification.close();
+});
+
+async function browserSubject() {
+  return {
+    notifications: openApp(),
+    displayed: async () =>
+      (await registration.getNotifications()).map(({ tag, title, body }) => ({
+        id: Number(tag),
+        title,
+        body,
+      })),
+    pending: async () => (await new ScheduledNotificationStore(databaseName).all()).map(({ id }) => id),
+  };
+}
+
+describe('the browser notifications keep the contract of the phone', () => {
+  localNotificationsContract(browserSubject);
+  scheduleTimeContract(browserSubject);
 });
 
 describe('the browser notifications', () => {

@@ -1,11 +1,10 @@
-import { TZDate } from '@date-fns/tz';
 import type {
   LocalNotifications,
   LocalNotificationsSettings,
   ScheduledNotification,
   ShownNotification,
-  ZonedDateTime,
 } from '../local-notifications';
+import { zonedInstant } from '../zoned-instant';
 import type { PendingNotification } from './scheduled-notification-store';
 import { ScheduledNotificationStore } from './scheduled-notification-store';
 
@@ -14,18 +13,6 @@ type WebNotificationOptions = NotificationOptions & { renotify?: boolean };
 
 // setTimeout cannot wait longer than this; a later notification is re-armed on the way.
 const longestTimer = 2 ** 31 - 1;
-
-const localDateTimePattern = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})$/;
-
-export function zonedInstant({ localDateTime, timeZone }: ZonedDateTime): number {
-  const fields = localDateTimePattern.exec(localDateTime)?.slice(1).map(Number);
-  const [year = 0, month = 0, day = 0, hour = 0, minute = 0, second = 0] = fields ?? [];
-  const instant = fields
-    ? new TZDate(year, month - 1, day, hour, minute, second, timeZone).getTime()
-    : Number.NaN;
-  if (Number.isNaN(instant)) throw new RangeError(`Cannot schedule at ${localDateTime} in ${timeZone}.`);
-  return instant;
-}
 
 // Notifications go through the service worker's showNotification, tagged with their id so that a
 // new one replaces the old. A web page cannot wake itself, so scheduled notifications are kept in

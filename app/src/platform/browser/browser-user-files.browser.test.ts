@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { userFilesContract } from '../user-files.contract';
 import { BrowserUserFiles } from './browser-user-files';
 
 const files = new BrowserUserFiles();
@@ -35,6 +36,50 @@ const csv = {
   type: 'text/csv',
   contents: new Blob(['a,b\r\n']),
 };
+
+// The user's answer to the next file chooser the page opens, given instead of the chooser itself.
+function answerNextChooser(file: { name: string; type: string; text: string } | undefined): void {
+  const answer = (event: Event) => {
+    const input = event.target;
+    if (!(input instanceof HTMLInputElement) || input.type !== 'file') return;
+    document.removeEventListener('click', answer, { capture: true });
+    event.preventDefault();
+    queueMicrotask(() => {
+      if (!file) {
+        input.dispatchEvent(new Event('cancel'));
+        return;
+      }
+      const picked = new DataTransfer();
+      picked.items.add(new File([file.text], file.name, { type: file.type }));
+      input.files = picked.files;
+      input.dispatchEvent(new Event('change'));
+    });
+  };
+  document.addEventListener('click', answer, { capture: true });
+}
+
+describe('the browser files keep the contract', () => {
+  userFilesContract(async () => {
+    const received: File[] = [];
+    let closeNext = false;
+    stubNavigator('canShare', (data: ShareData) => (data.files?.length ?? 0) > 0);
+    stubNavigator('share', async (data: ShareData) => {
+      if (closeNext) {
+        closeNext = false;
+        throw new DOMException('Share canceled', 'AbortError');
+      }
+      received.push(...(data.files ?? []));
+    });
+    return {
+      files,
+      received: async () => received.map((file) => ({ name: file.name, contents: file })),
+      closeNextOffer: () => {
+        closeNext = true;
+      },
+      lineUpChoice: answerNextChooser,
+    };
+  });
+});
 
 describe('offering a file', () => {
   it('downloads it under its name where the browser cannot share files', async () => {

@@ -1,23 +1,9 @@
 import type { StoredValue } from '../typed-key-value-store';
-import { TypedKeyValueStore } from '../typed-key-value-store';
+import { storedValueFrom, TypedKeyValueStore } from '../typed-key-value-store';
 
 // Entries live in localStorage under a prefix, so keys written by anything else on the page are
 // never listed or removed as settings.
 const prefix = 'velmora.kv.';
-
-function decode(text: string): StoredValue | undefined {
-  try {
-    const parsed: unknown = JSON.parse(text);
-    if (typeof parsed !== 'object' || parsed === null) return undefined;
-    const { type, value } = parsed as { type?: unknown; value?: unknown };
-    if (type === 'string' && typeof value === 'string') return { type, value };
-    if (type === 'bool' && typeof value === 'boolean') return { type, value };
-    if (type === 'int' && typeof value === 'number' && Number.isSafeInteger(value)) return { type, value };
-    return undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 export class LocalStorageKeyValueStore extends TypedKeyValueStore {
   private constructor(
@@ -34,7 +20,7 @@ export class LocalStorageKeyValueStore extends TypedKeyValueStore {
       const name = storage.key(index);
       if (name === null || !name.startsWith(prefix)) continue;
       const text = storage.getItem(name);
-      const stored = text === null ? undefined : decode(text);
+      const stored = text === null ? undefined : storedValueFrom(text);
       if (stored) values.set(name.slice(prefix.length), stored);
     }
     return new LocalStorageKeyValueStore(storage, values);

@@ -5,6 +5,7 @@ import { DatabaseService, databaseFileName } from '../../data/services/database-
 import { transactionPageSize } from '../../data/services/record-rows';
 import { DatabaseInUseError } from '../database-in-use-error';
 import { RecordStoreStoppedError } from '../record-store-stopped-error';
+import { sqlDriverContract } from '../sql-driver.contract';
 import { BrowserSqlDriver, startSqliteWorker } from './sqlite-driver';
 import { alreadyOpenMessage } from './sqlite-protocol';
 
@@ -44,6 +45,20 @@ async function notes(store: DatabaseService): Promise<string[]> {
 }
 
 afterEach(closeAllWorkers);
+
+describe('the browser SQLite adapter keeps the driver contract', () => {
+  const contractDatabases = ['scratch.db', 'other.db'];
+  sqlDriverContract(async () => {
+    const driver = freshDriver();
+    for (const name of contractDatabases) await driver.deleteDatabase(name);
+    return {
+      driver,
+      dispose: async () => {
+        for (const name of contractDatabases) await driver.deleteDatabase(name);
+      },
+    };
+  });
+});
 
 describe('records in the browser', () => {
   it('keeps two accounts apart and both survive a reload', async () => {

@@ -152,7 +152,7 @@ export class BrowserSqlDriver implements SqlDriver {
     await this.send({ kind: 'delete', name });
   }
 
-  databaseExists(name: string): Promise<boolean> {
+  async databaseExists(name: string): Promise<boolean> {
     assertDatabaseName(name);
     return this.send({ kind: 'exists', name });
   }

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { keyValueStoreContract } from '../key-value-store.contract';
 import { SecureStoreError } from '../secure-store';
+import { secureStoreContract, unreadableSecureValueContract } from '../secure-store.contract';
 import { IndexedDbSecureStore } from './indexed-db-secure-store';
 import { LocalStorageKeyValueStore } from './local-storage-key-value-store';
 
@@ -77,25 +79,30 @@ function containsText(record: unknown, text: string): boolean {
   });
 }
 
+function flipFirstSealedByte(key: string): Promise<void> {
+  return updateRawValue(key, (sealed) => {
+    const bytes = new Uint8Array(sealed.data);
+    bytes[0] = (bytes[0] ?? 0) ^ 0xff;
+  });
+}
+
+describe('the browser stores keep the contracts of the device stores', () => {
+  afterEach(() => deleteDatabase(protectedDatabase));
+
+  keyValueStoreContract(async () => {
+    localStorage.clear();
+    return { open: async () => LocalStorageKeyValueStore.open() };
+  });
+  const protectedStore = async () => {
+    await deleteDatabase(protectedDatabase);
+    return { open: () => new IndexedDbSecureStore(), spoil: flipFirstSealedByte };
+  };
+  secureStoreContract(protectedStore);
+  unreadableSecureValueContract(protectedStore);
+});
+
 describe('LocalStorageKeyValueStore', () => {
   beforeEach(() => localStorage.clear());
-
-  it('keeps values and their types when the app opens again', async () => {
-    const store = LocalStorageKeyValueStore.open();
-    await store.setString('name', 'Amina');
-    await store.setBool('flag', true);
-    await store.setInt('level', 2);
-    await store.setString('looks_like_bool', 'true');
-
-    const reopened = LocalStorageKeyValueStore.open();
-    expect(reopened.getString('name')).toBe('Amina');
-    expect(reopened.getBool('flag')).toBe(true);
-    expect(reopened.getInt('level')).toBe(2);
-    expect(reopened.getString('flag')).toBeUndefined();
-    expect(reopened.getBool('looks_like_bool')).toBeUndefined();
-    expect(reopened.getInt('flag')).toBeUndefined();
-    expect([...reopened.keys()].sort()).toEqual(['flag', 'level', 'looks_like_bool', 'name']);
-  });
 
   it('lists and removes only its own keys', async () => {
     localStorage.setItem('someone-else', 'x');
@@ -113,12 +120,6 @@ describe('LocalStorageKeyValueStore', () => {
     await expect(store.setString('note', 'x'.repeat(6 * 1024 * 1024))).rejects.toThrow(/quota/i);
     expect(store.getString('note')).toBe('short');
     expect(LocalStorageKeyValueStore.open().getString('note')).toBe('short');
-  });
-
-  it('refuses integers that are not whole numbers', async () => {
-    const store = LocalStorageKeyValueStore.open();
-    await expect(store.setInt('level', 1.5)).rejects.toThrow(RangeError);
-    expect(store.keys()).toEqual([]);
   });
 });
 
@@ -145,15 +146,6 @@ function abortAfterAccepting(change: StoreChange): () => void {
 describe('IndexedDbSecureStore', () => {
   beforeEach(() => deleteDatabase(protectedDatabase));
   afterEach(() => deleteDatabase(protectedDatabase));
-
-  it('keeps a value for a later opening and deletes it', async () => {
-    await new IndexedDbSecureStore().write('velmora_auth_token', 'token-123');
-    const reopened = new IndexedDbSecureStore();
-    expect(await reopened.read('velmora_auth_token')).toBe('token-123');
-    expect(await reopened.read('missing')).toBeUndefined();
-    await reopened.delete('velmora_auth_token');
-    expect(await new IndexedDbSecureStore().read('velmora_auth_token')).toBeUndefined();
-  });
 
   it('never holds the token in clear text in IndexedDB or localStorage', async () => {
     const token = 'Zq8v3lJ0s-secret-session-token_AAAA';
@@ -198,10 +190,7 @@ describe('IndexedDbSecureStore', () => {
   it('reports a tampered value as an error and leaves it in place', async () => {
     const store = new IndexedDbSecureStore();
     await store.write('velmora_auth_token', 'token-123');
-    await updateRawValue('velmora_auth_token', (sealed) => {
-      const bytes = new Uint8Array(sealed.data);
-      bytes[0] = (bytes[0] ?? 0) ^ 0xff;
-    });
+    await flipFirstSealedByte('velmora_auth_token');
     await expect(new IndexedDbSecureStore().read('velmora_auth_token')).rejects.toThrow(SecureStoreError);
     await expect(new IndexedDbSecureStore().read('velmora_auth_token')).rejects.toThrow(SecureStoreError);
     expect((await rawRecords()).length).toBe(2);
