@@ -1,4 +1,4 @@
-import { subtractAmounts, toCents } from '../core/utils/money';
+import { fromCents, subtractAmounts, toCents } from '../core/utils/money';
 import type { FinanceTransaction } from '../data/models/finance-transaction';
 import { contributionNote, TransactionType } from '../data/models/finance-transaction';
 import type { SavingsGoal } from '../data/models/savings-goal';
@@ -31,42 +31,37 @@ export interface EditedSaving {
   readonly goals: readonly GoalChange[];
 }
 
-// An edit first gives the old record's amount back to the goal it counted toward (never below 0),
-// then adds the new record's amount to the goal it counts toward, capped as a contribution is. On
-// one goal that moves its savings by the difference; a contribution turned into anything else
-// gives its amount back. `before` and `after` are the stored goals of the two records, if any.
+// On the goal it counted toward, an edited contribution moves the savings by the difference: all
+// of a decrease (never below 0), of an increase only what the goal still lacks, so the record keeps
+// the amount the goal took. A contribution that leaves its goal gives its amount back, and a record
+// that becomes a contribution adds to its goal as a contribution does. `before` and `after` are the
+// stored goals the two records count toward, if any.
 export function editedSaving(
   previous: FinanceTransaction,
   edited: FinanceTransaction,
   before: SavingsGoal | undefined,
   after: SavingsGoal | undefined,
 ): EditedSaving {
-  const changes = new Map<number, GoalChange>();
-  const latest = (goal: SavingsGoal) =>
-    goal.id === undefined ? goal : (changes.get(goal.id)?.updated ?? goal);
-  const change = (goal: SavingsGoal, updated: SavingsGoal) => {
-    if (goal.id === undefined) return;
-    changes.set(goal.id, { previous: changes.get(goal.id)?.previous ?? goal, updated });
-  };
-  if (before) {
-    change(
-      before,
-      withSavedAmount(before, Math.max(0, subtractAmounts(before.savedAmount, previous.amount))),
-    );
+  if (before && after && before.id === after.id) {
+    const difference = toCents(edited.amount) - toCents(previous.amount);
+    const lacking = Math.max(0, toCents(before.targetAmount) - toCents(before.savedAmount));
+    const moved = difference <= 0 ? difference : Math.min(difference, lacking);
+    const saved = Math.max(0, toCents(before.savedAmount) + moved);
+    return {
+      amount: fromCents(toCents(previous.amount) + moved),
+      goals: moved === 0 ? [] : [{ previous: before, updated: withSavedAmount(before, fromCents(saved)) }],
+    };
   }
-  let amount = edited.amount;
-  if (after) {
-    const current = latest(after);
-    const added = contributionAmount(current, edited.amount);
-    if (added > 0) {
-      amount = added;
-      change(after, withContribution(current, added));
+  const goals: GoalChange[] = [];
+  if (before) {
+    const refunded = Math.max(0, subtractAmounts(before.savedAmount, previous.amount));
+    if (refunded !== before.savedAmount) {
+      goals.push({ previous: before, updated: withSavedAmount(before, refunded) });
     }
   }
-  const goals = [...changes.values()].filter(
-    ({ previous: from, updated }) => toCents(from.savedAmount) !== toCents(updated.savedAmount),
-  );
-  return { amount, goals };
+  const added = after ? contributionAmount(after, edited.amount) : 0;
+  if (after && added > 0) goals.push({ previous: after, updated: withContribution(after, added) });
+  return { amount: added > 0 ? added : edited.amount, goals };
 }
 
 // What a deletion took off a goal's savings, in units: given back exactly on an undo.
