@@ -200,6 +200,20 @@ export const en = {
   currentPasswordMissing: 'Enter your current password.',
   passwordChanged: 'Your password was changed.',
   somethingWentWrong: 'Something went wrong. Please try again.',
+  // Correcting a record, and taking a deletion back. {title} a transaction's title.
+  editTransaction: 'Edit transaction',
+  editNamed: 'Edit {title}',
+  transactionUpdated: 'Transaction updated',
+  deletedUndo: 'Deleted —',
+  undo: 'Undo',
+  editSavingsGoal: 'Edit savings goal',
+  goalColor: 'Colour',
+  colorViolet: 'Violet',
+  colorBlue: 'Blue',
+  colorTeal: 'Teal',
+  colorGreen: 'Green',
+  colorAmber: 'Amber',
+  colorPink: 'Pink',
 };
 
 export type TextKey = keyof typeof en;

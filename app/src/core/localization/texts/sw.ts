@@ -203,4 +203,18 @@ export const sw: CompleteTexts = {
   currentPasswordMissing: 'Weka nenosiri lako la sasa.',
   passwordChanged: 'Nenosiri lako limebadilishwa.',
   somethingWentWrong: 'Kuna hitilafu. Tafadhali jaribu tena.',
+  // Correcting a record, and taking a deletion back. {title} a transaction's title.
+  editTransaction: 'Hariri muamala',
+  editNamed: 'Hariri {title}',
+  transactionUpdated: 'Muamala umesasishwa',
+  deletedUndo: 'Imefutwa —',
+  undo: 'Tendua',
+  editSavingsGoal: 'Hariri lengo la akiba',
+  goalColor: 'Rangi',
+  colorViolet: 'Zambarau',
+  colorBlue: 'Bluu',
+  colorTeal: 'Kijani-bahari',
+  colorGreen: 'Kijani',
+  colorAmber: 'Kahawia-njano',
+  colorPink: 'Waridi',
 };
