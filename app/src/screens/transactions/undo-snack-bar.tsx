@@ -1,6 +1,7 @@
 import { IonToast } from '@ionic/react';
 import { useTr } from '../../core/localization/use-tr';
 import styles from './add-transaction-sheet.module.css';
+import undoStyles from './undo-snack-bar.module.css';
 
 // How long a deletion can be taken back from the snack bar.
 export const undoShownMs = 5000;
@@ -18,7 +19,7 @@ export function UndoSnackBar({ shown, onUndo, onGone }: UndoSnackBarProps) {
   return (
     <IonToast
       key={shown}
-      className={styles.toast}
+      className={`${styles.toast} ${undoStyles.undo}`}
       isOpen
       message={tr('deletedUndo')}
       duration={undoShownMs}
