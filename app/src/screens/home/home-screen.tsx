@@ -4,6 +4,7 @@ import type { AppController } from '../../state/app-controller';
 import { useControllerSelector } from '../../state/controller-scope';
 import { useAction } from '../../state/use-action';
 import { VelmoraBackground } from '../../widgets/velmora-background';
+import { useTransactionEditor } from '../transactions/add-transaction-sheet-edit';
 import { _BalanceCard } from './balance-card';
 import { _Header } from './home-header';
 import { isOnTrack } from './home-rules';
@@ -44,6 +45,7 @@ export function HomeScreen({ onOpenTransactions, onOpenSettings, onOpenNotificat
   // The pull-down control is set up after home's first frame: it is a good part of the work of
   // drawing home, and nobody pulls before home is there.
   const canPull = useFirstPaintDone();
+  const editor = useTransactionEditor();
 
   return (
     <IonContent className={styles.content}>
@@ -91,9 +93,11 @@ export function HomeScreen({ onOpenTransactions, onOpenSettings, onOpenNotificat
             currencyCode={currencyCode}
             languageCode={languageCode}
             onOpenTransactions={onOpenTransactions}
+            onEdit={editor.edit}
           />
         </div>
       </VelmoraBackground>
+      {editor.editor}
     </IonContent>
   );
 }
