@@ -55,7 +55,7 @@ export function editedSaving(
   const goals: GoalChange[] = [];
   if (before) {
     const refunded = Math.max(0, subtractAmounts(before.savedAmount, previous.amount));
-    if (refunded !== before.savedAmount) {
+    if (toCents(refunded) !== toCents(before.savedAmount)) {
       goals.push({ previous: before, updated: withSavedAmount(before, refunded) });
     }
   }
