@@ -267,6 +267,29 @@ describe('undoing a deletion', () => {
 });
 
 describe('editing a goal', () => {
+  it('carries a new name to the contributions that count toward it, the newest of its name, and to no other record', async () => {
+    const older = await goalNamed('Trip', 900);
+    await contributed(older, 50);
+    const goal = await goalNamed('Trip', 600);
+    const part = await contributed(goal, 200);
+    await controller.addTransaction(entry({ type: 'saving', category: 'Trip', note: 'cash box', amount: 5 }));
+    await controller.editSavingsGoal(goalOf(goal.id), { ...goalOf(goal.id), name: 'Safari' });
+    expect(controller.transactions.map(({ category, amount }) => [category, amount])).toEqual([
+      ['Safari', 200],
+      ['Safari', 50],
+      ['Trip', 5],
+    ]);
+    expect(shownRows()).toEqual(await freshRows());
+    await controller.deleteTransaction(listed(part.id));
+    expect([goalOf(goal.id).savedAmount, goalOf(older.id).savedAmount]).toEqual([0, 50]);
+    // The older goal of the name counts no contribution of its own: its new name moves none.
+    await controller.addTransaction(entry({ type: 'saving', category: 'Safari', note: contributionNote }));
+    await controller.editSavingsGoal(goalOf(goal.id), { ...goalOf(goal.id), name: 'Trip' });
+    await controller.editSavingsGoal(goalOf(older.id), { ...goalOf(older.id), name: 'Old trip' });
+    expect(controller.transactions.map(({ category }) => category)).toEqual(['Trip', 'Trip', 'Trip']);
+    expect(shownRows()).toEqual(await freshRows());
+  });
+
   it('changes its name, target, date and colour and keeps what is saved; a lower target reaches it', async () => {
     const goal = await goalNamed('Laptop', 900);
     await contributed(goal, 300);

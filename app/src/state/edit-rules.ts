@@ -1,6 +1,5 @@
 import { fromCents, subtractAmounts, toCents } from '../core/utils/money';
-import type { FinanceTransaction } from '../data/models/finance-transaction';
-import { contributionNote, TransactionType } from '../data/models/finance-transaction';
+import { contributionNote, FinanceTransaction, TransactionType } from '../data/models/finance-transaction';
 import type { SavingsGoal } from '../data/models/savings-goal';
 import { contributionAmount, withContribution, withSavedAmount } from './record-rules';
 
@@ -67,4 +66,18 @@ export function editedSaving(
 // What a deletion took off a goal's savings, in units: given back exactly on an undo.
 export function takenOff(previous: SavingsGoal, refunded: SavingsGoal): number {
   return subtractAmounts(previous.savedAmount, refunded.savedAmount);
+}
+
+// The list after a goal's contributions took its new name; their places do not change, as the
+// name takes no part in the list's order.
+export function withRenamedContributions(
+  list: readonly FinanceTransaction[],
+  from: string,
+  to: string,
+): FinanceTransaction[] {
+  return list.map((transaction) =>
+    isContribution(transaction) && transaction.category === from
+      ? new FinanceTransaction({ ...transaction, category: to })
+      : transaction,
+  );
 }

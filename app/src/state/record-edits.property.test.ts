@@ -107,7 +107,7 @@ async function step(random: Random, undos: RemovedTransaction[]): Promise<void> 
   const goal = random.pick(goals);
   if (!goal) return;
   await controller.editSavingsGoal(goal, {
-    name: goal.name,
+    name: random.next() < 0.3 ? `${goal.name.split(' ')[0]} ${random.below(1_000_000)}` : goal.name,
     targetAmount: amountOf(random),
     targetDate: random.next() < 0.5 ? undefined : momentOf(random),
     colorValue: random.pick([0xffa262ff, 0xff26a69a, 0xffffb74d]) ?? 0xffa262ff,

@@ -4,7 +4,7 @@ import { SavingsGoal } from '../data/models/savings-goal';
 import type { DatabaseService } from '../data/services/database-service';
 import type { ControllerContext } from './controller-state';
 import type { GoalChange } from './edit-rules';
-import { countedGoal, editedSaving } from './edit-rules';
+import { countedGoal, editedSaving, isContribution, withRenamedContributions } from './edit-rules';
 import type { DeletedTransaction, NewTransaction, RecordBook } from './record-book';
 import { withoutTransaction, withReplacedGoal, withTransaction } from './record-lists';
 import { withSavedAmount } from './record-rules';
@@ -88,33 +88,41 @@ export class RecordEdits {
   }
 
   // The same record under its own id, and on its goal, if that is still stored, exactly what the
-  // deletion took off. An undo of a record already back puts nothing back.
+  // deletion took off; a contribution takes the goal's name of now, should it have been renamed
+  // meanwhile. An undo of a record already back puts nothing back.
   async restoreTransaction({ transaction, goalId, givenBack }: DeletedTransaction): Promise<boolean> {
-    let restored = false;
+    let restored: FinanceTransaction | undefined;
     const shown = await this._book.change(
       () =>
         this._database.transaction(async (records) => {
-          if (!(await records.restoreTransaction(transaction))) return undefined;
-          const stored =
-            goalId === undefined || givenBack <= 0 ? undefined : await records.getSavingsGoal(goalId);
-          const goal = stored && withSavedAmount(stored, addAmounts(stored.savedAmount, givenBack));
+          const stored = goalId === undefined ? undefined : await records.getSavingsGoal(goalId);
+          const record =
+            stored && isContribution(transaction)
+              ? new FinanceTransaction({ ...transaction, category: stored.name })
+              : transaction;
+          if (!(await records.restoreTransaction(record))) return undefined;
+          const goal =
+            stored && givenBack > 0 && withSavedAmount(stored, addAmounts(stored.savedAmount, givenBack));
           if (goal) await records.updateSavingsGoal(goal);
-          return { goal };
+          return { record, goal };
         }),
       (state, result) => {
         if (!result) return;
-        state.transactions = withTransaction(state.transactions, transaction);
+        state.transactions = withTransaction(state.transactions, result.record);
         if (result.goal) state.savingsGoals = withReplacedGoal(state.savingsGoals, result.goal);
-        restored = true;
+        restored = result.record;
       },
     );
-    return shown && restored;
+    return shown && restored !== undefined;
   }
 
-  // The stored goal's savings stay as they are: a target below them marks the goal reached.
+  // The stored goal's savings stay as they are: a target below them marks the goal reached. A new
+  // name is carried to the contributions that count toward the goal, so they still give back to
+  // it and move it when edited.
   async editSavingsGoal(goal: SavingsGoal, changes: SavingsGoalChanges): Promise<boolean> {
     const id = goal.id;
     if (id === undefined) return false;
+    const counting = this._context.state.savingsGoals.find((listed) => listed.name === goal.name)?.id === id;
     return this._book.change(
       () =>
         this._database.transaction(async (records) => {
@@ -131,10 +139,18 @@ export class RecordEdits {
                 : 0,
           });
           await records.updateSavingsGoal(edited);
-          return edited;
+          const renamed =
+            counting && edited.name !== stored.name
+              ? await records.renameContributions(stored.name, edited.name)
+              : 0;
+          return { edited, from: stored.name, renamed };
         }),
-      (state, edited) => {
-        if (edited) state.savingsGoals = withReplacedGoal(state.savingsGoals, edited);
+      (state, result) => {
+        if (!result) return;
+        state.savingsGoals = withReplacedGoal(state.savingsGoals, result.edited);
+        if (result.renamed > 0) {
+          state.transactions = withRenamedContributions(state.transactions, result.from, result.edited.name);
+        }
       },
     );
   }

@@ -1,6 +1,6 @@
 import type { SqlExecutor, SqlValue } from '../../platform/sql-driver';
 import { Budget } from '../models/budget';
-import { FinanceTransaction } from '../models/finance-transaction';
+import { contributionNote, FinanceTransaction, TransactionType } from '../models/finance-transaction';
 import type { ReadRecords, UnreadableRecord } from '../models/row-values';
 import { SavingsGoal } from '../models/savings-goal';
 
@@ -19,6 +19,8 @@ export interface RecordWriter {
   // Puts a deleted transaction back under its own id; gives false, changing nothing, when a row
   // holds that id already, so a second undo puts nothing back twice.
   restoreTransaction(transaction: FinanceTransaction): Promise<boolean>;
+  // The contributions carrying one goal's name carry another; gives how many rows changed.
+  renameContributions(from: string, to: string): Promise<number>;
 }
 
 // The row without its id, so that the database always assigns ids.
@@ -114,6 +116,14 @@ export class RecordRows implements RecordWriter {
       [transaction.id, ...values],
     );
     return restored.length > 0;
+  }
+
+  async renameContributions(from: string, to: string): Promise<number> {
+    const renamed = await this._db.query(
+      'UPDATE transactions SET category = ? WHERE type = ? AND note = ? AND category = ? RETURNING id',
+      [to, TransactionType.saving, contributionNote, from],
+    );
+    return renamed.length;
   }
 
   deleteTransaction(id: number): Promise<boolean> {
