@@ -133,6 +133,9 @@ for (const [code, label, table] of languages) {
       await expect(goalCard(page, 'Red bike').getByText('100%', { exact: true })).toBeVisible();
       await expect(goalCard(page, 'Red bike').getByRole('button', { name: tr('contribute') })).toBeDisabled();
       await picture(page, `record-goal-edited-${code}-360`);
+      // The contribution follows its goal's new name.
+      await shellTab(page, tr('transactions')).click();
+      await expect(cardWith(page, 'TZS 250')).toContainText('Red bike');
     });
   });
 }
