@@ -25,6 +25,9 @@ import type { ResetRequestOutcome } from './password-flow';
 import { PasswordFlow } from './password-flow';
 import type { ListsReadAhead, NewSavingsGoal, NewTransaction } from './record-book';
 import { RecordBook } from './record-book';
+import type { SavingsGoalChanges } from './record-edits';
+import { RecordEdits } from './record-edits';
+import type { RemovedTransaction } from './record-operations';
 import { RecordOperations } from './record-operations';
 import type { ChosenBackup, OfferOutcome, RestorableBackup, TransferProgress } from './record-transfer';
 import { RecordTransfer } from './record-transfer';
@@ -80,7 +83,12 @@ export class AppController extends ChangeNotifier {
       this._preferencesService,
       this._figures,
     );
-    this._operations = new RecordOperations(context, this._records, this._notifications);
+    this._operations = new RecordOperations(
+      context,
+      this._records,
+      new RecordEdits(context, this._databaseService, this._records),
+      this._notifications,
+    );
     this._session = new SessionFlow(
       context,
       this._authService,
@@ -339,8 +347,18 @@ export class AppController extends ChangeNotifier {
     return this._operations.addTransaction(transaction);
   }
 
-  deleteTransaction(transaction: FinanceTransaction): Promise<void> {
+  // Gives what `undoDelete` takes to put the record back, or nothing when nothing was deleted.
+  deleteTransaction(transaction: FinanceTransaction): Promise<RemovedTransaction | undefined> {
     return this._operations.deleteTransaction(transaction);
+  }
+
+  editTransaction(transaction: FinanceTransaction, changes: NewTransaction): Promise<void> {
+    return this._operations.editTransaction(transaction, changes);
+  }
+
+  // Does nothing once the account the deletion was made in is no longer the one signed in.
+  undoDelete(removed: RemovedTransaction): Promise<void> {
+    return this._operations.undoDelete(removed);
   }
 
   saveBudget(category: string, amount: number): Promise<void> {
@@ -353,6 +371,10 @@ export class AppController extends ChangeNotifier {
 
   addSavingsGoal(goal: NewSavingsGoal): Promise<void> {
     return this._operations.addSavingsGoal(goal);
+  }
+
+  editSavingsGoal(goal: SavingsGoal, changes: SavingsGoalChanges): Promise<void> {
+    return this._operations.editSavingsGoal(goal, changes);
   }
 
   deleteSavingsGoal(goal: SavingsGoal): Promise<void> {

@@ -23,6 +23,7 @@ import {
 } from './notification-rules';
 import type { PlacedEntry } from './record-book';
 import { newestSince } from './record-lists';
+import { currentBudgets, spentForCategory } from './record-rules';
 import { SerialTask } from './serial-task';
 
 // What the list looked like before a new entry, for the encouragement it may earn.
@@ -129,21 +130,28 @@ export class NotificationCoordinator {
 
   // Each alert goes out once per category and month; the level is stored before posting, so a
   // failed post is not tried again. A settings store failure here reaches the caller.
-  async checkBudget(category: string, turn: AccountTurn): Promise<void> {
+  // `month` is any moment of the month whose budget is checked: the selected month unless given.
+  async checkBudget(category: string, turn: AccountTurn, month?: Date): Promise<void> {
     const { epoch, state } = this._context;
     if (!epoch.holds(turn)) return;
     if (!state.notificationsEnabled || !state.budgetAlerts || !state.notificationsAvailable) return;
-    const budget = this._figures.currentBudgets.find((candidate) => candidate.category === category);
+    const checked = month ?? state.selectedMonth;
+    const key = monthKey(checked);
+    const selected = key === monthKey(state.selectedMonth);
+    const budgets = selected ? this._figures.currentBudgets : currentBudgets(state.budgets, checked);
+    const budget = budgets.find((candidate) => candidate.category === category);
     if (!budget || budget.amount <= 0) return;
-    const percent = budgetPercent(this._figures.spentForCategory(category), budget.amount);
-    const month = monthKey(state.selectedMonth);
+    const spent = selected
+      ? this._figures.spentForCategory(category)
+      : spentForCategory(state.transactions, category, checked);
+    const percent = budgetPercent(spent, budget.amount);
     const preferences = this._preferences.of(turn.accountId);
-    const stored = preferences.budgetAlertLevel(category, month);
+    const stored = preferences.budgetAlertLevel(category, key);
     const step = budgetAlertStep(budgetAlertLevel(percent), stored);
     if (step.kind === 'rearm') {
-      await preferences.setBudgetAlertLevel(category, 0, month);
+      await preferences.setBudgetAlertLevel(category, 0, key);
     } else if (step.kind === 'alert') {
-      await preferences.setBudgetAlertLevel(category, step.level, month);
+      await preferences.setBudgetAlertLevel(category, step.level, key);
       const language = state.languageCode;
       await this._post(turn, () =>
         this._service.showBudgetAlert(category, step.level === 2, language, percent),

@@ -12,6 +12,7 @@ import type { DatabaseService, RecordLists } from '../data/services/database-ser
 import { RecordStoreStoppedError } from '../platform/record-store-stopped-error';
 import { afterPaint } from './after-paint';
 import type { ControllerContext } from './controller-state';
+import { takenOff } from './edit-rules';
 import {
   withBudget,
   withGoal,
@@ -49,6 +50,13 @@ export interface PlacedEntry {
   readonly before: readonly FinanceTransaction[];
   readonly after: readonly FinanceTransaction[];
   readonly entry: FinanceTransaction;
+}
+
+// A deleted transaction and what its deletion took off a goal, so an undo can put both back.
+export interface DeletedTransaction {
+  readonly transaction: FinanceTransaction;
+  readonly goalId: number | undefined;
+  readonly givenBack: number;
 }
 
 export interface Contribution {
@@ -144,7 +152,7 @@ export class RecordBook {
       createdAt: new Date(),
     };
     let placed: PlacedEntry | undefined;
-    const shown = await this._change(
+    const shown = await this.change(
       () => this._database.insertTransaction(new FinanceTransaction(fields)),
       (state, id) => {
         const entry = new FinanceTransaction({ ...fields, id });
@@ -158,30 +166,40 @@ export class RecordBook {
 
   // A contribution's amount goes back to the newest goal of its name, in the same store
   // transaction as the deletion and from the goal's stored savings; a transaction deleted twice
-  // (a double tap) gives it back once.
-  async deleteTransaction(transaction: FinanceTransaction): Promise<boolean> {
+  // (a double tap) gives it back once. Gives what an undo needs, or nothing when nothing was shown.
+  async deleteTransaction(transaction: FinanceTransaction): Promise<DeletedTransaction | undefined> {
     const id = transaction.id;
-    if (id === undefined) return false;
+    if (id === undefined) return undefined;
     const listed = refundedGoal(this._context.state.savingsGoals, transaction);
-    return this._change(
+    let deleted: DeletedTransaction | undefined;
+    const shown = await this.change(
       () =>
         this._database.transaction(async (records) => {
-          if (!(await records.deleteTransaction(id)) || listed?.id === undefined) return undefined;
-          const stored = await records.getSavingsGoal(listed.id);
+          if (!(await records.deleteTransaction(id))) return undefined;
+          const stored = listed?.id === undefined ? undefined : await records.getSavingsGoal(listed.id);
           const refunded = stored && refundedGoal([stored], transaction);
-          if (refunded) await records.updateSavingsGoal(refunded);
-          return refunded;
+          if (stored && refunded) await records.updateSavingsGoal(refunded);
+          return {
+            refunded,
+            deleted: {
+              transaction,
+              goalId: refunded?.id,
+              givenBack: stored && refunded ? takenOff(stored, refunded) : 0,
+            },
+          };
         }),
-      (state, refunded) => {
+      (state, result) => {
         state.transactions = withoutTransaction(state.transactions, id);
-        if (refunded) state.savingsGoals = withReplacedGoal(state.savingsGoals, refunded);
+        if (result?.refunded) state.savingsGoals = withReplacedGoal(state.savingsGoals, result.refunded);
+        deleted = result?.deleted;
       },
     );
+    return shown ? deleted : undefined;
   }
 
   async saveBudget(category: string, amount: number): Promise<boolean> {
     const fields = { category, amount, monthKey: monthKey(this._context.state.selectedMonth) };
-    return this._change(
+    return this.change(
       () => this._database.upsertBudget(new Budget(fields)),
       (state, id) => {
         state.budgets = withBudget(state.budgets, new Budget({ ...fields, id }));
@@ -192,7 +210,7 @@ export class RecordBook {
   async deleteBudget(budget: Budget): Promise<boolean> {
     const id = budget.id;
     if (id === undefined) return false;
-    return this._change(
+    return this.change(
       () => this._database.deleteBudget(id),
       (state) => {
         state.budgets = withoutId(state.budgets, id);
@@ -208,7 +226,7 @@ export class RecordBook {
       targetDate,
       colorValue: defaultGoalColorValue,
     };
-    return this._change(
+    return this.change(
       () => this._database.insertSavingsGoal(new SavingsGoal(fields)),
       (state, id) => {
         state.savingsGoals = withGoal(state.savingsGoals, new SavingsGoal({ ...fields, id }));
@@ -220,7 +238,7 @@ export class RecordBook {
   async deleteSavingsGoal(goal: SavingsGoal): Promise<boolean> {
     const id = goal.id;
     if (id === undefined) return false;
-    return this._change(
+    return this.change(
       () => this._database.deleteSavingsGoal(id),
       (state) => {
         state.savingsGoals = withoutId(state.savingsGoals, id);
@@ -233,7 +251,7 @@ export class RecordBook {
     const { id, table } = record;
     const remove = unreadableDeletions[table];
     if (id === undefined || !remove) return false;
-    return this._change(
+    return this.change(
       () => remove(this._database, id),
       (state) => {
         state.unreadableRecords = state.unreadableRecords.filter((entry) => entry !== record);
@@ -247,7 +265,7 @@ export class RecordBook {
     const id = goal.id;
     if (id === undefined || !(amount > 0)) return undefined;
     let contribution: Contribution | undefined;
-    const shown = await this._change(
+    const shown = await this.change(
       () =>
         this._database.transaction(async (records) => {
           const stored = await records.getSavingsGoal(id);
@@ -298,8 +316,9 @@ export class RecordBook {
 
   // Stores, then places the change and notifies, unless the account was let go meanwhile; gives,
   // once the change is drawn, whether it was placed for the account still bound. A store failure
-  // reaches the caller with the lists untouched.
-  private async _change<R>(
+  // reaches the caller with the lists untouched. Every change to the lists goes through here, so a
+  // read overlapping one is made again.
+  async change<R>(
     store: () => Promise<R>,
     place: (state: ControllerContext['state'], result: R) => void,
   ): Promise<boolean> {

@@ -1,18 +1,26 @@
 import type { SqlExecutor, SqlValue } from '../../platform/sql-driver';
 import { Budget } from '../models/budget';
-import { FinanceTransaction } from '../models/finance-transaction';
+import { contributionNote, FinanceTransaction, TransactionType } from '../models/finance-transaction';
 import type { ReadRecords, UnreadableRecord } from '../models/row-values';
 import { SavingsGoal } from '../models/savings-goal';
 
 // What a change made in one store transaction can do to the records.
 export interface RecordWriter {
   getSavingsGoal(id: number): Promise<SavingsGoal | undefined>;
+  getTransaction(id: number): Promise<FinanceTransaction | undefined>;
   // A goal without id changes nothing.
   updateSavingsGoal(goal: SavingsGoal): Promise<void>;
   // Gives the new row id.
   insertTransaction(transaction: FinanceTransaction): Promise<number>;
   // Gives whether there was such a row, so that a change made for it is made once only.
   deleteTransaction(id: number): Promise<boolean>;
+  // One UPDATE of every column but the id; gives whether there was such a row.
+  updateTransaction(transaction: FinanceTransaction): Promise<boolean>;
+  // Puts a deleted transaction back under its own id; gives false, changing nothing, when a row
+  // holds that id already, so a second undo puts nothing back twice.
+  restoreTransaction(transaction: FinanceTransaction): Promise<boolean>;
+  // The contributions carrying one goal's name carry another; gives how many rows changed.
+  renameContributions(from: string, to: string): Promise<number>;
 }
 
 // The row without its id, so that the database always assigns ids.
@@ -60,6 +68,11 @@ export class RecordRows implements RecordWriter {
     return row && SavingsGoal.fromMap(row);
   }
 
+  async getTransaction(id: number): Promise<FinanceTransaction | undefined> {
+    const [row] = await this._db.query('SELECT * FROM transactions WHERE id = ?', [id]);
+    return row && FinanceTransaction.fromMap(row);
+  }
+
   insertTransaction(transaction: FinanceTransaction): Promise<number> {
     const [columns, values] = columnsOf(transaction);
     return this._db.insert(insertStatement('transactions', columns), values);
@@ -83,6 +96,34 @@ export class RecordRows implements RecordWriter {
       `UPDATE savings_goals SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`,
       [...values, goal.id],
     );
+  }
+
+  async updateTransaction(transaction: FinanceTransaction): Promise<boolean> {
+    if (transaction.id === undefined) return false;
+    const [columns, values] = columnsOf(transaction);
+    const updated = await this._db.query(
+      `UPDATE transactions SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE id = ? RETURNING id`,
+      [...values, transaction.id],
+    );
+    return updated.length > 0;
+  }
+
+  async restoreTransaction(transaction: FinanceTransaction): Promise<boolean> {
+    if (transaction.id === undefined) return false;
+    const [columns, values] = columnsOf(transaction);
+    const restored = await this._db.query(
+      `${insertStatement('transactions', ['id', ...columns])} ON CONFLICT(id) DO NOTHING RETURNING id`,
+      [transaction.id, ...values],
+    );
+    return restored.length > 0;
+  }
+
+  async renameContributions(from: string, to: string): Promise<number> {
+    const renamed = await this._db.query(
+      'UPDATE transactions SET category = ? WHERE type = ? AND note = ? AND category = ? RETURNING id',
+      [to, TransactionType.saving, contributionNote, from],
+    );
+    return renamed.length;
   }
 
   deleteTransaction(id: number): Promise<boolean> {

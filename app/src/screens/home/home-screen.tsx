@@ -8,6 +8,7 @@ import { useAction } from '../../state/use-action';
 import { formatShownMonth, MonthSwitcher } from '../../widgets/month-switcher';
 import { useShownMonth, useShownSummary } from '../../widgets/use-shown-month';
 import { VelmoraBackground } from '../../widgets/velmora-background';
+import { useTransactionEditor } from '../transactions/add-transaction-sheet-edit';
 import { _BalanceCard } from './balance-card';
 import { _Header } from './home-header';
 import { isOnTrack } from './home-rules';
@@ -51,6 +52,7 @@ export function HomeScreen({ onOpenTransactions, onOpenSettings, onOpenNotificat
   // The pull-down control is set up after home's first frame: it is a good part of the work of
   // drawing home, and nobody pulls before home is there.
   const canPull = useFirstPaintDone();
+  const editor = useTransactionEditor();
 
   return (
     <IonContent className={styles.content}>
@@ -107,9 +109,11 @@ export function HomeScreen({ onOpenTransactions, onOpenSettings, onOpenNotificat
             currencyCode={currencyCode}
             languageCode={languageCode}
             onOpenTransactions={onOpenTransactions}
+            onEdit={editor.edit}
           />
         </div>
       </VelmoraBackground>
+      {editor.editor}
     </IonContent>
   );
 }

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { memo, useId } from 'react';
+import { filledIn } from '../../core/localization/filled-in';
 import { useTr } from '../../core/localization/use-tr';
 import type { FinanceTransaction } from '../../data/models/finance-transaction';
 import { transactionIcon } from '../../widgets/finance-visuals';
@@ -18,6 +19,7 @@ interface RecentActivityProps {
   readonly currencyCode: string;
   readonly languageCode: string;
   readonly onOpenTransactions: () => void;
+  readonly onEdit: (transaction: FinanceTransaction) => void;
 }
 
 /** The latest few transactions, with the way to all of them. */
@@ -26,6 +28,7 @@ export const _RecentActivity = memo(function RecentActivity({
   currencyCode,
   languageCode,
   onOpenTransactions,
+  onEdit,
 }: RecentActivityProps) {
   const tr = useTr();
   const headingId = useId();
@@ -50,6 +53,13 @@ export const _RecentActivity = memo(function RecentActivity({
                 className={styles.row}
                 style={{ '--type-color': typeColors[transaction.type] } as CSSProperties}
               >
+                {/* The whole row opens its record for editing. */}
+                <button
+                  type="button"
+                  className={styles.open}
+                  aria-label={filledIn(tr('editNamed'), 'title', transactionTitle(tr, transaction))}
+                  onClick={() => onEdit(transaction)}
+                />
                 <span className={`material-symbols-rounded ${styles.badge}`} aria-hidden="true">
                   {transactionIcon(transaction)}
                 </span>

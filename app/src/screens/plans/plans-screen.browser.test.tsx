@@ -373,10 +373,10 @@ describe('PlansScreen savings goals', () => {
     expect(controller.savingsGoals.map((goal) => [goal.name, goal.targetAmount])).toEqual([['Bike', 2000]]);
   });
 
-  it('deletes a goal with its bin at once', async () => {
+  it('deletes a goal from its menu at once', async () => {
     const { controller } = await openScreen(<PlansScreen />);
     await controller.addSavingsGoal({ name: 'Car', targetDate: undefined, targetAmount: 1000 });
-    await userEvent.click(card('Car').getByRole('button', { name: 'Delete' }));
+    await openMenuEntry('Car', 'Delete');
     await expect.element(card('Car')).not.toBeInTheDocument();
     expect(controller.savingsGoals).toEqual([]);
   });

@@ -23,7 +23,7 @@ import { _SavingsGoalSheet } from './savings-goal-sheet';
 
 type SheetRequest =
   | { readonly kind: 'budget'; readonly budget?: Budget }
-  | { readonly kind: 'goal' }
+  | { readonly kind: 'goal'; readonly goal?: SavingsGoal }
   | { readonly kind: 'contribution'; readonly goal: SavingsGoal };
 
 interface OpenSheet {
@@ -122,6 +122,7 @@ export function PlansScreen() {
 
   const reportFailure = useCallback(() => setFailures((count) => count + 1), []);
   const editBudget = useCallback((budget: Budget) => openSheet({ kind: 'budget', budget }), [openSheet]);
+  const editGoal = useCallback((goal: SavingsGoal) => openSheet({ kind: 'goal', goal }), [openSheet]);
   const contribute = useCallback(
     (goal: SavingsGoal) => openSheet({ kind: 'contribution', goal }),
     [openSheet],
@@ -182,6 +183,7 @@ export function PlansScreen() {
                 key={goal.id ?? goal.name}
                 goal={goal}
                 onContribute={contribute}
+                onEdit={editGoal}
                 onDeleteFailed={reportFailure}
               />
             ))
@@ -244,7 +246,7 @@ function _PlanSheetFor({
     case 'budget':
       return <_BudgetSheet key={key} {...common} budget={request.budget} />;
     case 'goal':
-      return <_SavingsGoalSheet key={key} {...common} />;
+      return <_SavingsGoalSheet key={key} {...common} goal={request.goal} />;
     case 'contribution':
       return <_ContributionSheet key={key} {...common} goal={request.goal} />;
   }

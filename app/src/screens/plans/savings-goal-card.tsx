@@ -3,6 +3,7 @@ import { useTr } from '../../core/localization/use-tr';
 import type { SavingsGoal } from '../../data/models/savings-goal';
 import { GlassCard } from '../../widgets/glass-card';
 import { useMoney } from './budget-card';
+import { CardMenu } from './card-menu';
 import { formatGoalMonth } from './plan-dates';
 import { goalFigures } from './plan-figures';
 import { Badge, ProgressBar } from './plan-parts';
@@ -12,6 +13,7 @@ import { useQuietAction } from './use-quiet-action';
 interface SavingsGoalCardProps {
   readonly goal: SavingsGoal;
   readonly onContribute: (goal: SavingsGoal) => void;
+  readonly onEdit: (goal: SavingsGoal) => void;
   readonly onDeleteFailed: () => void;
 }
 
@@ -19,6 +21,7 @@ interface SavingsGoalCardProps {
 export const _SavingsGoalCard = memo(function SavingsGoalCard({
   goal,
   onContribute,
+  onEdit,
   onDeleteFailed,
 }: SavingsGoalCardProps) {
   const tr = useTr();
@@ -41,17 +44,12 @@ export const _SavingsGoalCard = memo(function SavingsGoalCard({
               </span>
             )}
           </div>
-          <button
-            type="button"
-            className={styles.delete}
-            aria-label={tr('delete')}
-            title={tr('delete')}
-            onClick={remove}
-          >
-            <span className="material-symbols-rounded" aria-hidden="true">
-              delete
-            </span>
-          </button>
+          <CardMenu
+            entries={[
+              { label: tr('edit'), onSelect: () => onEdit(goal) },
+              { label: tr('delete'), onSelect: remove },
+            ]}
+          />
         </div>
         <ProgressBar fill={figures.progress} color={figures.color} />
         <div className={styles.progressLine}>

@@ -1,35 +1,44 @@
 import { IonInput } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { useTr } from '../../core/localization/use-tr';
+import { savedAmountText, toCents } from '../../core/utils/money';
 import { maxNameLength } from '../../data/models/record-values';
+import type { SavingsGoal } from '../../data/models/savings-goal';
+import { defaultGoalColorValue } from '../../data/models/savings-goal';
 import type { AppController } from '../../state/app-controller';
 import { AmountField } from '../sheets/amount-field';
 import { DateField, FieldStart } from '../sheets/sheet-frame';
 import { useSheetSave } from '../sheets/use-sheet-save';
 import type { PlanSheetProps } from './budget-sheet';
+import { GoalColorChoice } from './goal-color-choice';
 import { GoalDatePicker } from './goal-date-picker';
 import { formatGoalDay } from './plan-dates';
 import { PlanSheet, usePlanAmount } from './plan-sheet';
 
-type NewGoal = Parameters<AppController['addSavingsGoal']>[0];
+type GoalChanges = Parameters<AppController['editSavingsGoal']>[1];
 
-/** A new savings goal: its name, its target and, if wanted, the day it should be reached. */
+/**
+ * A new savings goal: its name, its target and, if wanted, the day it should be reached; given a
+ * stored goal, the same form filled in with it, and its colour, saving the changes to it.
+ */
 export const _SavingsGoalSheet = function SavingsGoalSheet({
   isOpen,
   currencyCode,
   onClose,
   onGone,
-}: PlanSheetProps) {
+  goal,
+}: PlanSheetProps & { goal?: SavingsGoal }) {
   const tr = useTr();
-  const [name, setName] = useState('');
-  const target = usePlanAmount('');
-  const [targetDate, setTargetDate] = useState<Date | undefined>(undefined);
+  const [name, setName] = useState(goal?.name ?? '');
+  const target = usePlanAmount(goal ? savedAmountText(toCents(goal.targetAmount)) : '');
+  const [targetDate, setTargetDate] = useState<Date | undefined>(goal?.targetDate);
+  const [colorValue, setColorValue] = useState(goal?.colorValue ?? defaultGoalColorValue);
   const [nameMissing, setNameMissing] = useState(false);
   // Each opening of the picker is a fresh one, opening 30 days ahead.
   const [pickerOpenedAt, setPickerOpenedAt] = useState<Date | undefined>(undefined);
   const nameField = useRef<HTMLIonInputElement>(null);
-  const { busy, failed, save } = useSheetSave(isOpen, onClose, (controller, goal: NewGoal) =>
-    controller.addSavingsGoal(goal),
+  const { busy, failed, save } = useSheetSave(isOpen, onClose, (controller, changes: GoalChanges) =>
+    goal ? controller.editSavingsGoal(goal, changes) : controller.addSavingsGoal(changes),
   );
 
   const submit = () => {
@@ -38,13 +47,13 @@ export const _SavingsGoalSheet = function SavingsGoalSheet({
     setNameMissing(missing);
     const targetAmount = target.check();
     if (missing || targetAmount === undefined) return;
-    void save({ name, targetDate, targetAmount });
+    void save({ name, targetDate, targetAmount, colorValue });
   };
 
   return (
     <PlanSheet
       route="velmora_savings_goal_editor"
-      title={tr('newSavingsGoal')}
+      title={tr(goal ? 'editSavingsGoal' : 'newSavingsGoal')}
       isOpen={isOpen}
       busy={busy}
       failed={failed}
@@ -81,6 +90,7 @@ export const _SavingsGoalSheet = function SavingsGoalSheet({
         disabled={busy}
         onOpen={() => setPickerOpenedAt(new Date())}
       />
+      {goal && <GoalColorChoice value={colorValue} disabled={busy} onChange={setColorValue} />}
       {pickerOpenedAt && (
         <GoalDatePicker
           key={pickerOpenedAt.getTime()}

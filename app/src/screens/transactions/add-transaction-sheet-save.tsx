@@ -18,14 +18,14 @@ interface SaveButtonProps {
   readonly readForm: () => NewTransaction | undefined;
   /** The save was stored while the sheet was still open. */
   readonly onSaved: () => void;
+  /** Stores what the form describes: a new record, or the changes to the one being edited. */
+  readonly store: (controller: AppController, transaction: NewTransaction) => Promise<void>;
 }
 
 /** Save, and what a failed save says; being busy redraws the button alone, not the whole form. */
-export function SaveButton({ isOpen, readForm, onSaved }: SaveButtonProps) {
+export function SaveButton({ isOpen, readForm, onSaved, store }: SaveButtonProps) {
   const tr = useTr();
-  const { busy, failed, save } = useSheetSave(isOpen, onSaved, (controller, transaction: NewTransaction) =>
-    controller.addTransaction(transaction),
-  );
+  const { busy, failed, save } = useSheetSave(isOpen, onSaved, store);
   const busyShown = useShownAfter(busy, busyLookDelayMs);
   const submit = () => {
     const transaction = readForm();

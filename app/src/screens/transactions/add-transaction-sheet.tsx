@@ -1,9 +1,10 @@
 import { IonInput, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { useRef, useState } from 'react';
+import type { Tr } from '../../core/localization/app-localizations';
 import { useTr } from '../../core/localization/use-tr';
-import { readAmountText } from '../../core/utils/money';
-import type { TransactionType } from '../../data/models/finance-transaction';
+import { readAmountText, savedAmountText, toCents } from '../../core/utils/money';
+import type { FinanceTransaction, TransactionType } from '../../data/models/finance-transaction';
 import {
   categoriesByType,
   defaultPaymentMethod,
@@ -20,7 +21,7 @@ import styles from './add-transaction-sheet.module.css';
 import type { NewTransaction } from './add-transaction-sheet-save';
 import { SaveButton } from './add-transaction-sheet-save';
 import { DatePickerDialog } from './date-picker-dialog';
-import { pickedOccurrence } from './occurrence-date';
+import { calendarDay, pickedOccurrence } from './occurrence-date';
 import { formatPickedDay, typeColors, typeLabelKeys } from './transaction-look';
 
 const typeChoices: ReadonlyArray<{ readonly type: TransactionType; readonly icon: string }> = [
@@ -36,6 +37,15 @@ const paymentMethodKeys = {
   Card: 'card',
 } as const;
 
+function isOfferedMethod(method: string): method is keyof typeof paymentMethodKeys {
+  return Object.hasOwn(paymentMethodKeys, method);
+}
+
+// "Transfer" is stored in English and shown as stored.
+function paymentMethodLabel(tr: Tr, method: string): string {
+  return isOfferedMethod(method) ? tr(paymentMethodKeys[method]) : method;
+}
+
 function isTransactionType(value: unknown): value is TransactionType {
   return typeChoices.some((choice) => choice.type === value);
 }
@@ -49,18 +59,53 @@ interface AddTransactionSheetProps {
   readonly onClose: (saved: boolean) => void;
   /** The sheet has left the screen. */
   readonly onGone: () => void;
+  /** The stored record the sheet corrects; a new one is added without it. */
+  readonly editing?: FinanceTransaction;
 }
 
-/** The form for a new income, expense or saving, in a bottom sheet that can be dragged away. */
-export function AddTransactionSheet({ isOpen, initialType, onClose, onGone }: AddTransactionSheetProps) {
+const addNew = (controller: AppController, transaction: NewTransaction) =>
+  controller.addTransaction(transaction);
+
+// A stored value the lists do not offer (a goal's name, a contribution's transfer) stays a choice
+// while the record is edited.
+function withStored(choices: readonly string[], stored: string | undefined): readonly string[] {
+  return stored === undefined || choices.includes(stored) ? choices : [stored, ...choices];
+}
+
+/**
+ * The form for a new income, expense or saving, in a bottom sheet that can be dragged away; given a
+ * stored record, the same form filled in with it, saving the changes to it.
+ */
+export function AddTransactionSheet({
+  isOpen,
+  initialType,
+  onClose,
+  onGone,
+  editing,
+}: AddTransactionSheetProps) {
   const tr = useTr();
   const currencyCode = useControllerSelector(selectCurrency);
-  const [type, setType] = useState(initialType);
-  const [category, setCategory] = useState(() => categoriesByType[initialType][0] ?? '');
-  const [paymentMethod, setPaymentMethod] = useState<string>(defaultPaymentMethod);
-  const [occurredAt, setOccurredAt] = useState(() => new Date());
-  const amount = useAmountEntry('', readAmountText, 'requiredField');
-  const [note, setNote] = useState('');
+  const startType = editing?.type ?? initialType;
+  const [type, setType] = useState(startType);
+  const [category, setCategory] = useState(() => editing?.category ?? categoriesByType[startType][0] ?? '');
+  const [paymentMethod, setPaymentMethod] = useState<string>(editing?.paymentMethod ?? defaultPaymentMethod);
+  const [occurredAt, setOccurredAt] = useState(() => editing?.occurredAt ?? new Date());
+  const amount = useAmountEntry(
+    editing ? savedAmountText(toCents(editing.amount)) : '',
+    readAmountText,
+    'requiredField',
+  );
+  const [note, setNote] = useState(editing?.note ?? '');
+  const [store] = useState(() =>
+    editing
+      ? (controller: AppController, changes: NewTransaction) => controller.editTransaction(editing, changes)
+      : addNew,
+  );
+  const categories = withStored(
+    categoriesByType[type],
+    type === editing?.type ? editing.category : undefined,
+  );
+  const methods = withStored(paymentMethods, editing?.paymentMethod);
   const [pickerOpenedAt, setPickerOpenedAt] = useState<Date | undefined>(undefined);
   const amountField = useRef<HTMLIonInputElement>(null);
 
@@ -69,9 +114,14 @@ export function AddTransactionSheet({ isOpen, initialType, onClose, onGone }: Ad
     setCategory(categoriesByType[next][0] ?? '');
   };
 
+  // An edited record keeps its time of day, and its very moment while its day stays.
   const pickDay = (day: string) => {
     setPickerOpenedAt(undefined);
-    const picked = pickedOccurrence(day, new Date());
+    if (editing && day === calendarDay(editing.occurredAt)) {
+      setOccurredAt(editing.occurredAt);
+      return;
+    }
+    const picked = pickedOccurrence(day, editing?.occurredAt ?? new Date());
     if (picked) setOccurredAt(picked);
   };
 
@@ -84,7 +134,7 @@ export function AddTransactionSheet({ isOpen, initialType, onClose, onGone }: Ad
 
   return (
     <SheetFrame
-      title={tr('addTransaction')}
+      title={tr(editing ? 'editTransaction' : 'addTransaction')}
       isOpen={isOpen}
       onClose={() => onClose(false)}
       onGone={onGone}
@@ -120,7 +170,7 @@ export function AddTransactionSheet({ isOpen, initialType, onClose, onGone }: Ad
         label={tr('category')}
         icon={categoryIcon(category)}
         value={category}
-        choices={categoriesByType[type].map((value) => ({ value, label: categoryLabel(tr, value) }))}
+        choices={categories.map((value) => ({ value, label: categoryLabel(tr, value) }))}
         onChange={setCategory}
       />
 
@@ -128,7 +178,7 @@ export function AddTransactionSheet({ isOpen, initialType, onClose, onGone }: Ad
         label={tr('paymentMethod')}
         icon="account_balance_wallet"
         value={paymentMethod}
-        choices={paymentMethods.map((method) => ({ value: method, label: tr(paymentMethodKeys[method]) }))}
+        choices={methods.map((method) => ({ value: method, label: paymentMethodLabel(tr, method) }))}
         onChange={setPaymentMethod}
       />
 
@@ -150,7 +200,7 @@ export function AddTransactionSheet({ isOpen, initialType, onClose, onGone }: Ad
         onOpen={() => setPickerOpenedAt(new Date())}
       />
 
-      <SaveButton isOpen={isOpen} readForm={readForm} onSaved={() => onClose(true)} />
+      <SaveButton isOpen={isOpen} readForm={readForm} onSaved={() => onClose(true)} store={store} />
 
       <DatePickerDialog
         isOpen={pickerOpenedAt !== undefined}

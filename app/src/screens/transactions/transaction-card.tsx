@@ -14,9 +14,10 @@ export const cardStep = cardHeight + cardGap;
 
 interface TransactionCardProps {
   readonly ref: Ref<HTMLLIElement>;
-  /** Which of the list's cards this is; the delete button reports it. */
+  /** Which of the list's cards this is; its buttons report it. */
   readonly slot: number;
   readonly onDelete: (slot: number) => void;
+  readonly onEdit: (slot: number) => void;
 }
 
 /**
@@ -24,9 +25,17 @@ interface TransactionCardProps {
  * button. It is drawn once, empty, and shows whichever record the list writes into it with a
  * `CardFace`, so scrolling rewrites texts of cards already drawn instead of drawing new ones.
  */
-export const _TransactionCard = memo(function TransactionCard({ ref, slot, onDelete }: TransactionCardProps) {
+export const _TransactionCard = memo(function TransactionCard({
+  ref,
+  slot,
+  onDelete,
+  onEdit,
+}: TransactionCardProps) {
   return (
     <li ref={ref} className={`${glass.card} ${styles.card}`}>
+      {/* The whole card opens its record for editing, and comes first as the card does; named by
+          the record it shows. */}
+      <button type="button" className={styles.open} onClick={() => onEdit(slot)} />
       <span className={`material-symbols-rounded ${styles.badge}`} aria-hidden="true" />
       <p className={styles.title} />
       <span className={styles.amount} dir="ltr" />
@@ -71,6 +80,7 @@ function write(text: Text, value: string): void {
  */
 export class CardFace {
   readonly button: HTMLButtonElement;
+  private readonly _open: HTMLButtonElement;
   private readonly _badge: HTMLElement;
   private readonly _amountLine: HTMLElement;
   private readonly _icon: Text;
@@ -83,16 +93,17 @@ export class CardFace {
   private _count = -1;
 
   constructor(readonly element: HTMLLIElement) {
-    this._badge = partOf(element, 0);
-    this._amountLine = partOf(element, 2);
+    this._badge = partOf(element, 1);
+    this._amountLine = partOf(element, 3);
     this._icon = textIn(this._badge);
-    this._title = textIn(partOf(element, 1));
+    this._title = textIn(partOf(element, 2));
     this._amount = textIn(this._amountLine);
-    this._detail = textIn(partOf(element, 3));
-    this._time = textIn(partOf(element, 4));
-    const button = element.querySelector('button');
-    if (!button) throw new Error('A transaction card is missing its delete button.');
+    this._detail = textIn(partOf(element, 4));
+    this._time = textIn(partOf(element, 5));
+    const [open, button] = element.querySelectorAll('button');
+    if (!button || !open) throw new Error('A transaction card is missing its buttons.');
     this.button = button;
+    this._open = open;
   }
 
   /** Shows a record at its place in the list, from 0, of `count` records. */
@@ -105,6 +116,9 @@ export class CardFace {
     if (this.button.title !== texts.deleteLabel) {
       this.button.title = texts.deleteLabel;
       this.button.setAttribute('aria-label', texts.deleteLabel);
+    }
+    if (this._open.getAttribute('aria-label') !== texts.editLabel) {
+      this._open.setAttribute('aria-label', texts.editLabel);
     }
     const element = this.element;
     if (type !== this._type) {

@@ -62,6 +62,8 @@ export interface CardTexts {
   readonly time: string;
   /** Names the card's delete button after its title. */
   readonly deleteLabel: string;
+  /** Names the card's own button, which opens it for editing, after its title. */
+  readonly editLabel: string;
 }
 
 interface KeptCardTexts {
@@ -92,6 +94,7 @@ export function cardTexts(
     amount: signedAmount(transaction, currencyCode, languageCode),
     time: formatOccurredAt(transaction.occurredAt),
     deleteLabel: filledIn(tr('deleteNamed'), 'title', title),
+    editLabel: filledIn(tr('editNamed'), 'title', title),
   };
   cardTextsKept.set(transaction, { tr, currencyCode, languageCode, texts });
   return texts;

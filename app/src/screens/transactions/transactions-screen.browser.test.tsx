@@ -146,7 +146,7 @@ describe('TransactionsScreen', () => {
     const names = () =>
       shownCards().map((card) => [
         card.querySelector('p')?.textContent,
-        card.querySelector('button')?.ariaLabel,
+        card.querySelector('button:last-of-type')?.ariaLabel,
       ]);
     await expect.poll(() => names().every(([title, name]) => name === `Delete ${title}`)).toBe(true);
   });
@@ -458,9 +458,17 @@ describe('TransactionsScreen', () => {
         }
         // The badge stands at the card's start side, and no two of badge, title, amount and delete
         // button cover each other.
-        const [badge, title, amount, remove] = ['span[aria-hidden]', 'p', 'span[dir]', 'button'].map(
-          (selector) => card.querySelector(selector)?.getBoundingClientRect() ?? new DOMRect(),
-        ) as [DOMRect, DOMRect, DOMRect, DOMRect];
+        const [badge, title, amount, remove] = [
+          'span[aria-hidden]',
+          'p',
+          'span[dir]',
+          'button:last-of-type',
+        ].map((selector) => card.querySelector(selector)?.getBoundingClientRect() ?? new DOMRect()) as [
+          DOMRect,
+          DOMRect,
+          DOMRect,
+          DOMRect,
+        ];
         const atStart = languageCode === 'ar' ? badge.left >= title.right : badge.right <= title.left;
         expect([languageCode, atStart]).toEqual([languageCode, true]);
         const parts = [badge, title, amount, remove];

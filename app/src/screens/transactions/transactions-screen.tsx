@@ -1,4 +1,3 @@
-import { IonToast } from '@ionic/react';
 import type { CSSProperties, RefObject } from 'react';
 import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { TextKey } from '../../core/localization/texts/en';
@@ -6,13 +5,13 @@ import { useTr } from '../../core/localization/use-tr';
 import type { FinanceTransaction, TransactionType } from '../../data/models/finance-transaction';
 import type { AppController } from '../../state/app-controller';
 import { useControllerSelector } from '../../state/controller-scope';
-import { useAction } from '../../state/use-action';
 import { GlassCard } from '../../widgets/glass-card';
 import { UnreadableRecords } from '../../widgets/unreadable-records';
 import { VelmoraBackground } from '../../widgets/velmora-background';
+import { useTransactionEditor } from './add-transaction-sheet-edit';
 import type { TextsOf } from './card-recycler';
 import { CardRecycler } from './card-recycler';
-import { DeleteTransactionDialog } from './delete-transaction-dialog';
+import { useTransactionDeletion } from './delete-transaction-dialog-host';
 import { _FilterChip } from './filter-chip';
 import { NoTransactions } from './no-transactions';
 import { _TransactionCard, cardGap, cardHeight, cardStep } from './transaction-card';
@@ -38,47 +37,6 @@ const selectTransactions = (controller: Readonly<AppController>) => controller.t
 const selectCurrency = (controller: Readonly<AppController>) => controller.currencyCode;
 const selectLanguage = (controller: Readonly<AppController>) => controller.languageCode;
 
-// The dialog stays in the page while it fades away, and leaves once it has gone.
-type DialogState = 'closed' | 'open' | 'closing';
-
-/** Asks before deleting, deletes on a yes, and says so when the deletion failed. */
-function useTransactionDeletion() {
-  const tr = useTr();
-  const [dialog, setDialog] = useState<DialogState>('closed');
-  const target = useRef<FinanceTransaction | undefined>(undefined);
-  const removal = useAction((controller, transaction: FinanceTransaction) =>
-    controller.deleteTransaction(transaction),
-  );
-  const run = removal.run;
-
-  const ask = useCallback((transaction: FinanceTransaction) => {
-    target.current = transaction;
-    setDialog('open');
-  }, []);
-  const answer = useCallback(
-    (confirmed: boolean) => {
-      const transaction = target.current;
-      target.current = undefined;
-      setDialog((state) => (state === 'open' ? 'closing' : state));
-      if (confirmed && transaction) void run(transaction);
-    },
-    [run],
-  );
-  const gone = useCallback(() => setDialog('closed'), []);
-
-  const dialogs = (
-    <>
-      {dialog !== 'closed' && (
-        <DeleteTransactionDialog isOpen={dialog === 'open'} onAnswer={answer} onGone={gone} />
-      )}
-      {removal.failure !== undefined && (
-        <IonToast isOpen message={tr('saveFailed')} duration={3000} onDidDismiss={removal.clearFailure} />
-      )}
-    </>
-  );
-  return { ask, dialogs };
-}
-
 /** Every transaction, newest first, narrowed to one type when the user asks; deletes after a yes. */
 export function TransactionsScreen() {
   const tr = useTr();
@@ -93,6 +51,7 @@ export function TransactionsScreen() {
     [transactions, filter],
   );
   const deletion = useTransactionDeletion();
+  const editor = useTransactionEditor();
 
   // Kept as state: the list, drawn inside it, follows it from its own effects, which run first.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
@@ -133,12 +92,14 @@ export function TransactionsScreen() {
                 currencyCode={currencyCode}
                 languageCode={languageCode}
                 onDelete={deletion.ask}
+                onEdit={editor.edit}
               />
             )}
           </div>
         </VelmoraBackground>
       </div>
       {deletion.dialogs}
+      {editor.editor}
     </div>
   );
 }
@@ -151,6 +112,7 @@ interface TransactionListProps {
   readonly currencyCode: string;
   readonly languageCode: string;
   readonly onDelete: (transaction: FinanceTransaction) => void;
+  readonly onEdit: (transaction: FinanceTransaction) => void;
 }
 
 // The list's room for every record, with one fixed set of cards in it that the recycler fills;
@@ -163,6 +125,7 @@ const TransactionList = memo(function TransactionList({
   currencyCode,
   languageCode,
   onDelete,
+  onEdit,
 }: TransactionListProps) {
   const tr = useTr();
   const [recycler] = useState(() => new CardRecycler());
@@ -187,6 +150,13 @@ const TransactionList = memo(function TransactionList({
     },
     [recycler, onDelete],
   );
+  const editIn = useCallback(
+    (slot: number) => {
+      const record = recycler.recordIn(slot);
+      if (record) onEdit(record);
+    },
+    [recycler, onEdit],
+  );
   return (
     <ul
       ref={listRef}
@@ -205,6 +175,7 @@ const TransactionList = memo(function TransactionList({
           ref={recycler.cardRef(slot)}
           slot={slot}
           onDelete={deleteIn}
+          onEdit={editIn}
         />
       ))}
     </ul>

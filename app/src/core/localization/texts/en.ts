@@ -261,6 +261,20 @@ export const en = {
   pastMonthFiguresOnly: 'A past month, as it ended. Budgets and goals change in the current month.',
   savedByMonthEnd: "Saved by the month's end",
   noBudgetsThatMonth: 'No budgets were set for this month.',
+  // Correcting a record, and taking a deletion back. {title} a transaction's title.
+  editTransaction: 'Edit transaction',
+  editNamed: 'Edit {title}',
+  transactionUpdated: 'Transaction updated',
+  deletedUndo: 'Deleted —',
+  undo: 'Undo',
+  editSavingsGoal: 'Edit savings goal',
+  goalColor: 'Colour',
+  colorViolet: 'Violet',
+  colorBlue: 'Blue',
+  colorTeal: 'Teal',
+  colorGreen: 'Green',
+  colorAmber: 'Amber',
+  colorPink: 'Pink',
 };
 
 export type TextKey = keyof typeof en;

@@ -265,4 +265,18 @@ export const sw: CompleteTexts = {
     'Mwezi uliopita, kama ulivyoisha. Bajeti na malengo hubadilishwa katika mwezi wa sasa.',
   savedByMonthEnd: 'Kilichohifadhiwa hadi mwisho wa mwezi',
   noBudgetsThatMonth: 'Hakuna bajeti zilizowekwa kwa mwezi huu.',
+  // Correcting a record, and taking a deletion back. {title} a transaction's title.
+  editTransaction: 'Hariri muamala',
+  editNamed: 'Hariri {title}',
+  transactionUpdated: 'Muamala umesasishwa',
+  deletedUndo: 'Imefutwa —',
+  undo: 'Tendua',
+  editSavingsGoal: 'Hariri lengo la akiba',
+  goalColor: 'Rangi',
+  colorViolet: 'Zambarau',
+  colorBlue: 'Bluu',
+  colorTeal: 'Kijani-bahari',
+  colorGreen: 'Kijani',
+  colorAmber: 'Kahawia-njano',
+  colorPink: 'Waridi',
 };
