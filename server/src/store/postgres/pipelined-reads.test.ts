@@ -62,4 +62,14 @@ describe('reads pipelined on shared connections', () => {
     expect(refused.status === 'rejected' && refused.reason instanceof StoreUnavailable).toBe(false);
     expect(await pids()).toEqual(before);
   });
+
+  it('answers on new connections once the database has ended the ones it had', async () => {
+    await Promise.all([1, 2].map((n) => pool.read(echo, [n])));
+    await observer.query(
+      "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = 'velmora-accounts'",
+    );
+    await expect.poll(serviceConnections).toBe(0);
+    const answers = await Promise.all([1, 2, 3].map((n) => pool.read<{ n: number }>(echo, [n])));
+    expect(answers.map(([row]) => row?.n)).toEqual([1, 2, 3]);
+  });
 });
