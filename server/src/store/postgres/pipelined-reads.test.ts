@@ -12,12 +12,15 @@ const divide: Statement = { name: 'probe-divide', text: 'SELECT 1 / $1::int AS n
 let cluster: PostgresCluster;
 let pool: BoundedPool;
 let observer: pg.Client;
+const connectionErrors: Error[] = [];
 
 beforeAll(async () => {
   cluster = await PostgresCluster.start();
   const url = await cluster.createDatabase();
   const options = { create: true, onIdleError: () => undefined, answerWithinMs: 5000 };
-  pool = new BoundedPool(await openPool(url, options), options.answerWithinMs, () => undefined);
+  pool = new BoundedPool(await openPool(url, options), options.answerWithinMs, (error) =>
+    connectionErrors.push(error),
+  );
   observer = new pg.Client({ connectionString: url });
   await observer.connect();
 }, 60_000);
@@ -68,7 +71,9 @@ describe('reads pipelined on shared connections', () => {
     await observer.query(
       "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = 'velmora-accounts'",
     );
-    await expect.poll(serviceConnections).toBe(0);
+    // Each connection has been told of its end (57P01) before the reads are sent.
+    const ended = () => connectionErrors.filter((error) => (error as pg.DatabaseError).code === '57P01');
+    await expect.poll(() => ended().length).toBe(2);
     const answers = await Promise.all([1, 2, 3].map((n) => pool.read<{ n: number }>(echo, [n])));
     expect(answers.map(([row]) => row?.n)).toEqual([1, 2, 3]);
   });
