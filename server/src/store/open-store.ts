@@ -33,10 +33,11 @@ export async function openAccountStore(
     return new SqliteAccountStore(openDatabase(location.dataDir, options), description);
   }
   const bound = options.answerWithinMs ?? answerWithinMs;
+  const onConnectionError = options.onConnectionError ?? (() => undefined);
   const pool = await openPool(location.url, {
     create: options.create,
-    onIdleError: options.onConnectionError ?? (() => undefined),
+    onIdleError: onConnectionError,
     answerWithinMs: bound,
   });
-  return new PostgresAccountStore(new BoundedPool(pool, bound), description);
+  return new PostgresAccountStore(new BoundedPool(pool, bound, onConnectionError), description);
 }

@@ -1,18 +1,9 @@
 import type { PoolClient, QueryResultRow } from 'pg';
 import pg from 'pg';
 import { StoreUnavailable } from '../account-store.js';
+import { breaksConnection, unavailable } from './database-trouble.js';
+import { PipelinedReads } from './pipelined-reads.js';
 import type { Statement } from './statements.js';
-
-// SQLSTATE classes of a database that cannot answer now but may shortly: connection trouble (08),
-// too few resources (53), operator intervention such as a statement cancelled at its time-out or a
-// shutdown (57), a transaction rolled back to be tried again (40), and a lock not had in time (55P03).
-const passingTrouble = /^(08|53|57|40)|^55P03$/;
-
-// What the driver throws besides the database's own errors (a time-out, a refused or broken
-// connection) means the database cannot be reached; a database error with another code is a fault.
-function unavailable(error: unknown): boolean {
-  return !(error instanceof pg.DatabaseError) || passingTrouble.test(error.code ?? '');
-}
 
 // One connection for one call, with the time left of the call's bound.
 export class BoundedSession {
@@ -34,7 +25,7 @@ export class BoundedSession {
     try {
       return (await this.client.query<Row>({ ...query, query_timeout: left } as pg.QueryConfig)).rows;
     } catch (error) {
-      if (!(error instanceof pg.DatabaseError)) this.broken = true;
+      if (breaksConnection(error)) this.broken = true;
       throw unavailable(error) ? new StoreUnavailable(error) : error;
     }
   }
@@ -43,10 +34,23 @@ export class BoundedSession {
 // The pool with every call bounded in time, waiting for a connection included: the database ends a
 // statement at the bound itself, and the call gives up at the bound whatever the database does.
 export class BoundedPool {
+  private readonly reads: PipelinedReads;
+
   constructor(
     private readonly pool: pg.Pool,
     private readonly answerWithinMs: number,
-  ) {}
+    onConnectionError: (error: Error) => void,
+  ) {
+    // Opened as the pool opens its own connections.
+    const connect = () => new pg.Client({ ...pool.options, pipeline: true });
+    this.reads = new PipelinedReads(connect, answerWithinMs, onConnectionError);
+  }
+
+  // A statement that only reads, on a connection it may share with other reads under way; writes keep
+  // connections of their own, so their commits wait for the disk together rather than one by one.
+  read<Row extends QueryResultRow>(statement: Statement, values: readonly unknown[]): Promise<Row[]> {
+    return this.reads.run<Row>(statement, values);
+  }
 
   run<Row extends QueryResultRow>(statement: Statement, values: readonly unknown[]): Promise<Row[]> {
     return this.session(false, (session) => session.run<Row>(statement, values));
@@ -85,7 +89,7 @@ export class BoundedPool {
     }
   }
 
-  end(): Promise<void> {
-    return this.pool.end();
+  async end(): Promise<void> {
+    await Promise.all([this.reads.end(), this.pool.end()]);
   }
 }

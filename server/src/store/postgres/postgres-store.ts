@@ -135,17 +135,17 @@ export class PostgresAccountStore implements AccountStore {
   }
 
   async findById(id: string): Promise<Account | undefined> {
-    const [row] = await this.pool.run<AccountRow>(sql.findById, [id]);
+    const [row] = await this.pool.read<AccountRow>(sql.findById, [id]);
     return row && toAccount(row);
   }
 
   async findByEmail(email: string): Promise<Account | undefined> {
-    const [row] = await this.pool.run<AccountRow>(sql.findByEmail, [emailKey(email)]);
+    const [row] = await this.pool.read<AccountRow>(sql.findByEmail, [emailKey(email)]);
     return row && toAccount(row);
   }
 
   async findSignIn(email: string, deviceId: string): Promise<SignInTarget | undefined> {
-    const [row] = await this.pool.run<AccountRow & { known_device: boolean }>(sql.findSignIn, [
+    const [row] = await this.pool.read<AccountRow & { known_device: boolean }>(sql.findSignIn, [
       emailKey(email),
       deviceId,
     ]);
@@ -180,11 +180,11 @@ export class PostgresAccountStore implements AccountStore {
   }
 
   async isKnownDevice(accountId: string, deviceId: string): Promise<boolean> {
-    return (await this.pool.run(sql.isKnownDevice, [accountId, deviceId])).length > 0;
+    return (await this.pool.read(sql.isKnownDevice, [accountId, deviceId])).length > 0;
   }
 
   async findSession(tokenHash: string, now: number): Promise<Caller | undefined> {
-    const [row] = await this.pool.run<SessionRow>(sql.findSession, [tokenHash, new Date(now).toISOString()]);
+    const [row] = await this.pool.read<SessionRow>(sql.findSession, [tokenHash, new Date(now).toISOString()]);
     return row && toCaller(tokenHash, row);
   }
 
@@ -225,7 +225,7 @@ export class PostgresAccountStore implements AccountStore {
   }
 
   async findReset(selector: string, now: number): Promise<PendingReset | undefined> {
-    const [row] = await this.pool.run<{ account_id: string; verifier_hash: string }>(sql.findReset, [
+    const [row] = await this.pool.read<{ account_id: string; verifier_hash: string }>(sql.findReset, [
       selector,
       new Date(now).toISOString(),
     ]);
@@ -252,7 +252,7 @@ export class PostgresAccountStore implements AccountStore {
   }
 
   async wasDeletedSession(tokenHash: string, now: number): Promise<boolean> {
-    return (await this.pool.run(sql.wasDeletedSession, [tokenHash, new Date(now).toISOString()])).length > 0;
+    return (await this.pool.read(sql.wasDeletedSession, [tokenHash, new Date(now).toISOString()])).length > 0;
   }
 
   async listAccounts(): Promise<AccountSummary[]> {
