@@ -256,4 +256,28 @@ export const de: CompleteTexts = {
   importRefusedAmountUnreadable: 'der Betrag ist keine Zahl im gewählten Format',
   importRefusedAmountNotPositive: 'der Betrag ist null',
   importRefusedAmountTooLarge: 'der Betrag ist größer als 1,000,000,000,000',
+  // Months past.
+  showPreviousMonth: 'Vorheriger Monat',
+  showNextMonth: 'Nächster Monat',
+  balanceAtMonthEnd: 'Saldo am Monatsende',
+  lastSixMonths: 'Letzte sechs Monate',
+  monthColumn: 'Monat',
+  pastMonthFiguresOnly:
+    'Ein vergangener Monat, so wie er geendet hat. Budgets und Ziele änderst du im laufenden Monat.',
+  savedByMonthEnd: 'Gespart bis Monatsende',
+  noBudgetsThatMonth: 'Für diesen Monat waren keine Budgets festgelegt.',
+  // Correcting a record, and taking a deletion back. {title} a transaction's title.
+  editTransaction: 'Transaktion bearbeiten',
+  editNamed: '{title} bearbeiten',
+  transactionUpdated: 'Transaktion aktualisiert',
+  deletedUndo: 'Gelöscht —',
+  undo: 'Rückgängig',
+  editSavingsGoal: 'Sparziel bearbeiten',
+  goalColor: 'Farbe',
+  colorViolet: 'Violett',
+  colorBlue: 'Blau',
+  colorTeal: 'Petrol',
+  colorGreen: 'Grün',
+  colorAmber: 'Bernstein',
+  colorPink: 'Rosa',
 };

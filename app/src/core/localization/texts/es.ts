@@ -254,4 +254,28 @@ export const es: CompleteTexts = {
   importRefusedAmountUnreadable: 'el importe no es un número en el formato elegido',
   importRefusedAmountNotPositive: 'el importe es cero',
   importRefusedAmountTooLarge: 'el importe supera 1,000,000,000,000',
+  // Months past.
+  showPreviousMonth: 'Mes anterior',
+  showNextMonth: 'Mes siguiente',
+  balanceAtMonthEnd: 'Saldo al final del mes',
+  lastSixMonths: 'Últimos seis meses',
+  monthColumn: 'Mes',
+  pastMonthFiguresOnly:
+    'Un mes pasado, tal como terminó. Los presupuestos y las metas se cambian en el mes actual.',
+  savedByMonthEnd: 'Ahorrado al final del mes',
+  noBudgetsThatMonth: 'No se fijaron presupuestos para este mes.',
+  // Correcting a record, and taking a deletion back. {title} a transaction's title.
+  editTransaction: 'Editar transacción',
+  editNamed: 'Editar {title}',
+  transactionUpdated: 'Transacción actualizada',
+  deletedUndo: 'Transacción eliminada —',
+  undo: 'Deshacer',
+  editSavingsGoal: 'Editar meta de ahorro',
+  goalColor: 'Color',
+  colorViolet: 'Violeta',
+  colorBlue: 'Azul',
+  colorTeal: 'Verde azulado',
+  colorGreen: 'Verde',
+  colorAmber: 'Ámbar',
+  colorPink: 'Rosa',
 };

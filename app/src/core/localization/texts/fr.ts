@@ -256,4 +256,28 @@ export const fr: CompleteTexts = {
   importRefusedAmountUnreadable: 'le montant n’est pas un nombre au format choisi',
   importRefusedAmountNotPositive: 'le montant est nul',
   importRefusedAmountTooLarge: 'le montant dépasse 1,000,000,000,000',
+  // Months past.
+  showPreviousMonth: 'Mois précédent',
+  showNextMonth: 'Mois suivant',
+  balanceAtMonthEnd: 'Solde en fin de mois',
+  lastSixMonths: 'Six derniers mois',
+  monthColumn: 'Mois',
+  pastMonthFiguresOnly:
+    'Un mois passé, tel qu’il s’est terminé. Les budgets et les objectifs se modifient dans le mois en cours.',
+  savedByMonthEnd: 'Épargné en fin de mois',
+  noBudgetsThatMonth: 'Aucun budget n’a été défini pour ce mois.',
+  // Correcting a record, and taking a deletion back. {title} a transaction's title.
+  editTransaction: 'Modifier la transaction',
+  editNamed: 'Modifier {title}',
+  transactionUpdated: 'Transaction modifiée',
+  deletedUndo: 'Transaction supprimée —',
+  undo: 'Annuler',
+  editSavingsGoal: 'Modifier l’objectif d’épargne',
+  goalColor: 'Couleur',
+  colorViolet: 'Violet',
+  colorBlue: 'Bleu',
+  colorTeal: 'Bleu canard',
+  colorGreen: 'Vert',
+  colorAmber: 'Ambre',
+  colorPink: 'Rose',
 };
