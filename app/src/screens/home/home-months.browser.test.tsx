@@ -145,7 +145,7 @@ describe('HomeScreen across months', () => {
 
   it.each([
     ['sw', 'Mwezi uliopita', 'Mwezi ujao', 'ltr', 'none'],
-    ['ar', 'Previous month', 'Next month', 'rtl', 'matrix(-1, 0, 0, 1, 0, 0)'],
+    ['ar', 'الشهر السابق', 'الشهر التالي', 'rtl', 'matrix(-1, 0, 0, 1, 0, 0)'],
   ])(
     'names the month in %s and points the arrows the way the page reads',
     async (language, back, forward, dir, transform) => {
