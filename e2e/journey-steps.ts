@@ -150,6 +150,11 @@ export function textsCut(root: Locator): Promise<string[]> {
   });
 }
 
+/** Waits until the short messages of earlier steps have gone, so a picture shows none mid-fade. */
+export async function messagesGone(page: Page): Promise<void> {
+  await expect(page.locator('ion-toast:not(.overlay-hidden)')).toHaveCount(0, { timeout: 10_000 });
+}
+
 /** A picture of the screen once everything on it has come to rest, with its accessibility check. */
 export async function picture(page: Page, name: string): Promise<void> {
   await untilSettled(page);

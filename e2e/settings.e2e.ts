@@ -7,6 +7,7 @@ import {
   addTransaction,
   choose,
   freshEmail,
+  messagesGone,
   panel,
   picture,
   pushedPage,
@@ -152,6 +153,7 @@ test.describe('at 360 pixels wide', () => {
     await page.getByRole('textbox', { name: 'Target' }).fill('123456789');
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(plans.getByRole('article')).toHaveCount(2);
+    await messagesGone(page);
 
     for (const [code, texts] of [
       ['en', en],

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
+import { ar } from '../app/src/core/localization/texts/ar.ts';
 import { en } from '../app/src/core/localization/texts/en.ts';
 import { sw } from '../app/src/core/localization/texts/sw.ts';
 import { expect, test } from './fixtures.ts';
@@ -7,6 +8,7 @@ import {
   addTransaction,
   choose,
   freshEmail,
+  messagesGone,
   panel,
   picture,
   pushedPage,
@@ -40,7 +42,7 @@ async function chooseFile(page: Page, rowTitle: string, name: string, text: stri
 
 // A picture of the page from its top, once the messages of earlier steps have gone.
 async function pagePicture(page: Page, importPage: Locator, name: string): Promise<void> {
-  await expect(page.locator('ion-toast:not(.overlay-hidden)')).toHaveCount(0, { timeout: 10_000 });
+  await messagesGone(page);
   await importPage.evaluate((element) => element.scrollTo(0, 0));
   await picture(page, name);
 }
@@ -133,12 +135,13 @@ test("the app's own spreadsheet needs no mapping, in Swahili and in Arabic", asy
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   const arabicPage = await chooseFile(
     page,
-    en.importSpreadsheet,
+    ar.importSpreadsheet,
     'other.csv',
     'Date,Amount\n2025-01-02,-5\n',
   );
-  await expect(arabicPage.getByRole('button', { name: /^Date format/ })).toBeVisible();
-  await expect(arabicPage.getByRole('button', { name: /Column 2: Amount/ })).toBeVisible();
+  await expect(arabicPage.getByRole('button', { name: new RegExp(`^${ar.importDateFormat}`) })).toBeVisible();
+  const amountColumn = ar.importColumnLabel.replace('{number}', '2').replace('{name}', 'Amount');
+  await expect(arabicPage.getByRole('button', { name: amountColumn })).toBeVisible();
   await pagePicture(page, arabicPage, 'spreadsheet-import-mapping-ar');
   expect(await textsCut(arabicPage)).toEqual([]);
   await arabicPage.getByRole('button', { name: 'Back', exact: true }).click();
