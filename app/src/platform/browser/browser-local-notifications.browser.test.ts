@@ -1,50 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ScheduledNotification, ShownNotification } from '../local-notifications';
-import { localNotificationsContract, scheduleTimeContract } from '../local-notifications.contract';
+import {
+  localNotificationsContract,
+  scheduledNotification as scheduled,
+  scheduleTimeContract,
+  shownNotification as shown,
+} from '../local-notifications.contract';
 import { zonedInstant } from '../zoned-instant';
 import { BrowserLocalNotifications } from './browser-local-notifications';
 import { ScheduledNotificationStore } from './scheduled-notification-store';
-
-const channel = {
-  id: 'velmora_progress_v1',
-  name: 'Velmora progress',
-  description: 'Progress',
-  importance: 3,
-  priority: 0,
-  smallIcon: 'ic_velmora_notification',
-  largeIcon: 'ic_launcher',
-  showBadge: true,
-  playSound: true,
-  enableVibration: true,
-  enableLights: false,
-  bypassDoNotDisturb: false,
-  autoCancel: true,
-  ongoing: false,
-  silent: false,
-  onlyAlertOnce: false,
-  showWhen: true,
-  showProgress: false,
-  usesChronometer: false,
-  fullScreenIntent: false,
-  colorized: false,
-  groupKey: null,
-  groupAlertBehavior: 'all',
-  audioAttributesUsage: 'notification',
-  channelAction: 'createIfNotExists',
-} as const;
-
-function shown(id: number, title = `Title ${id}`): ShownNotification {
-  return { id, title, body: `Body ${id}`, channel, payload: 'tracking_streak' };
-}
-
-function scheduled(id: number, localDateTime: string): ScheduledNotification {
-  return {
-    ...shown(id),
-    payload: 'daily_message',
-    at: { localDateTime, timeZone: 'Europe/Berlin' },
-    scheduleMode: 'inexactAllowWhileIdle',
-  };
-}
 
 let registration: ServiceWorkerRegistration;
 let databaseName: string;

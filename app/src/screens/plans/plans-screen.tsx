@@ -16,9 +16,9 @@ import { VelmoraBackground } from '../../widgets/velmora-background';
 import { _BudgetCard, _PastBudgetCard } from './budget-card';
 import { _BudgetSheet } from './budget-sheet';
 import { _ContributionSheet } from './contribution-sheet';
-import { _PastGoalCard } from './past-goal-card';
+
 import styles from './plans-screen.module.css';
-import { _SavingsGoalCard } from './savings-goal-card';
+import { _PastGoalCard, _SavingsGoalCard } from './savings-goal-card';
 import { _SavingsGoalSheet } from './savings-goal-sheet';
 
 type SheetRequest =

@@ -1,10 +1,9 @@
-import { IonToast } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useCallback, useRef, useState } from 'react';
 import { useTr } from '../../core/localization/use-tr';
 import type { FinanceTransaction } from '../../data/models/finance-transaction';
 import { AddTransactionSheet } from './add-transaction-sheet';
-import styles from './add-transaction-sheet.module.css';
+import { SavedNotice } from './saved-notice';
 
 export interface TransactionEditor {
   /** Opens the sheet filled in with the record; nothing more while a sheet is open. */
@@ -57,16 +56,11 @@ export function useTransactionEditor(): TransactionEditor {
           onGone={gone}
         />
       )}
-      {announcement > 0 && (
-        <IonToast
-          key={announcement}
-          className={styles.toast}
-          isOpen
-          message={tr('transactionUpdated')}
-          duration={2500}
-          onDidDismiss={() => setAnnouncement((shown) => (shown === announcement ? 0 : shown))}
-        />
-      )}
+      <SavedNotice
+        announcement={announcement}
+        message={tr('transactionUpdated')}
+        onGone={(gone) => setAnnouncement((shown) => (shown === gone ? 0 : shown))}
+      />
     </>
   );
   return { edit, editor };

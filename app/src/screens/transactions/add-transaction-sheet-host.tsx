@@ -1,9 +1,8 @@
-import { IonToast } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useCallback, useRef, useState } from 'react';
 import { useTr } from '../../core/localization/use-tr';
 import { AddTransactionSheet } from './add-transaction-sheet';
-import styles from './add-transaction-sheet.module.css';
+import { SavedNotice } from './saved-notice';
 
 export interface AddTransactionSheetHost {
   /** Opens the sheet on the expense type; settles once the sheet has gone. */
@@ -65,16 +64,11 @@ export function useAddTransactionSheet(): AddTransactionSheetHost {
           onGone={gone}
         />
       )}
-      {announcement > 0 && (
-        <IonToast
-          key={announcement}
-          className={styles.toast}
-          isOpen
-          message={tr('transactionAdded')}
-          duration={2500}
-          onDidDismiss={() => setAnnouncement((shown) => (shown === announcement ? 0 : shown))}
-        />
-      )}
+      <SavedNotice
+        announcement={announcement}
+        message={tr('transactionAdded')}
+        onGone={(gone) => setAnnouncement((shown) => (shown === gone ? 0 : shown))}
+      />
     </>
   );
   return { showAddTransactionSheet, addTransactionSheet };
