@@ -3,10 +3,10 @@ import type { TestService } from '../../../server/src/testing/test-service';
 import { startTestService } from '../../../server/src/testing/test-service';
 import type { PlatformPorts } from '../platform/ports';
 import { RecordingLocalNotifications } from '../platform/recorder/recording-local-notifications';
-import type { SqlDriver } from '../platform/sql-driver';
 import { expenseOf, registrationOf, testPassword } from '../test-support/account-fixtures';
 import type { HoldingProxy } from '../test-support/holding-proxy';
 import { startHoldingProxy } from '../test-support/holding-proxy';
+import { holdingSqlDriver } from '../test-support/holding-sql-driver';
 import { testPorts } from '../test-support/test-ports';
 import { AppController } from './app-controller';
 import { AuthGateState } from './auth-gate-state';
@@ -238,52 +238,6 @@ describe('an account deleted on the service', () => {
 });
 
 describe('a pull-down read of the records', () => {
-  // The records store of the phone, whose next read of the three lists can be held once done: its
-  // answer comes as late as the test wants.
-  function holdableReads(ports: PlatformPorts) {
-    let held: Promise<void> | undefined;
-    let release = () => {};
-    let arrived = () => {};
-    const arrival = new Promise<void>((resolve) => {
-      arrived = resolve;
-    });
-    const driver = ports.sqlDriver;
-    const sqlDriver: SqlDriver = {
-      ...driver,
-      open: async (name, options) => {
-        const connection = await driver.open(name, options);
-        return {
-          execute: connection.execute.bind(connection),
-          query: connection.query.bind(connection),
-          queryTable: connection.queryTable.bind(connection),
-          queryTablePages: connection.queryTablePages.bind(connection),
-          insert: connection.insert.bind(connection),
-          close: connection.close.bind(connection),
-          transaction: async (body) => {
-            const result = await connection.transaction(body);
-            const gate = held;
-            held = undefined;
-            if (gate) {
-              arrived();
-              await gate;
-            }
-            return result;
-          },
-        };
-      },
-    };
-    return {
-      sqlDriver,
-      hold() {
-        held = new Promise((resolve) => {
-          release = resolve;
-        });
-      },
-      arrived: () => arrival,
-      release: () => release(),
-    };
-  }
-
   it.each([
     ['signs out', async () => undefined, undefined],
     [
@@ -292,7 +246,8 @@ describe('a pull-down read of the records', () => {
       'baraka@example.com',
     ],
   ])('answered after the user %s leaves the lists of the account now bound', async (_, next, bound) => {
-    const reads = holdableReads(ports);
+    // The phone's store, whose next read of the three lists is held once done.
+    const reads = holdingSqlDriver(ports.sqlDriver);
     ports = { ...ports, sqlDriver: reads.sqlDriver };
     const controller = await registered('asha@example.com');
     await controller.addTransaction(expense(12));
