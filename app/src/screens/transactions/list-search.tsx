@@ -1,0 +1,46 @@
+import { IonInput } from '@ionic/react';
+import { filledIn } from '../../core/localization/filled-in';
+import { useTr } from '../../core/localization/use-tr';
+import { maxNoteLength } from '../../data/models/record-values';
+import { FieldStart } from '../sheets/sheet-frame';
+import styles from './list-search.module.css';
+
+interface ListSearchProps {
+  readonly query: string;
+  readonly onQuery: (query: string) => void;
+  /** The user turned to the search: the list gets ready for it. */
+  readonly onFocus: () => void;
+  /** How many of the filter sheet's choices narrow the list. */
+  readonly chosen: number;
+  readonly onFilters: () => void;
+}
+
+/** The search over the cards' titles and notes, and the button of the filter sheet beside it. */
+export function ListSearch({ query, onQuery, onFocus, chosen, onFilters }: ListSearchProps) {
+  const tr = useTr();
+  return (
+    <div className={styles.row}>
+      <IonInput
+        className={styles.search}
+        type="search"
+        enterkeyhint="search"
+        label={tr('searchTransactions')}
+        labelPlacement="floating"
+        fill="outline"
+        clearInput
+        maxlength={maxNoteLength}
+        value={query}
+        onIonFocus={onFocus}
+        onIonInput={(event) => onQuery(event.detail.value ?? '')}
+      >
+        <FieldStart icon="search" />
+      </IonInput>
+      <button type="button" className={styles.filters} aria-pressed={chosen > 0} onClick={onFilters}>
+        <span className="material-symbols-rounded" aria-hidden="true">
+          tune
+        </span>
+        {chosen > 0 ? filledIn(tr('filtersChosen'), 'count', String(chosen)) : tr('filters')}
+      </button>
+    </div>
+  );
+}
