@@ -69,7 +69,7 @@ export class CardRecycler {
   private _geometry = geometryOf(noRows);
   private _textsOf: TextsOf | undefined;
   private _dayTextsOf: DayTextsOf | undefined;
-  // The days whose headers the cards in reach stand under, from the first to the one after the last.
+  // The days whose headers stand among the cards in reach, from the first to the one after the last.
   private _dayFrom = 0;
   private _dayTo = 0;
   private _list: HTMLElement | undefined;
@@ -215,7 +215,8 @@ export class CardRecycler {
     const { records, days } = this._rows;
     const geometry = this._geometry;
     let day = geometry.dayOf(start);
-    const dayFrom = day;
+    // A day begun above the cards in reach has its header out of reach too.
+    const dayFrom = (days[day]?.first ?? 0) < start ? day + 1 : day;
     for (let place = start; place < start + cards; place++) {
       while ((days[day + 1]?.first ?? Number.POSITIVE_INFINITY) <= place) day++;
       const slot = place % cards;
@@ -228,7 +229,7 @@ export class CardRecycler {
     this._shown.length = cards;
     const heads = Math.min(this._heads.length, days.length);
     this._dayFrom = dayFrom;
-    this._dayTo = cards === 0 ? dayFrom : Math.min(day + 1, dayFrom + heads);
+    this._dayTo = cards === 0 ? dayFrom : Math.max(dayFrom, Math.min(day + 1, dayFrom + heads));
     const used = new Set<DayHeaderFace>();
     for (let shownDay = this._dayFrom; shownDay < this._dayTo; shownDay++) {
       const face = this._heads[shownDay % heads];
@@ -295,7 +296,7 @@ export class CardRecycler {
     let day = this._dayFrom;
     for (let place = start; place < start + cards; place++) {
       const group = days[day];
-      if (day < this._dayTo && group && (place === start || place === group.first)) {
+      if (day < this._dayTo && group?.first === place) {
         const header = this._heads[day % heads]?.element;
         if (header) wanted.push(header);
         day++;
