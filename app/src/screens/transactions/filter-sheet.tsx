@@ -14,6 +14,7 @@ import type { SelectChoice } from '../sheets/sheet-select';
 import { SheetSelect } from '../sheets/sheet-select';
 import type { ChosenFilter } from './chosen-filter';
 import { DatePickerDialog } from './date-picker-dialog';
+import styles from './filter-sheet.module.css';
 import { pickedOccurrence } from './occurrence-date';
 import { formatPickedDay } from './transaction-look';
 
@@ -118,13 +119,6 @@ export function FilterSheet({ isOpen, chosen, categories, onApply, onClose, onGo
       onGone={onGone}
       firstField={firstField}
     >
-      <SheetSelect
-        label={tr('category')}
-        icon={category === anyCategory ? 'category' : categoryIcon(category)}
-        value={category}
-        choices={[{ value: anyCategory, label: tr('anyCategory') }, ...categories]}
-        onChange={setCategory}
-      />
       <AmountField
         inputRef={firstField}
         label={tr('smallestAmount')}
@@ -144,6 +138,13 @@ export function FilterSheet({ isOpen, chosen, categories, onApply, onClose, onGo
         error={refusalOf(max, amountsReversed)}
         helper={helperOf(maxCents)}
       />
+      <SheetSelect
+        label={tr('category')}
+        icon={category === anyCategory ? 'category' : categoryIcon(category)}
+        value={category}
+        choices={[{ value: anyCategory, label: tr('anyCategory') }, ...categories]}
+        onChange={setCategory}
+      />
       <DateField
         label={tr('fromDay')}
         value={dayText(fromDay)}
@@ -162,7 +163,7 @@ export function FilterSheet({ isOpen, chosen, categories, onApply, onClose, onGo
       <IonButton className={sheetStyles.save} expand="block" onClick={apply}>
         {tr('showResults')}
       </IonButton>
-      <IonButton fill="clear" expand="block" onClick={clear}>
+      <IonButton className={styles.clear} fill="clear" expand="block" onClick={clear}>
         {tr('clearFilters')}
       </IonButton>
       <DatePickerDialog

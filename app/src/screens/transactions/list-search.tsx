@@ -18,6 +18,7 @@ interface ListSearchProps {
 /** The search over the cards' titles and notes, and the button of the filter sheet beside it. */
 export function ListSearch({ query, onQuery, onFocus, chosen, onFilters }: ListSearchProps) {
   const tr = useTr();
+  const label = chosen > 0 ? filledIn(tr('filtersChosen'), 'count', String(chosen)) : tr('filters');
   return (
     <div className={styles.row}>
       <IonInput
@@ -35,12 +36,25 @@ export function ListSearch({ query, onQuery, onFocus, chosen, onFilters }: ListS
       >
         <FieldStart icon="search" />
       </IonInput>
-      <button type="button" className={styles.filters} aria-pressed={chosen > 0} onClick={onFilters}>
-        <span className="material-symbols-rounded" aria-hidden="true">
+      <span className={styles.filterBox}>
+        {/* Named by its label, with the number of choices made when there are any. */}
+        <button
+          type="button"
+          className={`material-symbols-rounded ${styles.filters}`}
+          aria-pressed={chosen > 0}
+          aria-label={label}
+          title={label}
+          onClick={onFilters}
+        >
           tune
-        </span>
-        {chosen > 0 ? filledIn(tr('filtersChosen'), 'count', String(chosen)) : tr('filters')}
-      </button>
+        </button>
+        {/* Told by the button's name; outside it, so that its name is all its text says. */}
+        {chosen > 0 && (
+          <span className={styles.count} aria-hidden="true">
+            {chosen}
+          </span>
+        )}
+      </span>
     </div>
   );
 }

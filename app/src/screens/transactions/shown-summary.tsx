@@ -27,7 +27,6 @@ interface ShownSummaryProps {
  */
 export function ShownSummary({ shown, currencyCode, languageCode }: ShownSummaryProps) {
   const tr = useTr();
-  // The amount reads left to right within the sentence around it, in every script.
   const [netBefore = '', netAfter = ''] = tr('shownNet').split('{amount}');
   const sums: ReadonlyArray<readonly [TransactionType, Cents]> = [
     ['income', shown.incomeCents],
@@ -36,12 +35,15 @@ export function ShownSummary({ shown, currencyCode, languageCode }: ShownSummary
   ];
   return (
     <div className={styles.summary} role="status">
+      {/* Each part reads in its own direction, whichever language the interface falls back to. */}
       <p className={styles.total}>
-        {filledIn(tr('shownCount'), 'count', shown.records.length.toLocaleString('en-US'))}
+        <bdi>{filledIn(tr('shownCount'), 'count', shown.records.length.toLocaleString('en-US'))}</bdi>
         {' · '}
-        {netBefore}
-        <bdi dir="ltr">{signedCents(netCentsOf(shown), currencyCode, languageCode)}</bdi>
-        {netAfter}
+        <bdi>
+          {netBefore}
+          <bdi dir="ltr">{signedCents(netCentsOf(shown), currencyCode, languageCode)}</bdi>
+          {netAfter}
+        </bdi>
       </p>
       <p className={styles.sums}>
         {sums.map(([type, cents]) => (

@@ -153,7 +153,7 @@ describe('TransactionsScreen search and filters', () => {
   it('narrows by the search, the chips and the filter sheet together, and says how many and how much', async () => {
     await openMoneyScreen(<TransactionsScreen />, { languageCode: 'sw', seed: storing(week) });
     await expect.poll(() => cardTitles().length).toBe(6);
-    const search = page.getByRole('searchbox', { name: 'Tafuta majina na maelezo' });
+    const search = page.getByRole('searchbox', { name: 'Tafuta miamala' });
 
     // The category as shown in Swahili ("Chakula"), case and accents aside.
     await userEvent.fill(search, 'CHAKULA');

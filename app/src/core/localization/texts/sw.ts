@@ -204,7 +204,7 @@ export const sw: CompleteTexts = {
   passwordChanged: 'Nenosiri lako limebadilishwa.',
   somethingWentWrong: 'Kuna hitilafu. Tafadhali jaribu tena.',
   // Searching and filtering the transactions. Filled in: {count} a number, {amount} an amount as written.
-  searchTransactions: 'Tafuta majina na maelezo',
+  searchTransactions: 'Tafuta miamala',
   filters: 'Vichujio',
   filtersChosen: 'Vichujio ({count})',
   filterTransactions: 'Chuja miamala',
