@@ -93,10 +93,15 @@ function passes(index: ListIndex, place: number, record: FinanceTransaction, fil
   return true;
 }
 
+function narrows(filter: RecordFilter): boolean {
+  return Object.values(filter).some((part) => part !== undefined);
+}
+
 /**
  * The records that pass the filter and hold every search word, in the list's order (newest
  * first), grouped by day, with the sums of each type in whole hundredths. `folded` is needed only
- * when there are words.
+ * when there are words. It runs on every keystroke over every record: one plain loop, with the
+ * filter's checks skipped when it narrows nothing.
  */
 export function showRecords(
   index: ListIndex,
@@ -104,33 +109,43 @@ export function showRecords(
   words: readonly string[] = [],
   folded: readonly string[] = [],
 ): ShownRecords {
+  const all = index.records;
+  const { cents, days: dayOf } = index;
+  const filtering = narrows(filter);
+  const searching = words.length > 0;
   const records: FinanceTransaction[] = [];
   const days: DayGroup[] = [];
-  const sums = { income: 0, expense: 0, saving: 0 };
+  let income = 0;
+  let expense = 0;
+  let saving = 0;
   let day = -1;
   let at = new Date(0);
   let first = 0;
   let dayNet = 0;
-  const closeDay = () => {
-    if (records.length > first)
-      days.push({ day, at, first, count: records.length - first, netCents: dayNet });
-  };
-  index.records.forEach((record, place) => {
-    if (!passes(index, place, record, filter)) return;
-    if (words.length > 0 && !holdsEveryWord(folded[place] ?? '', words)) return;
-    const recordDay = index.days[place] ?? 0;
+  for (let place = 0; place < all.length; place++) {
+    const record = all[place] as FinanceTransaction;
+    if (filtering && !passes(index, place, record, filter)) continue;
+    if (searching && !holdsEveryWord(folded[place] ?? '', words)) continue;
+    const recordDay = dayOf[place] ?? 0;
     if (recordDay !== day) {
-      closeDay();
+      if (records.length > first)
+        days.push({ day, at, first, count: records.length - first, netCents: dayNet });
       day = recordDay;
       at = record.occurredAt;
       first = records.length;
       dayNet = 0;
     }
-    const cents = index.cents[place] ?? 0;
-    sums[record.type] += cents;
-    dayNet += record.type === 'income' ? cents : -cents;
+    const amount = cents[place] ?? 0;
+    if (record.type === 'income') {
+      income += amount;
+      dayNet += amount;
+    } else {
+      if (record.type === 'expense') expense += amount;
+      else saving += amount;
+      dayNet -= amount;
+    }
     records.push(record);
-  });
-  closeDay();
-  return { records, days, incomeCents: sums.income, expenseCents: sums.expense, savingCents: sums.saving };
+  }
+  if (records.length > first) days.push({ day, at, first, count: records.length - first, netCents: dayNet });
+  return { records, days, incomeCents: income, expenseCents: expense, savingCents: saving };
 }

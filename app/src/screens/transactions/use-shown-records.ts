@@ -19,12 +19,19 @@ export function useShownRecords(
   searching: boolean,
 ): ShownRecords {
   const index = useMemo(() => indexRecords(transactions), [transactions]);
-  const words = useMemo(() => searchWords(query), [query]);
+  // The same words however the blanks around them change, so a blank typed finds the same rows.
+  const wordsKey = searchWords(query).join(' ');
+  const words = useMemo(() => (wordsKey === '' ? [] : wordsKey.split(' ')), [wordsKey]);
   const needsTexts = searching || words.length > 0;
   const folded = useMemo(
     () => (needsTexts ? foldRecordTexts(transactions, (category) => categoryLabel(tr, category)) : undefined),
     [transactions, tr, needsTexts],
   );
-  const searched = words.length > 0 ? folded : undefined;
-  return useMemo(() => showRecords(index, filter, words, searched), [index, filter, words, searched]);
+  // Kept apart: a search taken back to nothing shows the very rows it left, which the list need not draw again.
+  const unsearched = useMemo(() => showRecords(index, filter), [index, filter]);
+  const searched = useMemo(
+    () => (words.length > 0 ? showRecords(index, filter, words, folded) : undefined),
+    [index, filter, words, folded],
+  );
+  return searched ?? unsearched;
 }
