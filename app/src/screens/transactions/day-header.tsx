@@ -21,7 +21,9 @@ interface DayHeaderProps {
  */
 export const _DayHeader = memo(function DayHeader({ ref }: DayHeaderProps) {
   return (
-    <li ref={ref} className={styles.header} data-day-header="" hidden>
+    // Not an item of the list, whose items are its records (their places count only records): a
+    // picture of the grouping. Each card names its own day, and the shown total is said above.
+    <li ref={ref} className={styles.header} aria-hidden="true" data-day-header="" hidden>
       {/* Written with English words, as every date of the app is. */}
       <p className={styles.day} dir="ltr" />
       <span className={styles.total} dir="ltr" />

@@ -117,6 +117,8 @@ async function chooseCategory(name: string): Promise<void> {
 async function openFilters(label = 'Filters'): Promise<void> {
   await userEvent.click(page.getByRole('button', { name: label, exact: true }));
   await expect.poll(() => shownSheet()?.dataset.route).toBe('filter_transactions');
+  // The sheet stands in place once its first field has the focus.
+  await expect.poll(() => shownSheet()?.contains(document.activeElement) ?? false).toBe(true);
 }
 
 async function sheetGone(): Promise<void> {
