@@ -120,9 +120,22 @@ describe('the shown records', () => {
     expect(shown.days[1]?.at).toEqual(new Date(2026, 2, 6, 9, 0));
   });
 
+  it('finds within what a shorter search left exactly what it finds in the whole list', () => {
+    for (const [shorter, longer] of [
+      ['a', 'as'],
+      ['chakula', 'chakula cha'],
+      ['s', 'sh shule'],
+    ] as const) {
+      const left = showRecords(index, {}, searchWords(shorter), folded);
+      const whole = showRecords(index, {}, searchWords(longer), folded);
+      expect(showRecords(index, {}, searchWords(longer), folded, left.places)).toEqual(whole);
+    }
+  });
+
   it('shows nothing, and no day, when nothing passes', () => {
     expect(showRecords(index, { minCents: 1_000_000 })).toEqual({
       records: [],
+      places: [],
       days: [],
       incomeCents: 0,
       expenseCents: 0,

@@ -70,6 +70,8 @@ export interface DayGroup {
 
 export interface ShownRecords {
   readonly records: readonly FinanceTransaction[];
+  /** Where each shown record stands in the whole list. */
+  readonly places: readonly number[];
   readonly days: readonly DayGroup[];
   readonly incomeCents: Cents;
   readonly expenseCents: Cents;
@@ -100,20 +102,23 @@ function narrows(filter: RecordFilter): boolean {
 /**
  * The records that pass the filter and hold every search word, in the list's order (newest
  * first), grouped by day, with the sums of each type in whole hundredths. `folded` is needed only
- * when there are words. It runs on every keystroke over every record: one plain loop, with the
- * filter's checks skipped when it narrows nothing.
+ * when there are words. It runs on every keystroke: one plain loop, with the filter's checks
+ * skipped when it narrows nothing, over the places `within` when given (those a narrower search
+ * left, which hold all a longer one can find).
  */
 export function showRecords(
   index: ListIndex,
   filter: RecordFilter,
   words: readonly string[] = [],
   folded: readonly string[] = [],
+  within?: readonly number[],
 ): ShownRecords {
   const all = index.records;
   const { cents, days: dayOf } = index;
   const filtering = narrows(filter);
   const searching = words.length > 0;
   const records: FinanceTransaction[] = [];
+  const places: number[] = [];
   const days: DayGroup[] = [];
   let income = 0;
   let expense = 0;
@@ -122,7 +127,9 @@ export function showRecords(
   let at = new Date(0);
   let first = 0;
   let dayNet = 0;
-  for (let place = 0; place < all.length; place++) {
+  const count = within ? within.length : all.length;
+  for (let step = 0; step < count; step++) {
+    const place = within ? (within[step] ?? 0) : step;
     const record = all[place] as FinanceTransaction;
     if (filtering && !passes(index, place, record, filter)) continue;
     if (searching && !holdsEveryWord(folded[place] ?? '', words)) continue;
@@ -145,7 +152,8 @@ export function showRecords(
       dayNet -= amount;
     }
     records.push(record);
+    places.push(place);
   }
   if (records.length > first) days.push({ day, at, first, count: records.length - first, netCents: dayNet });
-  return { records, days, incomeCents: income, expenseCents: expense, savingCents: saving };
+  return { records, places, days, incomeCents: income, expenseCents: expense, savingCents: saving };
 }
