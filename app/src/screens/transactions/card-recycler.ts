@@ -1,4 +1,8 @@
 import type { FinanceTransaction } from '../../data/models/finance-transaction';
+import type { DayHeaderTexts } from './day-header';
+import { DayHeaderFace, dayHeaderHeight } from './day-header';
+import { ListGeometry } from './list-rows';
+import type { DayGroup } from './shown-records';
 import { CardFace, cardStep } from './transaction-card';
 import type { CardTexts } from './transaction-look';
 
@@ -15,6 +19,21 @@ function cardsFor(viewportHeight: number): number {
 }
 
 export type TextsOf = (record: FinanceTransaction) => CardTexts;
+export type DayTextsOf = (day: DayGroup) => DayHeaderTexts;
+
+/** The records the list shows, newest first, and the days they fall in. */
+export interface ShownRows {
+  readonly records: readonly FinanceTransaction[];
+  readonly days: readonly DayGroup[];
+}
+
+const rowSteps = { card: cardStep, header: dayHeaderHeight };
+const noRows: ShownRows = { records: [], days: [] };
+
+/** How far down the list each row stands. */
+export function geometryOf(rows: ShownRows): ListGeometry {
+  return new ListGeometry(rows, rowSteps);
+}
 
 /**
  * Keeps the list's fixed set of drawn cards showing the records at and around the viewport. It
@@ -33,6 +52,10 @@ export type TextsOf = (record: FinanceTransaction) => CardTexts;
  * records once the scroll slows down or rests. Laying out every card's texts anew on every frame
  * would drop frames on a slow phone.
  *
+ * Each day's records have a header above them, a row of its own with its own fixed height. The
+ * headers are a second set of rows filled the same way: the day at `d` always has header
+ * `d % headers`, and a header no day in reach needs is hidden.
+ *
  * A hidden tab has no layout: its scroller reads 0 high and scrolled to the top. None of that is
  * taken in, so the list comes back exactly as it was when the tab shows again.
  */
@@ -40,8 +63,15 @@ export class CardRecycler {
   private readonly _faces: (CardFace | undefined)[] = [];
   private readonly _refs: ((element: HTMLLIElement | null) => void)[] = [];
   private readonly _shown: (FinanceTransaction | undefined)[] = [];
-  private _records: readonly FinanceTransaction[] = [];
+  private readonly _heads: (DayHeaderFace | undefined)[] = [];
+  private readonly _headRefs: ((element: HTMLLIElement | null) => void)[] = [];
+  private _rows: ShownRows = noRows;
+  private _geometry = geometryOf(noRows);
   private _textsOf: TextsOf | undefined;
+  private _dayTextsOf: DayTextsOf | undefined;
+  // The days whose headers stand among the cards in reach, from the first to the one after the last.
+  private _dayFrom = 0;
+  private _dayTo = 0;
   private _list: HTMLElement | undefined;
   private _scroller: HTMLElement | undefined;
   private _listTop = 0;
@@ -63,6 +93,20 @@ export class CardRecycler {
         this._start = -1;
       };
       this._refs[slot] = ref;
+    }
+    return ref;
+  }
+
+  /** The ref of the day header drawn for one slot, as `cardRef` is for a card. */
+  headerRef(slot: number): (element: HTMLLIElement | null) => void {
+    let ref = this._headRefs[slot];
+    if (!ref) {
+      ref = (element) => {
+        if (element === null) this._heads[slot] = undefined;
+        else if (this._heads[slot]?.element !== element) this._heads[slot] = new DayHeaderFace(element);
+        this._start = -1;
+      };
+      this._headRefs[slot] = ref;
     }
     return ref;
   }
@@ -112,11 +156,13 @@ export class CardRecycler {
     this._update();
   }
 
-  /** Shows these records, with the texts each card writes for one. */
-  show(records: readonly FinanceTransaction[], textsOf: TextsOf): void {
-    if (records !== this._records || textsOf !== this._textsOf) this._start = -1;
-    this._records = records;
+  /** Shows these rows, with the texts each card writes for a record and each header for a day. */
+  show(rows: ShownRows, textsOf: TextsOf, dayTextsOf: DayTextsOf): void {
+    if (rows !== this._rows || textsOf !== this._textsOf || dayTextsOf !== this._dayTextsOf) this._start = -1;
+    if (rows !== this._rows) this._geometry = geometryOf(rows);
+    this._rows = rows;
     this._textsOf = textsOf;
+    this._dayTextsOf = dayTextsOf;
     this._update();
   }
 
@@ -144,17 +190,17 @@ export class CardRecycler {
   private _update(scrolling = false, following = false): void {
     const list = this._list;
     const textsOf = this._textsOf;
-    if (!list || !textsOf) return;
-    const records = this._records;
-    const count = records.length;
+    const dayTextsOf = this._dayTextsOf;
+    if (!list || !textsOf || !dayTextsOf) return;
+    const count = this._rows.records.length;
     const cards = Math.min(this._faces.length, count);
-    const first = Math.floor((this._scrollTop - this._listTop) / cardStep) - overscan;
+    const first = this._geometry.recordAt(this._scrollTop - this._listTop) - overscan;
     const start = Math.max(0, Math.min(first, count - cards));
     if (start === this._start) return;
     const focusHere = this._focused !== undefined && list.contains(document.activeElement);
     const passing = following && !focusHere && this._start >= 0 && Math.abs(start - this._start) >= cards;
     this._start = start;
-    if (!passing) this._fill(start, cards, textsOf);
+    if (!passing) this._fill(start, cards, textsOf, dayTextsOf);
     this._setBlank(list, passing);
     clearTimeout(this._arrangeTimer);
     if (scrolling && !focusHere) {
@@ -165,16 +211,34 @@ export class CardRecycler {
     if (focusHere) this._keepFocus(list);
   }
 
-  private _fill(start: number, cards: number, textsOf: TextsOf): void {
-    const records = this._records;
+  private _fill(start: number, cards: number, textsOf: TextsOf, dayTextsOf: DayTextsOf): void {
+    const { records, days } = this._rows;
+    const geometry = this._geometry;
+    let day = geometry.dayOf(start);
+    // A day begun above the cards in reach has its header out of reach too.
+    const dayFrom = (days[day]?.first ?? 0) < start ? day + 1 : day;
     for (let place = start; place < start + cards; place++) {
+      while ((days[day + 1]?.first ?? Number.POSITIVE_INFINITY) <= place) day++;
       const slot = place % cards;
       const record = records[place];
       const face = this._faces[slot];
       this._shown[slot] = record;
-      if (face && record) face.show(textsOf(record), record.type, place, records.length);
+      if (face && record)
+        face.show(textsOf(record), record.type, place, geometry.recordTop(place, day), records.length);
     }
     this._shown.length = cards;
+    const heads = Math.min(this._heads.length, days.length);
+    this._dayFrom = dayFrom;
+    this._dayTo = cards === 0 ? dayFrom : Math.max(dayFrom, Math.min(day + 1, dayFrom + heads));
+    const used = new Set<DayHeaderFace>();
+    for (let shownDay = this._dayFrom; shownDay < this._dayTo; shownDay++) {
+      const face = this._heads[shownDay % heads];
+      const group = days[shownDay];
+      if (!face || !group) continue;
+      face.show(dayTextsOf(group), geometry.headerTop(shownDay));
+      used.add(face);
+    }
+    for (const face of this._heads) if (face && !used.has(face)) face.hide();
   }
 
   private _setBlank(list: HTMLElement, blank: boolean): void {
@@ -193,35 +257,54 @@ export class CardRecycler {
     this._update();
   }
 
-  // Puts the cards in the page in their records' order. Scrolling turns that order round, which
-  // takes moving the cards at one end to the other, the fewer of the two ways.
+  // Puts the cards in the page in their records' order, each day's header before its first card.
+  // Scrolling turns that order round, which takes moving the rows at one end to the other, the
+  // fewer of the two ways.
   private _arrange(): void {
     const list = this._list;
     if (!list) return;
-    const start = this._start;
-    const cards = this._shown.length;
-    const wanted = (index: number) => this._faces[(start + index) % cards]?.element;
+    const wanted = this._wantedOrder();
     const children = list.children;
+    const rows = children.length;
     this._moving = true;
     try {
-      const turn = Array.prototype.indexOf.call(children, wanted(0));
-      if (turn > 0 && children.length === cards) {
-        if (turn <= cards / 2) {
+      const turn = Array.prototype.indexOf.call(children, wanted[0]);
+      if (turn > 0) {
+        if (turn <= rows / 2) {
           for (let moved = 0; moved < turn; moved++) list.append(children[0] as Element);
         } else {
-          for (let moved = turn; moved < cards; moved++) list.prepend(children[cards - 1] as Element);
+          for (let moved = turn; moved < rows; moved++) list.prepend(children[rows - 1] as Element);
         }
       }
       let at = list.firstElementChild;
-      for (let index = 0; index < cards; index++) {
-        const element = wanted(index);
-        if (!element) continue;
+      for (const element of wanted) {
         if (element === at) at = at.nextElementSibling;
         else list.insertBefore(element, at);
       }
     } finally {
       this._moving = false;
     }
+  }
+
+  // The drawn rows in reach, in the order they stand in the list.
+  private _wantedOrder(): HTMLElement[] {
+    const start = this._start;
+    const cards = this._shown.length;
+    const days = this._rows.days;
+    const heads = Math.min(this._heads.length, days.length);
+    const wanted: HTMLElement[] = [];
+    let day = this._dayFrom;
+    for (let place = start; place < start + cards; place++) {
+      const group = days[day];
+      if (day < this._dayTo && group?.first === place) {
+        const header = this._heads[day % heads]?.element;
+        if (header) wanted.push(header);
+        day++;
+      }
+      const card = this._faces[place % cards]?.element;
+      if (card) wanted.push(card);
+    }
+    return wanted;
   }
 
   private _keepFocus(list: HTMLElement): void {

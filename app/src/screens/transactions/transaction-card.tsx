@@ -7,7 +7,7 @@ import type { CardTexts } from './transaction-look';
 import { typeColors } from './transaction-look';
 
 // Every card has this one height (its lines are each one line high), so the list places them
-// without measuring any.
+// without measuring any; a day header is a row of another fixed height.
 export const cardHeight = 89;
 export const cardGap = 10;
 export const cardStep = cardHeight + cardGap;
@@ -90,6 +90,7 @@ export class CardFace {
   private readonly _time: Text;
   private _type: TransactionType | undefined;
   private _place = -1;
+  private _top = -1;
   private _count = -1;
 
   constructor(readonly element: HTMLLIElement) {
@@ -106,8 +107,8 @@ export class CardFace {
     this._open = open;
   }
 
-  /** Shows a record at its place in the list, from 0, of `count` records. */
-  show(texts: CardTexts, type: TransactionType, place: number, count: number): void {
+  /** Shows a record at its place among the list's `count` records, from 0, standing `top` down the list. */
+  show(texts: CardTexts, type: TransactionType, place: number, top: number, count: number): void {
     write(this._icon, texts.icon);
     write(this._title, texts.title);
     write(this._amount, texts.amount);
@@ -128,9 +129,12 @@ export class CardFace {
       this._badge.style.setProperty('--type-color', typeColors[type]);
       this._amountLine.style.setProperty('--type-color', typeColors[type]);
     }
+    if (top !== this._top) {
+      this._top = top;
+      element.style.transform = `translateY(${top}px)`;
+    }
     if (place !== this._place) {
       this._place = place;
-      element.style.transform = `translateY(${place * cardStep}px)`;
       element.setAttribute('aria-posinset', String(place + 1));
     }
     if (count !== this._count) {

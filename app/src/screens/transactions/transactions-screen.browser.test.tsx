@@ -89,7 +89,7 @@ async function expectCardsInRecordOrder(): Promise<void> {
 }
 
 function shownCards(): HTMLElement[] {
-  return [...document.querySelectorAll<HTMLElement>('li')];
+  return [...document.querySelectorAll<HTMLElement>('li:not([data-day-header])')];
 }
 
 // Title, type and category, time, amount.
@@ -443,13 +443,13 @@ describe('TransactionsScreen', () => {
         languageCode,
         seed: storing([
           entry({ type: 'income', amount: 1500, category: 'Salary', note, occurredAt: march5 }),
-          entry({ type: 'expense', amount: 12.5, category: 'Food', occurredAt: new Date(2026, 2, 6, 9, 30) }),
+          entry({ type: 'expense', amount: 12.5, category: 'Food', occurredAt: new Date(2026, 2, 5, 9, 30) }),
         ]),
       });
       await expect.poll(() => shownCards().length).toBe(2);
       await document.fonts.ready;
       const [newer, older] = shownCards().map((card) => card.getBoundingClientRect());
-      // Cards are 10 px apart; and all of a card's content lies within it.
+      // Cards of one day are 10 px apart; and all of a card's content lies within it.
       expect([languageCode, (older?.top ?? 0) - (newer?.bottom ?? 0)]).toEqual([languageCode, 10]);
       for (const card of shownCards()) {
         expect([languageCode, card.scrollHeight]).toEqual([languageCode, card.clientHeight]);

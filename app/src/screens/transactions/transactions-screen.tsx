@@ -9,14 +9,19 @@ import { GlassCard } from '../../widgets/glass-card';
 import { UnreadableRecords } from '../../widgets/unreadable-records';
 import { VelmoraBackground } from '../../widgets/velmora-background';
 import { useTransactionEditor } from './add-transaction-sheet-edit';
-import type { TextsOf } from './card-recycler';
-import { CardRecycler } from './card-recycler';
+import type { DayTextsOf, ShownRows, TextsOf } from './card-recycler';
+import { CardRecycler, geometryOf } from './card-recycler';
+import { _DayHeader } from './day-header';
 import { useTransactionDeletion } from './delete-transaction-dialog-host';
 import { _FilterChip } from './filter-chip';
+import { NoMatches } from './no-matches';
 import { NoTransactions } from './no-transactions';
-import { _TransactionCard, cardGap, cardHeight, cardStep } from './transaction-card';
+import { ShownSummary } from './shown-summary';
+import { _TransactionCard, cardGap, cardHeight } from './transaction-card';
 import { cardTexts, typeColors } from './transaction-look';
 import styles from './transactions-screen.module.css';
+import { useDayTexts } from './use-day-texts';
+import { useListNarrowing } from './use-list-narrowing';
 
 type Filter = TransactionType | undefined;
 
@@ -37,7 +42,11 @@ const selectTransactions = (controller: Readonly<AppController>) => controller.t
 const selectCurrency = (controller: Readonly<AppController>) => controller.currencyCode;
 const selectLanguage = (controller: Readonly<AppController>) => controller.languageCode;
 
-/** Every transaction, newest first, narrowed to one type when the user asks; deletes after a yes. */
+/**
+ * Every transaction, newest first and grouped by day, narrowed to one type, a search and the
+ * filter sheet's choices when the user asks, with the count and sums of what is shown; deletes
+ * after a yes, with a moment to undo.
+ */
 export function TransactionsScreen() {
   const tr = useTr();
   // A new record is drawn here after the screen in front (a tab away, or under the sheet) has it:
@@ -46,10 +55,8 @@ export function TransactionsScreen() {
   const currencyCode = useControllerSelector(selectCurrency);
   const languageCode = useControllerSelector(selectLanguage);
   const [filter, setFilter] = useState<Filter>(undefined);
-  const shown = useMemo(
-    () => (filter === undefined ? transactions : transactions.filter((entry) => entry.type === filter)),
-    [transactions, filter],
-  );
+  const narrowing = useListNarrowing(transactions, filter);
+  const shown = narrowing.shown;
   const deletion = useTransactionDeletion();
   const editor = useTransactionEditor();
 
@@ -57,7 +64,7 @@ export function TransactionsScreen() {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const header = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLUListElement>(null);
-  const listTop = useListTop(scroller, header, list, shown.length > 0);
+  const listTop = useListTop(scroller, header, list, shown.records.length > 0);
 
   return (
     <div className={styles.screen}>
@@ -66,6 +73,7 @@ export function TransactionsScreen() {
           <div className={styles.column}>
             <div ref={header} className={styles.header}>
               <h1 className={styles.title}>{tr('transactions')}</h1>
+              {narrowing.search}
               <div className={styles.chips}>
                 {filters.map((choice) => (
                   <_FilterChip
@@ -77,18 +85,21 @@ export function TransactionsScreen() {
                   />
                 ))}
               </div>
+              {shown.records.length > 0 && (
+                <ShownSummary shown={shown} currencyCode={currencyCode} languageCode={languageCode} />
+              )}
             </div>
             <UnreadableRecords table="transactions" />
-            {shown.length === 0 ? (
+            {shown.records.length === 0 ? (
               <GlassCard>
-                <NoTransactions />
+                {narrowing.narrowed ? <NoMatches onClear={narrowing.clear} /> : <NoTransactions />}
               </GlassCard>
             ) : (
               <TransactionList
                 listRef={list}
                 scroller={scroller}
                 listTop={listTop}
-                transactions={shown}
+                rows={shown}
                 currencyCode={currencyCode}
                 languageCode={languageCode}
                 onDelete={deletion.ask}
@@ -98,6 +109,7 @@ export function TransactionsScreen() {
           </div>
         </VelmoraBackground>
       </div>
+      {narrowing.sheet}
       {deletion.dialogs}
       {editor.editor}
     </div>
@@ -108,20 +120,21 @@ interface TransactionListProps {
   readonly listRef: RefObject<HTMLUListElement | null>;
   readonly scroller: HTMLDivElement | null;
   readonly listTop: number;
-  readonly transactions: readonly FinanceTransaction[];
+  readonly rows: ShownRows;
   readonly currencyCode: string;
   readonly languageCode: string;
   readonly onDelete: (transaction: FinanceTransaction) => void;
   readonly onEdit: (transaction: FinanceTransaction) => void;
 }
 
-// The list's room for every record, with one fixed set of cards in it that the recycler fills;
-// React draws the cards once and again only when more are needed or the language changes.
+// The list's room for every record and day header, with one fixed set of cards and of headers in
+// it that the recycler fills; React draws them once and again only when more are needed or the
+// language changes.
 const TransactionList = memo(function TransactionList({
   listRef,
   scroller,
   listTop,
-  transactions,
+  rows,
   currencyCode,
   languageCode,
   onDelete,
@@ -136,13 +149,16 @@ const TransactionList = memo(function TransactionList({
     return recycler.attach(list, scroller, setCardsNeeded);
   }, [recycler, listRef, scroller]);
   useLayoutEffect(() => recycler.setListTop(listTop), [recycler, listTop]);
-  const cards = Math.min(cardsNeeded, transactions.length);
+  const cards = Math.min(cardsNeeded, rows.records.length);
+  const headers = Math.min(cardsNeeded, rows.days.length);
   const textsOf = useCallback<TextsOf>(
     (record) => cardTexts(tr, record, currencyCode, languageCode),
     [tr, currencyCode, languageCode],
   );
+  const dayTextsOf: DayTextsOf = useDayTexts(currencyCode, languageCode);
+  const height = useMemo(() => geometryOf(rows).height(cardGap), [rows]);
   // After every drawing of the list, as the records, their texts or the cards drawn may have changed.
-  useLayoutEffect(() => recycler.show(transactions, textsOf));
+  useLayoutEffect(() => recycler.show(rows, textsOf, dayTextsOf));
   const deleteIn = useCallback(
     (slot: number) => {
       const record = recycler.recordIn(slot);
@@ -163,11 +179,15 @@ const TransactionList = memo(function TransactionList({
       className={styles.list}
       style={
         {
-          height: transactions.length * cardStep - cardGap,
+          height,
           '--card-height': `${cardHeight}px`,
         } as CSSProperties
       }
     >
+      {Array.from({ length: headers }, (_, slot) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a header is a slot the recycler fills, not a day
+        <_DayHeader key={`day-${slot}`} ref={recycler.headerRef(slot)} />
+      ))}
       {Array.from({ length: cards }, (_, slot) => (
         <_TransactionCard
           // biome-ignore lint/suspicious/noArrayIndexKey: a card is a slot the recycler fills, not a record

@@ -275,6 +275,26 @@ export const en = {
   colorGreen: 'Green',
   colorAmber: 'Amber',
   colorPink: 'Pink',
+  // Searching and filtering the transactions. Filled in: {count} a number, {amount} an amount as written.
+  searchTransactions: 'Search titles and notes',
+  filters: 'Filters',
+  filtersChosen: 'Filters ({count})',
+  filterTransactions: 'Filter transactions',
+  anyCategory: 'Any category',
+  smallestAmount: 'Smallest amount',
+  largestAmount: 'Largest amount',
+  amountRangeReversed: 'The smallest amount is above the largest.',
+  fromDay: 'From',
+  toDay: 'To',
+  anyDay: 'Any day',
+  dayRangeReversed: 'The first day comes after the last.',
+  showResults: 'Show results',
+  clearFilters: 'Clear filters',
+  shownCount: '{count} shown',
+  shownNet: 'net {amount}',
+  nothingMatches: 'Nothing matches',
+  nothingMatchesHint: 'Try other words, or clear the search and filters.',
+  clearSearchAndFilters: 'Clear search and filters',
 };
 
 export type TextKey = keyof typeof en;
