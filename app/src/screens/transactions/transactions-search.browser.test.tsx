@@ -203,7 +203,7 @@ describe('TransactionsScreen search and filters', () => {
       seed: storing([rent, ...week.slice(0, 2)]),
     });
     await expect.poll(() => cardTitles().length).toBe(3);
-    await userEvent.fill(searchField(), 'ايجار الشقة');
+    await userEvent.fill(page.getByRole('searchbox', { name: 'البحث في المعاملات' }), 'ايجار الشقة');
     await expect.poll(cardTitles).toEqual(['إيجار الشَّقة']);
   });
 
