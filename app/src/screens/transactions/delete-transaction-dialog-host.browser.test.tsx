@@ -26,7 +26,8 @@ const shownToasts = () =>
   [...document.querySelectorAll<HTMLIonToastElement>('ion-toast')].filter(
     (toast) => !toast.classList.contains('overlay-hidden'),
   );
-const cardTitles = () => [...document.querySelectorAll('li:not([data-day-header]) p:first-of-type')].map((line) => line.textContent);
+const cardTitles = () =>
+  [...document.querySelectorAll('li:not([data-day-header]) p:first-of-type')].map((line) => line.textContent);
 
 async function withRecords(): Promise<AppController> {
   const { controller } = await openMoneyScreen(<TransactionsScreen />);
