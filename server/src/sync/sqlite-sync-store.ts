@@ -41,17 +41,27 @@ function toKeyState(row: KeyRow): SyncKeyState {
   };
 }
 
-// Ids are looked up in slices, below SQLite's bound on the arguments of one statement.
-const idsPerLookup = 500;
-
 // The sync data in the store file. The one process writes in turn, so a transaction holds the account.
 export class SqliteSyncStore implements SyncStore {
   private readonly listeners: ((accountId: string | undefined) => void)[] = [];
+  // Compiling SQL costs more than running these small statements, so each is compiled once.
+  private readonly compiled = new Map<string, Database.Statement>();
 
   constructor(private readonly db: Database.Database) {}
 
+  private sql<Args extends unknown[] = unknown[], Row = unknown>(
+    text: string,
+  ): Database.Statement<Args, Row> {
+    let statement = this.compiled.get(text);
+    if (!statement) {
+      statement = this.db.prepare(text);
+      this.compiled.set(text, statement);
+    }
+    return statement as Database.Statement<Args, Row>;
+  }
+
   private keyRow(accountId: string): KeyRow | undefined {
-    return this.db.prepare<[string], KeyRow>('SELECT * FROM sync_keys WHERE account_id = ?').get(accountId);
+    return this.sql<[string], KeyRow>('SELECT * FROM sync_keys WHERE account_id = ?').get(accountId);
   }
 
   async findKey(accountId: string): Promise<SyncKeyState | undefined> {
@@ -64,20 +74,18 @@ export class SqliteSyncStore implements SyncStore {
       const current = this.keyRow(accountId);
       if (current?.key_id !== replaces) return false;
       // The messages go with the old key's row.
-      this.db.prepare('DELETE FROM sync_keys WHERE account_id = ?').run(accountId);
-      const inserted = this.db
-        .prepare(
-          `INSERT INTO sync_keys (account_id, key_id, wrapped_key, kdf, salt, iterations, created_at,
+      this.sql('DELETE FROM sync_keys WHERE account_id = ?').run(accountId);
+      const inserted = this.sql(
+        `INSERT INTO sync_keys (account_id, key_id, wrapped_key, kdf, salt, iterations, created_at,
              last_seq, message_count, message_bytes)
            SELECT id, ?, ?, ?, ?, ?, ?, 0, 0, 0 FROM accounts WHERE id = ?`,
-        )
-        .run(key.keyId, key.wrappedKey, key.kdf, key.salt, key.iterations, key.createdAt, accountId);
+      ).run(key.keyId, key.wrappedKey, key.kdf, key.salt, key.iterations, key.createdAt, accountId);
       return inserted.changes === 1;
     })();
   }
 
   async removeKey(accountId: string): Promise<boolean> {
-    return this.db.prepare('DELETE FROM sync_keys WHERE account_id = ?').run(accountId).changes === 1;
+    return this.sql('DELETE FROM sync_keys WHERE account_id = ?').run(accountId).changes === 1;
   }
 
   async push(
@@ -97,17 +105,15 @@ export class SqliteSyncStore implements SyncStore {
       if (used.messages + adding.messages > quota.messages || used.bytes + adding.bytes > quota.bytes) {
         return { kind: 'over-quota', used, adding };
       }
-      const insert = this.db.prepare(
+      const insert = this.sql(
         'INSERT INTO sync_messages (account_id, seq, message_id, data) VALUES (?, ?, ?, ?)',
       );
       for (const message of plan.fresh) insert.run(accountId, message.seq, message.id, message.data);
       const lastSeq = key.last_seq + plan.fresh.length;
-      this.db
-        .prepare(
-          `UPDATE sync_keys SET last_seq = ?, message_count = message_count + ?,
+      this.sql(
+        `UPDATE sync_keys SET last_seq = ?, message_count = message_count + ?,
              message_bytes = message_bytes + ? WHERE account_id = ?`,
-        )
-        .run(lastSeq, adding.messages, adding.bytes, accountId);
+      ).run(lastSeq, adding.messages, adding.bytes, accountId);
       return { kind: 'stored', seqs: plan.seqs, lastSeq, added: plan.fresh.length };
     })();
     if (outcome.kind === 'stored' && outcome.added > 0) {
@@ -117,19 +123,12 @@ export class SqliteSyncStore implements SyncStore {
   }
 
   private existing(accountId: string, messages: readonly SyncMessage[]): Map<string, MessageRow> {
-    const found = new Map<string, MessageRow>();
-    const ids = [...new Set(messages.map((message) => message.id))];
-    for (let start = 0; start < ids.length; start += idsPerLookup) {
-      const slice = ids.slice(start, start + idsPerLookup);
-      const rows = this.db
-        .prepare<string[], MessageRow>(
-          `SELECT seq, message_id, data FROM sync_messages
-             WHERE account_id = ? AND message_id IN (${slice.map(() => '?').join(', ')})`,
-        )
-        .all(accountId, ...slice);
-      for (const row of rows) found.set(row.message_id, row);
-    }
-    return found;
+    const ids = JSON.stringify([...new Set(messages.map((message) => message.id))]);
+    const rows = this.sql<[string, string], MessageRow>(
+      `SELECT seq, message_id, data FROM sync_messages
+         WHERE account_id = ? AND message_id IN (SELECT value FROM json_each(?))`,
+    ).all(accountId, ids);
+    return new Map(rows.map((row) => [row.message_id, row]));
   }
 
   async pull(accountId: string, keyId: string, page: PullPage): Promise<PullOutcome> {
@@ -137,12 +136,10 @@ export class SqliteSyncStore implements SyncStore {
       const key = this.keyRow(accountId);
       if (!key) return { kind: 'off' };
       if (key.key_id !== keyId) return { kind: 'other-key', keyId: key.key_id };
-      const rows = this.db
-        .prepare<[string, number, number], MessageRow>(
-          `SELECT seq, message_id, data FROM sync_messages WHERE account_id = ? AND seq > ?
+      const rows = this.sql<[string, number, number], MessageRow>(
+        `SELECT seq, message_id, data FROM sync_messages WHERE account_id = ? AND seq > ?
              ORDER BY seq LIMIT ?`,
-        )
-        .all(accountId, page.after, page.limit);
+      ).all(accountId, page.after, page.limit);
       const messages = cutPage(rows, page.bytes).map((row) => ({
         seq: row.seq,
         id: row.message_id,

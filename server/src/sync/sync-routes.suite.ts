@@ -211,6 +211,31 @@ export function describeSyncRoutes(store: TestStore): void {
       }
     });
 
+    it('frees the place of a waiting pull whose client hung up', async () => {
+      await turnedOn();
+      const pulls = [1, 2, 3].map(() => {
+        const hangUp = new AbortController();
+        const reply = fetch(`${service.url}/sync/pull.php?key_id=${firstKey}&wait=20`, {
+          headers: { Authorization: `Bearer ${token}` },
+          signal: hangUp.signal,
+        }).then(
+          (response) => response.status,
+          () => 'hung up',
+        );
+        return { hangUp, reply };
+      });
+      const refused = await Promise.any(
+        pulls.map((p, index) => p.reply.then((status) => (status === 429 ? index : Promise.reject()))),
+      );
+      const [dropped, kept] = pulls.filter((_, index) => index !== refused);
+      dropped?.hangUp.abort();
+      expect(await dropped?.reply).toBe('hung up');
+      // A probe finds room once the hang-up is heard; one that finds room gives up after a second.
+      await expect.poll(async () => (await pull(service, token, { wait: 1 })).status).toBe(200);
+      await push(service, token, [message('m1')]);
+      expect(await kept?.reply).toBe(200);
+    });
+
     it('keeps nothing derived from the messages: the store holds their bytes as pushed', async () => {
       await turnedOn();
       const marker = Buffer.from('opaque-marker-0123456789'.repeat(4));
