@@ -152,6 +152,9 @@ export function describeSyncRoutes(store: TestStore): void {
       ]) {
         expect(reply.status).toBe(401);
       }
+      const wrongMethod = await service.call('GET', '/sync/push.php', undefined, token);
+      expect(wrongMethod).toMatchObject({ status: 405, body: { message: expect.any(String) } });
+      expect(wrongMethod.headers.get('allow')).toBe('POST');
     });
 
     it('discards every message on a reset, and the old key is refused with the new one named', async () => {
