@@ -31,6 +31,14 @@ interface MessageRow {
   data: Buffer;
 }
 
+// The account's key with a message of the page, or with nulls when the page is empty.
+interface PageRow {
+  last_seq: number;
+  seq: number | null;
+  message_id: string | null;
+  data: Buffer | null;
+}
+
 const channel = 'velmora_sync';
 // After a lost listening connection: soon, but not in a tight loop while the database is down.
 const relistenAfterMs = 1000;
@@ -164,21 +172,14 @@ export class PostgresSyncStore implements SyncStore {
   }
 
   async pull(accountId: string, keyId: string, page: PullPage): Promise<PullOutcome> {
-    const rows = await this.pool.read<{ last_seq: number } & Partial<MessageRow>>(sql.page, [
-      accountId,
-      keyId,
-      page.after,
-      page.limit,
-    ]);
+    const rows = await this.pool.read<PageRow>(sql.page, [accountId, keyId, page.after, page.limit]);
     const first = rows[0];
     if (!first) {
       const current = await this.findKey(accountId);
       return current ? { kind: 'other-key', keyId: current.keyId } : { kind: 'off' };
     }
-    const messages = rows.flatMap((row) =>
-      row.seq === undefined || row.seq === null || !row.message_id || !row.data
-        ? []
-        : [{ seq: row.seq, id: row.message_id, data: row.data }],
+    const messages = rows.flatMap(({ seq, message_id: id, data }) =>
+      seq === null || id === null || data === null ? [] : [{ seq, id, data }],
     );
     return { kind: 'messages', messages: cutPage(messages, page.bytes), lastSeq: first.last_seq };
   }
