@@ -27,6 +27,9 @@ import { deletionPagePath } from './routes/routed-path.js';
 import { poolSize } from './scrypt-pool.js';
 import type { AccountStore } from './store/account-store.js';
 import { RememberedSessions } from './store/remembered-sessions.js';
+import type { SyncLimits } from './sync/sync-limits.js';
+import { syncLimits } from './sync/sync-limits.js';
+import { registerSyncRoutes, syncPaths } from './sync/sync-routes.js';
 
 // Password checks in progress, running or waiting: per client address one fewer than the threads, so one
 // address never holds them all, and in all as many as the threads get through in a few seconds.
@@ -46,6 +49,7 @@ export interface AppOptions {
   readonly sessionMemoryMs?: number;
   readonly mail?: MailSettings;
   readonly publicUrl?: string;
+  readonly sync?: SyncLimits;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -86,7 +90,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   addResponseHeaders(app);
   installRefusalHandlers(
     app,
-    { ...authPaths, [deletionPagePath]: 'GET, HEAD, POST' },
+    { ...authPaths, ...syncPaths, [deletionPagePath]: 'GET, HEAD, POST' },
     appRoot === undefined ? () => undefined : appPageFallback,
   );
   const mailer =
@@ -105,7 +109,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     checks: new CheckGate({ perAddress: checksPerAddress, overall: checksOverall, threads: poolSize }),
     limits: new AttemptLimits(store.attempts, clock),
   };
-  registerAuthRoutes(app, { ...passwordWork, clock, mailer, publicUrl: options.publicUrl });
+  const authenticate = registerAuthRoutes(app, {
+    ...passwordWork,
+    clock,
+    mailer,
+    publicUrl: options.publicUrl,
+  });
+  registerSyncRoutes(app, { sync: store.sync, clock, limits: options.sync ?? syncLimits, authenticate });
   await registerDeletionPage(app, passwordWork);
   if (appRoot !== undefined) await serveAppFiles(app, appRoot);
   return app;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { configWarnings, readConfig } from './config.js';
+import { syncLimits } from './sync/sync-limits.js';
 
 const smtp = {
   VELMORA_SMTP_HOST: 'smtp.example',
@@ -34,6 +35,7 @@ describe('readConfig', () => {
       allowedOrigins: [],
       trustProxy: false,
       logLevel: 'info',
+      sync: syncLimits,
     });
   });
 
@@ -46,6 +48,8 @@ describe('readConfig', () => {
         VELMORA_ALLOWED_ORIGINS: 'https://localhost, capacitor://localhost',
         VELMORA_TRUST_PROXY: '10.0.0.0/8,127.0.0.1',
         VELMORA_LOG_LEVEL: 'debug',
+        VELMORA_SYNC_QUOTA_MB: '50',
+        VELMORA_SYNC_QUOTA_MESSAGES: '1000',
       },
       '/srv',
     );
@@ -56,6 +60,7 @@ describe('readConfig', () => {
       allowedOrigins: ['https://localhost', 'capacitor://localhost'],
       trustProxy: '10.0.0.0/8,127.0.0.1',
       logLevel: 'debug',
+      sync: { ...syncLimits, quota: { messages: 1000, bytes: 50 * 1024 * 1024 } },
     });
   });
 
@@ -107,6 +112,8 @@ describe('readConfig', () => {
     [{ ...smtp, VELMORA_PUBLIC_URL: '' }, /VELMORA_PUBLIC_URL must be set/],
     [{ ...smtp, VELMORA_SMTP_TLS: 'maybe' }, /VELMORA_SMTP_TLS/],
     [{ ...smtp, VELMORA_SMTP_PORT: '99999' }, /VELMORA_SMTP_PORT/],
+    [{ VELMORA_SYNC_QUOTA_MB: '0' }, /VELMORA_SYNC_QUOTA_MB/],
+    [{ VELMORA_SYNC_QUOTA_MESSAGES: 'many' }, /VELMORA_SYNC_QUOTA_MESSAGES/],
   ])('refuses %j', (env, message) => {
     expect(() => readConfig(env, '/')).toThrow(message);
   });

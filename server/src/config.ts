@@ -5,6 +5,8 @@ import type { MailSettings } from './mail/mail-settings.js';
 import { readMailSettings, readPublicUrl } from './mail/mail-settings.js';
 import { StartupProblem } from './startup-problem.js';
 import type { StoreLocation } from './store/open-store.js';
+import type { SyncLimits } from './sync/sync-limits.js';
+import { readSyncLimits } from './sync/sync-settings.js';
 
 export type TrustProxy = boolean | string | ((address: string, hop: number) => boolean);
 
@@ -17,6 +19,7 @@ export interface ServiceConfig {
   readonly trustProxy: TrustProxy;
   readonly publicUrl: string | undefined;
   readonly mail: MailSettings | undefined;
+  readonly sync: SyncLimits;
 }
 
 const originPattern = /^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/i;
@@ -88,6 +91,7 @@ export function readConfig(env: NodeJS.ProcessEnv, cwd: string): ServiceConfig {
     allowedOrigins: readOrigins(env.VELMORA_ALLOWED_ORIGINS),
     trustProxy: readTrustProxy(env.VELMORA_TRUST_PROXY),
     logLevel: readLogLevel(env.VELMORA_LOG_LEVEL),
+    sync: readSyncLimits(env),
   };
 }
 

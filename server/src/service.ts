@@ -13,6 +13,7 @@ import type { AccountStore } from './store/account-store.js';
 import type { StoreLocation } from './store/open-store.js';
 import { openAccountStore } from './store/open-store.js';
 import { sweepLapsedRows } from './store/store-sweep.js';
+import type { SyncLimits } from './sync/sync-limits.js';
 
 export interface ServiceOptions {
   readonly host: string;
@@ -34,6 +35,8 @@ export interface ServiceOptions {
   readonly answerWithinMs?: number;
   // Benchmarks only: how long a checked session is remembered (0: never).
   readonly sessionMemoryMs?: number;
+  // What each account may keep and send for sync; the defaults unless told.
+  readonly sync?: SyncLimits;
 }
 
 export interface RunningService {
@@ -69,6 +72,7 @@ export async function startAccountService(options: ServiceOptions): Promise<Runn
       sessionMemoryMs: options.sessionMemoryMs,
       mail: options.mail,
       publicUrl: options.publicUrl,
+      sync: options.sync,
     });
     // Connections of requests still in flight at close end with their answer instead of idling on.
     let closing = false;

@@ -70,7 +70,10 @@ function refuseSuspended(account: Account): void {
   if (account.status === 'suspended') throw new Refusal(403, suspendedMessage, { status: 'suspended' });
 }
 
-export function registerAuthRoutes(app: FastifyInstance, deps: AuthDependencies): void {
+export type Authenticate = (request: FastifyRequest) => Promise<Caller>;
+
+// Gives how the signed-in routes take the caller from the request's session.
+export function registerAuthRoutes(app: FastifyInstance, deps: AuthDependencies): Authenticate {
   const { store, sessions, hasher, checks, clock, limits } = deps;
 
   async function authenticate(request: FastifyRequest): Promise<Caller> {
@@ -234,4 +237,5 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDependencies)
   });
 
   registerPasswordRoutes(app, { ...deps, authenticate, checked });
+  return authenticate;
 }

@@ -10,9 +10,10 @@ export function routedPath(url: string): string {
   }
 }
 
+// The service's own JSON addresses: the account's and its sync copy's.
 export function isAccountPath(url: string): boolean {
   const path = routedPath(url);
-  return path === '/auth' || path.startsWith('/auth/');
+  return ['/auth', '/sync'].some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
 }
 
 // The service's own page for deleting an account: the app is never the answer there.

@@ -1,3 +1,4 @@
+import type { SyncStore } from '../sync/sync-store.js';
 import type { AttemptCounters } from './attempt-counts.js';
 
 export type AccountStatus = 'active' | 'suspended';
@@ -139,6 +140,8 @@ export interface AccountStore {
   // What an operator reads to know which store this is; never holds a password.
   readonly description: string;
   readonly attempts: AttemptCounters;
+  // The accounts' sync messages and wrapped keys, which go with the account.
+  readonly sync: SyncStore;
 
   // Gives undefined when the e-mail address is already registered.
   createAccount(account: NewAccount): Promise<Account | undefined>;

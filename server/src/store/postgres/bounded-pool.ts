@@ -35,6 +35,8 @@ export class BoundedSession {
 // statement at the bound itself, and the call gives up at the bound whatever the database does.
 export class BoundedPool {
   private readonly reads: PipelinedReads;
+  // A connection of its own, outside the pool and without a statement bound, for LISTEN.
+  readonly dedicatedClient: () => pg.Client;
 
   constructor(
     private readonly pool: pg.Pool,
@@ -44,6 +46,7 @@ export class BoundedPool {
     // Opened as the pool opens its own connections.
     const connect = () => new pg.Client({ ...pool.options, pipeline: true });
     this.reads = new PipelinedReads(connect, answerWithinMs, onConnectionError);
+    this.dedicatedClient = () => new pg.Client({ ...pool.options, statement_timeout: 0 });
   }
 
   // A statement that only reads, on a connection it may share with other reads under way; writes keep

@@ -16,7 +16,15 @@ export const answerWithinMs = 5000;
 // ("velmora" in ASCII).
 const migrationLock = '33325563618751073';
 
-const tables = ['accounts', 'devices', 'sessions', 'attempt_windows', 'attempt_members'];
+const tables = [
+  'accounts',
+  'devices',
+  'sessions',
+  'attempt_windows',
+  'attempt_members',
+  'sync_keys',
+  'sync_messages',
+];
 
 const timestamptz = 1184;
 const int8 = 20;

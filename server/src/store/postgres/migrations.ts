@@ -146,4 +146,28 @@ export const migrations: readonly string[] = [
   CREATE INDEX password_resets_by_account ON password_resets (account_id);
   CREATE INDEX password_resets_by_expiry ON password_resets (expires_at);
   `,
+  // Sync: each account's wrapped key with its message counts, and the opaque messages under it.
+  `
+  CREATE TABLE sync_keys (
+    account_id text PRIMARY KEY REFERENCES accounts (id) ON DELETE CASCADE,
+    key_id text NOT NULL,
+    wrapped_key bytea NOT NULL,
+    kdf text NOT NULL,
+    salt bytea NOT NULL,
+    iterations integer NOT NULL,
+    created_at timestamptz NOT NULL,
+    last_seq bigint NOT NULL,
+    message_count bigint NOT NULL,
+    message_bytes bigint NOT NULL
+  );
+
+  CREATE TABLE sync_messages (
+    account_id text NOT NULL REFERENCES sync_keys (account_id) ON DELETE CASCADE,
+    seq bigint NOT NULL,
+    message_id text NOT NULL,
+    data bytea NOT NULL,
+    PRIMARY KEY (account_id, seq),
+    UNIQUE (account_id, message_id)
+  );
+  `,
 ];

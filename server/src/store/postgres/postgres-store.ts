@@ -1,3 +1,5 @@
+import { PostgresSyncStore } from '../../sync/postgres-sync-store.js';
+import type { SyncStore } from '../../sync/sync-store.js';
 import type {
   Account,
   AccountStatus,
@@ -109,12 +111,14 @@ async function setPassword(
 // Accounts in a PostgreSQL database that any number of service instances share.
 export class PostgresAccountStore implements AccountStore {
   readonly attempts: AttemptCounters;
+  readonly sync: SyncStore;
 
   constructor(
     private readonly pool: BoundedPool,
     readonly description: string,
   ) {
     this.attempts = new PostgresAttemptCounters(pool);
+    this.sync = new PostgresSyncStore(pool);
   }
 
   async createAccount(account: NewAccount): Promise<Account | undefined> {
@@ -260,6 +264,7 @@ export class PostgresAccountStore implements AccountStore {
   }
 
   async close(): Promise<void> {
+    await this.sync.close();
     await this.pool.end();
   }
 }

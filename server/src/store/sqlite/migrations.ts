@@ -92,4 +92,28 @@ export const migrations: readonly string[] = [
   CREATE INDEX password_resets_by_account ON password_resets (account_id);
   CREATE INDEX password_resets_by_expiry ON password_resets (expires_at);
   `,
+  // Sync: each account's wrapped key with its message counts, and the opaque messages under it.
+  `
+  CREATE TABLE sync_keys (
+    account_id TEXT PRIMARY KEY REFERENCES accounts (id) ON DELETE CASCADE,
+    key_id TEXT NOT NULL,
+    wrapped_key BLOB NOT NULL,
+    kdf TEXT NOT NULL,
+    salt BLOB NOT NULL,
+    iterations INTEGER NOT NULL,
+    created_at TEXT NOT NULL,
+    last_seq INTEGER NOT NULL,
+    message_count INTEGER NOT NULL,
+    message_bytes INTEGER NOT NULL
+  ) STRICT;
+
+  CREATE TABLE sync_messages (
+    account_id TEXT NOT NULL REFERENCES sync_keys (account_id) ON DELETE CASCADE,
+    seq INTEGER NOT NULL,
+    message_id TEXT NOT NULL,
+    data BLOB NOT NULL,
+    PRIMARY KEY (account_id, seq),
+    UNIQUE (account_id, message_id)
+  ) STRICT, WITHOUT ROWID;
+  `,
 ];

@@ -1,4 +1,6 @@
 import type Database from 'better-sqlite3';
+import { SqliteSyncStore } from '../../sync/sqlite-sync-store.js';
+import type { SyncStore } from '../../sync/sync-store.js';
 import type {
   Account,
   AccountStatus,
@@ -138,6 +140,7 @@ export class SqliteAccountStore implements AccountStore {
   private readonly statements: Statements;
   private readonly passwords: SqlitePasswords;
   readonly attempts: AttemptCounters;
+  readonly sync: SyncStore;
 
   constructor(
     private readonly db: Connection,
@@ -146,6 +149,7 @@ export class SqliteAccountStore implements AccountStore {
     this.statements = new Statements(db);
     this.attempts = new SqliteAttemptCounters(db, this.statements);
     this.passwords = new SqlitePasswords(db);
+    this.sync = new SqliteSyncStore(db);
   }
 
   private sql<Args extends unknown[] = unknown[], Row = unknown>(
@@ -362,6 +366,7 @@ export class SqliteAccountStore implements AccountStore {
   }
 
   async close(): Promise<void> {
+    await this.sync.close();
     this.db.close();
   }
 }
