@@ -36,9 +36,8 @@ const index = indexRecords(list);
 const folded = foldRecordTexts(list, (category) => swahiliNames[category] ?? category);
 
 function shownNotes(filter: RecordFilter, query = ''): string[] {
-  return showRecords(index, filter, searchWords(query), folded).records.map(
-    (shown) => shown.note || shown.category,
-  );
+  const { all, places } = showRecords(index, filter, searchWords(query), folded);
+  return Array.from(places, (place) => all[place]?.note || all[place]?.category || '');
 }
 
 describe('the shown records', () => {
@@ -134,8 +133,8 @@ describe('the shown records', () => {
 
   it('shows nothing, and no day, when nothing passes', () => {
     expect(showRecords(index, { minCents: 1_000_000 })).toEqual({
-      records: [],
-      places: [],
+      all: list,
+      places: new Int32Array(0),
       days: [],
       incomeCents: 0,
       expenseCents: 0,

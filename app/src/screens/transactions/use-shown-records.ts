@@ -3,13 +3,13 @@ import type { Tr } from '../../core/localization/app-localizations';
 import type { FinanceTransaction } from '../../data/models/finance-transaction';
 import { categoryLabel } from '../../widgets/finance-visuals';
 import { searchWords } from './search-text';
-import type { ListIndex, RecordFilter, ShownRecords } from './shown-records';
+import type { FoldedTexts, ListIndex, RecordFilter, ShownRecords } from './shown-records';
 import { foldRecordTexts, indexRecords, showRecords } from './shown-records';
 
 interface LastSearch {
   readonly index: ListIndex;
   readonly filter: RecordFilter;
-  readonly folded: readonly string[] | undefined;
+  readonly folded: FoldedTexts | undefined;
   readonly key: string;
   readonly shown: ShownRecords;
 }
