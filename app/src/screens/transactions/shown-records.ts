@@ -150,16 +150,14 @@ const noTexts: FoldedTexts = { texts: [], joined: '', starts: new Int32Array(1) 
  * The records that pass the filter and hold every search word, in the list's order (newest
  * first), grouped by day, with the sums of each type in whole hundredths. `folded` is needed only
  * when there are words. It runs on every keystroke: the search jumps through the joined texts from
- * one record holding its longest word to the next, the filter's checks are skipped when it
- * narrows nothing, and only the places `within` are taken when given (those a narrower search
- * left, which hold all a longer one can find).
+ * one record holding its longest word to the next, and the filter's checks are skipped when it
+ * narrows nothing.
  */
 export function showRecords(
   index: ListIndex,
   filter: RecordFilter,
   words: readonly string[] = [],
   folded: FoldedTexts = noTexts,
-  within?: Int32Array,
 ): ShownRecords {
   const all = index.records;
   const { cents, days: dayOf, types } = index;
@@ -175,19 +173,14 @@ export function showRecords(
   let at = new Date(0);
   let first = 0;
   let dayNet = 0;
-  const count = within ? within.length : total;
-  const places = new Int32Array(count);
-  for (let step = 0; step < count; step++) {
-    let place = step;
-    if (within) place = within[step] ?? 0;
-    else if (jumpWord !== undefined) {
-      place = nextHolding(folded, jumpWord, step);
+  const places = new Int32Array(total);
+  for (let place = 0; place < total; place++) {
+    if (jumpWord !== undefined) {
+      place = nextHolding(folded, jumpWord, place);
       if (place < 0) break;
-      step = place;
     }
     if (filtering && !passes(index, place, filter)) continue;
-    const unchecked = within ? words : otherWords;
-    if (unchecked.length > 0 && !holdsEveryWord(folded.texts[place] ?? '', unchecked)) continue;
+    if (otherWords.length > 0 && !holdsEveryWord(folded.texts[place] ?? '', otherWords)) continue;
     const recordDay = dayOf[place] ?? 0;
     if (recordDay !== day) {
       if (shown > first) days.push({ day, at, first, count: shown - first, netCents: dayNet });

@@ -1,23 +1,10 @@
-import { useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import type { Tr } from '../../core/localization/app-localizations';
 import type { FinanceTransaction } from '../../data/models/finance-transaction';
 import { categoryLabel } from '../../widgets/finance-visuals';
 import { searchWords } from './search-text';
-import type { FoldedTexts, ListIndex, RecordFilter, ShownRecords } from './shown-records';
+import type { RecordFilter, ShownRecords } from './shown-records';
 import { foldRecordTexts, indexRecords, showRecords } from './shown-records';
-
-interface LastSearch {
-  readonly index: ListIndex;
-  readonly filter: RecordFilter;
-  readonly folded: FoldedTexts | undefined;
-  readonly key: string;
-  readonly shown: ShownRecords;
-}
-
-// The words of `longer` hold those of `shorter`: the same words, the last one or more typed on.
-function refines(longer: string, shorter: string): boolean {
-  return shorter !== '' && longer.startsWith(shorter);
-}
 
 /**
  * The records a filter and a search leave, grouped by day. What every record needs is worked out
@@ -42,19 +29,9 @@ export function useShownRecords(
   );
   // Kept apart: a search taken back to nothing shows the very rows it left, which the list need not draw again.
   const unsearched = useMemo(() => showRecords(index, filter), [index, filter]);
-  const last = useRef<LastSearch | undefined>(undefined);
-  const searched = useMemo(() => {
-    if (words.length === 0) return undefined;
-    const before = last.current;
-    // Typed on: every record the longer words find, the shorter ones found too.
-    const narrowing =
-      before?.index === index &&
-      before.filter === filter &&
-      before.folded === folded &&
-      refines(wordsKey, before.key);
-    const shown = showRecords(index, filter, words, folded, narrowing ? before.shown.places : undefined);
-    last.current = { index, filter, folded, key: wordsKey, shown };
-    return shown;
-  }, [index, filter, words, wordsKey, folded]);
+  const searched = useMemo(
+    () => (words.length === 0 ? undefined : showRecords(index, filter, words, folded)),
+    [index, filter, words, folded],
+  );
   return searched ?? unsearched;
 }
