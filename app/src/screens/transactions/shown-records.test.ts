@@ -4,7 +4,14 @@ import type { TransactionType } from '../../data/models/finance-transaction';
 import { FinanceTransaction } from '../../data/models/finance-transaction';
 import { foldText, holdsEveryWord, searchWords } from './search-text';
 import type { RecordFilter } from './shown-records';
-import { dayNumber, foldRecordTexts, indexRecords, netCentsOf, showRecords } from './shown-records';
+import {
+  alikeForListing,
+  dayNumber,
+  foldRecordTexts,
+  indexRecords,
+  netCentsOf,
+  showRecords,
+} from './shown-records';
 
 function record(type: TransactionType, amount: number, category: string, note: string, at: Date) {
   return new FinanceTransaction({
@@ -216,5 +223,45 @@ describe('the shown records of a long list', () => {
       plain.days.map(([, first]) => long[plain.places[first] ?? 0]?.occurredAt),
     );
     expect([shown.incomeCents, shown.expenseCents, shown.savingCents]).toEqual(plain.sums);
+  });
+});
+
+describe('a list read again', () => {
+  interface Change {
+    readonly type?: TransactionType;
+    readonly amount?: number;
+    readonly category?: string;
+    readonly note?: string;
+    readonly at?: Date;
+  }
+  // Every record anew, the third one with the change.
+  const readAgain = (change: Change = {}) =>
+    list.map((shown, place) => {
+      const changed = place === 2 ? change : {};
+      return record(
+        changed.type ?? shown.type,
+        changed.amount ?? shown.amount,
+        changed.category ?? shown.category,
+        changed.note ?? shown.note,
+        changed.at ?? new Date(shown.occurredAt.getTime()),
+      );
+    });
+
+  it('is alike when every record reads as before, though each is a new one', () => {
+    expect(alikeForListing(list, readAgain())).toBe(true);
+  });
+
+  it.each<[string, Change]>([
+    ['an amount', { amount: 0.21 }],
+    ['a type', { type: 'income' }],
+    ['a category', { category: 'Food' }],
+    ['a note', { note: 'Basi la shule.' }],
+    ['a time', { at: new Date(2026, 2, 6, 9, 1) }],
+  ])('is not alike when one record has another %s', (_part, change) => {
+    expect(alikeForListing(list, readAgain(change))).toBe(false);
+  });
+
+  it('is not alike with a record more or less', () => {
+    expect(alikeForListing(list, readAgain().slice(1))).toBe(false);
   });
 });

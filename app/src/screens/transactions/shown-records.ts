@@ -50,6 +50,30 @@ export function indexRecords(records: readonly FinanceTransaction[]): ListIndex 
   return { records, cents, days, types };
 }
 
+/**
+ * Whether two lists hold records alike in everything the index and the searched texts are made
+ * of, place by place: a list read again holds new records that are the same as before.
+ */
+export function alikeForListing(
+  these: readonly FinanceTransaction[],
+  those: readonly FinanceTransaction[],
+): boolean {
+  if (these.length !== those.length) return false;
+  for (let place = 0; place < these.length; place++) {
+    const one = these[place] as FinanceTransaction;
+    const other = those[place] as FinanceTransaction;
+    if (
+      one.amount !== other.amount ||
+      one.type !== other.type ||
+      one.category !== other.category ||
+      one.note !== other.note ||
+      one.occurredAt.getTime() !== other.occurredAt.getTime()
+    )
+      return false;
+  }
+  return true;
+}
+
 /** Each record's searched text, folded, and all of them as one text to search through at once. */
 export interface FoldedTexts {
   readonly texts: readonly string[];
