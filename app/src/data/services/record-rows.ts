@@ -33,7 +33,8 @@ function insertStatement(table: string, columns: readonly string[], conflict = '
   return `INSERT ${conflict}INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
 }
 
-export const transactionPageSize = 5000;
+// Turning one page into records is a short task on a slow phone, which a keystroke never waits long behind.
+export const transactionPageSize = 1000;
 const allTransactions = 'SELECT * FROM transactions ORDER BY occurred_at DESC, id DESC';
 
 // The record statements over one executor: the shared connection, or a transaction's.

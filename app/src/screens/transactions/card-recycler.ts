@@ -21,14 +21,15 @@ function cardsFor(viewportHeight: number): number {
 export type TextsOf = (record: FinanceTransaction) => CardTexts;
 export type DayTextsOf = (day: DayGroup) => DayHeaderTexts;
 
-/** The records the list shows, newest first, and the days they fall in. */
+/** The records the list shows, newest first, as places in the whole list, and the days they fall in. */
 export interface ShownRows {
-  readonly records: readonly FinanceTransaction[];
+  readonly all: readonly FinanceTransaction[];
+  readonly places: Int32Array;
   readonly days: readonly DayGroup[];
 }
 
 const rowSteps = { card: cardStep, header: dayHeaderHeight };
-const noRows: ShownRows = { records: [], days: [] };
+const noRows: ShownRows = { all: [], places: new Int32Array(0), days: [] };
 
 /** How far down the list each row stands. */
 export function geometryOf(rows: ShownRows): ListGeometry {
@@ -192,7 +193,7 @@ export class CardRecycler {
     const textsOf = this._textsOf;
     const dayTextsOf = this._dayTextsOf;
     if (!list || !textsOf || !dayTextsOf) return;
-    const count = this._rows.records.length;
+    const count = this._rows.places.length;
     const cards = Math.min(this._faces.length, count);
     const first = this._geometry.recordAt(this._scrollTop - this._listTop) - overscan;
     const start = Math.max(0, Math.min(first, count - cards));
@@ -212,7 +213,7 @@ export class CardRecycler {
   }
 
   private _fill(start: number, cards: number, textsOf: TextsOf, dayTextsOf: DayTextsOf): void {
-    const { records, days } = this._rows;
+    const { all, places, days } = this._rows;
     const geometry = this._geometry;
     let day = geometry.dayOf(start);
     // A day begun above the cards in reach has its header out of reach too.
@@ -220,11 +221,11 @@ export class CardRecycler {
     for (let place = start; place < start + cards; place++) {
       while ((days[day + 1]?.first ?? Number.POSITIVE_INFINITY) <= place) day++;
       const slot = place % cards;
-      const record = records[place];
+      const record = all[places[place] ?? -1];
       const face = this._faces[slot];
       this._shown[slot] = record;
       if (face && record)
-        face.show(textsOf(record), record.type, place, geometry.recordTop(place, day), records.length);
+        face.show(textsOf(record), record.type, place, geometry.recordTop(place, day), places.length);
     }
     this._shown.length = cards;
     const heads = Math.min(this._heads.length, days.length);

@@ -3,7 +3,7 @@ import { ListGeometry } from './list-rows';
 
 // Three days of 2, 1 and 3 records: cards step 100 down, headers 40.
 const rows = {
-  records: Array.from({ length: 6 }, (_, place) => place),
+  places: Array.from({ length: 6 }, (_, place) => place),
   days: [
     { first: 0, count: 2 },
     { first: 2, count: 1 },
@@ -15,8 +15,8 @@ const geometry = new ListGeometry(rows, { card: 100, header: 40 });
 describe('the list rows', () => {
   it('stands each header right above its day’s first card, and each card under the rows before it', () => {
     expect([0, 1, 2].map((day) => geometry.headerTop(day))).toEqual([0, 240, 380]);
-    expect(rows.records.map((place) => geometry.recordTop(place))).toEqual([40, 140, 280, 420, 520, 620]);
-    expect(rows.records.map((place) => geometry.dayOf(place))).toEqual([0, 0, 1, 2, 2, 2]);
+    expect(rows.places.map((place) => geometry.recordTop(place))).toEqual([40, 140, 280, 420, 520, 620]);
+    expect(rows.places.map((place) => geometry.dayOf(place))).toEqual([0, 0, 1, 2, 2, 2]);
     expect(geometry.height(10)).toBe(3 * 40 + 6 * 100 - 10);
   });
 
@@ -38,7 +38,7 @@ describe('the list rows', () => {
   });
 
   it('lays out an empty list as nothing', () => {
-    const empty = new ListGeometry({ records: [], days: [] }, { card: 100, header: 40 });
+    const empty = new ListGeometry({ places: [], days: [] }, { card: 100, header: 40 });
     expect([empty.recordAt(300), empty.height(10)]).toEqual([0, 0]);
   });
 });

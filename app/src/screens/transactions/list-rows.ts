@@ -2,7 +2,8 @@ import type { DayGroup } from './shown-records';
 
 /** The shown records and the days they fall in, as the list lays them out. */
 export interface ListRows {
-  readonly records: readonly unknown[];
+  /** Where each shown record stands in the whole list. */
+  readonly places: ArrayLike<number>;
   readonly days: readonly Pick<DayGroup, 'first' | 'count'>[];
 }
 
@@ -61,9 +62,9 @@ export class ListGeometry {
 
   /** The height of every row, without the gap below the last card. */
   height(gap: number): number {
-    const { records, days } = this._rows;
-    return records.length === 0
+    const { places, days } = this._rows;
+    return places.length === 0
       ? 0
-      : days.length * this._steps.header + records.length * this._steps.card - gap;
+      : days.length * this._steps.header + places.length * this._steps.card - gap;
   }
 }

@@ -1,9 +1,17 @@
 import { describe, expect, it } from 'vitest';
+import { toCents } from '../../core/utils/money';
 import type { TransactionType } from '../../data/models/finance-transaction';
 import { FinanceTransaction } from '../../data/models/finance-transaction';
-import { searchWords } from './search-text';
+import { foldText, holdsEveryWord, searchWords } from './search-text';
 import type { RecordFilter } from './shown-records';
-import { foldRecordTexts, indexRecords, netCentsOf, showRecords } from './shown-records';
+import {
+  alikeForListing,
+  dayNumber,
+  foldRecordTexts,
+  indexRecords,
+  netCentsOf,
+  showRecords,
+} from './shown-records';
 
 function record(type: TransactionType, amount: number, category: string, note: string, at: Date) {
   return new FinanceTransaction({
@@ -36,9 +44,8 @@ const index = indexRecords(list);
 const folded = foldRecordTexts(list, (category) => swahiliNames[category] ?? category);
 
 function shownNotes(filter: RecordFilter, query = ''): string[] {
-  return showRecords(index, filter, searchWords(query), folded).records.map(
-    (shown) => shown.note || shown.category,
-  );
+  const { all, places } = showRecords(index, filter, searchWords(query), folded);
+  return Array.from(places, (place) => all[place]?.note || all[place]?.category || '');
 }
 
 describe('the shown records', () => {
@@ -120,26 +127,141 @@ describe('the shown records', () => {
     expect(shown.days[1]?.at).toEqual(new Date(2026, 2, 6, 9, 0));
   });
 
-  it('finds within what a shorter search left exactly what it finds in the whole list', () => {
-    for (const [shorter, longer] of [
-      ['a', 'as'],
-      ['chakula', 'chakula cha'],
-      ['s', 'sh shule'],
-    ] as const) {
-      const left = showRecords(index, {}, searchWords(shorter), folded);
-      const whole = showRecords(index, {}, searchWords(longer), folded);
-      expect(showRecords(index, {}, searchWords(longer), folded, left.places)).toEqual(whole);
-    }
-  });
-
   it('shows nothing, and no day, when nothing passes', () => {
     expect(showRecords(index, { minCents: 1_000_000 })).toEqual({
-      records: [],
-      places: [],
+      all: list,
+      places: new Int32Array(0),
       days: [],
       incomeCents: 0,
       expenseCents: 0,
       savingCents: 0,
     });
+  });
+});
+
+// A few thousand records over more than a year, several a day and some days none, with notes that
+// share their beginnings, repeat, carry accents and Arabic, or are empty.
+function seededList(size: number): FinanceTransaction[] {
+  const types: readonly TransactionType[] = ['expense', 'expense', 'income', 'saving', 'expense'];
+  const categories = ['Food', 'Transport', 'Bills', 'Salary', 'Holiday'];
+  const notes = (n: number) =>
+    [`Entry ${n}`, '', 'Café au lait', 'إيجار الشقة', `entry ${n % 97} chakula`, 'Basi la shule'][n % 6] ??
+    '';
+  let seed = 7;
+  const next = () => {
+    seed = (seed * 48_271) % 2_147_483_647;
+    return seed;
+  };
+  let at = new Date(2026, 5, 30, 22, 0).getTime();
+  return Array.from({ length: size }, (_, n) => {
+    at -= (next() % 300) * 60_000;
+    const amount = (next() % 2_000_000) / 100;
+    return record(
+      types[n % 5] ?? 'expense',
+      amount,
+      categories[next() % 5] ?? 'Food',
+      notes(n),
+      new Date(at),
+    );
+  });
+}
+
+// The same narrowing written the plain way: every record checked on its own.
+function plainlyShown(records: readonly FinanceTransaction[], filter: RecordFilter, query: string) {
+  const words = searchWords(query);
+  const days: [number, number, number, number][] = [];
+  const places: number[] = [];
+  const sums = { income: 0, expense: 0, saving: 0 };
+  records.forEach((candidate, place) => {
+    const cents = toCents(candidate.amount);
+    const day = dayNumber(candidate.occurredAt);
+    const text = foldText(`${swahiliNames[candidate.category] ?? candidate.category}\n${candidate.note}`);
+    if (filter.type !== undefined && candidate.type !== filter.type) return;
+    if (filter.category !== undefined && candidate.category !== filter.category) return;
+    if (filter.minCents !== undefined && cents < filter.minCents) return;
+    if (filter.maxCents !== undefined && cents > filter.maxCents) return;
+    if (filter.fromDay !== undefined && day < filter.fromDay) return;
+    if (filter.toDay !== undefined && day > filter.toDay) return;
+    if (!holdsEveryWord(text, words)) return;
+    const last = days.at(-1);
+    const group = last?.[0] === day ? last : days[days.push([day, places.length, 0, 0]) - 1];
+    if (!group) return;
+    group[2]++;
+    group[3] += candidate.type === 'income' ? cents : -cents;
+    sums[candidate.type] += cents;
+    places.push(place);
+  });
+  return { places, days, sums: [sums.income, sums.expense, sums.saving] };
+}
+
+describe('the shown records of a long list', () => {
+  const long = seededList(4000);
+  const longIndex = indexRecords(long);
+  const longFolded = foldRecordTexts(long, (category) => swahiliNames[category] ?? category);
+
+  it.each<[string, RecordFilter]>([
+    ['', {}],
+    ['e', {}],
+    ['entry 4', {}],
+    ['4 entry', {}],
+    ['entry 1 chakula', {}],
+    ['cafe', {}],
+    ['ايجار', { type: 'expense' }],
+    ['usafiri', { minCents: 50_000, maxCents: 1_500_000 }],
+    ['a', { category: 'Bills', fromDay: 20260401, toDay: 20260531 }],
+    ['', { type: 'saving', fromDay: 20260315 }],
+    ['shule\nbasi', {}],
+    ['nothing like it', {}],
+  ])('finds for %j and %j the rows, days and sums a plain check of every record finds', (query, filter) => {
+    const shown = showRecords(longIndex, filter, searchWords(query), longFolded);
+    const plain = plainlyShown(long, filter, query);
+    expect(Array.from(shown.places)).toEqual(plain.places);
+    expect(shown.days.map(({ day, first, count, netCents }) => [day, first, count, netCents])).toEqual(
+      plain.days,
+    );
+    expect(shown.days.map(({ at }) => at)).toEqual(
+      plain.days.map(([, first]) => long[plain.places[first] ?? 0]?.occurredAt),
+    );
+    expect([shown.incomeCents, shown.expenseCents, shown.savingCents]).toEqual(plain.sums);
+  });
+});
+
+describe('a list read again', () => {
+  interface Change {
+    readonly type?: TransactionType;
+    readonly amount?: number;
+    readonly category?: string;
+    readonly note?: string;
+    readonly at?: Date;
+  }
+  // Every record anew, the third one with the change.
+  const readAgain = (change: Change = {}) =>
+    list.map((shown, place) => {
+      const changed = place === 2 ? change : {};
+      return record(
+        changed.type ?? shown.type,
+        changed.amount ?? shown.amount,
+        changed.category ?? shown.category,
+        changed.note ?? shown.note,
+        changed.at ?? new Date(shown.occurredAt.getTime()),
+      );
+    });
+
+  it('is alike when every record reads as before, though each is a new one', () => {
+    expect(alikeForListing(list, readAgain())).toBe(true);
+  });
+
+  it.each<[string, Change]>([
+    ['an amount', { amount: 0.21 }],
+    ['a type', { type: 'income' }],
+    ['a category', { category: 'Food' }],
+    ['a note', { note: 'Basi la shule.' }],
+    ['a time', { at: new Date(2026, 2, 6, 9, 1) }],
+  ])('is not alike when one record has another %s', (_part, change) => {
+    expect(alikeForListing(list, readAgain(change))).toBe(false);
+  });
+
+  it('is not alike with a record more or less', () => {
+    expect(alikeForListing(list, readAgain().slice(1))).toBe(false);
   });
 });

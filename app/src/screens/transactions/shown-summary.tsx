@@ -15,6 +15,9 @@ export function signedCents(cents: Cents, currencyCode: string, languageCode: st
   return sign + formatMoney(fromCents(Math.abs(cents)), currencyCode, languageCode);
 }
 
+// Made once: a number's own toLocaleString builds a new format on every call.
+const countFormat = new Intl.NumberFormat('en-US');
+
 interface ShownSummaryProps {
   readonly shown: ShownRecords;
   readonly currencyCode: string;
@@ -37,7 +40,7 @@ export function ShownSummary({ shown, currencyCode, languageCode }: ShownSummary
     <div className={styles.summary} role="status">
       {/* Each part reads in its own direction, whichever language the interface falls back to. */}
       <p className={styles.total}>
-        <bdi>{filledIn(tr('shownCount'), 'count', shown.records.length.toLocaleString('en-US'))}</bdi>
+        <bdi>{filledIn(tr('shownCount'), 'count', countFormat.format(shown.places.length))}</bdi>
         {' · '}
         <bdi>
           {netBefore}

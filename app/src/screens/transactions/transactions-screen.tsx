@@ -64,7 +64,7 @@ export function TransactionsScreen() {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const header = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLUListElement>(null);
-  const listTop = useListTop(scroller, header, list, shown.records.length > 0);
+  const listTop = useListTop(scroller, header, list, shown.places.length > 0);
 
   return (
     <div className={styles.screen}>
@@ -85,12 +85,12 @@ export function TransactionsScreen() {
                   />
                 ))}
               </div>
-              {shown.records.length > 0 && (
+              {shown.places.length > 0 && (
                 <ShownSummary shown={shown} currencyCode={currencyCode} languageCode={languageCode} />
               )}
             </div>
             <UnreadableRecords table="transactions" />
-            {shown.records.length === 0 ? (
+            {shown.places.length === 0 ? (
               <GlassCard>
                 {narrowing.narrowed ? <NoMatches onClear={narrowing.clear} /> : <NoTransactions />}
               </GlassCard>
@@ -149,7 +149,7 @@ const TransactionList = memo(function TransactionList({
     return recycler.attach(list, scroller, setCardsNeeded);
   }, [recycler, listRef, scroller]);
   useLayoutEffect(() => recycler.setListTop(listTop), [recycler, listTop]);
-  const cards = Math.min(cardsNeeded, rows.records.length);
+  const cards = Math.min(cardsNeeded, rows.places.length);
   const headers = Math.min(cardsNeeded, rows.days.length);
   const textsOf = useCallback<TextsOf>(
     (record) => cardTexts(tr, record, currencyCode, languageCode),
