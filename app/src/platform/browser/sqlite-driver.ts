@@ -5,7 +5,13 @@ import { assertDatabaseName, SqliteError } from '../sql-driver';
 import { prepareDatabase } from '../sql-schema';
 import type { SqlSession } from '../sql-serial-connection';
 import { SerialSqlConnection } from '../sql-serial-connection';
-import type { SqliteFailure, SqliteRequest, SqliteResponseMessage, SqliteResults } from './sqlite-protocol';
+import type {
+  SqliteFailure,
+  SqlitePageTaken,
+  SqliteRequest,
+  SqliteResponseMessage,
+  SqliteResults,
+} from './sqlite-protocol';
 
 export function startSqliteWorker(): Worker {
   return new Worker(new URL('./sqlite-worker.ts', import.meta.url), {
@@ -87,18 +93,12 @@ export class BrowserSqlDriver implements SqlDriver {
   constructor(private readonly _worker: Worker) {
     _worker.addEventListener('message', (event: MessageEvent<SqliteResponseMessage>) => {
       const response = event.data;
-      const pending = this._pending.get(response.id);
-      if (!pending) return;
       if ('page' in response) {
-        try {
-          pending.onPage?.(response.page);
-        } catch (error) {
-          // The rest of the answer has nobody waiting for it.
-          this._pending.delete(response.id);
-          pending.reject(error);
-        }
+        this._takePage(response.id, response.page);
         return;
       }
+      const pending = this._pending.get(response.id);
+      if (!pending) return;
       this._pending.delete(response.id);
       if (response.ok) pending.resolve(response.value);
       else pending.reject(failureError(response.error));
@@ -124,6 +124,24 @@ export class BrowserSqlDriver implements SqlDriver {
         }),
       )
       .catch(() => undefined);
+  }
+
+  // Every page is answered, also one of a read nobody waits for any more, so that the worker never
+  // waits for its word in vain; the word says whether to read on.
+  private _takePage(id: number, page: SqlTable): void {
+    const pending = this._pending.get(id);
+    let more = false;
+    try {
+      if (pending?.onPage) {
+        pending.onPage(page);
+        more = true;
+      }
+    } catch (error) {
+      this._pending.delete(id);
+      pending?.reject(error);
+    } finally {
+      this._worker.postMessage({ ack: id, more } satisfies SqlitePageTaken);
+    }
   }
 
   private _fail(error: Error): void {

@@ -12,7 +12,8 @@ interface StatementRequest<K extends string> {
   readonly args: readonly SqlValue[];
 }
 
-// Answered page by page: a message with `page` for each full one, then the answer, the last page.
+// Answered page by page: a message with `page` for each full one, each sent only once the page has
+// taken the one before (see SqlitePageTaken), then the answer, the last page.
 interface PagesRequest extends StatementRequest<'queryTablePages'> {
   readonly pageSize: number;
 }
@@ -73,6 +74,16 @@ export interface SqliteRequestMessage {
   readonly id: number;
   readonly request: SqliteRequest;
 }
+
+// The page's word that it has taken a page of the read with that id. The worker steps on only
+// then, so a long read reaches a busy page one page at a time instead of queueing all its pages in
+// front of the page's own work. `more` is false when nobody wants the rest of that read.
+export interface SqlitePageTaken {
+  readonly ack: number;
+  readonly more: boolean;
+}
+
+export type SqliteWorkerMessage = SqliteRequestMessage | SqlitePageTaken;
 
 export interface SqliteFailure {
   readonly message: string;

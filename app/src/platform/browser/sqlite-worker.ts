@@ -8,6 +8,7 @@ import type {
   SqliteRequestMessage,
   SqliteResponseMessage,
   SqliteResults,
+  SqliteWorkerMessage,
 } from './sqlite-protocol';
 import { alreadyOpenMessage } from './sqlite-protocol';
 
@@ -73,10 +74,40 @@ async function open(pool: SAHPoolUtil, name: string, handle: number): Promise<nu
   return null;
 }
 
-// Each full page goes to the page at once, while the statement steps on through the rest.
+// Gives true when the page wants the rest of the read.
+type SendPage = (page: SqlTable) => Promise<boolean>;
+
+// The statement stepped by hand, so that the read can wait between pages; the connection takes no
+// other request meanwhile. Arguments bind as in the other statements: a statement without
+// parameters leaves them unused.
+async function readPages(
+  db: Database,
+  sql: string,
+  args: readonly SqlValue[],
+  pageSize: number,
+  sendPage: SendPage,
+): Promise<SqlTable> {
+  const statement = db.prepare(sql);
+  try {
+    if (args.length > 0 && statement.parameterCount > 0) statement.bind(args);
+    const columns = statement.columnCount > 0 ? statement.getColumnNames() : [];
+    let rows: SqlValue[][] = [];
+    while (statement.step()) {
+      rows.push(statement.get([]) as SqlValue[]);
+      if (rows.length < pageSize) continue;
+      const more = await sendPage({ columns, rows });
+      rows = [];
+      if (!more) break;
+    }
+    return { columns, rows };
+  } finally {
+    statement.finalize();
+  }
+}
+
 async function perform(
   request: SqliteRequest,
-  sendPage: (page: SqlTable) => void,
+  sendPage: SendPage,
 ): Promise<SqliteResults[keyof SqliteResults]> {
   if (request.kind === 'watch') {
     await living;
@@ -107,24 +138,8 @@ async function perform(
       }) as SqlValue[][];
       return { columns: columnNames, rows };
     }
-    case 'queryTablePages': {
-      const { pageSize } = request;
-      const columnNames: string[] = [];
-      let rows: SqlValue[][] = [];
-      database(request.handle).exec({
-        sql: request.sql,
-        bind: bound(request.args),
-        rowMode: 'array',
-        columnNames,
-        callback: (row) => {
-          rows.push(row as SqlValue[]);
-          if (rows.length < pageSize) return;
-          sendPage({ columns: columnNames, rows });
-          rows = [];
-        },
-      });
-      return { columns: columnNames, rows };
-    }
+    case 'queryTablePages':
+      return readPages(database(request.handle), request.sql, request.args, request.pageSize, sendPage);
     case 'insert': {
       const db = database(request.handle);
       db.exec({ sql: request.sql, bind: bound(request.args) });
@@ -163,10 +178,22 @@ async function failure(error: unknown): Promise<SqliteFailure> {
   return { message };
 }
 
+// Reads waiting for the page to take their last page sent, by request id. Should the page go away
+// meanwhile, the browser ends this worker with it: no read waits on for nobody.
+const waitingForPage = new Map<number, (more: boolean) => void>();
+
+function sendPageOf(id: number): SendPage {
+  return (page) => {
+    const taken = new Promise<boolean>((resolve) => waitingForPage.set(id, resolve));
+    postMessage({ id, page } satisfies SqliteResponseMessage);
+    return taken;
+  };
+}
+
 async function answer({ id, request }: SqliteRequestMessage): Promise<void> {
   let response: SqliteResponseMessage;
   try {
-    response = { id, ok: true, value: await perform(request, (page) => postMessage({ id, page })) };
+    response = { id, ok: true, value: await perform(request, sendPageOf(id)) };
   } catch (error) {
     response = { id, ok: false, error: await failure(error) };
   }
@@ -174,9 +201,16 @@ async function answer({ id, request }: SqliteRequestMessage): Promise<void> {
 }
 
 // One request at a time, also across an opening's waits: what follows an opening finds it done. A
-// request that could not be answered holds up none after it.
+// request that could not be answered holds up none after it. A page's word goes straight to its
+// read, which the requests queued behind it wait for.
 let answered = Promise.resolve();
-addEventListener('message', (event: MessageEvent<SqliteRequestMessage>) => {
-  const next = () => answer(event.data);
+addEventListener('message', (event: MessageEvent<SqliteWorkerMessage>) => {
+  const message = event.data;
+  if ('ack' in message) {
+    waitingForPage.get(message.ack)?.(message.more);
+    waitingForPage.delete(message.ack);
+    return;
+  }
+  const next = () => answer(message);
   answered = answered.then(next, next);
 });
