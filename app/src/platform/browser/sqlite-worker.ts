@@ -184,9 +184,8 @@ const waitingForPage = new Map<number, (more: boolean) => void>();
 
 function sendPageOf(id: number): SendPage {
   return (page) => {
-    const taken = new Promise<boolean>((resolve) => waitingForPage.set(id, resolve));
     postMessage({ id, page } satisfies SqliteResponseMessage);
-    return taken;
+    return new Promise<boolean>((taken) => waitingForPage.set(id, taken));
   };
 }
 
