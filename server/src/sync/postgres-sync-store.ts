@@ -1,6 +1,8 @@
 import type pg from 'pg';
 import type { BoundedPool } from '../store/postgres/bounded-pool.js';
 import type { Statement } from '../store/postgres/statements.js';
+import type { KeyRow, MessageRow } from './sync-rows.js';
+import { toKeyState } from './sync-rows.js';
 import type {
   PullOutcome,
   PullPage,
@@ -12,24 +14,6 @@ import type {
   WrappedKey,
 } from './sync-store.js';
 import { cutPage, planPush } from './sync-store.js';
-
-interface KeyRow {
-  key_id: string;
-  wrapped_key: Buffer;
-  kdf: string;
-  salt: Buffer;
-  iterations: number;
-  created_at: string;
-  last_seq: number;
-  message_count: number;
-  message_bytes: number;
-}
-
-interface MessageRow {
-  seq: number;
-  message_id: string;
-  data: Buffer;
-}
 
 // The account's key with a message of the page, or with nulls when the page is empty.
 interface PageRow {
@@ -82,18 +66,6 @@ const sql = {
        ORDER BY m.seq`,
   ),
 };
-
-function toKeyState(row: KeyRow): SyncKeyState {
-  return {
-    keyId: row.key_id,
-    wrappedKey: row.wrapped_key,
-    kdf: row.kdf,
-    salt: row.salt,
-    iterations: row.iterations,
-    createdAt: row.created_at,
-    lastSeq: row.last_seq,
-  };
-}
 
 // The sync data in the shared database. A push holds its account's key row, which numbers the account's
 // messages one transaction at a time; committed pushes are announced to every instance by NOTIFY.

@@ -1,4 +1,6 @@
 import type Database from 'better-sqlite3';
+import type { KeyRow, MessageRow } from './sync-rows.js';
+import { toKeyState } from './sync-rows.js';
 import type {
   PullOutcome,
   PullPage,
@@ -10,36 +12,6 @@ import type {
   WrappedKey,
 } from './sync-store.js';
 import { cutPage, planPush } from './sync-store.js';
-
-interface KeyRow {
-  key_id: string;
-  wrapped_key: Buffer;
-  kdf: string;
-  salt: Buffer;
-  iterations: number;
-  created_at: string;
-  last_seq: number;
-  message_count: number;
-  message_bytes: number;
-}
-
-interface MessageRow {
-  seq: number;
-  message_id: string;
-  data: Buffer;
-}
-
-function toKeyState(row: KeyRow): SyncKeyState {
-  return {
-    keyId: row.key_id,
-    wrappedKey: row.wrapped_key,
-    kdf: row.kdf,
-    salt: row.salt,
-    iterations: row.iterations,
-    createdAt: row.created_at,
-    lastSeq: row.last_seq,
-  };
-}
 
 // The sync data in the store file. The one process writes in turn, so a transaction holds the account.
 export class SqliteSyncStore implements SyncStore {
