@@ -1,11 +1,11 @@
 import { cleanup } from '@testing-library/react';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { FinanceTransaction } from '../../data/models/finance-transaction';
 import { DatabaseService } from '../../data/services/database-service';
 import type { PlatformPorts } from '../../platform/ports';
 import { browserTestPorts, stopBrowserTestSql } from '../../test-support/browser-test-ports';
 import { ControlledRecordStore, openMoneyScreen } from '../../test-support/money-screen-harness';
+import { entry, storing } from '../../test-support/stored-transactions';
 import { sharedBackStack } from '../navigation/back-stack';
 import { TransactionsScreen } from './transactions-screen';
 
@@ -14,29 +14,6 @@ afterEach(() => {
   expect(sharedBackStack().size).toBe(0);
 });
 afterAll(stopBrowserTestSql);
-
-type Fields = ConstructorParameters<typeof FinanceTransaction>[0];
-
-function entry(fields: Partial<Fields> & Pick<Fields, 'type' | 'amount' | 'occurredAt'>): FinanceTransaction {
-  return new FinanceTransaction({
-    category: 'Food',
-    note: '',
-    paymentMethod: 'Cash',
-    createdAt: fields.occurredAt,
-    ...fields,
-  });
-}
-
-function storing(transactions: readonly FinanceTransaction[]) {
-  return async (ports: PlatformPorts, accountId: string) => {
-    const database = new DatabaseService(ports.sqlDriver);
-    await database.useAccount(accountId);
-    await database.transaction(async (records) => {
-      for (const transaction of transactions) await records.insertTransaction(transaction);
-    });
-    await database.close();
-  };
-}
 
 // Many expenses an hour apart, stored in one statement.
 function storingMany(count: number) {
