@@ -11,7 +11,15 @@ import type { BrowserContext, Page } from 'playwright';
 import { chromium } from 'playwright';
 import { startAccountService } from '../server/src/service.ts';
 import type { BenchWindow } from './seeded-app.ts';
-import { appRoot, chromiumPath, register, seed, workerClient, workerScript } from './seeded-app.ts';
+import {
+  appRoot,
+  barePagePath,
+  chromiumPath,
+  register,
+  seed,
+  withBrowser,
+  workerScript,
+} from './seeded-app.ts';
 
 const sizes = [10_000, 50_000] as const;
 const cpuSlowdown = 4;
@@ -31,7 +39,6 @@ const years = 5;
 
 // A page at the app's address that is not the app, loaded past the service worker and answered by
 // the benchmark: the bare work runs in it, with the records to itself.
-const barePagePath = '/bench-bare-work.html';
 
 // Each step says what it is doing, on stderr, as a run takes minutes.
 function progress(message: string): void {
@@ -276,37 +283,6 @@ interface Measured {
   readonly firstSaveMs: number;
   readonly saveMs: number;
   readonly scrolls?: { readonly whole: Scroll; readonly unslowed: Scroll; readonly thumb: Scroll };
-}
-
-// The browser started on the phone's profile, which keeps the records, and the service worker its
-// copy of the app, from one start to the next. Each start is a new browser: a page's SQLite worker
-// can outlive its closed page and keep the records to itself.
-function startBrowser(profile: string, baseURL: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  });
-}
-
-async function withBrowser<T>(
-  profile: string,
-  baseURL: string,
-  use: (context: BrowserContext) => Promise<T>,
-) {
-  const context = await startBrowser(profile, baseURL);
-  try {
-    await context.route(`**${barePagePath}`, (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bare work</title>' }),
-    );
-    await context.addInitScript(workerClient);
-    return await use(context);
-  } finally {
-    await context.close();
-  }
 }
 
 async function measure(baseURL: string, size: number): Promise<Measured> {

@@ -6,10 +6,9 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright';
-import { chromium } from 'playwright';
+import type { Page } from 'playwright';
 import { startAccountService } from '../server/src/service.ts';
-import { appRoot, chromiumPath, register, seed, workerClient, workerScript } from './seeded-app.ts';
+import { appRoot, barePagePath, register, seed, withBrowser, workerScript } from './seeded-app.ts';
 
 const size = 50_000;
 const cpuSlowdown = 4;
@@ -18,38 +17,9 @@ const years = 5;
 // Typed as a person would, then taken back letter by letter: the seeded notes are "Entry <n>" on
 // every third record, the categories named as the list shows them.
 const typed = ['entry 4', 'transport', 'food'];
-const barePagePath = '/bench-bare-work.html';
 
 function progress(message: string): void {
   console.error(`search bench: ${message}`);
-}
-
-function startBrowser(profile: string, baseURL: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  });
-}
-
-async function withBrowser<T>(
-  profile: string,
-  baseURL: string,
-  use: (context: BrowserContext) => Promise<T>,
-) {
-  const context = await startBrowser(profile, baseURL);
-  try {
-    await context.route(`**${barePagePath}`, (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seeding</title>' }),
-    );
-    await context.addInitScript(workerClient);
-    return await use(context);
-  } finally {
-    await context.close();
-  }
 }
 
 // Set up in the page before each key, and waited for after it: the key's event time, then, once the field's input has been

@@ -3,7 +3,8 @@
 import { execFileSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Page } from 'playwright';
+import type { BrowserContext, Page } from 'playwright';
+import { chromium } from 'playwright';
 
 export const appRoot = resolve('app', 'dist');
 
@@ -129,4 +130,38 @@ export async function seed(
     },
     { script, database, count, years },
   );
+}
+
+// A blank page of the app's origin, where the bench works on the records before the app opens.
+export const barePagePath = '/bench-bare-work.html';
+
+// The browser started on the phone's profile, which keeps the records, and the service worker its
+// copy of the app, from one start to the next. Each start is a new browser: a page's SQLite worker
+// can outlive its closed page and keep the records to itself.
+function startBrowser(profile: string, baseURL: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
+}
+
+export async function withBrowser<T>(
+  profile: string,
+  baseURL: string,
+  use: (context: BrowserContext) => Promise<T>,
+) {
+  const context = await startBrowser(profile, baseURL);
+  try {
+    await context.route(`**${barePagePath}`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title>' }),
+    );
+    await context.addInitScript(workerClient);
+    return await use(context);
+  } finally {
+    await context.close();
+  }
 }
