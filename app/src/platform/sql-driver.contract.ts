@@ -18,9 +18,15 @@ const scratchSchema: SqlOpenOptions = {
     await tx.execute('CREATE TABLE parent (id INTEGER PRIMARY KEY, amount REAL NOT NULL CHECK(amount > 0))');
     await tx.execute('CREATE TABLE child (id INTEGER PRIMARY KEY, parent_id INTEGER REFERENCES parent(id))');
   },
+  upgrade: async () => {},
 };
 
-const noSchemaWork: SqlOpenOptions = { version: 1, configure: async () => {}, create: async () => {} };
+const noSchemaWork: SqlOpenOptions = {
+  version: 1,
+  configure: async () => {},
+  create: async () => {},
+  upgrade: async () => {},
+};
 
 // Resolves once the promise has settled or the queue has had every chance to run it.
 async function settledSoon(promise: Promise<unknown>): Promise<boolean> {
@@ -244,13 +250,43 @@ export function sqlDriverContract(makeDriver: () => Promise<SqlDriverUnderTest>)
       expect([created, await amounts()]).toEqual([1, []]);
     });
 
-    it('refuses a database of another schema version and one whose creation failed', async () => {
+    it('upgrades an older database in one step, and a failed step leaves it as it was', async () => {
+      await add(db, 4);
       await db.close();
-      const later = subject.driver.open(scratchName, { ...noSchemaWork, version: 2 });
-      await expect(later).rejects.toThrow('schema version 1; version 2 was expected');
+      const failing: SqlOpenOptions = {
+        ...scratchSchema,
+        version: 3,
+        upgrade: async (tx) => {
+          await tx.execute('ALTER TABLE parent ADD COLUMN label TEXT');
+          await tx.execute('INSERT INTO parent (amount) VALUES (-1)');
+        },
+      };
+      await expect(subject.driver.open(scratchName, failing)).rejects.toThrow();
+      const upgrades: number[] = [];
+      const upgrading: SqlOpenOptions = {
+        ...scratchSchema,
+        version: 3,
+        upgrade: async (tx, storedVersion) => {
+          upgrades.push(storedVersion);
+          await tx.execute("ALTER TABLE parent ADD COLUMN label TEXT NOT NULL DEFAULT 'kept'");
+        },
+      };
+      db = await subject.driver.open(scratchName, upgrading);
+      const rows = await db.query('SELECT amount, label FROM parent');
+      await db.close();
+      db = await subject.driver.open(scratchName, upgrading);
+      expect({ upgrades, rows }).toEqual({ upgrades: [1], rows: [{ amount: 4, label: 'kept' }] });
+      expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    });
+
+    it('refuses a database of a later schema version and one whose creation failed', async () => {
+      await db.close();
+      db = await subject.driver.open(scratchName, { ...noSchemaWork, version: 2 });
+      await db.close();
+      const earlier = subject.driver.open(scratchName, noSchemaWork);
+      await expect(earlier).rejects.toThrow('schema version 2; version 1 was expected');
       const broken: SqlOpenOptions = {
-        version: 1,
-        configure: async () => {},
+        ...noSchemaWork,
         create: (tx) => tx.execute('CREATE TABLE half (id INTEGER PRIMARY KEY, CHECK)'),
       };
       await expect(subject.driver.open('other.db', broken)).rejects.toThrow();

@@ -47,6 +47,8 @@ export interface SqlOpenOptions {
   readonly configure: (db: SqlExecutor) => Promise<void>;
   // Runs once, when the database is new, inside the transaction that stamps the version.
   readonly create: (db: SqlExecutor) => Promise<void>;
+  // Runs when the database has an older version, inside the transaction that stamps the new one.
+  readonly upgrade: (db: SqlExecutor, storedVersion: number) => Promise<void>;
 }
 
 export interface SqlDriver {

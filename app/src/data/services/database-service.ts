@@ -1,10 +1,11 @@
-import type { SqlConnection, SqlDriver, SqlExecutor } from '../../platform/sql-driver';
+import type { SqlConnection, SqlDriver } from '../../platform/sql-driver';
 import type { Budget } from '../models/budget';
 import type { FinanceTransaction } from '../models/finance-transaction';
 import type { UnreadableRecord } from '../models/row-values';
 import type { SavingsGoal } from '../models/savings-goal';
 import type { RecordWriter } from './record-rows';
 import { RecordRows } from './record-rows';
+import { createRecordTables, recordsSchemaVersion, upgradeRecordTables } from './records-schema';
 
 export type { RecordWriter } from './record-rows';
 
@@ -21,37 +22,6 @@ export const accountRequiredMessage = 'A signed-in Velmora account is required.'
 export class StateError extends Error {
   override readonly name = 'StateError';
 }
-
-const schemaVersion = 1;
-
-const creationStatements = [
-  `CREATE TABLE transactions (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    type TEXT NOT NULL,
-    amount REAL NOT NULL CHECK(amount > 0),
-    category TEXT NOT NULL,
-    note TEXT NOT NULL DEFAULT '',
-    payment_method TEXT NOT NULL,
-    occurred_at TEXT NOT NULL,
-    created_at TEXT NOT NULL
-  )`,
-  'CREATE INDEX idx_transactions_date ON transactions(occurred_at)',
-  `CREATE TABLE budgets (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    category TEXT NOT NULL,
-    amount REAL NOT NULL CHECK(amount > 0),
-    month_key TEXT NOT NULL,
-    UNIQUE(category, month_key)
-  )`,
-  `CREATE TABLE savings_goals (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    name TEXT NOT NULL,
-    target_amount REAL NOT NULL CHECK(target_amount > 0),
-    saved_amount REAL NOT NULL DEFAULT 0 CHECK(saved_amount >= 0),
-    target_date TEXT,
-    color_value INTEGER NOT NULL
-  )`,
-];
 
 // One database file per account; letters and digits of the id only, so an id can never
 // reach outside the database directory.
@@ -75,11 +45,10 @@ export class DatabaseService {
     if (!accountId) return Promise.reject(new StateError(accountRequiredMessage));
     const opening = this._driver
       .open(databaseFileName(accountId), {
-        version: schemaVersion,
+        version: recordsSchemaVersion,
         configure: (db) => db.execute('PRAGMA foreign_keys = ON'),
-        create: async (db: SqlExecutor) => {
-          for (const statement of creationStatements) await db.execute(statement);
-        },
+        create: createRecordTables,
+        upgrade: upgradeRecordTables,
       })
       .then(
         (connection) => {

@@ -17,7 +17,12 @@ function startedWorker(): Worker {
 async function openPaged(worker: Worker): Promise<SqlConnection> {
   const driver = new BrowserSqlDriver(worker);
   await driver.deleteDatabase(database);
-  return driver.open(database, { version: 1, configure: async () => {}, create: async () => {} });
+  return driver.open(database, {
+    version: 1,
+    configure: async () => {},
+    create: async () => {},
+    upgrade: async () => {},
+  });
 }
 
 // Pages as the worker posted them, whoever takes them.

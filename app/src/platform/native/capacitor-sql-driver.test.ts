@@ -26,6 +26,7 @@ describe('the native SQLite adapter and its passphrase', () => {
     version: 1,
     configure: async () => {},
     create: async () => {},
+    upgrade: async () => {},
   };
 
   it('stores one passphrase before the first connection, even when databases open together', async () => {
