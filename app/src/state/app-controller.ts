@@ -1,8 +1,9 @@
 import type { AuthSession } from '../data/models/auth-session';
 import type { AuthUser } from '../data/models/auth-user';
 import type { Budget } from '../data/models/budget';
+import type { Category } from '../data/models/category';
 import type { FinanceSummary } from '../data/models/finance-summary';
-import type { FinanceTransaction } from '../data/models/finance-transaction';
+import type { FinanceTransaction, TransactionType } from '../data/models/finance-transaction';
 import type { UnreadableRecord } from '../data/models/row-values';
 import type { SavingsGoal } from '../data/models/savings-goal';
 import type { RegistrationDetails } from '../data/services/auth-service';
@@ -16,6 +17,8 @@ import type { PlatformPorts } from '../platform/ports';
 import type { ChangeableSetting } from './account-settings';
 import { AccountSettings } from './account-settings';
 import { AuthGateState } from './auth-gate-state';
+import type { CategoryLook } from './category-book';
+import { CategoryBook } from './category-book';
 import { ChangeNotifier } from './change-notifier';
 import type { AccountTurn, ControllerContext } from './controller-state';
 import { AccountEpoch, ControllerState } from './controller-state';
@@ -60,6 +63,7 @@ export class AppController extends ChangeNotifier {
   private readonly _session: SessionFlow;
   private readonly _transfer: RecordTransfer;
   private readonly _passwords: PasswordFlow;
+  private readonly _categories: CategoryBook;
 
   constructor(ports: PlatformPorts) {
     super();
@@ -99,6 +103,7 @@ export class AppController extends ChangeNotifier {
       this._notifications,
     );
     this._passwords = new PasswordFlow(context, this._authService, this._preferencesService);
+    this._categories = new CategoryBook(context, this._databaseService, this._records);
     this._transfer = new RecordTransfer(
       context,
       this._databaseService,
@@ -190,6 +195,9 @@ export class AppController extends ChangeNotifier {
   }
   get savingsGoals(): readonly SavingsGoal[] {
     return this._state.savingsGoals;
+  }
+  get categories(): readonly Category[] {
+    return this._state.categories;
   }
   get unreadableRecords(): readonly UnreadableRecord[] {
     return this._state.unreadableRecords;
@@ -387,6 +395,27 @@ export class AppController extends ChangeNotifier {
 
   contributeToGoal(goal: SavingsGoal, amount: number): Promise<void> {
     return this._operations.contributeToGoal(goal, amount);
+  }
+
+  // Own categories: a refused change raises a CategoryError naming the rule it broke.
+  addCategory(type: TransactionType, look: CategoryLook): Promise<boolean> {
+    return this._categories.add(type, look);
+  }
+
+  editCategory(category: Category, look: CategoryLook): Promise<boolean> {
+    return this._categories.edit(category, look);
+  }
+
+  setCategoryHidden(category: Category, hidden: boolean): Promise<boolean> {
+    return this._categories.setHidden(category, hidden);
+  }
+
+  moveCategory(category: Category, by: -1 | 1): Promise<boolean> {
+    return this._categories.move(category, by);
+  }
+
+  removeCategory(category: Category): Promise<boolean> {
+    return this._categories.remove(category);
   }
 
   // The records out to a file and back: the file work under way, the spreadsheet, the backup, and

@@ -2,6 +2,7 @@ import { startOfMonth } from 'date-fns';
 import type { AuthSession } from '../data/models/auth-session';
 import type { AuthUser } from '../data/models/auth-user';
 import type { Budget } from '../data/models/budget';
+import type { Category } from '../data/models/category';
 import type { FinanceTransaction } from '../data/models/finance-transaction';
 import type { UnreadableRecord } from '../data/models/row-values';
 import type { SavingsGoal } from '../data/models/savings-goal';
@@ -46,6 +47,8 @@ export class ControllerState {
   transactions: readonly FinanceTransaction[] = [];
   budgets: readonly Budget[] = [];
   savingsGoals: readonly SavingsGoal[] = [];
+  // Every category of each type, hidden ones too, in the store's order.
+  categories: readonly Category[] = [];
   // Stored rows that could not be read: shown as unreadable, kept out of every figure.
   unreadableRecords: readonly UnreadableRecord[] = [];
   // The month every monthly figure uses: the one the app was started in, even across a month's end.

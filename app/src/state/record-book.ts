@@ -70,6 +70,7 @@ const unreadableDeletions: Readonly<
   transactions: (database, id) => database.deleteTransaction(id),
   budgets: (database, id) => database.deleteBudget(id),
   savings_goals: (database, id) => database.deleteSavingsGoal(id),
+  categories: (database, id) => database.categoryTransaction((rows) => rows.deleteCategory(id)),
 };
 
 // The bound account's records: every change is stored first, then placed into the lists exactly
@@ -113,12 +114,13 @@ export class RecordBook {
       const changes = this._changesStarted;
       const read = readAhead?.changes === changes ? readAhead.lists : this._database.getRecordLists();
       readAhead = undefined;
-      const { transactions, budgets, savingsGoals, unreadable } = await this._watched(read);
+      const { transactions, budgets, savingsGoals, categories, unreadable } = await this._watched(read);
       if (!epoch.isCurrent(started)) return false;
       if (changes !== this._changesStarted || this._changesStoring.size > 0) continue;
       state.transactions = transactions;
       state.budgets = budgets;
       state.savingsGoals = savingsGoals;
+      state.categories = categories;
       state.unreadableRecords = unreadable;
       if (notify) this._context.notify();
       return true;
@@ -130,6 +132,7 @@ export class RecordBook {
     state.transactions = [];
     state.budgets = [];
     state.savingsGoals = [];
+    state.categories = [];
     state.unreadableRecords = [];
   }
 

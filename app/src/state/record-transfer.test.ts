@@ -223,6 +223,7 @@ describe('a backup restored on another phone', () => {
       'transactions',
       'budgets',
       'savings_goals',
+      'categories',
     ]);
   });
 

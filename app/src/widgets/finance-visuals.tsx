@@ -48,14 +48,17 @@ export function categoryLabel(tr: Tr, category: string): string {
   return look ? tr(look.labelKey) : category;
 }
 
-export function transactionIcon(transaction: Pick<FinanceTransaction, 'type' | 'category'>): string {
+export function transactionIcon(
+  transaction: Pick<FinanceTransaction, 'type' | 'category'>,
+  categoryIconOf: (category: string) => string = categoryIcon,
+): string {
   switch (transaction.type) {
     case TransactionType.income:
       return incomeIcon;
     case TransactionType.saving:
       return savingIcon;
     case TransactionType.expense:
-      return categoryIcon(transaction.category);
+      return categoryIconOf(transaction.category);
   }
 }
 
@@ -64,10 +67,12 @@ interface DonutChartProps {
   values: ReadonlyMap<string, number>;
   centerLabel: string;
   size: number;
+  /** Each arc's colour; the fixed colours of the starting categories unless given. */
+  colorOf?: (category: string) => string;
 }
 
 /** The spending ring: one arc per category in its colour, the label on a disc in the middle. */
-export function DonutChart({ values, centerLabel, size }: DonutChartProps) {
+export function DonutChart({ values, centerLabel, size, colorOf = categoryColor }: DonutChartProps) {
   // A new map is a new picture; the same map is not drawn again.
   const geometry = useMemo(() => donutGeometry(values, size), [values, size]);
   const centreSize = size * 0.5;
@@ -88,7 +93,7 @@ export function DonutChart({ values, centerLabel, size }: DonutChartProps) {
               key={arc.category}
               className={styles.arc}
               d={arc.path}
-              stroke={categoryColor(arc.category)}
+              stroke={colorOf(arc.category)}
               strokeWidth={donutStrokeWidth}
             />
           ))

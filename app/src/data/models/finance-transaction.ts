@@ -33,7 +33,6 @@ export const expenseCategories = [
   'Other',
 ] as const;
 export const savingCategories = ['Emergency', 'Education', 'Other'] as const;
-export const budgetCategories = expenseCategories;
 
 export const categoriesByType: Readonly<Record<TransactionType, readonly string[]>> = {
   income: incomeCategories,

@@ -2,6 +2,7 @@ import { AppLocalizations } from '../../core/localization/app-localizations';
 import { parseLocalDateTime } from '../../core/utils/dates';
 import { maxAmount } from '../../core/utils/money';
 import type { SqlTable, SqlValue } from '../../platform/sql-driver';
+import { categoryColumns, startingCategories } from '../models/category';
 import {
   firstYear,
   isBoundedText,
@@ -100,6 +101,19 @@ const colour: Rule = {
   says: 'a 32-bit ARGB colour',
 };
 
+const optionalName: Rule = {
+  read: passes((value) => value === null || isBoundedText(value, maxNameLength)),
+  says: `empty or a text of at most ${maxNameLength} characters`,
+};
+const position: Rule = {
+  read: passes((value) => typeof value === 'number' && Number.isSafeInteger(value)),
+  says: 'a whole number',
+};
+const flag: Rule = {
+  read: passes((value) => value === 0 || value === 1),
+  says: '0 or 1',
+};
+
 const columnRules: {
   readonly [T in RecordTable]: Readonly<Record<(typeof recordColumns)[T][number], Rule>>;
 } = {
@@ -122,11 +136,23 @@ const columnRules: {
     target_date: optionalDateTime,
     color_value: colour,
   },
+  categories: {
+    id,
+    type: transactionType,
+    key: name,
+    name: optionalName,
+    icon: name,
+    color: name,
+    position,
+    hidden: flag,
+    built_in: flag,
+  },
 };
 
 // Values that must not repeat within a table, besides the id.
 const uniqueTogether: Partial<Record<RecordTable, readonly string[]>> = {
   budgets: ['category', 'month_key'],
+  categories: ['type', 'key'],
 };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -268,6 +294,15 @@ async function checkTable(
   return { table: { columns, rows }, dates };
 }
 
+function startingCategoryTable(): SqlTable {
+  return {
+    columns: categoryColumns,
+    rows: startingCategories().map((category, index) =>
+      categoryColumns.map((column) => (column === 'id' ? index + 1 : (category.toMap()[column] ?? null))),
+    ),
+  };
+}
+
 function rowsIn(content: Record<string, unknown>): number {
   return recordTables.reduce((sum, table) => {
     const value = content[table];
@@ -295,6 +330,11 @@ export async function checkBackupContent(
   const transactions = await checkTable('transactions', content.transactions, slices, onRow);
   const budgets = await checkTable('budgets', content.budgets, slices, onRow);
   const goals = await checkTable('savings_goals', content.savings_goals, slices, onRow);
+  // A backup made before there were own categories restores with the starting set.
+  const categories =
+    content.categories === undefined
+      ? startingCategoryTable()
+      : (await checkTable('categories', content.categories, slices, onRow)).table;
   progress(total, total);
   let first = Number.POSITIVE_INFINITY;
   let last = Number.NEGATIVE_INFINITY;
@@ -314,6 +354,11 @@ export async function checkBackupContent(
       lastDate: any ? new Date(last) : undefined,
     },
     settings,
-    tables: { transactions: transactions.table, budgets: budgets.table, savings_goals: goals.table },
+    tables: {
+      transactions: transactions.table,
+      budgets: budgets.table,
+      savings_goals: goals.table,
+      categories,
+    },
   };
 }

@@ -20,8 +20,11 @@ import type { WorkSlices } from './work-slices';
 //           "settings": {"profile_name", "language_code", "currency_code" (texts),
 //                        "notifications_enabled", "morning_notifications", "afternoon_notifications",
 //                        "evening_notifications", "budget_alerts", "smart_insights" (booleans)},
-//           "transactions", "budgets", "savings_goals": {"columns": [...], "rows": [[...], ...]}
-//           with every stored column and value exactly as stored, ids included}
+//           "transactions", "budgets", "savings_goals", "categories":
+//           {"columns": [...], "rows": [[...], ...]} with every stored column and value exactly as
+//           stored, ids included}
+//         A backup without "categories" (made before there were own categories) restores with the
+//         starting set; readers that know no "categories" pass over it, so the version stays 1.
 //
 // It never holds the unlock password record, the session token or the device id.
 

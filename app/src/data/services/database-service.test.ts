@@ -10,6 +10,7 @@ import { FinanceTransaction, TransactionType } from '../models/finance-transacti
 import { defaultGoalColorValue, SavingsGoal } from '../models/savings-goal';
 import { accountRequiredMessage, DatabaseService, databaseFileName, StateError } from './database-service';
 import { transactionPageSize } from './record-rows';
+import { recordsSchemaVersion } from './records-schema';
 
 // The real Node driver, counting how often a database is actually opened.
 class CountingDriver implements SqlDriver {
@@ -69,7 +70,7 @@ describe('database files', () => {
     expect(databaseFileName(accountId)).toBe(fileName);
   });
 
-  it('creates a new file with schema version 1, the three tables and the date index', async () => {
+  it('creates a new file at the newest schema version, with every table and the date index', async () => {
     await store.useAccount('u-1029');
     await store.getTransactions();
     await store.close();
@@ -82,8 +83,9 @@ describe('database files', () => {
       { type: 'index', name: 'idx_transactions_date' },
       { type: 'table', name: 'budgets' },
       { type: 'table', name: 'savings_goals' },
+      { type: 'table', name: 'categories' },
     ]);
-    expect(version).toBe(1);
+    expect(version).toBe(recordsSchemaVersion);
   });
 
   it('switches foreign keys on at every opening, not only the first', async () => {

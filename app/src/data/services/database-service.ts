@@ -1,8 +1,10 @@
 import type { SqlConnection, SqlDriver } from '../../platform/sql-driver';
 import type { Budget } from '../models/budget';
+import type { Category } from '../models/category';
 import type { FinanceTransaction } from '../models/finance-transaction';
 import type { UnreadableRecord } from '../models/row-values';
 import type { SavingsGoal } from '../models/savings-goal';
+import { CategoryRows } from './category-rows';
 import type { RecordWriter } from './record-rows';
 import { RecordRows } from './record-rows';
 import { createRecordTables, recordsSchemaVersion, upgradeRecordTables } from './records-schema';
@@ -13,6 +15,7 @@ export interface RecordLists {
   readonly transactions: FinanceTransaction[];
   readonly budgets: Budget[];
   readonly savingsGoals: SavingsGoal[];
+  readonly categories: Category[];
   // Stored rows that could not be read as records; they take no part in the lists above.
   readonly unreadable: readonly UnreadableRecord[];
 }
@@ -96,16 +99,23 @@ export class DatabaseService {
     const db = await this.database;
     return db.transaction(async (tx) => {
       const rows = new RecordRows(tx);
-      const [transactions, budgets, savingsGoals] = await Promise.all([
+      const [transactions, budgets, savingsGoals, categories] = await Promise.all([
         rows.getTransactions(),
         rows.getBudgets(),
         rows.getSavingsGoals(),
+        new CategoryRows(tx).getCategories(),
       ]);
       return {
         transactions: transactions.records,
         budgets: budgets.records,
         savingsGoals: savingsGoals.records,
-        unreadable: [...transactions.unreadable, ...budgets.unreadable, ...savingsGoals.unreadable],
+        categories: categories.records,
+        unreadable: [
+          ...transactions.unreadable,
+          ...budgets.unreadable,
+          ...savingsGoals.unreadable,
+          ...categories.unreadable,
+        ],
       };
     });
   }
@@ -157,6 +167,12 @@ export class DatabaseService {
   async transaction<T>(work: (records: RecordWriter) => Promise<T>): Promise<T> {
     const db = await this.database;
     return db.transaction((tx) => work(new RecordRows(tx)));
+  }
+
+  // Category changes together with the records they refile, in one store transaction.
+  async categoryTransaction<T>(work: (categories: CategoryRows) => Promise<T>): Promise<T> {
+    const db = await this.database;
+    return db.transaction((tx) => work(new CategoryRows(tx)));
   }
 
   private async _rows(): Promise<RecordRows> {

@@ -1,11 +1,13 @@
 import type { SqlConnection, SqlExecutor, SqlTable, SqlValue } from '../../platform/sql-driver';
+import { categoryColumns } from '../models/category';
 import type { ProgressReport } from './work-slices';
 
-// Every stored column of the three record tables, in the order the tables are made with.
+// Every stored column of the record tables, in the order the tables are made with.
 export const recordColumns = {
   transactions: ['id', 'type', 'amount', 'category', 'note', 'payment_method', 'occurred_at', 'created_at'],
   budgets: ['id', 'category', 'amount', 'month_key'],
   savings_goals: ['id', 'name', 'target_amount', 'saved_amount', 'target_date', 'color_value'],
+  categories: categoryColumns,
 } as const;
 
 export type RecordTable = keyof typeof recordColumns;
@@ -42,7 +44,7 @@ async function readTable(
   }
 }
 
-// Reads all three tables in one transaction, so that the copy is of one moment.
+// Reads every table in one transaction, so that the copy is of one moment.
 export function readStoredTables(connection: SqlConnection, progress: ProgressReport): Promise<StoredTables> {
   return connection.transaction(async (tx) => {
     const counts = await tx.query(
@@ -58,11 +60,12 @@ export function readStoredTables(connection: SqlConnection, progress: ProgressRe
       transactions: await readTable(tx, 'transactions', onPage),
       budgets: await readTable(tx, 'budgets', onPage),
       savings_goals: await readTable(tx, 'savings_goals', onPage),
+      categories: await readTable(tx, 'categories', onPage),
     };
   });
 }
 
-// Replaces every record of the three tables with the given rows, ids included, in one
+// Replaces every record of the tables with the given rows, ids included, in one
 // transaction: a failure anywhere leaves the records exactly as they were.
 export function replaceStoredTables(
   connection: SqlConnection,

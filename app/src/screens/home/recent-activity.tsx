@@ -3,10 +3,11 @@ import { memo, useId } from 'react';
 import { filledIn } from '../../core/localization/filled-in';
 import { useTr } from '../../core/localization/use-tr';
 import type { FinanceTransaction } from '../../data/models/finance-transaction';
-import { transactionIcon } from '../../widgets/finance-visuals';
 import { GlassCard } from '../../widgets/glass-card';
+import { useCategoryLooks } from '../../widgets/use-category-looks';
 import { NoTransactions } from '../transactions/no-transactions';
 import {
+  cardIcon,
   formatOccurredAt,
   signedAmount,
   transactionTitle,
@@ -31,6 +32,7 @@ export const _RecentActivity = memo(function RecentActivity({
   onEdit,
 }: RecentActivityProps) {
   const tr = useTr();
+  const looks = useCategoryLooks();
   const headingId = useId();
   return (
     <GlassCard>
@@ -57,14 +59,14 @@ export const _RecentActivity = memo(function RecentActivity({
                 <button
                   type="button"
                   className={styles.open}
-                  aria-label={filledIn(tr('editNamed'), 'title', transactionTitle(tr, transaction))}
+                  aria-label={filledIn(tr('editNamed'), 'title', transactionTitle(looks, transaction))}
                   onClick={() => onEdit(transaction)}
                 />
                 <span className={`material-symbols-rounded ${styles.badge}`} aria-hidden="true">
-                  {transactionIcon(transaction)}
+                  {cardIcon(looks, transaction)}
                 </span>
                 <span className={styles.body}>
-                  <span className={styles.name}>{transactionTitle(tr, transaction)}</span>
+                  <span className={styles.name}>{transactionTitle(looks, transaction)}</span>
                   <span className={styles.time}>
                     <bdi>{formatOccurredAt(transaction.occurredAt)}</bdi>
                   </span>

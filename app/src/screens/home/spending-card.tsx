@@ -1,9 +1,10 @@
 import type { CSSProperties } from 'react';
-import { memo, useId, useMemo } from 'react';
+import { memo, useCallback, useId, useMemo } from 'react';
 import { useTr } from '../../core/localization/use-tr';
 import { formatMoney } from '../../core/utils/money-formatter';
-import { categoryColor, categoryLabel, DonutChart } from '../../widgets/finance-visuals';
+import { DonutChart } from '../../widgets/finance-visuals';
 import { GlassCard } from '../../widgets/glass-card';
+import { useCategoryLooks } from '../../widgets/use-category-looks';
 import { FitText } from './fit-text';
 import { largestCategories, percentOf } from './home-rules';
 import styles from './spending-card.module.css';
@@ -29,6 +30,8 @@ export const _SpendingCard = memo(function SpendingCard({
   languageCode,
 }: SpendingCardProps) {
   const tr = useTr();
+  const looks = useCategoryLooks();
+  const colorOf = useCallback((category: string) => looks.color(category, 'expense'), [looks]);
   const largest = useMemo(() => largestCategories(categoryTotals, ringCategories), [categoryTotals]);
   const [body, width] = useWidth<HTMLDivElement>();
   const ringSize = width < 360 ? 128 : 166;
@@ -48,6 +51,7 @@ export const _SpendingCard = memo(function SpendingCard({
               values={largest}
               centerLabel={formatMoney(monthExpense, currencyCode, languageCode, { compact: true })}
               size={ringSize}
+              colorOf={colorOf}
             />
           </div>
           {largest.size === 0 ? (
@@ -58,10 +62,10 @@ export const _SpendingCard = memo(function SpendingCard({
                 <li
                   key={category}
                   className={styles.entry}
-                  style={{ '--category-color': categoryColor(category) } as CSSProperties}
+                  style={{ '--category-color': colorOf(category) } as CSSProperties}
                 >
                   <span className={styles.dot} aria-hidden="true" />
-                  <FitText text={categoryLabel(tr, category)} className={styles.category} />
+                  <FitText text={looks.label(category, 'expense')} className={styles.category} />
                   <span className={styles.share}>{percentOf(amount, monthExpense)}%</span>
                 </li>
               ))}

@@ -2,8 +2,8 @@ import type { CSSProperties } from 'react';
 import { memo, useId } from 'react';
 import { useTr } from '../../core/localization/use-tr';
 import { formatMoney } from '../../core/utils/money-formatter';
-import { categoryColor, categoryLabel } from '../../widgets/finance-visuals';
 import { GlassCard } from '../../widgets/glass-card';
+import { useCategoryLooks } from '../../widgets/use-category-looks';
 import styles from './category-bars.module.css';
 import { barFraction } from './insights-rules';
 
@@ -21,6 +21,7 @@ export const _CategoryBars = memo(function CategoryBars({
   languageCode,
 }: CategoryBarsProps) {
   const tr = useTr();
+  const looks = useCategoryLooks();
   const largest = categories.values().next().value ?? 0;
   const headingId = useId();
   return (
@@ -35,10 +36,10 @@ export const _CategoryBars = memo(function CategoryBars({
               <li
                 key={category}
                 className={styles.row}
-                style={{ '--category-color': categoryColor(category) } as CSSProperties}
+                style={{ '--category-color': looks.color(category, 'expense') } as CSSProperties}
               >
                 <div className={styles.line}>
-                  <span className={styles.label}>{categoryLabel(tr, category)}</span>
+                  <span className={styles.label}>{looks.label(category, 'expense')}</span>
                   <bdi className={styles.amount}>{formatMoney(amount, currencyCode, languageCode)}</bdi>
                 </div>
                 <div className={styles.track} aria-hidden="true">

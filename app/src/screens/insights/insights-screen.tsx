@@ -3,9 +3,9 @@ import { useTr } from '../../core/localization/use-tr';
 import type { AppController } from '../../state/app-controller';
 import { useControllerSelector } from '../../state/controller-scope';
 import { monthHistory, monthLedgerOf } from '../../state/month-figures';
-import { categoryLabel } from '../../widgets/finance-visuals';
 import { GlassCard } from '../../widgets/glass-card';
 import { MonthSwitcher } from '../../widgets/month-switcher';
+import { useCategoryLooks } from '../../widgets/use-category-looks';
 import { useShownMonth, useShownSummary } from '../../widgets/use-shown-month';
 import { VelmoraBackground } from '../../widgets/velmora-background';
 import { largestCategories } from '../home/home-rules';
@@ -29,6 +29,7 @@ const selectLanguage = (controller: Readonly<AppController>) => controller.langu
  */
 export function InsightsScreen() {
   const tr = useTr();
+  const looks = useCategoryLooks();
   const shown = useShownMonth();
   // Drawn after the screen in front has the new figures.
   const summary = useDeferredValue(useShownSummary(shown));
@@ -85,7 +86,7 @@ export function InsightsScreen() {
                     icon="pie_chart"
                     color="var(--velmora-coral)"
                     label={tr('highestCategory')}
-                    valueText={highest === undefined ? '—' : categoryLabel(tr, highest)}
+                    valueText={highest === undefined ? '—' : looks.label(highest, 'expense')}
                   />
                 </div>
                 <_PreviousMonthCard change={monthChange(summary)} />

@@ -6,8 +6,8 @@ import { formatMoney } from '../../core/utils/money-formatter';
 import type { Budget } from '../../data/models/budget';
 import type { AppController } from '../../state/app-controller';
 import { shallowEqual, useControllerSelector } from '../../state/controller-scope';
-import { categoryIcon, categoryLabel } from '../../widgets/finance-visuals';
 import { GlassCard } from '../../widgets/glass-card';
+import { useCategoryLooks } from '../../widgets/use-category-looks';
 import styles from './budget-card.module.css';
 import { CardMenu } from './card-menu';
 import { FittedText } from './fitted-text';
@@ -90,14 +90,15 @@ function BudgetFigures({ budget, spent, menu }: BudgetFiguresProps) {
   const tr = useTr();
   const money = useMoney();
   const titleId = useId();
-  const figures = budgetFigures(budget.category, budget.amount, spent);
+  const looks = useCategoryLooks();
+  const figures = budgetFigures(looks.color(budget.category, 'expense'), budget.amount, spent);
   return (
     <GlassCard>
       <article className={styles.card} aria-labelledby={titleId} data-color={figures.color}>
         <div className={styles.header}>
-          <Badge icon={categoryIcon(budget.category)} color={figures.color} />
+          <Badge icon={looks.icon(budget.category, 'expense')} color={figures.color} />
           <h3 id={titleId} className={styles.title}>
-            {categoryLabel(tr, budget.category)}
+            {looks.label(budget.category, 'expense')}
           </h3>
           {menu}
         </div>

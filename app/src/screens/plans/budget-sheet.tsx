@@ -1,8 +1,7 @@
 import { useRef, useState } from 'react';
 import { useTr } from '../../core/localization/use-tr';
 import type { Budget } from '../../data/models/budget';
-import { budgetCategories } from '../../data/models/finance-transaction';
-import { categoryIcon, categoryLabel } from '../../widgets/finance-visuals';
+import { useCategoryLooks } from '../../widgets/use-category-looks';
 import { AmountField } from '../sheets/amount-field';
 import { SheetSelect } from '../sheets/sheet-select';
 import { useSheetSave } from '../sheets/use-sheet-save';
@@ -17,8 +16,6 @@ export interface PlanSheetProps {
   readonly onGone: () => void;
 }
 
-const newBudgetCategory = 'Food';
-
 /** A month's budget for one category: a new one, or the amount of an existing one. */
 export const _BudgetSheet = function BudgetSheet({
   isOpen,
@@ -28,7 +25,8 @@ export const _BudgetSheet = function BudgetSheet({
   onGone,
 }: PlanSheetProps & { budget?: Budget }) {
   const tr = useTr();
-  const [category, setCategory] = useState(budget?.category ?? newBudgetCategory);
+  const looks = useCategoryLooks();
+  const [category, setCategory] = useState(() => budget?.category ?? looks.offered('expense')[0] ?? '');
   const amount = usePlanAmount(budget ? wholeAmountText(budget.amount) : '');
   const amountField = useRef<HTMLIonInputElement>(null);
   const { busy, failed, save } = useSheetSave(isOpen, onClose, (controller, amount: number) =>
@@ -55,9 +53,11 @@ export const _BudgetSheet = function BudgetSheet({
     >
       <SheetSelect
         label={tr('category')}
-        icon={categoryIcon(category)}
+        icon={looks.icon(category, 'expense')}
         value={category}
-        choices={budgetCategories.map((value) => ({ value, label: categoryLabel(tr, value) }))}
+        choices={looks
+          .offered('expense', budget?.category)
+          .map((value) => ({ value, label: looks.label(value, 'expense') }))}
         // Editing changes the amount only; the category stays the budget's own.
         disabled={budget !== undefined || busy}
         onChange={setCategory}

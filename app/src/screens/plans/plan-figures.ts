@@ -1,6 +1,5 @@
 import { amountShare, percentOf, subtractAmounts, toCents } from '../../core/utils/money';
 import type { SavingsGoal } from '../../data/models/savings-goal';
-import { categoryColor } from '../../widgets/finance-visuals';
 
 // A budget spent beyond its amount shows in this red, whatever its category.
 export const overspentColor = '#ff625d';
@@ -16,14 +15,15 @@ export interface BudgetFigures {
   readonly color: string;
 }
 
-// Percentages go halves away from zero, so 0.5 % shows as 1 %.
-export function budgetFigures(category: string, planned: number, spent: number): BudgetFigures {
+// Percentages go halves away from zero, so 0.5 % shows as 1 %. Within the plan the bar takes its
+// category's colour.
+export function budgetFigures(categoryColor: string, planned: number, spent: number): BudgetFigures {
   return {
     remaining: Math.max(0, subtractAmounts(planned, spent)),
     over: Math.max(0, subtractAmounts(spent, planned)),
     fill: Math.min(1, Math.max(0, amountShare(spent, planned))),
     usedPercent: percentOf(spent, planned),
-    color: toCents(spent) > toCents(planned) ? overspentColor : categoryColor(category),
+    color: toCents(spent) > toCents(planned) ? overspentColor : categoryColor,
   };
 }
 

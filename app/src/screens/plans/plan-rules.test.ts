@@ -26,7 +26,7 @@ describe('budget card figures', () => {
   ])(
     '%d planned, %d spent: %d left, %d over, bar %d, %d %% used',
     (planned, spent, remaining, over, fill, used, color) => {
-      expect(budgetFigures('Food', planned, spent)).toEqual({
+      expect(budgetFigures(foodBlue, planned, spent)).toEqual({
         remaining,
         over,
         fill,
@@ -36,9 +36,8 @@ describe('budget card figures', () => {
     },
   );
 
-  it('takes the category colour, case ignored, and violet for one outside the list', () => {
-    expect(budgetFigures('food', 10, 1).color).toBe(foodBlue);
-    expect(budgetFigures('Rent', 10, 1).color).toBe('#a262ff');
+  it('takes the colour of its category within the plan', () => {
+    expect(budgetFigures('#ff5ba1', 10, 1).color).toBe('#ff5ba1');
   });
 });
 

@@ -5,7 +5,7 @@ import { useTr } from '../../core/localization/use-tr';
 import { savedAmountText } from '../../core/utils/money';
 import type { TransactionType } from '../../data/models/finance-transaction';
 import type { RowReading } from '../../state/record-transfer-import';
-import { categoryLabel } from '../../widgets/finance-visuals';
+import { useCategoryLooks } from '../../widgets/use-category-looks';
 import styles from './spreadsheet-import.module.css';
 import { refusedLineText } from './spreadsheet-import-texts';
 
@@ -23,6 +23,7 @@ export interface PreviewEntry {
 /** The first rows of the file as they will be stored, or why one cannot be. */
 export function ImportPreview({ entries }: { entries: readonly PreviewEntry[] }) {
   const tr = useTr();
+  const looks = useCategoryLooks();
   return (
     <ol className={styles.preview} aria-label={tr('importPreview')}>
       {entries.map(({ reading, duplicate }) => {
@@ -42,7 +43,7 @@ export function ImportPreview({ entries }: { entries: readonly PreviewEntry[] })
               {duplicate && <span className={styles.mark}>{tr('importDuplicateMark')}</span>}
             </span>
             <span className={styles.previewMain}>
-              <span>{categoryLabel(tr, row.category)}</span>
+              <span>{looks.label(row.category, row.type)}</span>
               <span className={styles.amount} dir="ltr">
                 {savedAmountText(row.cents)}
               </span>

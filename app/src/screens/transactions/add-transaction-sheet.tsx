@@ -5,15 +5,11 @@ import type { Tr } from '../../core/localization/app-localizations';
 import { useTr } from '../../core/localization/use-tr';
 import { readAmountText, savedAmountText, toCents } from '../../core/utils/money';
 import type { FinanceTransaction, TransactionType } from '../../data/models/finance-transaction';
-import {
-  categoriesByType,
-  defaultPaymentMethod,
-  paymentMethods,
-} from '../../data/models/finance-transaction';
+import { defaultPaymentMethod, paymentMethods } from '../../data/models/finance-transaction';
 import { maxNoteLength } from '../../data/models/record-values';
 import type { AppController } from '../../state/app-controller';
 import { useControllerSelector } from '../../state/controller-scope';
-import { categoryIcon, categoryLabel } from '../../widgets/finance-visuals';
+import { useCategoryLooks } from '../../widgets/use-category-looks';
 import { AmountField, useAmountEntry } from '../sheets/amount-field';
 import { DateField, FieldStart, SheetFrame } from '../sheets/sheet-frame';
 import { SheetSelect } from '../sheets/sheet-select';
@@ -85,9 +81,10 @@ export function AddTransactionSheet({
 }: AddTransactionSheetProps) {
   const tr = useTr();
   const currencyCode = useControllerSelector(selectCurrency);
+  const looks = useCategoryLooks();
   const startType = editing?.type ?? initialType;
   const [type, setType] = useState(startType);
-  const [category, setCategory] = useState(() => editing?.category ?? categoriesByType[startType][0] ?? '');
+  const [category, setCategory] = useState(() => editing?.category ?? looks.offered(startType)[0] ?? '');
   const [paymentMethod, setPaymentMethod] = useState<string>(editing?.paymentMethod ?? defaultPaymentMethod);
   const [occurredAt, setOccurredAt] = useState(() => editing?.occurredAt ?? new Date());
   const amount = useAmountEntry(
@@ -101,17 +98,14 @@ export function AddTransactionSheet({
       ? (controller: AppController, changes: NewTransaction) => controller.editTransaction(editing, changes)
       : addNew,
   );
-  const categories = withStored(
-    categoriesByType[type],
-    type === editing?.type ? editing.category : undefined,
-  );
+  const categories = withStored(looks.offered(type), type === editing?.type ? editing.category : undefined);
   const methods = withStored(paymentMethods, editing?.paymentMethod);
   const [pickerOpenedAt, setPickerOpenedAt] = useState<Date | undefined>(undefined);
   const amountField = useRef<HTMLIonInputElement>(null);
 
   const changeType = (next: TransactionType) => {
     setType(next);
-    setCategory(categoriesByType[next][0] ?? '');
+    setCategory(looks.offered(next)[0] ?? '');
   };
 
   // An edited record keeps its time of day, and its very moment while its day stays.
@@ -168,9 +162,9 @@ export function AddTransactionSheet({
 
       <SheetSelect
         label={tr('category')}
-        icon={categoryIcon(category)}
+        icon={looks.icon(category, type)}
         value={category}
-        choices={categories.map((value) => ({ value, label: categoryLabel(tr, value) }))}
+        choices={categories.map((value) => ({ value, label: looks.label(value, type) }))}
         onChange={setCategory}
       />
 

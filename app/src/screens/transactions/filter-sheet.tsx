@@ -6,7 +6,7 @@ import type { Cents } from '../../core/utils/money';
 import { readAmountText, savedAmountText } from '../../core/utils/money';
 import type { AppController } from '../../state/app-controller';
 import { useControllerSelector } from '../../state/controller-scope';
-import { categoryIcon } from '../../widgets/finance-visuals';
+import { useCategoryLooks } from '../../widgets/use-category-looks';
 import { AmountField } from '../sheets/amount-field';
 import sheetStyles from '../sheets/sheet.module.css';
 import { DateField, SheetFrame } from '../sheets/sheet-frame';
@@ -56,6 +56,7 @@ interface FilterSheetProps {
 /** The list's filters beside the chips: a category, an amount range and a range of days. */
 export function FilterSheet({ isOpen, chosen, categories, onApply, onClose, onGone }: FilterSheetProps) {
   const tr = useTr();
+  const looks = useCategoryLooks();
   const currencyCode = useControllerSelector(selectCurrency);
   const [category, setCategory] = useState(chosen.category ?? anyCategory);
   const [minText, setMinText] = useState(amountTextOf(chosen.minCents));
@@ -140,7 +141,7 @@ export function FilterSheet({ isOpen, chosen, categories, onApply, onClose, onGo
       />
       <SheetSelect
         label={tr('category')}
-        icon={category === anyCategory ? 'category' : categoryIcon(category)}
+        icon={category === anyCategory ? 'category' : looks.icon(category)}
         value={category}
         choices={[{ value: anyCategory, label: tr('anyCategory') }, ...categories]}
         onChange={setCategory}

@@ -89,16 +89,17 @@ export interface FoldedTexts {
  */
 export function foldRecordTexts(
   records: readonly FinanceTransaction[],
-  categoryName: (category: string) => string,
+  categoryName: (category: string, type: FinanceTransaction['type']) => string,
 ): FoldedTexts {
   const foldedNames = new Map<string, string>();
   const starts = new Int32Array(records.length + 1);
   let at = 0;
   const texts = records.map((record, place) => {
-    let name = foldedNames.get(record.category);
+    const key = `${record.type}\u0000${record.category}`;
+    let name = foldedNames.get(key);
     if (name === undefined) {
-      name = foldText(categoryName(record.category));
-      foldedNames.set(record.category, name);
+      name = foldText(categoryName(record.category, record.type));
+      foldedNames.set(key, name);
     }
     // The separator never occurs in typed text: no word matches across the two.
     const text = record.note.length === 0 ? name : `${name}\n${foldText(record.note)}`;

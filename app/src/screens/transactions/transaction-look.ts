@@ -6,7 +6,8 @@ import type { TextKey } from '../../core/localization/texts/en';
 import { formatMoney } from '../../core/utils/money-formatter';
 import type { FinanceTransaction } from '../../data/models/finance-transaction';
 import { TransactionType } from '../../data/models/finance-transaction';
-import { categoryLabel, transactionIcon } from '../../widgets/finance-visuals';
+import type { CategoryLooks } from '../../widgets/category-looks';
+import { transactionIcon } from '../../widgets/finance-visuals';
 
 // How a transaction reads wherever it is listed: its type's colour and word, its title, its
 // signed amount and its time.
@@ -24,8 +25,19 @@ export const typeLabelKeys: Readonly<Record<TransactionType, TextKey>> = {
 };
 
 /** The note when there is one, else the category's label. */
-export function transactionTitle(tr: Tr, transaction: Pick<FinanceTransaction, 'note' | 'category'>): string {
-  return transaction.note.length > 0 ? transaction.note : categoryLabel(tr, transaction.category);
+export function transactionTitle(
+  looks: CategoryLooks,
+  transaction: Pick<FinanceTransaction, 'note' | 'category' | 'type'>,
+): string {
+  return transaction.note.length > 0 ? transaction.note : looks.label(transaction.category, transaction.type);
+}
+
+/** The icon of a transaction's card: its category's for spending, its type's otherwise. */
+export function cardIcon(
+  looks: CategoryLooks,
+  transaction: Pick<FinanceTransaction, 'type' | 'category'>,
+): string {
+  return transactionIcon(transaction, (category) => looks.icon(category, transaction.type));
 }
 
 // A record's texts are made once and kept with it (records never change; a change is a new
@@ -68,6 +80,7 @@ export interface CardTexts {
 
 interface KeptCardTexts {
   readonly tr: Tr;
+  readonly looks: CategoryLooks;
   readonly currencyCode: string;
   readonly languageCode: string;
   readonly texts: CardTexts;
@@ -78,25 +91,32 @@ const cardTextsKept = new WeakMap<FinanceTransaction, KeptCardTexts>();
 /** The card's texts of one record, made again only when the language or currency changes. */
 export function cardTexts(
   tr: Tr,
+  looks: CategoryLooks,
   transaction: FinanceTransaction,
   currencyCode: string,
   languageCode: string,
 ): CardTexts {
   const kept = cardTextsKept.get(transaction);
-  if (kept && kept.tr === tr && kept.currencyCode === currencyCode && kept.languageCode === languageCode) {
+  if (
+    kept &&
+    kept.tr === tr &&
+    kept.looks === looks &&
+    kept.currencyCode === currencyCode &&
+    kept.languageCode === languageCode
+  ) {
     return kept.texts;
   }
-  const title = transactionTitle(tr, transaction);
+  const title = transactionTitle(looks, transaction);
   const texts: CardTexts = {
-    icon: transactionIcon(transaction),
+    icon: cardIcon(looks, transaction),
     title,
-    detail: `${tr(typeLabelKeys[transaction.type])} • ${categoryLabel(tr, transaction.category)}`,
+    detail: `${tr(typeLabelKeys[transaction.type])} • ${looks.label(transaction.category, transaction.type)}`,
     amount: signedAmount(transaction, currencyCode, languageCode),
     time: formatOccurredAt(transaction.occurredAt),
     deleteLabel: filledIn(tr('deleteNamed'), 'title', title),
     editLabel: filledIn(tr('editNamed'), 'title', title),
   };
-  cardTextsKept.set(transaction, { tr, currencyCode, languageCode, texts });
+  cardTextsKept.set(transaction, { tr, looks, currencyCode, languageCode, texts });
   return texts;
 }
 

@@ -7,6 +7,7 @@ import type { AppController } from '../../state/app-controller';
 import { useControllerSelector } from '../../state/controller-scope';
 import { GlassCard } from '../../widgets/glass-card';
 import { UnreadableRecords } from '../../widgets/unreadable-records';
+import { useCategoryLooks } from '../../widgets/use-category-looks';
 import { VelmoraBackground } from '../../widgets/velmora-background';
 import { useTransactionEditor } from './add-transaction-sheet-edit';
 import type { DayTextsOf, ShownRows, TextsOf } from './card-recycler';
@@ -141,6 +142,7 @@ const TransactionList = memo(function TransactionList({
   onEdit,
 }: TransactionListProps) {
   const tr = useTr();
+  const looks = useCategoryLooks();
   const [recycler] = useState(() => new CardRecycler());
   const [cardsNeeded, setCardsNeeded] = useState(1);
   useLayoutEffect(() => {
@@ -152,8 +154,8 @@ const TransactionList = memo(function TransactionList({
   const cards = Math.min(cardsNeeded, rows.places.length);
   const headers = Math.min(cardsNeeded, rows.days.length);
   const textsOf = useCallback<TextsOf>(
-    (record) => cardTexts(tr, record, currencyCode, languageCode),
-    [tr, currencyCode, languageCode],
+    (record) => cardTexts(tr, looks, record, currencyCode, languageCode),
+    [tr, looks, currencyCode, languageCode],
   );
   const dayTextsOf: DayTextsOf = useDayTexts(currencyCode, languageCode);
   const height = useMemo(() => geometryOf(rows).height(cardGap), [rows]);

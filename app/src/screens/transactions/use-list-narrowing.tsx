@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { useCallback, useMemo, useState } from 'react';
-import { useTr } from '../../core/localization/use-tr';
 import type { FinanceTransaction, TransactionType } from '../../data/models/finance-transaction';
-import { categoryLabel } from '../../widgets/finance-visuals';
+import { useCategoryLooks } from '../../widgets/use-category-looks';
 import type { SelectChoice } from '../sheets/sheet-select';
 import type { ChosenFilter } from './chosen-filter';
 import { chosenCount, noChosenFilter, recordFilterOf } from './chosen-filter';
@@ -30,17 +29,17 @@ export function useListNarrowing(
   transactions: readonly FinanceTransaction[],
   type: TransactionType | undefined,
 ): ListNarrowing {
-  const tr = useTr();
+  const looks = useCategoryLooks();
   const [query, setQuery] = useState('');
   const [searching, setSearching] = useState(false);
   const [chosen, setChosen] = useState<ChosenFilter>(noChosenFilter);
   const [sheet, setSheet] = useState<SheetState>('closed');
   const [opening, setOpening] = useState(0);
   const filter = useMemo(() => recordFilterOf(type, chosen), [type, chosen]);
-  const shown = useShownRecords(transactions, tr, filter, query, searching);
+  const shown = useShownRecords(transactions, looks, filter, query, searching);
   const categories = useMemo(
-    () => categoryChoices(transactions, (category) => categoryLabel(tr, category)),
-    [transactions, tr],
+    () => categoryChoices(transactions, (category) => looks.label(category)),
+    [transactions, looks],
   );
 
   const startSearching = useCallback(() => setSearching(true), []);

@@ -1,7 +1,6 @@
 import { useMemo, useRef } from 'react';
-import type { Tr } from '../../core/localization/app-localizations';
 import type { FinanceTransaction } from '../../data/models/finance-transaction';
-import { categoryLabel } from '../../widgets/finance-visuals';
+import type { CategoryLooks } from '../../widgets/category-looks';
 import { searchWords } from './search-text';
 import type { FoldedTexts, ListIndex, RecordFilter, ShownRecords } from './shown-records';
 import { alikeForListing, foldRecordTexts, indexRecords, showRecords } from './shown-records';
@@ -9,21 +8,21 @@ import { alikeForListing, foldRecordTexts, indexRecords, showRecords } from './s
 // The texts of the records whose index values these are: an index kept for a list read again
 // keeps its values too.
 interface KeptTexts {
-  readonly tr: Tr;
+  readonly looks: CategoryLooks;
   readonly values: ListIndex['cents'];
   readonly folded: FoldedTexts;
 }
 
 /**
  * The records a filter and a search leave, grouped by day. What every record needs is worked out
- * once per list, and the folded texts once per list and language, and only from the moment the
+ * once per list, and the folded texts once per list, language and set of category names, and only from the moment the
  * user turns to the search (`searching`), so each keystroke is one pass over ready values. A list
  * read again with the same records keeps both: working them out anew is a long task that a
  * keystroke would wait behind.
  */
 export function useShownRecords(
   transactions: readonly FinanceTransaction[],
-  tr: Tr,
+  looks: CategoryLooks,
   filter: RecordFilter,
   query: string,
   searching: boolean,
@@ -44,11 +43,11 @@ export function useShownRecords(
   const folded = useMemo(() => {
     if (!needsTexts) return undefined;
     const before = keptTexts.current;
-    if (before?.tr === tr && before.values === index.cents) return before.folded;
-    const made = foldRecordTexts(index.records, (category) => categoryLabel(tr, category));
-    keptTexts.current = { tr, values: index.cents, folded: made };
+    if (before?.looks === looks && before.values === index.cents) return before.folded;
+    const made = foldRecordTexts(index.records, looks.label);
+    keptTexts.current = { looks, values: index.cents, folded: made };
     return made;
-  }, [index, tr, needsTexts]);
+  }, [index, looks, needsTexts]);
   // Kept apart: a search taken back to nothing shows the very rows it left, which the list need not draw again.
   const unsearched = useMemo(() => showRecords(index, filter), [index, filter]);
   const searched = useMemo(
