@@ -1,7 +1,9 @@
 import { AppLocalizations } from '../core/localization/app-localizations';
+import type { TextKey } from '../core/localization/texts/en';
 import { Category } from '../data/models/category';
 import { shownCategoryName } from '../data/models/category-names';
 import {
+  foldedCategoryName,
   hidingProblem,
   movedCategories,
   nameProblem,
@@ -55,8 +57,8 @@ export class CategoryBook {
     return this._change(
       async (rows) => {
         const stored = (await rows.getCategories()).records;
+        // Records already carrying the name are filed under the new category from here on.
         refuseOn(nameProblem(name, type, stored, names));
-        if (await rows.isCarried(type, name)) throw new CategoryError('taken');
         const fields = {
           type,
           key: name,
@@ -87,11 +89,20 @@ export class CategoryBook {
         const stored = await this._stored(rows, id);
         const all = (await rows.getCategories()).records;
         refuseOn(nameProblem(name, stored.type, all, names, stored));
-        const renamed = name !== shownCategoryName(stored, (key) => AppLocalizations.lookup(language, key));
+        const label = (key: TextKey) => AppLocalizations.lookup(language, key);
+        const renamed = name !== shownCategoryName(stored, label);
         let updated = stored.with({ icon: look.icon, color: look.color });
-        if (renamed && stored.builtIn) updated = updated.with({ name });
+        // A built-in category given its own label back is shown through the text tables again.
+        if (renamed && stored.builtIn) {
+          const own = shownCategoryName(stored.with({ name: undefined }), label);
+          updated = updated.with({ name: name === own ? undefined : name });
+        }
         if (renamed && !stored.builtIn && name !== stored.key) {
-          if (await rows.isCarried(stored.type, name)) throw new CategoryError('taken');
+          // Records carrying the new name already would be merged into this category unasked.
+          const carried = (await rows.carriedTexts(stored.type)).filter((text) => text !== stored.key);
+          if (carried.some((text) => foldedCategoryName(text) === foldedCategoryName(name))) {
+            throw new CategoryError('taken');
+          }
           refiled = await rows.refile(stored.type, stored.key, name);
           updated = updated.with({ key: name });
         }
@@ -123,15 +134,18 @@ export class CategoryBook {
   async move(category: Category, by: -1 | 1): Promise<boolean> {
     const id = category.id;
     if (id === undefined) return false;
-    return this._change(
+    let moved = false;
+    const changed = await this._change(
       async (rows) => {
         const stored = await this._stored(rows, id);
-        const moved = movedCategories((await rows.getCategories()).records, stored, by) ?? [];
-        for (const other of moved) await rows.updateCategory(other);
-        return moved;
+        const renumbered = movedCategories((await rows.getCategories()).records, stored, by) ?? [];
+        for (const other of renumbered) await rows.updateCategory(other);
+        moved = renumbered.length > 0;
+        return renumbered;
       },
-      (list, moved) => replaced(list, moved),
+      (list, renumbered) => replaced(list, renumbered),
     );
+    return changed && moved;
   }
 
   async remove(category: Category): Promise<boolean> {

@@ -55,6 +55,16 @@ export class CategoryRows {
     return Number(row?.filed ?? 0) === 1 || Number(row?.budgeted ?? 0) === 1;
   }
 
+  // Every text the type's records and (for spending) budgets carry, once each.
+  async carriedTexts(type: TransactionType): Promise<string[]> {
+    const rows = await this._db.query(
+      `SELECT DISTINCT category FROM transactions WHERE type = ? AND NOT (type = '${TransactionType.saving}' AND note = ?)
+        UNION SELECT category FROM budgets WHERE ?`,
+      [type, contributionNote, type === TransactionType.expense ? 1 : 0],
+    );
+    return rows.map((row) => String(row.category));
+  }
+
   // The records filed under one text are filed under another; gives how many rows changed.
   async refile(type: TransactionType, from: string, to: string): Promise<number> {
     const moved = await this._db.query(

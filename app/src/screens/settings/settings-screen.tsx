@@ -8,9 +8,10 @@ import { useAction } from '../../state/use-action';
 import { GlassCard } from '../../widgets/glass-card';
 import { VelmoraBackground } from '../../widgets/velmora-background';
 import { useLegalDocumentOpener } from '../legal/legal-document-screen';
-import { useClosePage } from '../navigation/page-stack';
+import { useClosePage, usePushPage } from '../navigation/page-stack';
 import { currencyChoices } from '../setup/currency-choices';
 import { appVersionText } from './app-version';
+import { CategoriesPage } from './categories-page';
 import { ChangePasswordDialog } from './change-password-dialog';
 import { DeleteAccountDialog } from './delete-account-dialog';
 import { _initials } from './initials';
@@ -63,6 +64,7 @@ export function SettingsScreen() {
   const tr = useTr();
   const settings = useControllerSelector(selectSettings, shallowEqual);
   const closePage = useClosePage();
+  const pushPage = usePushPage();
   const openLegal = useLegalDocumentOpener();
   const [failures, setFailures] = useState(0);
   const [passwordChanged, setPasswordChanged] = useState(0);
@@ -145,6 +147,13 @@ export function SettingsScreen() {
               options={currencyChoices}
               labelFor={(code) => code}
               onChanged={currency.change}
+            />
+            <_ActionRow
+              icon="category"
+              title={tr('categories')}
+              subtitle={tr('categoriesSubtitle')}
+              chevron
+              onTap={() => void pushPage(tr('categories'), <CategoriesPage />)}
             />
           </GlassCard>
 
