@@ -74,6 +74,10 @@ function history(count: number) {
       columns: ['id', 'name', 'target_amount', 'saved_amount', 'target_date', 'color_value'],
       rows: goals,
     },
+    categories: {
+      columns: ['id', 'type', 'key', 'name', 'icon', 'color', 'position', 'hidden', 'built_in'],
+      rows: [],
+    },
   };
 }
 

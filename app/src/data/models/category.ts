@@ -31,7 +31,7 @@ export const categoryIcons = [
   'local_gas_station',
   'volunteer_activism',
   'payments',
-  'work',
+  'water_drop',
   'sports_esports',
 ] as const;
 

@@ -94,7 +94,7 @@ export function CategoryGroup({ type, categories, busy, onAdd, onEdit, onMove, o
                   onClick={() => onMove(category, 1)}
                 />
                 <IconButton
-                  icon={category.hidden ? 'visibility' : 'visibility_off'}
+                  icon={category.hidden ? 'visibility_off' : 'visibility'}
                   label={named(category.hidden ? 'showNamed' : 'hideNamed', name)}
                   disabled={busy}
                   onClick={() => onHide(category, !category.hidden)}
