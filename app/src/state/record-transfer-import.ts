@@ -6,6 +6,7 @@ import {
   storedDuplicateKeys,
 } from '../data/services/spreadsheet-import-check';
 import type { ImportMapping } from '../data/services/spreadsheet-import-rows';
+import { importCategories } from '../data/services/spreadsheet-import-rows';
 import type { ImportSheet } from '../data/services/spreadsheet-import-sheet';
 import {
   maxSpreadsheetBytes,
@@ -24,6 +25,7 @@ import type { TransferJobs } from './record-transfer-jobs';
 export type { ImportCheck } from '../data/services/spreadsheet-import-check';
 export { previewRows } from '../data/services/spreadsheet-import-check';
 export type { ImportMapping, RowReading, RowRefusal } from '../data/services/spreadsheet-import-rows';
+export { importCategories } from '../data/services/spreadsheet-import-rows';
 export type { ImportSheet } from '../data/services/spreadsheet-import-sheet';
 export type { DateFormat, DecimalSeparator } from '../data/services/spreadsheet-import-values';
 export { dateFormats } from '../data/services/spreadsheet-import-values';
@@ -96,14 +98,15 @@ export class SpreadsheetImport {
   // Reads every row with the mapping and marks those that repeat a stored record.
   check(chosen: ChosenSpreadsheet, mapping: ImportMapping): Promise<CheckedImport | undefined> {
     return this._jobs.run('import', async (progress) => {
-      const epoch = this._context.epoch;
+      const { epoch, state } = this._context;
       const turn = epoch.take();
       if (!turn || !epoch.isCurrent(chosen.epoch)) return undefined;
+      const own = importCategories(state.categories);
       const connection = await this._database.database;
       if (!epoch.holds(turn)) return undefined;
       const stored = storedDuplicateKeys(await connection.queryTable(duplicateColumns));
       if (!epoch.holds(turn)) return undefined;
-      const check = await checkImport(chosen.sheet, mapping, stored, new WorkSlices(), progress);
+      const check = await checkImport(chosen.sheet, mapping, own, stored, new WorkSlices(), progress);
       return epoch.holds(turn) ? { check, turn } : undefined;
     });
   }

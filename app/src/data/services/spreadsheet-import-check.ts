@@ -1,7 +1,13 @@
 import type { Cents } from '../../core/utils/money';
 import { toCents } from '../../core/utils/money';
 import type { SqlTable } from '../../platform/sql-driver';
-import type { ImportedRow, ImportMapping, RowReading, RowRefusal } from './spreadsheet-import-rows';
+import type {
+  ImportCategories,
+  ImportedRow,
+  ImportMapping,
+  RowReading,
+  RowRefusal,
+} from './spreadsheet-import-rows';
 import { readImportRow } from './spreadsheet-import-rows';
 import type { ImportSheet } from './spreadsheet-import-sheet';
 import type { ProgressReport, WorkSlices } from './work-slices';
@@ -51,22 +57,33 @@ function keyOf(row: ImportedRow): string {
   return duplicateKey(dayOf(row.occurredAt), row.type, row.category, row.cents);
 }
 
-function reading(sheet: ImportSheet, index: number, mapping: ImportMapping): RowReading {
+function reading(
+  sheet: ImportSheet,
+  index: number,
+  mapping: ImportMapping,
+  own: ImportCategories,
+): RowReading {
   const line = sheet.lines[index] as number;
   if (sheet.brokenRows.has(index)) return { kind: 'refused', line, reason: 'openQuotes' };
-  return readImportRow(sheet.rows[index] as readonly string[], line, mapping);
+  return readImportRow(sheet.rows[index] as readonly string[], line, mapping, own);
 }
 
 /** The first rows of the file as they would be stored, for the user to see the mapping at work. */
-export function previewRows(sheet: ImportSheet, mapping: ImportMapping, count: number): RowReading[] {
+export function previewRows(
+  sheet: ImportSheet,
+  mapping: ImportMapping,
+  own: ImportCategories,
+  count: number,
+): RowReading[] {
   const shown = Math.min(count, sheet.rows.length);
-  return Array.from({ length: shown }, (_, index) => reading(sheet, index, mapping));
+  return Array.from({ length: shown }, (_, index) => reading(sheet, index, mapping, own));
 }
 
 /** Every row read and checked, and marked where it repeats a stored record or an earlier row. */
 export async function checkImport(
   sheet: ImportSheet,
   mapping: ImportMapping,
+  own: ImportCategories,
   stored: Set<string>,
   slices: WorkSlices,
   progress: ProgressReport,
@@ -76,7 +93,7 @@ export async function checkImport(
   const refused: RefusedRow[] = [];
   const seen = new Set(stored);
   for (let index = 0; index < sheet.rows.length; index++) {
-    const read = reading(sheet, index, mapping);
+    const read = reading(sheet, index, mapping, own);
     if (read.kind === 'refused') {
       refused.push({ line: read.line, reason: read.reason });
     } else {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+
+import { Category, startingCategories } from '../models/category';
 import type { ImportMapping } from './spreadsheet-import-rows';
-import { readImportRow } from './spreadsheet-import-rows';
+import { importCategories, readImportRow } from './spreadsheet-import-rows';
 
 // date, amount, type, category, note, payment method
 const generic: ImportMapping = {
@@ -16,9 +18,10 @@ const generic: ImportMapping = {
 };
 const bySign: ImportMapping = { ...generic, type: 'sign', category: undefined, paymentMethod: undefined };
 const own: ImportMapping = { source: 'own' };
+const noOwnCategories = importCategories([]);
 
 const stored = (cells: string[], mapping: ImportMapping) => {
-  const read = readImportRow(cells, 7, mapping);
+  const read = readImportRow(cells, 7, mapping, noOwnCategories);
   if (read.kind !== 'row') throw new Error(`refused: ${read.reason}`);
   return read.row;
 };
@@ -76,7 +79,7 @@ describe('a generic row', () => {
     ],
     ['a note too long', ['07/03/2025', '5', 'expense', 'Food', 'n'.repeat(5001), ''], 'noteTooLong'],
   ])('is refused with %s', (_name, cells, reason) => {
-    expect(readImportRow(cells, 9, generic)).toEqual({ kind: 'refused', line: 9, reason });
+    expect(readImportRow(cells, 9, generic, noOwnCategories)).toEqual({ kind: 'refused', line: 9, reason });
   });
 });
 
@@ -116,6 +119,39 @@ describe("a row of the app's own export", () => {
     ['a year past 9999', ['+010000-01-01T00:00:00', 'expense', 'Food', '3', 'Cash', ''], 'yearOutOfRange'],
     ['a day that is none', ['2025-02-30T00:00:00.000', 'expense', 'Food', '3', 'Cash', ''], 'dateUnreadable'],
   ])('is refused with %s', (_name, cells, reason) => {
-    expect(readImportRow(cells, 3, own)).toEqual({ kind: 'refused', line: 3, reason });
+    expect(readImportRow(cells, 3, own, noOwnCategories)).toEqual({ kind: 'refused', line: 3, reason });
+  });
+});
+
+describe('the account’s own categories', () => {
+  const rent = new Category({
+    type: 'expense',
+    key: 'Rent',
+    name: undefined,
+    icon: 'home',
+    color: '#2fc2b0',
+    position: 9,
+    hidden: false,
+    builtIn: false,
+  });
+  const transport = startingCategories().find((category) => category.key === 'Transport');
+  const categories = importCategories([rent, ...(transport ? [transport.with({ name: 'Daladala' })] : [])]);
+  const cells = (type: string, category: string) => [
+    '2026-11-03T12:00:00.000',
+    type,
+    category,
+    '1000',
+    'Cash',
+    '',
+  ];
+
+  it.each([
+    ['an own category, in any case', 'expense', ' rENT ', 'Rent'],
+    ['a built-in one by the name it was given', 'expense', 'daladala', 'Transport'],
+    ['a built-in one by its label still', 'expense', 'Usafiri', 'Transport'],
+    ['an own name under another type', 'income', 'Rent', 'Other'],
+  ])('files %s under its stored key', (_case, type, category, key) => {
+    const read = readImportRow(cells(type, category), 2, own, categories);
+    expect(read.kind === 'row' && read.row.category).toBe(key);
   });
 });

@@ -2,6 +2,7 @@ import { AppLocalizations } from '../../core/localization/app-localizations';
 import type { LocalDateTimeText } from '../../core/utils/dates';
 import { parseLocalDateTime } from '../../core/utils/dates';
 import type { Cents } from '../../core/utils/money';
+import type { Category } from '../models/category';
 import type { TransactionType } from '../models/finance-transaction';
 import {
   categoriesByType,
@@ -125,10 +126,32 @@ function words() {
   return vocabulary;
 }
 
+/** The account's categories by every name a cell may give them: the stored key and the name shown. */
+export type ImportCategories = Readonly<Record<TransactionType, ReadonlyMap<string, string>>>;
+
+export function importCategories(categories: readonly Category[]): ImportCategories {
+  const byType = {
+    income: new Map<string, string>(),
+    expense: new Map<string, string>(),
+    saving: new Map<string, string>(),
+  };
+  for (const category of categories) {
+    byType[category.type].set(folded(category.key), category.key);
+    if (category.name !== undefined) byType[category.type].set(folded(category.name), category.key);
+  }
+  return byType;
+}
+
 // A goal contribution carries its goal's name as its category; any other unknown category becomes
 // the type's "Other", which every type has.
-function categoryFor(type: TransactionType, text: string, note: string, method: string): string | undefined {
-  const known = words().categories[type].get(folded(text));
+function categoryFor(
+  type: TransactionType,
+  text: string,
+  note: string,
+  method: string,
+  own: ImportCategories,
+): string | undefined {
+  const known = own[type].get(folded(text)) ?? words().categories[type].get(folded(text));
   if (known) return known;
   const contribution = type === 'saving' && note === contributionNote && method === transferPaymentMethod;
   if (!contribution || text.trim() === '') return otherCategory;
@@ -196,7 +219,12 @@ function refusedRow(line: number, reason: RowRefusal): RowReading {
  * transaction passes (its type, a category of that type, an amount above zero within the limit, a
  * date in the years a record may hold, a note of bounded length).
  */
-export function readImportRow(cells: readonly string[], line: number, mapping: ImportMapping): RowReading {
+export function readImportRow(
+  cells: readonly string[],
+  line: number,
+  mapping: ImportMapping,
+  own: ImportCategories,
+): RowReading {
   const given = cellsOf(cells, mapping);
   if (!given) return refusedRow(line, 'missingCells');
   const when = occurrence(given.date, mapping);
@@ -214,7 +242,7 @@ export function readImportRow(cells: readonly string[], line: number, mapping: I
   if (!type) return refusedRow(line, 'typeUnknown');
   if (!isBoundedText(given.note, maxNoteLength)) return refusedRow(line, 'noteTooLong');
   const paymentMethod = words().methods.get(folded(given.paymentMethod)) ?? defaultPaymentMethod;
-  const category = categoryFor(type, given.category, given.note, paymentMethod);
+  const category = categoryFor(type, given.category, given.note, paymentMethod, own);
   if (category === undefined) return refusedRow(line, 'categoryTooLong');
   return {
     kind: 'row',

@@ -3,13 +3,14 @@ import { filledIn } from '../../core/localization/filled-in';
 import type { TextKey } from '../../core/localization/texts/en';
 import { useTr } from '../../core/localization/use-tr';
 import type { AppController } from '../../state/app-controller';
+import { useControllerSelector } from '../../state/controller-scope';
 import type {
   CheckedImport,
   ChosenSpreadsheet,
   ImportMapping,
   ImportReport,
 } from '../../state/record-transfer-import';
-import { previewRows } from '../../state/record-transfer-import';
+import { importCategories, previewRows } from '../../state/record-transfer-import';
 import { useAction } from '../../state/use-action';
 import { GlassCard } from '../../widgets/glass-card';
 import { VelmoraBackground } from '../../widgets/velmora-background';
@@ -34,6 +35,8 @@ type Step =
 
 const previewShown = 5;
 
+const selectCategories = (controller: Readonly<AppController>) => controller.categories;
+
 /** A chosen spreadsheet's way in: its columns mapped, every row checked, then the accepted stored. */
 export function SpreadsheetImportPage({ chosen }: { chosen: ChosenSpreadsheet }) {
   const tr = useTr();
@@ -45,9 +48,14 @@ export function SpreadsheetImportPage({ chosen }: { chosen: ChosenSpreadsheet })
     () => (chosen.own ? { source: 'own' } : mapping),
     [chosen.own, mapping],
   );
+  const categories = useControllerSelector(selectCategories);
   const preview = useMemo(
-    () => previewRows(chosen.sheet, used, previewShown).map((reading) => ({ reading, duplicate: false })),
-    [chosen.sheet, used],
+    () =>
+      previewRows(chosen.sheet, used, importCategories(categories), previewShown).map((reading) => ({
+        reading,
+        duplicate: false,
+      })),
+    [chosen.sheet, used, categories],
   );
   const checking = useAction((controller: AppController, given: ImportMapping) =>
     outcomeOf(controller.checkSpreadsheet(chosen, given)),
