@@ -45,11 +45,13 @@ export function categoryLooks(categories: readonly Category[], tr: Tr): Category
     color: (text, type) => find(text, type)?.color ?? categoryColor(text),
     offered: (type, keep) => {
       const ofType = categoriesOfType(categories, type);
-      // Before the account's categories are read, the fixed ones stand in for them.
+      const visible = ofType.filter((category) => !category.hidden);
+      // Before the account's categories are read, the fixed ones stand in for them; a type whose
+      // every category came back hidden (from a backup) still offers them rather than none.
       const shown =
         ofType.length === 0
           ? [...categoriesByType[type]]
-          : ofType.filter((category) => !category.hidden).map((category) => category.key);
+          : (visible.length > 0 ? visible : ofType).map((category) => category.key);
       return keep === undefined || shown.includes(keep) ? shown : [...shown, keep];
     },
   };
