@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { startingCategories } from '../data/models/category';
+import { FinanceTransaction } from '../data/models/finance-transaction';
+import { searchWords } from '../screens/transactions/search-text';
+import { foldRecordTexts, indexRecords, showRecords } from '../screens/transactions/shown-records';
 import { categoryLooks } from './category-looks';
 
 const tr = (key: string) => `<${key}>`;
@@ -37,5 +40,40 @@ describe('category looks', () => {
     );
     expect(categoryLooks(oneShown, tr).offered('income')).toEqual(['Gift']);
     expect(categoryLooks(oneShown, tr).offered('income', 'Salary')).toEqual(['Gift', 'Salary']);
+  });
+});
+
+describe('searching by category', () => {
+  it('finds a record by the name its own type gives the category, not another type’s', () => {
+    const at = new Date(2026, 10, 3, 12);
+    const records = (['income', 'expense'] as const).map(
+      (type) =>
+        new FinanceTransaction({
+          type,
+          amount: 10,
+          category: 'Other',
+          note: '',
+          paymentMethod: 'Cash',
+          occurredAt: at,
+          createdAt: at,
+        }),
+    );
+    const categories = startingCategories().map((category) =>
+      category.type === 'income' && category.key === 'Other'
+        ? category.with({ name: 'Side jobs' })
+        : category,
+    );
+    const looks = categoryLooks(categories, tr);
+    const index = indexRecords(records);
+    const found = (query: string) => {
+      const { all, places } = showRecords(
+        index,
+        {},
+        searchWords(query),
+        foldRecordTexts(records, looks.label),
+      );
+      return Array.from(places, (place) => all[place]?.type);
+    };
+    expect([found('side jobs'), found('<other>')]).toEqual([['income'], ['expense']]);
   });
 });
