@@ -22,6 +22,8 @@ describe('category looks', () => {
       '#ff5ba1',
     ]);
     expect([looks.label('Other', 'expense'), looks.label('Other')]).toEqual(['<other>', '<other>']);
+    // A budget's text as another build stored it, case aside, still takes its category's colour.
+    expect(looks.color('food', 'expense')).toBe('#2878ff');
     expect([
       looks.label('School fees', 'saving'),
       looks.icon('School fees'),
