@@ -66,7 +66,7 @@ export const _RecentActivity = memo(function RecentActivity({
                 <span className={styles.body}>
                   <span className={styles.name}>{transactionTitle(tr, transaction)}</span>
                   <span className={styles.time}>
-                    <bdi>{formatOccurredAt(transaction.occurredAt)}</bdi>
+                    <bdi>{formatOccurredAt(transaction.occurredAt, languageCode)}</bdi>
                   </span>
                 </span>
                 <span className={styles.amount} dir="ltr">

@@ -296,4 +296,9 @@ export const ar: CompleteTexts = {
   nothingMatches: 'لا توجد نتائج مطابقة',
   nothingMatchesHint: 'جرّب كلمات أخرى، أو امسح البحث وعوامل التصفية.',
   clearSearchAndFilters: 'مسح البحث وعوامل التصفية',
+  savingsGoalContribution: 'إيداع في هدف ادخار',
+  transferMethod: 'تحويل',
+  goBack: 'رجوع',
+  switchedOn: 'مفعّل',
+  switchedOff: 'معطّل',
 };

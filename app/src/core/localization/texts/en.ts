@@ -295,6 +295,13 @@ export const en = {
   nothingMatches: 'Nothing matches',
   nothingMatchesHint: 'Try other words, or clear the search and filters.',
   clearSearchAndFilters: 'Clear search and filters',
+  // Words for what the app stores in English and for the page chrome: a contribution's note and payment
+  // method as shown, the back button, and the state of a notification kind.
+  savingsGoalContribution: 'Savings goal contribution',
+  transferMethod: 'Transfer',
+  goBack: 'Back',
+  switchedOn: 'On',
+  switchedOff: 'Off',
 };
 
 export type TextKey = keyof typeof en;

@@ -299,4 +299,9 @@ export const sw: CompleteTexts = {
   nothingMatches: 'Hakuna kinacholingana',
   nothingMatchesHint: 'Jaribu maneno mengine, au futa utafutaji na vichujio.',
   clearSearchAndFilters: 'Futa utafutaji na vichujio',
+  savingsGoalContribution: 'Mchango wa lengo la akiba',
+  transferMethod: 'Uhamisho',
+  goBack: 'Rudi',
+  switchedOn: 'Imewashwa',
+  switchedOff: 'Imezimwa',
 };
