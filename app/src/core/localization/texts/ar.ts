@@ -301,4 +301,6 @@ export const ar: CompleteTexts = {
   goBack: 'رجوع',
   switchedOn: 'مفعّل',
   switchedOff: 'معطّل',
+  updateReady: 'إصدار جديد من Velmora جاهز',
+  reloadApp: 'إعادة التحميل',
 };

@@ -305,4 +305,6 @@ export const de: CompleteTexts = {
   goBack: 'Zurück',
   switchedOn: 'An',
   switchedOff: 'Aus',
+  updateReady: 'Eine neue Version von Velmora ist bereit',
+  reloadApp: 'Neu laden',
 };

@@ -296,12 +296,14 @@ export const en = {
   nothingMatchesHint: 'Try other words, or clear the search and filters.',
   clearSearchAndFilters: 'Clear search and filters',
   // Words for what the app stores in English and for the page chrome: a contribution's note and payment
-  // method as shown, the back button, and the state of a notification kind.
+  // method as shown, the back button, the state of a notification kind, and the notice of an update.
   savingsGoalContribution: 'Savings goal contribution',
   transferMethod: 'Transfer',
   goBack: 'Back',
   switchedOn: 'On',
   switchedOff: 'Off',
+  updateReady: 'A new version of Velmora is ready',
+  reloadApp: 'Reload',
 };
 
 export type TextKey = keyof typeof en;

@@ -303,4 +303,6 @@ export const es: CompleteTexts = {
   goBack: 'Atrás',
   switchedOn: 'Activado',
   switchedOff: 'Desactivado',
+  updateReady: 'Hay una nueva versión de Velmora lista',
+  reloadApp: 'Recargar',
 };

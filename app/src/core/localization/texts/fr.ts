@@ -305,4 +305,6 @@ export const fr: CompleteTexts = {
   goBack: 'Retour',
   switchedOn: 'Activé',
   switchedOff: 'Désactivé',
+  updateReady: 'Une nouvelle version de Velmora est prête',
+  reloadApp: 'Recharger',
 };

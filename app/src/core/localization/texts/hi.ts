@@ -301,4 +301,6 @@ export const hi: CompleteTexts = {
   goBack: 'वापस',
   switchedOn: 'चालू',
   switchedOff: 'बंद',
+  updateReady: 'Velmora का नया संस्करण तैयार है',
+  reloadApp: 'फिर से लोड करें',
 };

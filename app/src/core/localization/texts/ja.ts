@@ -303,4 +303,6 @@ export const ja: CompleteTexts = {
   goBack: '戻る',
   switchedOn: 'オン',
   switchedOff: 'オフ',
+  updateReady: 'Velmora の新しいバージョンの準備ができました',
+  reloadApp: '再読み込み',
 };

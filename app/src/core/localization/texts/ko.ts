@@ -300,4 +300,6 @@ export const ko: CompleteTexts = {
   goBack: '뒤로',
   switchedOn: '켜짐',
   switchedOff: '꺼짐',
+  updateReady: 'Velmora 새 버전이 준비됐어요',
+  reloadApp: '새로고침',
 };

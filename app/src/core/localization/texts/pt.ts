@@ -303,4 +303,6 @@ export const pt: CompleteTexts = {
   goBack: 'Voltar',
   switchedOn: 'Ativado',
   switchedOff: 'Desativado',
+  updateReady: 'Uma nova versão do Velmora está pronta',
+  reloadApp: 'Recarregar',
 };

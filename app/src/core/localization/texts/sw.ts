@@ -304,4 +304,6 @@ export const sw: CompleteTexts = {
   goBack: 'Rudi',
   switchedOn: 'Imewashwa',
   switchedOff: 'Imezimwa',
+  updateReady: 'Toleo jipya la Velmora liko tayari',
+  reloadApp: 'Pakia upya',
 };

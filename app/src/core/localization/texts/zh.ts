@@ -299,4 +299,6 @@ export const zh: CompleteTexts = {
   goBack: '返回',
   switchedOn: '开',
   switchedOff: '关',
+  updateReady: 'Velmora 新版本已就绪',
+  reloadApp: '重新加载',
 };
