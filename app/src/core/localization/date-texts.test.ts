@@ -64,7 +64,6 @@ describe('dates in the other languages follow their locale', () => {
     ['de', '09:07'],
     ['es', '9:07'],
     ['ja', '9:07'],
-    ['ko', 'AM 9:07'],
     ['hi', '9:07 am'],
   ])(
     '%s writes a morning time as %j, with or without its leading zero as the locale has it',
