@@ -98,5 +98,10 @@ describe('counts and percentages', () => {
     expect(formatPercent(0, 'en')).toBe('0%');
     expect(formatPercent(-12, 'en')).toBe('-12%');
     expect(formatPercent(1500, 'de')).toBe('1500\u00a0%');
+    expect([formatPercent(-0, 'en'), formatPercent(-0, 'fr'), formatPercent(-12, 'sw')]).toEqual([
+      '0%',
+      '0\u00a0%',
+      '-12%',
+    ]);
   });
 });
