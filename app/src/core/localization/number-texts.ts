@@ -5,6 +5,13 @@ import { intlLocale } from './intl-locale';
 
 const counts = new Map<string, Intl.NumberFormat>();
 const percents = new Map<string, Intl.NumberFormat>();
+// Ungrouped, as English writes it; and as in English, a zero never carries a sign.
+const percentOptions: Intl.NumberFormatOptions = {
+  style: 'percent',
+  useGrouping: false,
+  maximumFractionDigits: 0,
+  signDisplay: 'negative',
+};
 
 function kept(
   formats: Map<string, Intl.NumberFormat>,
@@ -28,12 +35,5 @@ export function formatCount(count: number, languageCode: string): string {
 export function formatPercent(percent: number, languageCode: string): string {
   const locale = intlLocale(languageCode);
   if (locale === undefined) return `${percent}%`;
-  // As in English, a zero never carries a sign.
-  const options: Intl.NumberFormatOptions = {
-    style: 'percent',
-    useGrouping: false,
-    maximumFractionDigits: 0,
-    signDisplay: 'negative',
-  };
-  return kept(percents, locale, options).format(percent / 100);
+  return kept(percents, locale, percentOptions).format(percent / 100);
 }
