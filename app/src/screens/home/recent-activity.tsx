@@ -59,16 +59,16 @@ export const _RecentActivity = memo(function RecentActivity({
                 <button
                   type="button"
                   className={styles.open}
-                  aria-label={filledIn(tr('editNamed'), 'title', transactionTitle(looks, transaction))}
+                  aria-label={filledIn(tr('editNamed'), 'title', transactionTitle(tr, looks, transaction))}
                   onClick={() => onEdit(transaction)}
                 />
                 <span className={`material-symbols-rounded ${styles.badge}`} aria-hidden="true">
                   {cardIcon(looks, transaction)}
                 </span>
                 <span className={styles.body}>
-                  <span className={styles.name}>{transactionTitle(looks, transaction)}</span>
+                  <span className={styles.name}>{transactionTitle(tr, looks, transaction)}</span>
                   <span className={styles.time}>
-                    <bdi>{formatOccurredAt(transaction.occurredAt)}</bdi>
+                    <bdi>{formatOccurredAt(transaction.occurredAt, languageCode)}</bdi>
                   </span>
                 </span>
                 <span className={styles.amount} dir="ltr">

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { memo, useCallback, useId, useMemo } from 'react';
+import { formatPercent } from '../../core/localization/number-texts';
 import { useTr } from '../../core/localization/use-tr';
 import { formatMoney } from '../../core/utils/money-formatter';
 import { DonutChart } from '../../widgets/finance-visuals';
@@ -66,7 +67,9 @@ export const _SpendingCard = memo(function SpendingCard({
                 >
                   <span className={styles.dot} aria-hidden="true" />
                   <FitText text={looks.label(category, 'expense')} className={styles.category} />
-                  <span className={styles.share}>{percentOf(amount, monthExpense)}%</span>
+                  <span className={styles.share}>
+                    {formatPercent(percentOf(amount, monthExpense), languageCode)}
+                  </span>
                 </li>
               ))}
             </ul>

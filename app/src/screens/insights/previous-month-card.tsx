@@ -1,5 +1,7 @@
 import type { CSSProperties } from 'react';
 import { memo } from 'react';
+import { formatPercent } from '../../core/localization/number-texts';
+import { useLanguageCode } from '../../core/localization/use-language-code';
 import { useTr } from '../../core/localization/use-tr';
 import { GlassCard } from '../../widgets/glass-card';
 import type { MonthChange } from './insights-rules';
@@ -8,6 +10,7 @@ import styles from './previous-month-card.module.css';
 /** How this month's spending compares with the previous month's. */
 export const _PreviousMonthCard = memo(function PreviousMonthCard({ change }: { change: MonthChange }) {
   const tr = useTr();
+  const languageCode = useLanguageCode();
   const color = change.isLess ? 'var(--velmora-mint)' : 'var(--velmora-coral)';
   return (
     <GlassCard>
@@ -17,7 +20,9 @@ export const _PreviousMonthCard = memo(function PreviousMonthCard({ change }: { 
         </span>
         <div className={styles.text}>
           <p className={styles.label}>{tr('previousMonth')}</p>
-          <p className={styles.change}>{`${change.percent}% ${tr(change.isLess ? 'less' : 'more')}`}</p>
+          <p
+            className={styles.change}
+          >{`${formatPercent(change.percent, languageCode)} ${tr(change.isLess ? 'less' : 'more')}`}</p>
         </div>
       </div>
     </GlassCard>

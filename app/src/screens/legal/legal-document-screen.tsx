@@ -1,14 +1,13 @@
 import { useCallback } from 'react';
 import { supportEmailAddress } from '../../core/app-settings';
 import { AppLocalizations } from '../../core/localization/app-localizations';
+import { useTr } from '../../core/localization/use-tr';
 import { GlassCard } from '../../widgets/glass-card';
 import { VelmoraBackground } from '../../widgets/velmora-background';
 import { useClosePage, usePushPage } from '../navigation/page-stack';
 import styles from './legal-document-screen.module.css';
 import type { LegalDocumentType } from './legal-documents';
 import { legalDocument, legalEffectiveDate, legalLabels } from './legal-documents';
-
-const backLabels = { en: 'Back', sw: 'Rudi' } as const;
 
 function Wordmark() {
   const name = AppLocalizations.lookup('en', 'appName').toUpperCase();
@@ -23,6 +22,7 @@ function Wordmark() {
 /** One legal document, in Swahili when the interface language is exactly "sw", else in English. */
 export function LegalDocumentScreen({ type }: { type: LegalDocumentType }) {
   const close = useClosePage();
+  const tr = useTr();
   const languageCode = AppLocalizations.of().locale;
   const documentLanguage = languageCode === 'sw' ? 'sw' : 'en';
   const document = legalDocument(type, languageCode);
@@ -35,7 +35,9 @@ export function LegalDocumentScreen({ type }: { type: LegalDocumentType }) {
           <button
             type="button"
             className={styles.back}
-            aria-label={backLabels[documentLanguage]}
+            // The way back belongs to the app, not to the document: it speaks the interface language.
+            lang={languageCode}
+            aria-label={tr('goBack')}
             onClick={close}
           >
             <span className={`material-symbols-rounded ${styles.backIcon}`} aria-hidden="true">

@@ -2,6 +2,7 @@ import { IonInput, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { useRef, useState } from 'react';
 import type { Tr } from '../../core/localization/app-localizations';
+import { useLanguageCode } from '../../core/localization/use-language-code';
 import { useTr } from '../../core/localization/use-tr';
 import { readAmountText, savedAmountText, toCents } from '../../core/utils/money';
 import type { FinanceTransaction, TransactionType } from '../../data/models/finance-transaction';
@@ -18,7 +19,7 @@ import type { NewTransaction } from './add-transaction-sheet-save';
 import { SaveButton } from './add-transaction-sheet-save';
 import { DatePickerDialog } from './date-picker-dialog';
 import { calendarDay, pickedOccurrence } from './occurrence-date';
-import { formatPickedDay, typeColors, typeLabelKeys } from './transaction-look';
+import { formatPickedDay, shownNote, typeColors, typeLabelKeys } from './transaction-look';
 
 const typeChoices: ReadonlyArray<{ readonly type: TransactionType; readonly icon: string }> = [
   { type: 'income', icon: 'trending_up' },
@@ -31,13 +32,14 @@ const paymentMethodKeys = {
   'Mobile money': 'mobileMoney',
   Bank: 'bank',
   Card: 'card',
+  Transfer: 'transferMethod',
 } as const;
 
 function isOfferedMethod(method: string): method is keyof typeof paymentMethodKeys {
   return Object.hasOwn(paymentMethodKeys, method);
 }
 
-// "Transfer" is stored in English and shown as stored.
+// A method unknown to the app, such as one read from a file, is shown as stored.
 function paymentMethodLabel(tr: Tr, method: string): string {
   return isOfferedMethod(method) ? tr(paymentMethodKeys[method]) : method;
 }
@@ -82,17 +84,21 @@ export function AddTransactionSheet({
   const tr = useTr();
   const currencyCode = useControllerSelector(selectCurrency);
   const looks = useCategoryLooks();
+  const languageCode = useLanguageCode();
   const startType = editing?.type ?? initialType;
   const [type, setType] = useState(startType);
   const [category, setCategory] = useState(() => editing?.category ?? looks.offered(startType)[0] ?? '');
   const [paymentMethod, setPaymentMethod] = useState<string>(editing?.paymentMethod ?? defaultPaymentMethod);
   const [occurredAt, setOccurredAt] = useState(() => editing?.occurredAt ?? new Date());
   const amount = useAmountEntry(
-    editing ? savedAmountText(toCents(editing.amount)) : '',
+    editing ? savedAmountText(toCents(editing.amount), languageCode) : '',
     readAmountText,
     'requiredField',
   );
-  const [note, setNote] = useState(editing?.note ?? '');
+  // A contribution's stored English note shows in the language in force, and is kept as stored
+  // unless it is changed.
+  const editedNote = editing ? shownNote(tr, editing) : '';
+  const [note, setNote] = useState(editedNote);
   const [store] = useState(() =>
     editing
       ? (controller: AppController, changes: NewTransaction) => controller.editTransaction(editing, changes)
@@ -123,7 +129,14 @@ export function AddTransactionSheet({
     const checked = amount.check();
     return checked === undefined
       ? undefined
-      : { category, note, occurredAt, paymentMethod, type, amount: checked };
+      : {
+          category,
+          note: editing && note === editedNote ? editing.note : note,
+          occurredAt,
+          paymentMethod,
+          type,
+          amount: checked,
+        };
   };
 
   return (
@@ -190,7 +203,7 @@ export function AddTransactionSheet({
 
       <DateField
         label={tr('date')}
-        value={formatPickedDay(occurredAt)}
+        value={formatPickedDay(occurredAt, languageCode)}
         onOpen={() => setPickerOpenedAt(new Date())}
       />
 

@@ -1,11 +1,10 @@
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale/en-US';
 import type { Tr } from '../../core/localization/app-localizations';
+import { formatDate, formatDayAndTime } from '../../core/localization/date-texts';
 import { filledIn } from '../../core/localization/filled-in';
 import type { TextKey } from '../../core/localization/texts/en';
 import { formatMoney } from '../../core/utils/money-formatter';
 import type { FinanceTransaction } from '../../data/models/finance-transaction';
-import { TransactionType } from '../../data/models/finance-transaction';
+import { contributionNote, TransactionType } from '../../data/models/finance-transaction';
 import type { CategoryLooks } from '../../widgets/category-looks';
 import { transactionIcon } from '../../widgets/finance-visuals';
 
@@ -24,12 +23,23 @@ export const typeLabelKeys: Readonly<Record<TransactionType, TextKey>> = {
   saving: 'savings',
 };
 
+type TitledRecord = Pick<FinanceTransaction, 'type' | 'note' | 'category'>;
+
+/**
+ * The note as the interface shows it: the note a contribution gets is stored in English, as every
+ * copy and backup of the records has it, and read in the language in force.
+ */
+export function shownNote(tr: Tr, transaction: Pick<FinanceTransaction, 'type' | 'note'>): string {
+  return transaction.type === TransactionType.saving && transaction.note === contributionNote
+    ? tr('savingsGoalContribution')
+    : transaction.note;
+}
+
 /** The note when there is one, else the category's label. */
-export function transactionTitle(
-  looks: CategoryLooks,
-  transaction: Pick<FinanceTransaction, 'note' | 'category' | 'type'>,
-): string {
-  return transaction.note.length > 0 ? transaction.note : looks.label(transaction.category, transaction.type);
+export function transactionTitle(tr: Tr, looks: CategoryLooks, transaction: TitledRecord): string {
+  return transaction.note.length > 0
+    ? shownNote(tr, transaction)
+    : looks.label(transaction.category, transaction.type);
 }
 
 /** The icon of a transaction's card: its category's for spending, its type's otherwise. */
@@ -49,7 +59,12 @@ interface AmountText {
 }
 
 const amountTexts = new WeakMap<Pick<FinanceTransaction, 'type' | 'amount'>, AmountText>();
-const timeTexts = new WeakMap<Date, string>();
+interface TimeText {
+  readonly languageCode: string;
+  readonly time: string;
+}
+
+const timeTexts = new WeakMap<Date, TimeText>();
 
 /** "+" for income, "-" for expense and saving, then the amount in full. */
 export function signedAmount(
@@ -106,13 +121,13 @@ export function cardTexts(
   ) {
     return kept.texts;
   }
-  const title = transactionTitle(looks, transaction);
+  const title = transactionTitle(tr, looks, transaction);
   const texts: CardTexts = {
     icon: cardIcon(looks, transaction),
     title,
     detail: `${tr(typeLabelKeys[transaction.type])} • ${looks.label(transaction.category, transaction.type)}`,
     amount: signedAmount(transaction, currencyCode, languageCode),
-    time: formatOccurredAt(transaction.occurredAt),
+    time: formatOccurredAt(transaction.occurredAt, languageCode),
     deleteLabel: filledIn(tr('deleteNamed'), 'title', title),
     editLabel: filledIn(tr('editNamed'), 'title', title),
   };
@@ -120,16 +135,16 @@ export function cardTexts(
   return texts;
 }
 
-// Dates are written with English month names and AM/PM in every language.
-export function formatOccurredAt(date: Date): string {
-  let text = timeTexts.get(date);
-  if (text === undefined) {
-    text = format(date, 'MMM d, y • h:mm a', { locale: enUS });
-    timeTexts.set(date, text);
-  }
-  return text;
+/** When a record happened, as every list writes it. */
+export function formatOccurredAt(date: Date, languageCode: string): string {
+  const kept = timeTexts.get(date);
+  if (kept && kept.languageCode === languageCode) return kept.time;
+  const time = formatDayAndTime(date, languageCode);
+  timeTexts.set(date, { languageCode, time });
+  return time;
 }
 
-export function formatPickedDay(date: Date): string {
-  return format(date, 'EEEE, MMM d, y', { locale: enUS });
+/** A chosen day, with its weekday: "Thursday, Mar 5, 2026" in English. */
+export function formatPickedDay(date: Date, languageCode: string): string {
+  return formatDate(date, 'weekdayDay', languageCode);
 }

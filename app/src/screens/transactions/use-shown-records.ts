@@ -1,13 +1,17 @@
 import { useMemo, useRef } from 'react';
+import type { Tr } from '../../core/localization/app-localizations';
+import { useTr } from '../../core/localization/use-tr';
 import type { FinanceTransaction } from '../../data/models/finance-transaction';
 import type { CategoryLooks } from '../../widgets/category-looks';
 import { searchWords } from './search-text';
 import type { FoldedTexts, ListIndex, RecordFilter, ShownRecords } from './shown-records';
 import { alikeForListing, foldRecordTexts, indexRecords, showRecords } from './shown-records';
+import { shownNote } from './transaction-look';
 
 // The texts of the records whose index values these are: an index kept for a list read again
 // keeps its values too.
 interface KeptTexts {
+  readonly tr: Tr;
   readonly looks: CategoryLooks;
   readonly values: ListIndex['cents'];
   readonly folded: FoldedTexts;
@@ -27,6 +31,7 @@ export function useShownRecords(
   query: string,
   searching: boolean,
 ): ShownRecords {
+  const tr = useTr();
   const keptIndex = useRef<ListIndex | undefined>(undefined);
   const keptTexts = useRef<KeptTexts | undefined>(undefined);
   const index = useMemo(() => {
@@ -43,11 +48,11 @@ export function useShownRecords(
   const folded = useMemo(() => {
     if (!needsTexts) return undefined;
     const before = keptTexts.current;
-    if (before?.looks === looks && before.values === index.cents) return before.folded;
-    const made = foldRecordTexts(index.records, looks.label);
-    keptTexts.current = { looks, values: index.cents, folded: made };
+    if (before?.tr === tr && before.looks === looks && before.values === index.cents) return before.folded;
+    const made = foldRecordTexts(index.records, looks.label, (record) => shownNote(tr, record));
+    keptTexts.current = { tr, looks, values: index.cents, folded: made };
     return made;
-  }, [index, looks, needsTexts]);
+  }, [index, tr, looks, needsTexts]);
   // Kept apart: a search taken back to nothing shows the very rows it left, which the list need not draw again.
   const unsearched = useMemo(() => showRecords(index, filter), [index, filter]);
   const searched = useMemo(

@@ -321,4 +321,11 @@ export const ar: CompleteTexts = {
   categoryInUse: 'هناك سجلات تستخدم هذه الفئة. أخفِها بدلًا من ذلك.',
   categoryLastShown: 'أبقِ فئة واحدة على الأقل من هذا النوع ظاهرة.',
   categoryMissing: 'حُذفت هذه الفئة في هذه الأثناء.',
+  savingsGoalContribution: 'إيداع في هدف ادخار',
+  transferMethod: 'تحويل',
+  goBack: 'رجوع',
+  switchedOn: 'مفعّل',
+  switchedOff: 'معطّل',
+  updateReady: 'إصدار جديد من Velmora جاهز',
+  reloadApp: 'إعادة التحميل',
 };

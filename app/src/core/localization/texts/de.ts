@@ -325,4 +325,11 @@ export const de: CompleteTexts = {
   categoryInUse: 'Einträge nutzen diese Kategorie. Blende sie stattdessen aus.',
   categoryLastShown: 'Lass mindestens eine Kategorie dieser Art sichtbar.',
   categoryMissing: 'Diese Kategorie wurde inzwischen entfernt.',
+  savingsGoalContribution: 'Einzahlung auf ein Sparziel',
+  transferMethod: 'Überweisung',
+  goBack: 'Zurück',
+  switchedOn: 'An',
+  switchedOff: 'Aus',
+  updateReady: 'Eine neue Version von Velmora ist bereit',
+  reloadApp: 'Neu laden',
 };

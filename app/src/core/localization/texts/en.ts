@@ -320,6 +320,15 @@ export const en = {
   categoryInUse: 'Records use this category. Hide it instead.',
   categoryLastShown: 'Keep at least one category of this type shown.',
   categoryMissing: 'This category was removed meanwhile.',
+  // Words for what the app stores in English and for the page chrome: a contribution's note and payment
+  // method as shown, the back button, the state of a notification kind, and the notice of an update.
+  savingsGoalContribution: 'Savings goal contribution',
+  transferMethod: 'Transfer',
+  goBack: 'Back',
+  switchedOn: 'On',
+  switchedOff: 'Off',
+  updateReady: 'A new version of Velmora is ready',
+  reloadApp: 'Reload',
 };
 
 export type TextKey = keyof typeof en;

@@ -323,4 +323,11 @@ export const es: CompleteTexts = {
   categoryInUse: 'Hay registros con esta categoría. Ocúltala en su lugar.',
   categoryLastShown: 'Deja visible al menos una categoría de este tipo.',
   categoryMissing: 'Esta categoría se ha eliminado mientras tanto.',
+  savingsGoalContribution: 'Aporte a una meta de ahorro',
+  transferMethod: 'Transferencia',
+  goBack: 'Atrás',
+  switchedOn: 'Activado',
+  switchedOff: 'Desactivado',
+  updateReady: 'Hay una nueva versión de Velmora lista',
+  reloadApp: 'Recargar',
 };

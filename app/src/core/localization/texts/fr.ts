@@ -325,4 +325,11 @@ export const fr: CompleteTexts = {
   categoryInUse: 'Des opérations utilisent cette catégorie. Masquez-la plutôt.',
   categoryLastShown: 'Gardez au moins une catégorie de ce type visible.',
   categoryMissing: 'Cette catégorie a été supprimée entre-temps.',
+  savingsGoalContribution: 'Versement sur un objectif d’épargne',
+  transferMethod: 'Virement',
+  goBack: 'Retour',
+  switchedOn: 'Activé',
+  switchedOff: 'Désactivé',
+  updateReady: 'Une nouvelle version de Velmora est prête',
+  reloadApp: 'Recharger',
 };

@@ -321,4 +321,11 @@ export const hi: CompleteTexts = {
   categoryInUse: 'इस श्रेणी में रिकॉर्ड हैं। इसे हटाने के बजाय छिपाएँ।',
   categoryLastShown: 'इस प्रकार की कम से कम एक श्रेणी दिखती रहने दें।',
   categoryMissing: 'यह श्रेणी इस बीच हटा दी गई।',
+  savingsGoalContribution: 'बचत लक्ष्य में योगदान',
+  transferMethod: 'ट्रांसफ़र',
+  goBack: 'वापस',
+  switchedOn: 'चालू',
+  switchedOff: 'बंद',
+  updateReady: 'Velmora का नया संस्करण तैयार है',
+  reloadApp: 'फिर से लोड करें',
 };

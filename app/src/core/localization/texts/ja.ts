@@ -323,4 +323,11 @@ export const ja: CompleteTexts = {
   categoryInUse: 'このカテゴリは記録で使われています。代わりに非表示にしてください。',
   categoryLastShown: 'この種類のカテゴリを少なくとも 1 つ表示したままにしてください。',
   categoryMissing: 'このカテゴリはその間に削除されました。',
+  savingsGoalContribution: '貯蓄目標への積み立て',
+  transferMethod: '振替',
+  goBack: '戻る',
+  switchedOn: 'オン',
+  switchedOff: 'オフ',
+  updateReady: 'Velmora の新しいバージョンの準備ができました',
+  reloadApp: '再読み込み',
 };

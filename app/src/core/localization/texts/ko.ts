@@ -320,4 +320,11 @@ export const ko: CompleteTexts = {
   categoryInUse: '이 카테고리를 쓰는 기록이 있어요. 대신 숨겨 주세요.',
   categoryLastShown: '이 유형의 카테고리를 하나 이상 표시해 두세요.',
   categoryMissing: '그사이 이 카테고리가 삭제되었어요.',
+  savingsGoalContribution: '저축 목표 적립',
+  transferMethod: '이체',
+  goBack: '뒤로',
+  switchedOn: '켜짐',
+  switchedOff: '꺼짐',
+  updateReady: 'Velmora 새 버전이 준비됐어요',
+  reloadApp: '새로고침',
 };

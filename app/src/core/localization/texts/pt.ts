@@ -323,4 +323,11 @@ export const pt: CompleteTexts = {
   categoryInUse: 'Há registros nesta categoria. Oculte-a em vez disso.',
   categoryLastShown: 'Mantenha pelo menos uma categoria deste tipo visível.',
   categoryMissing: 'Esta categoria foi removida nesse meio-tempo.',
+  savingsGoalContribution: 'Contribuição para meta de poupança',
+  transferMethod: 'Transferência',
+  goBack: 'Voltar',
+  switchedOn: 'Ativado',
+  switchedOff: 'Desativado',
+  updateReady: 'Uma nova versão do Velmora está pronta',
+  reloadApp: 'Recarregar',
 };

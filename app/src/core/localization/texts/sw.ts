@@ -324,4 +324,11 @@ export const sw: CompleteTexts = {
   categoryInUse: 'Kumbukumbu zinatumia kundi hili. Lifiche badala yake.',
   categoryLastShown: 'Acha angalau kundi moja la aina hii lionekane.',
   categoryMissing: 'Kundi hili limeondolewa tayari.',
+  savingsGoalContribution: 'Mchango wa lengo la akiba',
+  transferMethod: 'Uhamisho',
+  goBack: 'Rudi',
+  switchedOn: 'Imewashwa',
+  switchedOff: 'Imezimwa',
+  updateReady: 'Toleo jipya la Velmora liko tayari',
+  reloadApp: 'Pakia upya',
 };

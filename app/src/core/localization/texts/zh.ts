@@ -319,4 +319,11 @@ export const zh: CompleteTexts = {
   categoryInUse: '有记录使用此类别，请改为隐藏。',
   categoryLastShown: '请至少保留一个此类型的类别可见。',
   categoryMissing: '此类别已在此期间被删除。',
+  savingsGoalContribution: '储蓄目标存入',
+  transferMethod: '转账',
+  goBack: '返回',
+  switchedOn: '开',
+  switchedOff: '关',
+  updateReady: 'Velmora 新版本已就绪',
+  reloadApp: '重新加载',
 };
