@@ -5,6 +5,7 @@ import { addAmounts } from '../core/utils/money';
 import { Budget } from '../data/models/budget';
 import { contributionNote, FinanceTransaction, TransactionType } from '../data/models/finance-transaction';
 import { defaultGoalColorValue, SavingsGoal } from '../data/models/savings-goal';
+import type { RecordWriter } from '../data/services/database-service';
 import { DatabaseService } from '../data/services/database-service';
 import { RecordSyncEngine } from '../data/sync/record-sync-engine';
 import type { IncomingMessage, MergeOutcome, OutgoingMessage } from '../data/sync/sync-engine';
@@ -93,9 +94,13 @@ export class TestPhone {
     };
   }
 
-  async addExpense(amount: number, note = '', category = 'Food'): Promise<number> {
+  addExpense(amount: number, note = '', category = 'Food'): Promise<number> {
+    return this.store.transaction((records) => this.addExpenseIn(records, amount, note, category));
+  }
+
+  addExpenseIn(records: RecordWriter, amount: number, note = '', category = 'Food'): Promise<number> {
     const at = new Date(2027, 0, 3, 12);
-    return this.store.insertTransaction(
+    return records.insertTransaction(
       new FinanceTransaction({
         type: TransactionType.expense,
         amount,
