@@ -1,6 +1,6 @@
 import type { SqlExecutor, SqlValue } from '../../platform/sql-driver';
-import type { KeyIndex, RowState } from './merge-rules';
-import { additiveCents, emptyRow, naturalKey } from './merge-rules';
+import type { Claim, KeyClaims, RowState } from './merge-rules';
+import { additiveCents, emptyRow } from './merge-rules';
 import type { SyncedTable } from './synced-tables';
 import { messageValueSql, storedValue } from './synced-tables';
 
@@ -30,7 +30,7 @@ export interface LoadedRow {
 export interface LoadedTable {
   readonly table: SyncedTable;
   readonly rows: Map<string, LoadedRow>;
-  readonly index: KeyIndex | undefined;
+  readonly keys: KeyClaims | undefined;
 }
 
 async function loadStored(
@@ -104,15 +104,15 @@ export async function loadRows(
       }
     }
   }
-  let index: KeyIndex | undefined;
+  let keys: KeyClaims | undefined;
   if (table.uniqueKey) {
-    index = new Map();
-    for (const { state } of rows.values()) {
-      const key = naturalKey(state);
-      if (key !== undefined) index.set(key, state);
+    const claims = new Map<string, Claim>();
+    for (const row of await tx.query('SELECT key, gid, stamp FROM sync_claims WHERE tbl = ?', [table.name])) {
+      claims.set(String(row.key), { gid: String(row.gid), stamp: String(row.stamp) });
     }
+    keys = { claims, changed: new Set(), rowOf: (gid) => rows.get(gid)?.state };
   }
-  return { table, rows, index };
+  return { table, rows, keys };
 }
 
 function storedValues(table: SyncedTable, values: Readonly<Record<string, SqlValue>>): SqlValue[] {
@@ -213,6 +213,18 @@ async function writeSyncState(tx: SqlExecutor, loaded: LoadedTable): Promise<voi
         state.gid,
         state.tomb,
       ]);
+  }
+  const { keys } = loaded;
+  for (const key of keys?.changed ?? []) {
+    const held = keys?.claims.get(key);
+    if (held) {
+      await tx.execute('INSERT OR REPLACE INTO sync_claims (tbl, key, gid, stamp) VALUES (?, ?, ?, ?)', [
+        name,
+        key,
+        held.gid,
+        held.stamp,
+      ]);
+    }
   }
   for (const part of pages(fields)) {
     await tx.execute(

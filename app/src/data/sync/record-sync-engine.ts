@@ -142,6 +142,7 @@ export class RecordSyncEngine implements SyncEngine {
         'sync_fields',
         'sync_deltas',
         'sync_tombstones',
+        'sync_claims',
         'sync_received',
       ]) {
         await tx.execute(`DELETE FROM ${table}`);

@@ -1,5 +1,5 @@
 import type { SqlExecutor } from '../../platform/sql-driver';
-import { giveRowIds, rowBodySql } from './sync-capture';
+import { giveRowIds, naturalKeySql, rowBodySql } from './sync-capture';
 import { currentStamp, tickStatement } from './sync-clock';
 import type { OutgoingMessage } from './sync-engine';
 import type { ChangeBody, ChangeKind, WrittenChange } from './sync-message';
@@ -133,6 +133,14 @@ export async function queueAllRows(tx: SqlExecutor): Promise<void> {
        FROM ${name} t JOIN sync_rows r ON r.tbl = ? AND r.local_id = t.id ORDER BY t.id`,
       [name, name],
     );
+    const key = naturalKeySql(table, 't');
+    if (key) {
+      await tx.execute(
+        `INSERT OR REPLACE INTO sync_claims (tbl, key, gid, stamp)
+         SELECT ?, ${key}, r.gid, r.stamp FROM ${name} t JOIN sync_rows r ON r.tbl = ? AND r.local_id = t.id`,
+        [name, name],
+      );
+    }
     if (table.additive) {
       await tx.execute(
         `INSERT OR REPLACE INTO sync_fields (tbl, gid, field, stamp, value)
