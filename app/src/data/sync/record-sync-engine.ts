@@ -76,8 +76,8 @@ export class RecordSyncEngine implements SyncEngine {
     await this._db.transaction((tx) => markTaken(tx, ids));
   }
 
-  // Messages are opened before the transaction; one that does not open, or says what this app
-  // cannot apply whole, is refused and counted. One seen before changes nothing.
+  // Messages are opened before the transaction; one that does not open, or is no message of
+  // this app, is refused and counted. One seen before changes nothing.
   async receive(messages: readonly IncomingMessage[]): Promise<MergeOutcome> {
     const key = this._boundKey();
     const opened: Opened[] = [];

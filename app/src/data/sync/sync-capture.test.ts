@@ -173,6 +173,25 @@ describe('capturing changes', () => {
     expect(await b.records()).toEqual(await a.records());
     expect((await b.records()).transactions).toHaveLength(1200);
   });
+
+  it('carries the readable rows of a message past an unreadable one stored beside them', async () => {
+    const a = await phone({ started: false });
+    await a.addExpense(1, 'before');
+    const db = await a.store.database;
+    await db.execute(
+      `INSERT INTO transactions (type, amount, category, note, payment_method, occurred_at, created_at)
+       VALUES ('expense', 'lots', 'Food', 'unreadable', 'Cash', '2027-01-03T12:00:00.000', '2027-01-03T12:00:00.000')`,
+    );
+    await a.addExpense(2, 'after');
+    await a.start(key, wrapped.keyId);
+    await a.engine.queueEverything();
+    await a.push(service);
+    expect(service.messages).toHaveLength(1);
+    const b = await phone();
+    expect(await b.pull(service)).toMatchObject({ applied: 1, refused: 0 });
+    expect(await b.records()).toEqual(await a.records());
+    expect((await b.store.getRecordLists()).unreadable).toEqual([]);
+  });
 });
 
 describe('the engine state', () => {
