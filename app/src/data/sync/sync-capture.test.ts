@@ -1,11 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  MessageList,
-  TestPhone,
-  temporaryDirectory,
-  testKeys,
-  testSecret,
-} from '../../test-support/sync-phones';
+import { NodeSqlDriver } from '../../platform/node/node-sql-driver';
+import { MessageList, TestPhone, testKeys, testSecret } from '../../test-support/sync-phones';
+import { temporaryDirectory } from '../../test-support/temporary-directory';
 import { TransactionType } from '../models/finance-transaction';
 import { readStoredTables, replaceStoredTables } from '../services/record-archive';
 import type { ImportedRow } from '../services/spreadsheet-import-rows';
@@ -34,7 +30,7 @@ afterEach(async () => {
 });
 
 async function phoneIn(path: string): Promise<TestPhone> {
-  const opened = await TestPhone.open(path);
+  const opened = await TestPhone.open(new NodeSqlDriver(path));
   phones.push(opened);
   return opened;
 }

@@ -1,11 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  MessageList,
-  TestPhone,
-  temporaryDirectory,
-  testKeys,
-  testSecret,
-} from '../../test-support/sync-phones';
+import { NodeSqlDriver } from '../../platform/node/node-sql-driver';
+import { MessageList, TestPhone, testKeys, testSecret } from '../../test-support/sync-phones';
+import { temporaryDirectory } from '../../test-support/temporary-directory';
 import type { SyncKeys, WrappedAccountKey } from './sync-engine';
 
 let wrapped: WrappedAccountKey;
@@ -31,7 +27,7 @@ afterEach(async () => {
 async function phone(keys: SyncKeys = testKeys): Promise<TestPhone> {
   const directory = temporaryDirectory();
   directories.push(directory);
-  const opened = await TestPhone.open(directory.path);
+  const opened = await TestPhone.open(new NodeSqlDriver(directory.path));
   phones.push(opened);
   await opened.start(await keys.unwrap(wrapped, testSecret), wrapped.keyId);
   return opened;

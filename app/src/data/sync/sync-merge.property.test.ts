@@ -1,12 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { fromCents, sumAmounts, toCents } from '../../core/utils/money';
-import {
-  MessageList,
-  TestPhone,
-  temporaryDirectory,
-  testKeys,
-  testSecret,
-} from '../../test-support/sync-phones';
+import { NodeSqlDriver } from '../../platform/node/node-sql-driver';
+import { MessageList, TestPhone, testKeys, testSecret } from '../../test-support/sync-phones';
+import { temporaryDirectory } from '../../test-support/temporary-directory';
 import { contributionNote, TransactionType } from '../models/finance-transaction';
 import { SavingsGoal } from '../models/savings-goal';
 import type { IncomingMessage } from './sync-engine';
@@ -58,7 +54,7 @@ async function openPhones(count: number): Promise<TestPhone[]> {
   const phones: TestPhone[] = [];
   for (let index = 0; index < count; index++) {
     const directory = temporaryDirectory();
-    const phone = await TestPhone.open(directory.path);
+    const phone = await TestPhone.open(new NodeSqlDriver(directory.path));
     await phone.start(key, wrapped.keyId);
     cleanups.push(
       () => phone.close(),
