@@ -1,4 +1,4 @@
-import type { SqlExecutor, SqlValue } from '../../platform/sql-driver';
+import type { SqlExecutor, SqlRow, SqlValue } from '../../platform/sql-driver';
 import type { Claim, KeyClaims, RowState } from './merge-rules';
 import { additiveCents, emptyRow } from './merge-rules';
 import type { SyncedTable } from './synced-tables';
@@ -73,6 +73,31 @@ function rowOf(rows: Map<string, LoadedRow>, table: SyncedTable, gid: string): R
   return loaded.state;
 }
 
+// Whether sync keeps anything for the table there: on a phone's first sync, nothing, and none
+// of the rows needs looking up.
+async function holdsAny(tx: SqlExecutor, from: string, table: SyncedTable): Promise<boolean> {
+  const found = await tx.query(`SELECT 1 AS found FROM ${from} WHERE tbl = ? LIMIT 1`, [table.name]);
+  return found.length > 0;
+}
+
+async function eachNamed(
+  tx: SqlExecutor,
+  select: string,
+  from: string,
+  table: SyncedTable,
+  gids: readonly string[],
+  onRow: (row: SqlRow) => void,
+): Promise<void> {
+  if (!(await holdsAny(tx, from, table))) return;
+  for (const part of pages(gids)) {
+    const found = await tx.query(
+      `SELECT ${select} FROM ${from} WHERE tbl = ? AND gid IN (${marks(part.length)})`,
+      [table.name, ...part],
+    );
+    for (const row of found) onRow(row);
+  }
+}
+
 export async function loadRows(
   tx: SqlExecutor,
   table: SyncedTable,
@@ -80,29 +105,23 @@ export async function loadRows(
 ): Promise<LoadedTable> {
   const rows = new Map<string, LoadedRow>();
   // A table with columns no two rows may share is small: all of it is read, to find rivals.
-  await loadStored(tx, table, table.uniqueKey ? [] : [...named], rows);
+  if (await holdsAny(tx, 'sync_rows', table))
+    await loadStored(tx, table, table.uniqueKey ? [] : [...named], rows);
   for (const gid of named) rowOf(rows, table, gid);
   const gids = [...rows.keys()];
-  for (const part of pages(gids)) {
-    const args = [table.name, ...part];
-    const where = `tbl = ? AND gid IN (${marks(part.length)})`;
-    for (const row of await tx.query(
-      `SELECT gid, field, stamp, value FROM sync_fields WHERE ${where}`,
-      args,
-    )) {
-      rowOf(rows, table, String(row.gid)).fields.set(String(row.field), {
-        stamp: String(row.stamp),
-        value: row.value ?? null,
-      });
-    }
-    for (const row of await tx.query(`SELECT gid, stamp FROM sync_tombstones WHERE ${where}`, args)) {
-      rowOf(rows, table, String(row.gid)).tomb = String(row.stamp);
-    }
-    if (table.additive) {
-      for (const row of await tx.query(`SELECT gid, stamp, cents FROM sync_deltas WHERE ${where}`, args)) {
-        rowOf(rows, table, String(row.gid)).deltas.set(String(row.stamp), Number(row.cents));
-      }
-    }
+  await eachNamed(tx, 'gid, field, stamp, value', 'sync_fields', table, gids, (row) => {
+    rowOf(rows, table, String(row.gid)).fields.set(String(row.field), {
+      stamp: String(row.stamp),
+      value: row.value ?? null,
+    });
+  });
+  await eachNamed(tx, 'gid, stamp', 'sync_tombstones', table, gids, (row) => {
+    rowOf(rows, table, String(row.gid)).tomb = String(row.stamp);
+  });
+  if (table.additive) {
+    await eachNamed(tx, 'gid, stamp, cents', 'sync_deltas', table, gids, (row) => {
+      rowOf(rows, table, String(row.gid)).deltas.set(String(row.stamp), Number(row.cents));
+    });
   }
   let keys: KeyClaims | undefined;
   if (table.uniqueKey) {
