@@ -43,7 +43,10 @@ function bury(row: RowState, stamp: string): void {
 }
 
 // The values of the columns no two rows may share, written as SQLite's json_array writes them.
-function naturalKey(table: SyncedTable, values: Readonly<Record<string, SqlValue>>): string | undefined {
+export function naturalKey(
+  table: SyncedTable,
+  values: Readonly<Record<string, SqlValue>>,
+): string | undefined {
   if (!table.uniqueKey) return undefined;
   return JSON.stringify(table.uniqueKey.map((column) => values[column] ?? null));
 }

@@ -1,6 +1,6 @@
 import type { SqlExecutor, SqlRow, SqlValue } from '../../platform/sql-driver';
 import type { Claim, KeyClaims, RowState } from './merge-rules';
-import { additiveCents, emptyRow } from './merge-rules';
+import { additiveCents, emptyRow, naturalKey } from './merge-rules';
 import type { SyncedTable } from './synced-tables';
 import { messageValueSql, storedValue } from './synced-tables';
 
@@ -128,6 +128,11 @@ export async function loadRows(
     const claims = new Map<string, Claim>();
     for (const row of await tx.query('SELECT key, gid, stamp FROM sync_claims WHERE tbl = ?', [table.name])) {
       claims.set(String(row.key), { gid: String(row.gid), stamp: String(row.stamp) });
+    }
+    // A row made before sync knew of it claims its values too, as the oldest of all.
+    for (const { state } of rows.values()) {
+      const key = state.values && naturalKey(table, state.values);
+      if (key !== undefined && !claims.has(key)) claims.set(key, { gid: state.gid, stamp: state.stamp });
     }
     keys = { claims, changed: new Set(), rowOf: (gid) => rows.get(gid)?.state };
   }

@@ -79,6 +79,25 @@ describe('capturing changes', () => {
     expect((await b.store.getSavingsGoals())[0]?.savedAmount).toBe(25);
   });
 
+  it('sends from a phone that joins only its own rows, and yields its unsent budget to the account', async () => {
+    const a = await phone();
+    await a.addExpense(1, 'from the account');
+    await a.saveBudget('Food', 100);
+    await a.push(service);
+    const b = await phone({ started: false });
+    await b.addExpense(2, 'own');
+    await b.saveBudget('Food', 50);
+    await b.start(key, wrapped.keyId);
+    await b.pull(service);
+    await b.engine.queueEverything();
+    expect(await b.engine.pendingCount()).toBe(1);
+    await b.push(service);
+    await a.pull(service);
+    expect(await a.records()).toEqual(await b.records());
+    expect((await a.records()).transactions).toHaveLength(2);
+    expect((await b.store.getBudgets()).map((budget) => budget.amount)).toEqual([100]);
+  });
+
   it.each([
     [
       'a store transaction that fails after its insert',

@@ -120,33 +120,37 @@ export async function unsealAll(tx: SqlExecutor): Promise<void> {
   await tx.execute('UPDATE sync_outbox SET envelope = NULL WHERE envelope IS NOT NULL');
 }
 
-// Every stored row becomes a whole-row change under one new stamp.
+// Every stored row the account has not had from this phone or another becomes a whole-row
+// change under one new stamp; what came through sync is not sent back.
 export async function queueAllRows(tx: SqlExecutor): Promise<void> {
   await giveRowIds(tx);
   await tx.execute(tickStatement);
+  const [clock] = await tx.query(`SELECT ${currentStamp} AS stamp`);
+  const stamp = String(clock?.stamp);
   for (const table of syncedTables) {
     const name = table.name;
-    await tx.execute(`UPDATE sync_rows SET stamp = ${currentStamp} WHERE tbl = ?`, [name]);
+    await tx.execute("UPDATE sync_rows SET stamp = ? WHERE tbl = ? AND stamp = ''", [stamp, name]);
     await tx.execute(
       `INSERT INTO sync_outbox (tbl, gid, stamp, kind, body)
        SELECT ?, r.gid, r.stamp, 'create', ${rowBodySql(table, 't')}
-       FROM ${name} t JOIN sync_rows r ON r.tbl = ? AND r.local_id = t.id ORDER BY t.id`,
-      [name, name],
+       FROM ${name} t JOIN sync_rows r ON r.tbl = ? AND r.local_id = t.id AND r.stamp = ? ORDER BY t.id`,
+      [name, name, stamp],
     );
     const key = naturalKeySql(table, 't');
     if (key) {
       await tx.execute(
         `INSERT OR REPLACE INTO sync_claims (tbl, key, gid, stamp)
-         SELECT ?, ${key}, r.gid, r.stamp FROM ${name} t JOIN sync_rows r ON r.tbl = ? AND r.local_id = t.id`,
-        [name, name],
+         SELECT ?, ${key}, r.gid, r.stamp FROM ${name} t
+         JOIN sync_rows r ON r.tbl = ? AND r.local_id = t.id AND r.stamp = ?`,
+        [name, name, stamp],
       );
     }
     if (table.additive) {
       await tx.execute(
         `INSERT OR REPLACE INTO sync_fields (tbl, gid, field, stamp, value)
          SELECT ?, r.gid, ?, r.stamp, CAST(round(t.${table.additive} * 100) AS INTEGER)
-         FROM ${name} t JOIN sync_rows r ON r.tbl = ? AND r.local_id = t.id`,
-        [name, table.additive, name],
+         FROM ${name} t JOIN sync_rows r ON r.tbl = ? AND r.local_id = t.id AND r.stamp = ?`,
+        [name, table.additive, name, stamp],
       );
     }
   }
