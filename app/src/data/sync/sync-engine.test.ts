@@ -133,6 +133,24 @@ describe('phones of one account', () => {
   });
 });
 
+describe('the clock', () => {
+  it('stamps an edit made after seeing another phone later, however far ahead that phone runs', async () => {
+    const [a, b] = [await phone(), await phone()];
+    await a.addExpense(5, 'coffee');
+    await exchange(a, b);
+    // A year ahead of everyone else.
+    await (await a.store.database).execute('UPDATE sync_state SET millis = millis + 31536000000');
+    const onA = await a.transactionWithNote('coffee');
+    await a.store.transaction((records) => records.updateTransaction(Object.assign(onA, { amount: 6 })));
+    await exchange(a, b);
+    const onB = await b.transactionWithNote('coffee');
+    await b.store.transaction((records) => records.updateTransaction(Object.assign(onB, { amount: 7 })));
+    await exchange(b, a);
+    expect((await a.transactionWithNote('coffee')).amount).toBe(7);
+    expect((await b.transactionWithNote('coffee')).amount).toBe(7);
+  });
+});
+
 describe('messages that arrive again, changed or out of order', () => {
   it('applies a replayed message once: a contribution is not counted twice', async () => {
     const [a, b] = [await phone(), await phone()];
