@@ -7,6 +7,7 @@ import { readStoredTables, replaceStoredTables } from '../services/record-archiv
 import type { ImportedRow } from '../services/spreadsheet-import-rows';
 import { insertTransactionRows } from '../services/transaction-bulk-insert';
 import type { WrappedAccountKey } from './sync-engine';
+import { largestMessageBytes } from './sync-outbox';
 
 let wrapped: WrappedAccountKey;
 let key: CryptoKey;
@@ -187,6 +188,22 @@ describe('capturing changes', () => {
     await b.pull(service);
     expect(await b.records()).toEqual(await a.records());
     expect((await b.records()).transactions).toHaveLength(1200);
+  });
+
+  it('leaves out a stored row too large for any message, and sends what comes after it', async () => {
+    const a = await phone();
+    await a.addExpense(1, 'x'.repeat(60_000));
+    await a.addExpense(2, 'after');
+    const sealed = await a.engine.pending(10);
+    expect(sealed.map(({ data }) => atob(data).length).every((bytes) => bytes <= largestMessageBytes)).toBe(
+      true,
+    );
+    service.store(sealed);
+    await a.engine.sent(sealed.map(({ id }) => id));
+    const b = await phone();
+    await b.pull(service);
+    expect((await b.store.getTransactions()).map(({ note }) => note)).toEqual(['after']);
+    expect(await a.engine.pendingCount()).toBe(0);
   });
 
   it('carries the readable rows of a message past an unreadable one stored beside them', async () => {

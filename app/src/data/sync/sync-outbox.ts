@@ -7,15 +7,23 @@ import { writeEnvelope } from './sync-message';
 import { newMessageId, sealMessage } from './sync-seal';
 import { syncedTables } from './synced-tables';
 
-// A message stays far below the service's 64 KiB, so a push of many still fits its batch.
-const envelopeChars = 12_000;
+// Messages are filled to about this many bytes, so that a push of dozens fits the service's batch.
+const envelopeBytes = 12_000;
 const envelopeChanges = 200;
 const outboxPage = 2_000;
+// A change this large comes only from a stored row no phone could read (texts far beyond what
+// a record may hold); it is left out, since the service refuses a message above 64 KiB and
+// would hold every later change back with it.
+const largestChangeBytes = 40_000;
+// What a sealed message's data decodes to at most: one change that large, and what is around it.
+export const largestMessageBytes = largestChangeBytes + 1_000;
+
+const utf8 = new TextEncoder();
 
 interface OutboxRow {
   readonly seq: number;
   readonly written: WrittenChange;
-  readonly chars: number;
+  readonly bytes: number;
 }
 
 function outboxRow(row: Readonly<Record<string, unknown>>): OutboxRow {
@@ -29,7 +37,7 @@ function outboxRow(row: Readonly<Record<string, unknown>>): OutboxRow {
   return {
     seq: Number(row.seq),
     written,
-    chars: table.length + gid.length + stamp.length + text.length + 16,
+    bytes: table.length + gid.length + stamp.length + utf8.encode(text).length + 16,
   };
 }
 
@@ -37,15 +45,15 @@ function outboxRow(row: Readonly<Record<string, unknown>>): OutboxRow {
 function envelopesOf(rows: readonly OutboxRow[]): OutboxRow[][] {
   const envelopes: OutboxRow[][] = [];
   let current: OutboxRow[] = [];
-  let chars = 0;
+  let bytes = 0;
   for (const row of rows) {
-    if (current.length > 0 && (chars + row.chars > envelopeChars || current.length === envelopeChanges)) {
+    if (current.length > 0 && (bytes + row.bytes > envelopeBytes || current.length === envelopeChanges)) {
       envelopes.push(current);
       current = [];
-      chars = 0;
+      bytes = 0;
     }
     current.push(row);
-    chars += row.chars;
+    bytes += row.bytes;
   }
   if (current.length > 0) envelopes.push(current);
   return envelopes;
@@ -71,23 +79,23 @@ export async function sealWaiting(
       [outboxPage],
     );
     if (page.length === 0) return;
-    for (const rows of envelopesOf(page.map(outboxRow))) {
+    const rows = page.map(outboxRow);
+    for (const { seq } of rows.filter((row) => row.bytes > largestChangeBytes)) {
+      await tx.execute('DELETE FROM sync_outbox WHERE seq = ?', [seq]);
+    }
+    for (const envelope of envelopesOf(rows.filter((row) => row.bytes <= largestChangeBytes))) {
       const id = newMessageId();
       const data = await sealMessage(
         key,
         id,
         writeEnvelope(
           node,
-          rows.map((row) => row.written),
+          envelope.map((row) => row.written),
         ),
       );
-      await tx.execute('INSERT INTO sync_envelopes (id, data, changes) VALUES (?, ?, ?)', [
-        id,
-        data,
-        rows.length,
-      ]);
-      const first = rows[0]?.seq ?? 0;
-      const last = rows.at(-1)?.seq ?? 0;
+      await tx.execute('INSERT INTO sync_envelopes (id, data) VALUES (?, ?)', [id, data]);
+      const first = envelope[0]?.seq ?? 0;
+      const last = envelope.at(-1)?.seq ?? 0;
       await tx.execute('UPDATE sync_outbox SET envelope = ? WHERE seq BETWEEN ? AND ? AND envelope IS NULL', [
         id,
         first,

@@ -74,8 +74,7 @@ const syncTables = [
   `CREATE TABLE sync_envelopes (
     seq INTEGER PRIMARY KEY AUTOINCREMENT,
     id TEXT NOT NULL UNIQUE,
-    data TEXT NOT NULL,
-    changes INTEGER NOT NULL
+    data TEXT NOT NULL
   )`,
   'CREATE TABLE sync_received (id TEXT PRIMARY KEY) WITHOUT ROWID',
 ];
