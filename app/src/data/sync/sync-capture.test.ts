@@ -133,6 +133,27 @@ describe('capturing changes', () => {
     expect((await a.records()).transactions).toHaveLength(1);
   });
 
+  it('hands out no more sealed messages at once than one push of the service may carry', async () => {
+    const a = await phone();
+    const db = await a.store.database;
+    const noted = imported(400).map((row) => ({ ...row, note: `${row.note} ${'é'.repeat(4000)}` }));
+    await insertTransactionRows(
+      db,
+      noted,
+      new Date(),
+      () => true,
+      () => {},
+    );
+    const first = await a.engine.pending(500);
+    const bytes = first.reduce((sum, { data }) => sum + atob(data).length, 0);
+    expect(bytes).toBeLessThanOrEqual(512 * 1024);
+    expect(first.length).toBeLessThan(400);
+    await a.push(service);
+    const b = await phone();
+    await b.pull(service);
+    expect((await b.records()).transactions).toHaveLength(400);
+  });
+
   it('keeps a change made before a crash pending, and seals it again the same way until it is taken', async () => {
     const directory = temporaryDirectory();
     directories.push(directory);

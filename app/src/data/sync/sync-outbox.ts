@@ -107,9 +107,21 @@ export async function sealWaiting(
   }
 }
 
+// The service takes at most 512 KiB of messages in one push.
+const pushBytes = 500 * 1024;
+
+// The oldest sealed messages, as many as one push may carry.
 export async function readyEnvelopes(tx: SqlExecutor, limit: number): Promise<OutgoingMessage[]> {
   const rows = await tx.query('SELECT id, data FROM sync_envelopes ORDER BY seq LIMIT ?', [limit]);
-  return rows.map((row) => ({ id: String(row.id), data: String(row.data) }));
+  const ready: OutgoingMessage[] = [];
+  let bytes = 0;
+  for (const row of rows) {
+    const data = String(row.data);
+    bytes += (data.length / 4) * 3;
+    if (ready.length > 0 && bytes > pushBytes) break;
+    ready.push({ id: String(row.id), data });
+  }
+  return ready;
 }
 
 // The service holds these now: their changes leave the outbox, and the copies the service hands
