@@ -176,18 +176,19 @@ export async function writeRows(tx: SqlExecutor, loaded: LoadedTable): Promise<b
     else if (localId === undefined && state.values) made.push({ state, values: storedRow(state) });
     else if (localId !== undefined && before) {
       const now = storedRow(state);
-      const was = storedValues(table, before);
-      if (!sameValues(now, was) || state.stamp !== stampBefore) {
+      if (!sameValues(now, storedValues(table, before))) {
         await tx.execute(
           `UPDATE ${table.name} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`,
           [...now, localId],
         );
+        changed = true;
+      }
+      if (state.stamp !== stampBefore) {
         await tx.execute('UPDATE sync_rows SET stamp = ? WHERE tbl = ? AND local_id = ?', [
           state.stamp,
           table.name,
           localId,
         ]);
-        changed = true;
       }
     }
   }
