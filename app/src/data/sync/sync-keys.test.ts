@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fromBase64 } from './sync-bytes';
 import { syncIterations, syncKdf, WrongSyncSecretError } from './sync-engine';
-import { accountKeyFromText, accountKeyText, createSyncKeys, readRecoveryKey } from './sync-keys';
+import { createSyncKeys, readRecoveryKey } from './sync-keys';
 import { newMessageId, openMessage, sealMessage } from './sync-seal';
 
 // A low count wherever the count itself is not what is tested.
@@ -21,6 +21,7 @@ describe('the account key', () => {
     expect(wrapped.keyId).toMatch(/^[A-Za-z0-9_-]{16,64}$/);
     expect(fromBase64(wrapped.salt)?.length).toBe(16);
     expect(fromBase64(wrapped.wrappedKey)?.length).toBe(12 + 32 + 16);
+    expect(key.extractable).toBe(false);
     expect(await sameKey(key, await fullKeys.unwrap(wrapped, 'Sync passphrase 7!'))).toBe(true);
     await expect(fullKeys.unwrap(wrapped, 'Sync passphrase 7?')).rejects.toBeInstanceOf(WrongSyncSecretError);
   });
@@ -51,16 +52,6 @@ describe('the account key', () => {
     const unwrapping = keys.unwrap({ ...wrapped, ...changed }, 'secret');
     await expect(unwrapping).rejects.toThrow(TypeError);
     await expect(unwrapping).rejects.not.toBeInstanceOf(WrongSyncSecretError);
-  });
-});
-
-describe('the account key kept on the phone', () => {
-  it('comes back from its text as the same key, and from no other text', async () => {
-    const { key } = await keys.create('secret');
-    const kept = await accountKeyText(key);
-    expect(await sameKey(key, (await accountKeyFromText(kept)) as CryptoKey)).toBe(true);
-    expect(await accountKeyFromText(kept.slice(4))).toBeUndefined();
-    expect(await accountKeyFromText('not a key')).toBeUndefined();
   });
 });
 

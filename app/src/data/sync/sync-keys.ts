@@ -39,22 +39,9 @@ function wrappingData(keyId: string): Uint8Array<ArrayBuffer> {
   return new TextEncoder().encode(`velmora-sync-key ${keyId}`);
 }
 
-// Readable once more only to be kept in the phone's secure store, so that sync goes on after the
-// app is opened again without the passphrase being asked for.
+// The account key is only ever used, never read out again, once it is in the phone's hands.
 function usableKey(raw: Uint8Array<ArrayBuffer>): Promise<CryptoKey> {
-  return crypto.subtle.importKey('raw', raw, { name: 'AES-GCM', length: 256 }, true, ['encrypt', 'decrypt']);
-}
-
-// The account key as text for the phone's secure store (never for the service: it gets only the
-// wrapped key).
-export async function accountKeyText(key: CryptoKey): Promise<string> {
-  return toBase64(new Uint8Array(await crypto.subtle.exportKey('raw', key)));
-}
-
-// Undefined for a stored text that is no account key.
-export async function accountKeyFromText(text: string): Promise<CryptoKey | undefined> {
-  const raw = fromBase64(text);
-  return raw?.length === accountKeyBytes ? usableKey(raw) : undefined;
+  return crypto.subtle.importKey('raw', raw, { name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
 }
 
 // Random groups of letters and digits that read back the same whatever the case or spacing.
