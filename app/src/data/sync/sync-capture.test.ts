@@ -1,8 +1,11 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NodeSqlDriver } from '../../platform/node/node-sql-driver';
 import { MessageList, TestPhone, testKeys, testSecret } from '../../test-support/sync-phones';
 import { temporaryDirectory } from '../../test-support/temporary-directory';
 import { TransactionType } from '../models/finance-transaction';
+import { databaseFileName } from '../services/database-service';
 import { readStoredTables, replaceStoredTables } from '../services/record-archive';
 import type { ImportedRow } from '../services/spreadsheet-import-rows';
 import { insertTransactionRows } from '../services/transaction-bulk-insert';
@@ -244,6 +247,38 @@ describe('capturing changes', () => {
     expect(await b.pull(service)).toMatchObject({ applied: 1, refused: 0 });
     expect(await b.records()).toEqual(await a.records());
     expect((await b.store.getRecordLists()).unreadable).toEqual([]);
+  });
+});
+
+describe('a records file from before sync', () => {
+  it('gives every stored row a global id on opening, so turning sync on sends them all', async () => {
+    const directory = temporaryDirectory();
+    directories.push(directory);
+    const file = new Database(join(directory.path, databaseFileName('account1')));
+    file.exec(`CREATE TABLE transactions (id INTEGER PRIMARY KEY AUTOINCREMENT, type TEXT NOT NULL,
+      amount REAL NOT NULL CHECK(amount > 0), category TEXT NOT NULL, note TEXT NOT NULL DEFAULT '',
+      payment_method TEXT NOT NULL, occurred_at TEXT NOT NULL, created_at TEXT NOT NULL)`);
+    file.exec(`CREATE TABLE budgets (id INTEGER PRIMARY KEY AUTOINCREMENT, category TEXT NOT NULL,
+      amount REAL NOT NULL CHECK(amount > 0), month_key TEXT NOT NULL, UNIQUE(category, month_key))`);
+    file.exec(`CREATE TABLE savings_goals (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL,
+      target_amount REAL NOT NULL CHECK(target_amount > 0), saved_amount REAL NOT NULL DEFAULT 0
+      CHECK(saved_amount >= 0), target_date TEXT, color_value INTEGER NOT NULL)`);
+    file.exec(`INSERT INTO transactions (type, amount, category, note, payment_method, occurred_at, created_at)
+      VALUES ('expense', 12.5, 'Food', 'old', 'Cash', '2026-05-01T10:00:00.000', '2026-05-01T10:00:00.000')`);
+    file.exec("INSERT INTO budgets (category, amount, month_key) VALUES ('Food', 90, '2026-05')");
+    file.exec(
+      "INSERT INTO savings_goals (name, target_amount, saved_amount, color_value) VALUES ('Bike', 500, 40, 1)",
+    );
+    file.pragma('user_version = 1');
+    file.close();
+    const a = await phoneIn(directory.path);
+    await a.start(key, wrapped.keyId);
+    await a.engine.queueEverything();
+    await a.push(service);
+    const b = await phone();
+    await b.pull(service);
+    expect(await b.records()).toEqual(await a.records());
+    expect((await b.records()).goals.join()).toContain('"savedAmount":40');
   });
 });
 

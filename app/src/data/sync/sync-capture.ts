@@ -125,8 +125,9 @@ export function captureTriggers(): string[] {
   return syncedTables.flatMap((table) => [insertTrigger(table), updateTrigger(table), deleteTrigger(table)]);
 }
 
-// Rows made before their table was synced (or before sync was added) are given their global ids.
-export async function giveRowIds(tx: SqlExecutor): Promise<void> {
+// Rows made before their table was synced (or before sync was added) are given their global ids,
+// so that after opening every row has one.
+async function giveRowIds(tx: SqlExecutor): Promise<void> {
   for (const table of syncedTables) {
     await tx.execute(
       `INSERT INTO sync_rows (tbl, local_id, gid)

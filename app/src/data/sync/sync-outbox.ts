@@ -1,5 +1,5 @@
 import type { SqlExecutor } from '../../platform/sql-driver';
-import { giveRowIds, naturalKeySql, rowBodySql } from './sync-capture';
+import { naturalKeySql, rowBodySql } from './sync-capture';
 import { currentStamp, tickStatement } from './sync-clock';
 import type { OutgoingMessage } from './sync-engine';
 import type { ChangeBody, ChangeKind, WrittenChange } from './sync-message';
@@ -143,7 +143,6 @@ export async function unsealAll(tx: SqlExecutor): Promise<void> {
 // Every stored row the account has not had from this phone or another becomes a whole-row
 // change under one new stamp; what came through sync is not sent back.
 export async function queueAllRows(tx: SqlExecutor): Promise<void> {
-  await giveRowIds(tx);
   await tx.execute(tickStatement);
   const [clock] = await tx.query(`SELECT ${currentStamp} AS stamp`);
   const stamp = String(clock?.stamp);
