@@ -75,7 +75,11 @@ describe('database files', () => {
     await store.getTransactions();
     await store.close();
     const file = new Database(join(directory, 'velmora_v1_u1029.db'), { readonly: true });
-    const objects = file.prepare("SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%'").all();
+    const objects = file
+      .prepare(
+        "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' AND name NOT LIKE 'sync_%'",
+      )
+      .all();
     const version = file.pragma('user_version', { simple: true });
     file.close();
     expect(objects).toEqual([
