@@ -6,6 +6,7 @@ import type { SavingsGoal } from '../models/savings-goal';
 import type { RecordWriter } from './record-rows';
 import { RecordRows } from './record-rows';
 import { createRecordTables, recordsSchemaVersion, upgradeRecordTables } from './records-schema';
+import { RecurringRows } from './recurring-rows';
 
 export type { RecordWriter } from './record-rows';
 
@@ -157,6 +158,12 @@ export class DatabaseService {
   async transaction<T>(work: (records: RecordWriter) => Promise<T>): Promise<T> {
     const db = await this.database;
     return db.transaction((tx) => work(new RecordRows(tx)));
+  }
+
+  // Repeating entries, in one store transaction with the transactions they post.
+  async recurring<T>(work: (rows: RecurringRows) => Promise<T>): Promise<T> {
+    const db = await this.database;
+    return db.transaction((tx) => work(new RecurringRows(tx)));
   }
 
   private async _rows(): Promise<RecordRows> {
