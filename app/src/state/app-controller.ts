@@ -3,6 +3,7 @@ import type { AuthUser } from '../data/models/auth-user';
 import type { Budget } from '../data/models/budget';
 import type { FinanceSummary } from '../data/models/finance-summary';
 import type { FinanceTransaction } from '../data/models/finance-transaction';
+import type { RecurringRule } from '../data/models/recurring-rule';
 import type { UnreadableRecord } from '../data/models/row-values';
 import type { SavingsGoal } from '../data/models/savings-goal';
 import type { RegistrationDetails } from '../data/services/auth-service';
@@ -32,6 +33,8 @@ import { RecordOperations } from './record-operations';
 import type { ChosenBackup, OfferOutcome, RestorableBackup, TransferProgress } from './record-transfer';
 import { RecordTransfer } from './record-transfer';
 import type { CheckedImport, ChosenSpreadsheet, ImportReport } from './record-transfer-import';
+import type { RepeatChoice, RuleChanges } from './recurring-operations';
+import { RecurringOperations } from './recurring-operations';
 import type { SetupChoices } from './session-flow';
 import { SessionFlow, suspendedMessage } from './session-flow';
 import type { StorageProblem } from './storage-problem';
@@ -60,6 +63,7 @@ export class AppController extends ChangeNotifier {
   private readonly _session: SessionFlow;
   private readonly _transfer: RecordTransfer;
   private readonly _passwords: PasswordFlow;
+  private readonly _recurring: RecurringOperations;
 
   constructor(ports: PlatformPorts) {
     super();
@@ -99,6 +103,12 @@ export class AppController extends ChangeNotifier {
       this._notifications,
     );
     this._passwords = new PasswordFlow(context, this._authService, this._preferencesService);
+    this._recurring = new RecurringOperations(
+      context,
+      this._records,
+      this._databaseService,
+      this._notifications,
+    );
     this._transfer = new RecordTransfer(
       context,
       this._databaseService,
@@ -196,6 +206,12 @@ export class AppController extends ChangeNotifier {
   }
   get selectedMonth(): Date {
     return this._state.selectedMonth;
+  }
+  get recurringRules(): readonly RecurringRule[] {
+    return this._state.recurringRules;
+  }
+  get repeatedEntriesAdded(): number {
+    return this._state.repeatedEntriesAdded;
   }
 
   // Each return of the app to the foreground; gives the function that stops the listening.
@@ -387,6 +403,27 @@ export class AppController extends ChangeNotifier {
 
   contributeToGoal(goal: SavingsGoal, amount: number): Promise<void> {
     return this._operations.contributeToGoal(goal, amount);
+  }
+
+  // Repeating entries: every occurrence due is posted when the app opens or comes back, once.
+  postDueRepeats(): Promise<void> {
+    return this._recurring.postDue();
+  }
+
+  addRepeatingTransaction(transaction: NewTransaction, repeat: RepeatChoice): Promise<void> {
+    return this._recurring.addRepeating(transaction, repeat);
+  }
+
+  editRecurringRule(rule: RecurringRule, changes: RuleChanges): Promise<void> {
+    return this._recurring.editRule(rule, changes);
+  }
+
+  deleteRecurringRule(rule: RecurringRule): Promise<void> {
+    return this._recurring.deleteRule(rule);
+  }
+
+  dismissRepeatedEntriesNotice(): void {
+    this._recurring.dismissNotice();
   }
 
   // The records out to a file and back: the file work under way, the spreadsheet, the backup, and

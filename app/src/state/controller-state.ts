@@ -3,6 +3,7 @@ import type { AuthSession } from '../data/models/auth-session';
 import type { AuthUser } from '../data/models/auth-user';
 import type { Budget } from '../data/models/budget';
 import type { FinanceTransaction } from '../data/models/finance-transaction';
+import type { RecurringRule } from '../data/models/recurring-rule';
 import type { UnreadableRecord } from '../data/models/row-values';
 import type { SavingsGoal } from '../data/models/savings-goal';
 import { AuthGateState } from './auth-gate-state';
@@ -48,6 +49,9 @@ export class ControllerState {
   savingsGoals: readonly SavingsGoal[] = [];
   // Stored rows that could not be read: shown as unreadable, kept out of every figure.
   unreadableRecords: readonly UnreadableRecord[] = [];
+  // The repeating entries, and how many entries they posted since the user last saw it said.
+  recurringRules: readonly RecurringRule[] = [];
+  repeatedEntriesAdded = 0;
   // The month every monthly figure uses: the one the app was started in, even across a month's end.
   readonly selectedMonth: Date = startOfMonth(new Date());
 }

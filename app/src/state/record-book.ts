@@ -131,6 +131,8 @@ export class RecordBook {
     state.budgets = [];
     state.savingsGoals = [];
     state.unreadableRecords = [];
+    state.recurringRules = [];
+    state.repeatedEntriesAdded = 0;
   }
 
   // Gives the lists around the new entry, or nothing when its account was let go meanwhile.
