@@ -144,3 +144,33 @@ describe('an account switch while posting', () => {
     expect(controller.transactions.length).toBe(4);
   });
 });
+
+describe('bill reminders', () => {
+  async function scheduledBills(controller: AppController) {
+    await controller['_notifications']['_schedule'].idle();
+    return [...recorder.scheduled.values()]
+      .filter((notification) => notification.payload === 'bill_reminder')
+      .map(({ at, body }) => [at.localDateTime, body]);
+  }
+
+  it('reminds at nine the day before each bill, and follows the rule as it changes', async () => {
+    const controller = await registered();
+    await controller.addRepeatingTransaction(rent(), { ...monthly, frequency: 'weekly' });
+    await controller.addRepeatingTransaction({ ...rent(9), note: 'Bus' }, { ...monthly, isBill: false });
+    expect(await scheduledBills(controller)).toEqual([
+      ['2028-02-06T09:00:00', 'Pay TZS 450 for Rent.'],
+      ['2028-02-13T09:00:00', 'Pay TZS 450 for Rent.'],
+    ]);
+    const [rule] = controller.recurringRules;
+    if (!rule) throw new Error('no rule');
+    await controller.editRecurringRule(rule, { ...rule, isBill: false });
+    expect(await scheduledBills(controller)).toEqual([]);
+  });
+
+  it('stays away while notifications are off', async () => {
+    const controller = await registered();
+    await controller.setNotificationsEnabled(false);
+    await controller.addRepeatingTransaction(rent(), { ...monthly, frequency: 'daily' });
+    expect(await scheduledBills(controller)).toEqual([]);
+  });
+});
