@@ -22,6 +22,7 @@ import type { NewTransaction } from './add-transaction-sheet-save';
 import { SaveButton } from './add-transaction-sheet-save';
 import { DatePickerDialog } from './date-picker-dialog';
 import { calendarDay, pickedOccurrence } from './occurrence-date';
+import { RepeatFields, useRepeatEntry } from './repeat-fields';
 import { formatPickedDay, typeColors, typeLabelKeys } from './transaction-look';
 
 const typeChoices: ReadonlyArray<{ readonly type: TransactionType; readonly icon: string }> = [
@@ -63,9 +64,6 @@ interface AddTransactionSheetProps {
   readonly editing?: FinanceTransaction;
 }
 
-const addNew = (controller: AppController, transaction: NewTransaction) =>
-  controller.addTransaction(transaction);
-
 // A stored value the lists do not offer (a goal's name, a contribution's transfer) stays a choice
 // while the record is edited.
 function withStored(choices: readonly string[], stored: string | undefined): readonly string[] {
@@ -96,10 +94,11 @@ export function AddTransactionSheet({
     'requiredField',
   );
   const [note, setNote] = useState(editing?.note ?? '');
+  const repeat = useRepeatEntry();
   const [store] = useState(() =>
     editing
       ? (controller: AppController, changes: NewTransaction) => controller.editTransaction(editing, changes)
-      : addNew,
+      : repeat.store,
   );
   const categories = withStored(
     categoriesByType[type],
@@ -127,7 +126,8 @@ export function AddTransactionSheet({
 
   const readForm = (): NewTransaction | undefined => {
     const checked = amount.check();
-    return checked === undefined
+    const repeats = editing !== undefined || repeat.check(occurredAt, type);
+    return checked === undefined || !repeats
       ? undefined
       : { category, note, occurredAt, paymentMethod, type, amount: checked };
   };
@@ -199,6 +199,8 @@ export function AddTransactionSheet({
         value={formatPickedDay(occurredAt)}
         onOpen={() => setPickerOpenedAt(new Date())}
       />
+
+      {!editing && <RepeatFields entry={repeat} type={type} firstDay={calendarDay(occurredAt)} />}
 
       <SaveButton isOpen={isOpen} readForm={readForm} onSaved={() => onClose(true)} store={store} />
 
