@@ -22,11 +22,11 @@ export function RepeatedEntries() {
     post();
     return controller.onAppResumed(post);
   }, [controller]);
-  if (added === 0) return null;
+  // Kept in place and only opened: taken away as it closes, the overlay would be removed twice.
   return (
     <IonToast
       className={styles.toast}
-      isOpen
+      isOpen={added > 0}
       message={filledIn(tr('repeatedEntriesAdded'), 'count', String(added))}
       duration={3500}
       onDidDismiss={() => controller.dismissRepeatedEntriesNotice()}
