@@ -448,8 +448,11 @@ export class AppController extends ChangeNotifier {
     return this._transfer.checkBackup(chosen, passphrase);
   }
 
-  restoreBackup(restorable: RestorableBackup): Promise<boolean> {
-    return this._transfer.restore(restorable);
+  // The restored rules are read, and what they have due since is posted, as on opening.
+  async restoreBackup(restorable: RestorableBackup): Promise<boolean> {
+    const restored = await this._transfer.restore(restorable);
+    if (restored) await this._recurring.postDue();
+    return restored;
   }
 
   // A spreadsheet brought in three steps: choose and read it, check every row, store the accepted.

@@ -18,8 +18,9 @@ export async function addRecurringTables(db: SqlExecutor): Promise<void> {
     is_bill INTEGER NOT NULL DEFAULT 0
   )`);
   await db.execute(`CREATE TABLE recurring_postings (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
     rule_id INTEGER NOT NULL REFERENCES recurring_rules(id) ON DELETE CASCADE,
     due_on TEXT NOT NULL,
-    PRIMARY KEY(rule_id, due_on)
-  ) WITHOUT ROWID`);
+    UNIQUE(rule_id, due_on)
+  )`);
 }
