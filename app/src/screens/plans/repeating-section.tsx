@@ -6,6 +6,7 @@ import { calendarDayOf } from '../../data/models/recurring-schedule';
 import type { AppController } from '../../state/app-controller';
 import { ControllerScope, useControllerSelector } from '../../state/controller-scope';
 import { GlassCard } from '../../widgets/glass-card';
+import { useAddTransactionSheet } from '../transactions/add-transaction-sheet-host';
 import styles from './plans-screen.module.css';
 import { _RecurringRuleCard } from './recurring-rule-card';
 import { _RecurringRuleSheet } from './recurring-rule-sheet';
@@ -19,7 +20,7 @@ interface OpenEditor {
   readonly isOpen: boolean;
 }
 
-/** The plan tab's repeating entries, each with when it comes next; made from the add sheet. */
+/** The plan tab's repeating entries, each with when it comes next, and the sheet that adds one. */
 export function RepeatingSection() {
   const tr = useTr();
   const controller = ControllerScope.read();
@@ -28,6 +29,7 @@ export function RepeatingSection() {
   const [failures, setFailures] = useState(0);
   const nextKey = useRef(0);
   const today = calendarDayOf(new Date());
+  const { showAddTransactionSheet, addTransactionSheet } = useAddTransactionSheet({ repeating: true });
 
   const edit = useCallback(
     (rule: RecurringRule) =>
@@ -44,6 +46,12 @@ export function RepeatingSection() {
     <section className={styles.section} aria-label={tr('repeatingEntries')}>
       <div className={styles.sectionTitle}>
         <h2 className={styles.sectionName}>{tr('repeatingEntries')}</h2>
+        <button type="button" className={styles.textButton} onClick={() => void showAddTransactionSheet()}>
+          <span className="material-symbols-rounded" aria-hidden="true">
+            add
+          </span>
+          {tr('addRepeatingEntry')}
+        </button>
       </div>
       {rules.length === 0 ? (
         <GlassCard>
@@ -79,6 +87,7 @@ export function RepeatingSection() {
           onGone={() => setEditor((current) => (current?.key === editor.key ? undefined : current))}
         />
       )}
+      {addTransactionSheet}
       {failures > 0 && (
         <IonToast key={failures} isOpen message={tr('saveFailed')} duration={3000} className={styles.toast} />
       )}

@@ -23,6 +23,7 @@ import { SaveButton } from './add-transaction-sheet-save';
 import { DatePickerDialog } from './date-picker-dialog';
 import { calendarDay, pickedOccurrence } from './occurrence-date';
 import { RepeatFields, useRepeatEntry } from './repeat-fields';
+import { monthlyRepeat, noRepeat } from './repeat-form';
 import { formatPickedDay, typeColors, typeLabelKeys } from './transaction-look';
 
 const typeChoices: ReadonlyArray<{ readonly type: TransactionType; readonly icon: string }> = [
@@ -62,6 +63,8 @@ interface AddTransactionSheetProps {
   readonly onGone: () => void;
   /** The stored record the sheet corrects; a new one is added without it. */
   readonly editing?: FinanceTransaction;
+  /** A new entry starts with Repeat on, every month. */
+  readonly repeating?: boolean;
 }
 
 // A stored value the lists do not offer (a goal's name, a contribution's transfer) stays a choice
@@ -80,6 +83,7 @@ export function AddTransactionSheet({
   onClose,
   onGone,
   editing,
+  repeating = false,
 }: AddTransactionSheetProps) {
   const tr = useTr();
   const currencyCode = useControllerSelector(selectCurrency);
@@ -94,7 +98,7 @@ export function AddTransactionSheet({
     'requiredField',
   );
   const [note, setNote] = useState(editing?.note ?? '');
-  const repeat = useRepeatEntry();
+  const repeat = useRepeatEntry(repeating ? monthlyRepeat : noRepeat);
   const [store] = useState(() =>
     editing
       ? (controller: AppController, changes: NewTransaction) => controller.editTransaction(editing, changes)

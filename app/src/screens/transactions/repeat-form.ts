@@ -24,6 +24,8 @@ export const noRepeat: RepeatForm = {
   isBill: false,
 };
 
+export const monthlyRepeat: RepeatForm = { ...noRepeat, frequency: 'monthly' };
+
 export const frequencyKeys: Readonly<Record<RepeatForm['frequency'], TextKey>> = {
   never: 'repeatNever',
   daily: 'repeatDaily',

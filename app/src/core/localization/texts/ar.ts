@@ -313,6 +313,7 @@ export const ar: CompleteTexts = {
   repeatLastDayInvalid: 'اختر آخر يوم في اليوم الأول أو بعده.',
   repeatBill: 'ذكّرني قبلها بيوم',
   repeatingEntries: 'المتكررة',
+  addRepeatingEntry: 'إضافة معاملة متكررة',
   noRepeatingEntries: 'لا توجد معاملات متكررة بعد. اختر تكرار عند إضافة معاملة.',
   repeatNext: 'التالية: {date}',
   repeatEnded: 'انتهت',

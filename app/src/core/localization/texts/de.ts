@@ -317,6 +317,7 @@ export const de: CompleteTexts = {
   repeatLastDayInvalid: 'Wähle einen letzten Tag am oder nach dem ersten.',
   repeatBill: 'Am Vortag erinnern',
   repeatingEntries: 'Wiederkehrend',
+  addRepeatingEntry: 'Wiederkehrende hinzufügen',
   noRepeatingEntries: 'Noch keine wiederkehrenden Transaktionen. Wähle beim Hinzufügen Wiederholen.',
   repeatNext: 'Nächste: {date}',
   repeatEnded: 'Beendet',

@@ -313,6 +313,7 @@ export const en = {
   repeatLastDayInvalid: 'Choose a last day on or after the first.',
   repeatBill: 'Remind me the day before',
   repeatingEntries: 'Repeating',
+  addRepeatingEntry: 'Add Repeating',
   noRepeatingEntries: 'No repeating entries yet. Choose Repeat when you add one.',
   repeatNext: 'Next: {date}',
   repeatEnded: 'Ended',

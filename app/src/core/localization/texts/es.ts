@@ -315,6 +315,7 @@ export const es: CompleteTexts = {
   repeatLastDayInvalid: 'Elige un último día igual o posterior al primero.',
   repeatBill: 'Recordármelo el día antes',
   repeatingEntries: 'Recurrentes',
+  addRepeatingEntry: 'Añadir recurrente',
   noRepeatingEntries: 'Aún no hay transacciones recurrentes. Elige Repetir al añadir una.',
   repeatNext: 'Próxima: {date}',
   repeatEnded: 'Terminada',

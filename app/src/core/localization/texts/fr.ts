@@ -317,6 +317,7 @@ export const fr: CompleteTexts = {
   repeatLastDayInvalid: 'Choisissez un dernier jour égal ou postérieur au premier.',
   repeatBill: 'Me le rappeler la veille',
   repeatingEntries: 'Récurrentes',
+  addRepeatingEntry: 'Ajouter une récurrence',
   noRepeatingEntries: 'Aucune transaction récurrente. Choisissez Répéter en ajoutant une transaction.',
   repeatNext: 'Prochaine : {date}',
   repeatEnded: 'Terminée',

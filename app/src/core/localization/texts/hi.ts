@@ -313,6 +313,7 @@ export const hi: CompleteTexts = {
   repeatLastDayInvalid: 'पहले दिन या उसके बाद का आख़िरी दिन चुनें।',
   repeatBill: 'एक दिन पहले याद दिलाएँ',
   repeatingEntries: 'दोहराए जाने वाले',
+  addRepeatingEntry: 'दोहराया जाने वाला जोड़ें',
   noRepeatingEntries: 'अभी कोई दोहराया जाने वाला लेन-देन नहीं है। लेन-देन जोड़ते समय दोहराएँ चुनें।',
   repeatNext: 'अगला: {date}',
   repeatEnded: 'समाप्त',

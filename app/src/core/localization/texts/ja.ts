@@ -315,6 +315,7 @@ export const ja: CompleteTexts = {
   repeatLastDayInvalid: '最初の日以降の最終日を選んでください。',
   repeatBill: '前日に通知する',
   repeatingEntries: '繰り返し取引',
+  addRepeatingEntry: '繰り返し取引を追加',
   noRepeatingEntries: '繰り返し取引はまだありません。追加するときに「繰り返し」を選んでください。',
   repeatNext: '次回：{date}',
   repeatEnded: '終了済み',

@@ -312,6 +312,7 @@ export const ko: CompleteTexts = {
   repeatLastDayInvalid: '첫날과 같거나 그 이후의 날을 고르세요.',
   repeatBill: '하루 전에 알림',
   repeatingEntries: '반복 거래',
+  addRepeatingEntry: '반복 거래 추가',
   noRepeatingEntries: '아직 반복 거래가 없습니다. 거래를 추가할 때 반복을 선택하세요.',
   repeatNext: '다음: {date}',
   repeatEnded: '종료됨',

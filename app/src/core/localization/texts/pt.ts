@@ -315,6 +315,7 @@ export const pt: CompleteTexts = {
   repeatLastDayInvalid: 'Escolha um último dia igual ou posterior ao primeiro.',
   repeatBill: 'Lembrar-me no dia anterior',
   repeatingEntries: 'Recorrentes',
+  addRepeatingEntry: 'Adicionar recorrente',
   noRepeatingEntries: 'Nenhuma transação recorrente ainda. Escolha Repetir ao adicionar uma.',
   repeatNext: 'Próxima: {date}',
   repeatEnded: 'Encerrada',

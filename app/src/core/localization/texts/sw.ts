@@ -316,6 +316,7 @@ export const sw: CompleteTexts = {
   repeatLastDayInvalid: 'Chagua siku ya mwisho iliyo sawa au baada ya ya kwanza.',
   repeatBill: 'Nikumbushe siku moja kabla',
   repeatingEntries: 'Inayojirudia',
+  addRepeatingEntry: 'Ongeza Inayojirudia',
   noRepeatingEntries: 'Bado hakuna miamala inayojirudia. Chagua Rudia unapoongeza muamala.',
   repeatNext: 'Inayofuata: {date}',
   repeatEnded: 'Imeisha',

@@ -311,6 +311,7 @@ export const zh: CompleteTexts = {
   repeatLastDayInvalid: '请选择不早于第一天的最后一天。',
   repeatBill: '提前一天提醒我',
   repeatingEntries: '周期交易',
+  addRepeatingEntry: '添加周期交易',
   noRepeatingEntries: '还没有周期交易。添加交易时选择“重复”即可。',
   repeatNext: '下一次：{date}',
   repeatEnded: '已结束',
