@@ -4,6 +4,7 @@ import type { Budget } from '../data/models/budget';
 import type { Category } from '../data/models/category';
 import type { FinanceSummary } from '../data/models/finance-summary';
 import type { FinanceTransaction, TransactionType } from '../data/models/finance-transaction';
+import type { RecurringRule } from '../data/models/recurring-rule';
 import type { UnreadableRecord } from '../data/models/row-values';
 import type { SavingsGoal } from '../data/models/savings-goal';
 import type { RegistrationDetails } from '../data/services/auth-service';
@@ -35,6 +36,8 @@ import { RecordOperations } from './record-operations';
 import type { ChosenBackup, OfferOutcome, RestorableBackup, TransferProgress } from './record-transfer';
 import { RecordTransfer } from './record-transfer';
 import type { CheckedImport, ChosenSpreadsheet, ImportReport } from './record-transfer-import';
+import type { RepeatChoice, RuleChanges } from './recurring-operations';
+import { RecurringOperations } from './recurring-operations';
 import type { SetupChoices } from './session-flow';
 import { SessionFlow, suspendedMessage } from './session-flow';
 import type { StorageProblem } from './storage-problem';
@@ -64,6 +67,7 @@ export class AppController extends ChangeNotifier {
   private readonly _transfer: RecordTransfer;
   private readonly _passwords: PasswordFlow;
   private readonly _categories: CategoryBook;
+  private readonly _recurring: RecurringOperations;
 
   constructor(ports: PlatformPorts) {
     super();
@@ -104,6 +108,12 @@ export class AppController extends ChangeNotifier {
     );
     this._passwords = new PasswordFlow(context, this._authService, this._preferencesService);
     this._categories = new CategoryBook(context, this._databaseService, this._records);
+    this._recurring = new RecurringOperations(
+      context,
+      this._records,
+      this._databaseService,
+      this._notifications,
+    );
     this._transfer = new RecordTransfer(
       context,
       this._databaseService,
@@ -204,6 +214,12 @@ export class AppController extends ChangeNotifier {
   }
   get selectedMonth(): Date {
     return this._state.selectedMonth;
+  }
+  get recurringRules(): readonly RecurringRule[] {
+    return this._state.recurringRules;
+  }
+  get repeatedEntriesAdded(): number {
+    return this._state.repeatedEntriesAdded;
   }
 
   // Each return of the app to the foreground; gives the function that stops the listening.
@@ -418,6 +434,27 @@ export class AppController extends ChangeNotifier {
     return this._categories.remove(category);
   }
 
+  // Repeating entries: every occurrence due is posted when the app opens or comes back, once.
+  postDueRepeats(): Promise<void> {
+    return this._recurring.postDue();
+  }
+
+  addRepeatingTransaction(transaction: NewTransaction, repeat: RepeatChoice): Promise<void> {
+    return this._recurring.addRepeating(transaction, repeat);
+  }
+
+  editRecurringRule(rule: RecurringRule, changes: RuleChanges): Promise<void> {
+    return this._recurring.editRule(rule, changes);
+  }
+
+  deleteRecurringRule(rule: RecurringRule): Promise<void> {
+    return this._recurring.deleteRule(rule);
+  }
+
+  dismissRepeatedEntriesNotice(): void {
+    this._recurring.dismissNotice();
+  }
+
   // The records out to a file and back: the file work under way, the spreadsheet, the backup, and
   // a restore in three steps (choose the file, check all of it, replace the records).
   get dataTransfer(): TransferProgress | undefined {
@@ -440,8 +477,11 @@ export class AppController extends ChangeNotifier {
     return this._transfer.checkBackup(chosen, passphrase);
   }
 
-  restoreBackup(restorable: RestorableBackup): Promise<boolean> {
-    return this._transfer.restore(restorable);
+  // The restored rules are read, and what they have due since is posted, as on opening.
+  async restoreBackup(restorable: RestorableBackup): Promise<boolean> {
+    const restored = await this._transfer.restore(restorable);
+    if (restored) await this._recurring.postDue();
+    return restored;
   }
 
   // A spreadsheet brought in three steps: choose and read it, check every row, store the accepted.

@@ -257,7 +257,7 @@ describe('backups', () => {
     await controller.addTransaction(spend('Food', 4200));
     const starting = controller.categories.map((category) => [category.type, category.key, category.hidden]);
     const { content } = (await backupOf(controller, files)) as { content: Record<string, unknown> };
-    const { categories: _left, ...older } = content;
+    const { categories: _left, recurring_rules: _rules, recurring_postings: _postings, ...older } = content;
     expect(Object.keys(older)).toEqual([
       'made_at',
       'account',

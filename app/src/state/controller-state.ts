@@ -4,6 +4,7 @@ import type { AuthUser } from '../data/models/auth-user';
 import type { Budget } from '../data/models/budget';
 import type { Category } from '../data/models/category';
 import type { FinanceTransaction } from '../data/models/finance-transaction';
+import type { RecurringRule } from '../data/models/recurring-rule';
 import type { UnreadableRecord } from '../data/models/row-values';
 import type { SavingsGoal } from '../data/models/savings-goal';
 import { AuthGateState } from './auth-gate-state';
@@ -51,6 +52,9 @@ export class ControllerState {
   categories: readonly Category[] = [];
   // Stored rows that could not be read: shown as unreadable, kept out of every figure.
   unreadableRecords: readonly UnreadableRecord[] = [];
+  // The repeating entries, and how many entries they posted since the user last saw it said.
+  recurringRules: readonly RecurringRule[] = [];
+  repeatedEntriesAdded = 0;
   // The month every monthly figure uses: the one the app was started in, even across a month's end.
   readonly selectedMonth: Date = startOfMonth(new Date());
 }

@@ -1,9 +1,13 @@
 import { isSameDay, monthKey } from '../data/models/finance-summary';
 import type { FinanceTransaction } from '../data/models/finance-transaction';
 import type { NotificationPreferences } from '../data/models/notification-preferences';
+import { calendarDayOf } from '../data/models/recurring-schedule';
 import type { SavingsGoal } from '../data/models/savings-goal';
+import { billReminderText } from '../data/services/bill-reminder-wording';
+import { scheduleDays } from '../data/services/daily-schedule';
 import type { NotificationService } from '../data/services/notification-service';
 import type { PreferencesService } from '../data/services/preferences-service';
+import { upcomingBills } from './bill-reminders';
 import type { AccountTurn, ControllerContext } from './controller-state';
 import type { Figures } from './figures';
 import { ListMemo } from './list-memo';
@@ -234,6 +238,18 @@ export class NotificationCoordinator {
       this._latestOf(transactions),
     );
     await this._guarded(() => this._service.scheduleDailyMessages(state.languageCode, preferences, snapshot));
+    if (preferences.enabled) await this._placeBillReminders(now);
+  }
+
+  private async _placeBillReminders(now: Date): Promise<void> {
+    const { languageCode, currencyCode, recurringRules } = this._context.state;
+    const reminders = upcomingBills(recurringRules, calendarDayOf(now), scheduleDays).map(
+      ({ rule, dueOn }) => ({
+        dueOn,
+        text: billReminderText(rule, languageCode, currencyCode),
+      }),
+    );
+    await this._guarded(() => this._service.scheduleBillReminders(reminders));
   }
 
   private _latestOf(list: readonly FinanceTransaction[]): Date | undefined {

@@ -134,6 +134,8 @@ export class RecordBook {
     state.savingsGoals = [];
     state.categories = [];
     state.unreadableRecords = [];
+    state.recurringRules = [];
+    state.repeatedEntriesAdded = 0;
   }
 
   // Gives the lists around the new entry, or nothing when its account was let go meanwhile.

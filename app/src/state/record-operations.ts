@@ -16,7 +16,7 @@ export interface RemovedTransaction extends DeletedTransaction {
 }
 
 // Each category and month an expense among these was in, once.
-function spendingMonths(
+export function spendingMonths(
   transactions: readonly FinanceTransaction[],
 ): { readonly category: string; readonly occurredAt: Date }[] {
   const met = new Map<string, { category: string; occurredAt: Date }>();
@@ -29,7 +29,7 @@ function spendingMonths(
 
 // What follows a stored change (alert level, encouragement, schedule) is not the change itself:
 // its failure is logged and the save stays a success, so nobody saves the same record twice.
-async function followUp(work: () => Promise<void>): Promise<void> {
+export async function followUp(work: () => Promise<void>): Promise<void> {
   try {
     await work();
   } catch (error) {

@@ -224,6 +224,8 @@ describe('a backup restored on another phone', () => {
       'budgets',
       'savings_goals',
       'categories',
+      'recurring_rules',
+      'recurring_postings',
     ]);
   });
 
@@ -670,5 +672,57 @@ describe('a stored record no screen could show', () => {
       { table: 'savings_goals', id: 1 },
     ]);
     expect(phone.controller.summary).toMatchObject({ monthExpense: 12.34, monthIncome: 0, balance: -12.34 });
+  });
+});
+
+describe('repeating entries in a backup', () => {
+  const daily = { frequency: 'daily', endsOn: undefined, occurrenceLimit: undefined, isBill: true } as const;
+  const daysAgo = (days: number) => {
+    const now = new Date();
+    return new Date(now.getFullYear(), now.getMonth(), now.getDate() - days, 9);
+  };
+
+  it('come back with the rules, and post nothing they had posted again', async () => {
+    const source = await phoneWith('amina01', 'Amina Said');
+    await source.controller.addRepeatingTransaction(expense(35, 'Transport', daysAgo(3), 'Bus'), daily);
+    expect(source.controller.transactions).toHaveLength(4);
+    const text = await backupText(source);
+
+    const target = await phoneWith('baraka02', 'Baraka Mollel');
+    expect(await restoreFrom(target, chosenText('backup.json', text))).toBe(true);
+    expect(target.controller.recurringRules).toEqual(source.controller.recurringRules);
+    expect(lists(target.controller)).toEqual(lists(source.controller));
+    expect(target.controller.repeatedEntriesAdded).toBe(0);
+  });
+
+  it('stay as they are on the phone when the backup was made before there were any', async () => {
+    const source = await phoneWith('amina01', 'Amina Said');
+    await fillWithRecords(source.controller);
+    const text = withContent(await backupText(source), (content) => {
+      delete content.recurring_rules;
+      delete content.recurring_postings;
+    });
+    const target = await phoneWith('baraka02', 'Baraka Mollel');
+    await target.controller.addRepeatingTransaction(expense(35, 'Transport', daysAgo(2), 'Bus'), daily);
+    const rules = target.controller.recurringRules;
+    target.controller.dismissRepeatedEntriesNotice();
+
+    expect(await restoreFrom(target, chosenText('backup.json', text))).toBe(true);
+    expect(lists(target.controller)).toEqual(lists(source.controller));
+    expect(target.controller.recurringRules).toEqual(rules);
+    expect(target.controller.repeatedEntriesAdded).toBe(0);
+  });
+
+  it('are refused with a posting of a rule the backup does not hold', async () => {
+    const source = await phoneWith('amina01', 'Amina Said');
+    await source.controller.addRepeatingTransaction(expense(35, 'Transport', daysAgo(1), 'Bus'), daily);
+    const text = withContent(await backupText(source), (content) => {
+      (rowsOf(content, 'recurring_postings')[0] as unknown[])[1] = 99;
+    });
+    const target = await phoneWith('baraka02', 'Baraka Mollel');
+    target.files.lineUp(chosenText('backup.json', text));
+    const chosen = await target.controller.chooseBackup();
+    if (!chosen) throw new Error('nothing chosen');
+    await expect(target.controller.checkBackup(chosen, undefined)).rejects.toThrow(/rule_id/);
   });
 });

@@ -13,7 +13,7 @@ import {
 import type { DatabaseService } from '../data/services/database-service';
 import { backupFileName, spreadsheetFileName } from '../data/services/file-names';
 import type { PreferencesService } from '../data/services/preferences-service';
-import { readStoredTables, recordTables, replaceStoredTables } from '../data/services/record-archive';
+import { heldTables, readStoredTables, replaceStoredTables } from '../data/services/record-archive';
 import { spreadsheetType, transactionsSpreadsheet } from '../data/services/spreadsheet-export';
 import { WorkSlices } from '../data/services/work-slices';
 import type { OfferOutcome, UserFiles } from '../platform/user-files';
@@ -101,7 +101,7 @@ export class RecordTransfer {
       if (!epoch.isCurrent(started)) return undefined;
       const tables = await readStoredTables(connection, (done, total) => progress(done, 2 * total));
       if (!epoch.isCurrent(started)) return undefined;
-      const rows = recordTables.reduce((sum, table) => sum + tables[table].rows.length, 0);
+      const rows = heldTables(tables).reduce((sum, [, stored]) => sum + stored.rows.length, 0);
       let written = 0;
       const text = await writeBackup(
         {

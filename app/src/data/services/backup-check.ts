@@ -17,11 +17,13 @@ import {
   recordAmount,
   recordDateTime,
 } from '../models/record-values';
+import { maxOccurrenceLimit } from '../models/recurring-rule';
+import { isCalendarDay, isRepeatFrequency } from '../models/recurring-schedule';
 import { BackupError } from './backup-error';
 import type { BackupAccount, BackupSettings } from './backup-file';
 import { notificationSwitches } from './preferences-service';
 import type { RecordTable, StoredTables } from './record-archive';
-import { recordColumns, recordTables } from './record-archive';
+import { laterTables, recordColumns, recordTables } from './record-archive';
 import type { ProgressReport, WorkSlices } from './work-slices';
 
 export interface BackupSummary {
@@ -113,6 +115,25 @@ const flag: Rule = {
   read: passes((value) => value === 0 || value === 1),
   says: '0 or 1',
 };
+const recordDay = (value: unknown) =>
+  isCalendarDay(value) && Number(value.slice(0, 4)) >= firstYear && Number(value.slice(0, 4)) <= lastYear;
+const day: Rule = {
+  read: passes(recordDay),
+  says: `a day written as YYYY-MM-DD in the years ${firstYear} to ${lastYear}`,
+};
+const optionalDay: Rule = {
+  read: passes((value) => value === null || recordDay(value)),
+  says: `empty or a day written as YYYY-MM-DD in the years ${firstYear} to ${lastYear}`,
+};
+const frequency: Rule = { read: passes(isRepeatFrequency), says: 'daily, weekly, monthly or yearly' };
+const occurrenceLimit: Rule = {
+  read: passes(
+    (value) =>
+      value === null ||
+      (typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= maxOccurrenceLimit),
+  ),
+  says: `empty or a whole number from 1 to ${maxOccurrenceLimit}`,
+};
 
 const columnRules: {
   readonly [T in RecordTable]: Readonly<Record<(typeof recordColumns)[T][number], Rule>>;
@@ -147,12 +168,27 @@ const columnRules: {
     hidden: flag,
     built_in: flag,
   },
+  recurring_rules: {
+    id,
+    type: transactionType,
+    amount: positiveAmount,
+    category: name,
+    note,
+    payment_method: name,
+    frequency,
+    starts_on: day,
+    ends_on: optionalDay,
+    occurrence_limit: occurrenceLimit,
+    is_bill: flag,
+  },
+  recurring_postings: { id, rule_id: id, due_on: day },
 };
 
 // Values that must not repeat within a table, besides the id.
 const uniqueTogether: Partial<Record<RecordTable, readonly string[]>> = {
   budgets: ['category', 'month_key'],
   categories: ['type', 'key'],
+  recurring_postings: ['rule_id', 'due_on'],
 };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -335,6 +371,7 @@ export async function checkBackupContent(
     content.categories === undefined
       ? startingCategoryTable()
       : (await checkTable('categories', content.categories, slices, onRow)).table;
+  const later = await checkLaterTables(content, slices, onRow);
   progress(total, total);
   let first = Number.POSITIVE_INFINITY;
   let last = Number.NEGATIVE_INFINITY;
@@ -359,6 +396,26 @@ export async function checkBackupContent(
       budgets: budgets.table,
       savings_goals: goals.table,
       categories,
+      ...later,
     },
   };
+}
+
+// The tables a backup holds only once it was made by a version that had them; each posting must
+// belong to a rule of the same backup.
+async function checkLaterTables(
+  content: Record<string, unknown>,
+  slices: WorkSlices,
+  onRow: () => void,
+): Promise<Partial<Record<(typeof laterTables)[number], SqlTable>>> {
+  const later: Partial<Record<(typeof laterTables)[number], SqlTable>> = {};
+  for (const table of laterTables) {
+    if (content[table] !== undefined)
+      later[table] = (await checkTable(table, content[table], slices, onRow)).table;
+  }
+  const ruleIds = new Set(later.recurring_rules?.rows.map((row) => row[0]));
+  const postings = later.recurring_postings?.rows ?? [];
+  const orphan = postings.findIndex((row) => !ruleIds.has(row[1] ?? null));
+  if (orphan >= 0) throw broken(`recurring_postings, row ${orphan + 1}: "rule_id" must be the id of a rule.`);
+  return later;
 }

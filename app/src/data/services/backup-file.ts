@@ -3,7 +3,7 @@ import { BackupError } from './backup-error';
 import type { SealParameters } from './backup-seal';
 import { sealText, unsealText } from './backup-seal';
 import type { StoredTables } from './record-archive';
-import { recordTables } from './record-archive';
+import { heldTables } from './record-archive';
 import type { WorkSlices } from './work-slices';
 
 // A Velmora backup, version 1: one UTF-8 JSON document.
@@ -20,11 +20,12 @@ import type { WorkSlices } from './work-slices';
 //           "settings": {"profile_name", "language_code", "currency_code" (texts),
 //                        "notifications_enabled", "morning_notifications", "afternoon_notifications",
 //                        "evening_notifications", "budget_alerts", "smart_insights" (booleans)},
-//           "transactions", "budgets", "savings_goals", "categories":
-//           {"columns": [...], "rows": [[...], ...]} with every stored column and value exactly as
-//           stored, ids included}
+//           "transactions", "budgets", "savings_goals", "categories", "recurring_rules",
+//           "recurring_postings": {"columns": [...], "rows": [[...], ...]} with every stored
+//           column and value exactly as stored, ids included}
 //         A backup without "categories" (made before there were own categories) restores with the
-//         starting set; readers that know no "categories" pass over it, so the version stays 1.
+//         starting set; one without the repeating entries leaves the phone's rules as they are.
+//         Readers that know neither pass over them, so the version stays 1.
 //
 // It never holds the unlock password record, the session token or the device id.
 
@@ -77,8 +78,7 @@ async function contentText(content: BackupContent, slices: WorkSlices, progress:
     `{"made_at":${JSON.stringify(content.made_at)},"account":${JSON.stringify(content.account)},` +
       `"settings":${JSON.stringify(content.settings)}`,
   ];
-  for (const table of recordTables) {
-    const { columns, rows } = content.tables[table];
+  for (const [table, { columns, rows }] of heldTables(content.tables)) {
     pieces.push(`,"${table}":{"columns":${JSON.stringify(columns)},"rows":[`);
     for (let start = 0; start < rows.length; start += rowsPerPiece) {
       const slice = rows.slice(start, start + rowsPerPiece);

@@ -82,12 +82,14 @@ describe('database files', () => {
       .all();
     const version = file.pragma('user_version', { simple: true });
     file.close();
-    expect(objects).toEqual([
+    expect(objects.filter((object) => object.type !== 'trigger')).toEqual([
       { type: 'table', name: 'transactions' },
       { type: 'index', name: 'idx_transactions_date' },
       { type: 'table', name: 'budgets' },
       { type: 'table', name: 'savings_goals' },
       { type: 'table', name: 'categories' },
+      { type: 'table', name: 'recurring_rules' },
+      { type: 'table', name: 'recurring_postings' },
     ]);
     expect(version).toBe(recordsSchemaVersion);
   });

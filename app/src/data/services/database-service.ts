@@ -9,6 +9,7 @@ import { CategoryRows } from './category-rows';
 import type { RecordWriter } from './record-rows';
 import { RecordRows } from './record-rows';
 import { createRecordTables, recordsSchemaVersion, upgradeRecordTables } from './records-schema';
+import { RecurringRows } from './recurring-rows';
 
 export type { RecordWriter } from './record-rows';
 
@@ -181,6 +182,12 @@ export class DatabaseService {
   async categoryTransaction<T>(work: (categories: CategoryRows) => Promise<T>): Promise<T> {
     const db = await this.database;
     return db.transaction((tx) => work(new CategoryRows(tx)));
+  }
+
+  // Repeating entries, in one store transaction with the transactions they post.
+  async recurring<T>(work: (rows: RecurringRows) => Promise<T>): Promise<T> {
+    const db = await this.database;
+    return db.transaction((tx) => work(new RecurringRows(tx)));
   }
 
   private async _rows(): Promise<RecordRows> {

@@ -11,3 +11,7 @@ export const trackingStreakId = 4802;
 
 export const budgetAlertBaseId = 5000;
 export const budgetAlertIdsPerLevel = 400;
+
+// Bill reminders take these ids in order of their due day; all of them are cancelled on each rebuild.
+export const billReminderBaseId = 6000;
+export const billReminderSlots = 64;

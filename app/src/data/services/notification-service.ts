@@ -2,6 +2,8 @@ import type { LocalNotifications, NotificationChannelDetails } from '../../platf
 import type { DeviceTimeZone } from '../../platform/time-zone';
 import type { NotificationPreferences } from '../models/notification-preferences';
 import type { NotificationSnapshot } from '../models/notification-snapshot';
+import type { BillReminder } from './bill-reminder-schedule';
+import { timedBillReminders } from './bill-reminder-schedule';
 import {
   dailySlotTime,
   dayNumber as dayNumberOf,
@@ -14,6 +16,8 @@ import {
 import { dailyChannel, moneyAlertsChannel, notificationIcon, progressChannel } from './notification-channels';
 import {
   afternoonBaseId,
+  billReminderBaseId,
+  billReminderSlots,
   budgetAlertBaseId,
   budgetAlertIdsPerLevel,
   comebackId,
@@ -112,6 +116,29 @@ export class NotificationService {
     }
     if (preferences.smartInsights) started.push(this._scheduleInactivityReminder(languageCode, snapshot));
     await settleAll(started);
+  }
+
+  // The bills' reminders replace those placed before, each under an id of its own.
+  async scheduleBillReminders(reminders: readonly BillReminder[]): Promise<void> {
+    await this.initialize();
+    const cancellations: Promise<void>[] = [];
+    for (let slot = 0; slot < billReminderSlots; slot++) {
+      cancellations.push(this._notifications.cancel(billReminderBaseId + slot));
+    }
+    await settleAll(cancellations);
+    const timed = timedBillReminders(reminders, new Date(), this._timeZone);
+    await settleAll(
+      timed.map(({ text, at }, slot) =>
+        this._notifications.schedule({
+          id: billReminderBaseId + slot,
+          ...text,
+          channel: moneyAlertsChannel,
+          payload: 'bill_reminder',
+          at,
+          scheduleMode: 'inexactAllowWhileIdle',
+        }),
+      ),
+    );
   }
 
   async cancelAll(): Promise<void> {

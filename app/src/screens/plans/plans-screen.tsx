@@ -18,6 +18,7 @@ import { _BudgetSheet } from './budget-sheet';
 import { _ContributionSheet } from './contribution-sheet';
 
 import styles from './plans-screen.module.css';
+import { RepeatingSection } from './repeating-section';
 import { _PastGoalCard, _SavingsGoalCard } from './savings-goal-card';
 import { _SavingsGoalSheet } from './savings-goal-sheet';
 
@@ -189,6 +190,8 @@ export function PlansScreen() {
             ))
           )}
         </section>
+
+        {shown.isCurrent && <RepeatingSection />}
       </div>
 
       {sheet && <_PlanSheetFor sheet={sheet} onClose={closeSheet} onGone={() => sheetGone(sheet.key)} />}

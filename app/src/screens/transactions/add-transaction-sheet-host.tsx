@@ -11,8 +11,11 @@ export interface AddTransactionSheetHost {
   readonly addTransactionSheet: ReactNode;
 }
 
-/** The add-transaction sheet for a screen, and "Transaction added" on that screen after a save. */
-export function useAddTransactionSheet(): AddTransactionSheetHost {
+/**
+ * The add-transaction sheet for a screen, and "Transaction added" on that screen after a save;
+ * `repeating` opens it with Repeat already on, every month.
+ */
+export function useAddTransactionSheet({ repeating = false } = {}): AddTransactionSheetHost {
   const tr = useTr();
   const [opening, setOpening] = useState(0);
   const [isOpen, setOpen] = useState(false);
@@ -60,6 +63,7 @@ export function useAddTransactionSheet(): AddTransactionSheetHost {
           key={opening}
           isOpen={isOpen}
           initialType="expense"
+          repeating={repeating}
           onClose={close}
           onGone={gone}
         />

@@ -19,6 +19,8 @@ import type { NewTransaction } from './add-transaction-sheet-save';
 import { SaveButton } from './add-transaction-sheet-save';
 import { DatePickerDialog } from './date-picker-dialog';
 import { calendarDay, pickedOccurrence } from './occurrence-date';
+import { RepeatFields, useRepeatEntry } from './repeat-fields';
+import { monthlyRepeat, noRepeat } from './repeat-form';
 import { formatPickedDay, shownNote, typeColors, typeLabelKeys } from './transaction-look';
 
 const typeChoices: ReadonlyArray<{ readonly type: TransactionType; readonly icon: string }> = [
@@ -59,10 +61,9 @@ interface AddTransactionSheetProps {
   readonly onGone: () => void;
   /** The stored record the sheet corrects; a new one is added without it. */
   readonly editing?: FinanceTransaction;
+  /** A new entry starts with Repeat on, every month. */
+  readonly repeating?: boolean;
 }
-
-const addNew = (controller: AppController, transaction: NewTransaction) =>
-  controller.addTransaction(transaction);
 
 // A stored value the lists do not offer (a goal's name, a contribution's transfer) stays a choice
 // while the record is edited.
@@ -80,6 +81,7 @@ export function AddTransactionSheet({
   onClose,
   onGone,
   editing,
+  repeating = false,
 }: AddTransactionSheetProps) {
   const tr = useTr();
   const currencyCode = useControllerSelector(selectCurrency);
@@ -99,10 +101,11 @@ export function AddTransactionSheet({
   // unless it is changed.
   const editedNote = editing ? shownNote(tr, editing) : '';
   const [note, setNote] = useState(editedNote);
+  const repeat = useRepeatEntry(repeating ? monthlyRepeat : noRepeat);
   const [store] = useState(() =>
     editing
       ? (controller: AppController, changes: NewTransaction) => controller.editTransaction(editing, changes)
-      : addNew,
+      : repeat.store,
   );
   const categories = withStored(looks.offered(type), type === editing?.type ? editing.category : undefined);
   const methods = withStored(paymentMethods, editing?.paymentMethod);
@@ -127,7 +130,8 @@ export function AddTransactionSheet({
 
   const readForm = (): NewTransaction | undefined => {
     const checked = amount.check();
-    return checked === undefined
+    const repeats = editing !== undefined || repeat.check(occurredAt, type);
+    return checked === undefined || !repeats
       ? undefined
       : {
           category,
@@ -206,6 +210,8 @@ export function AddTransactionSheet({
         value={formatPickedDay(occurredAt, languageCode)}
         onOpen={() => setPickerOpenedAt(new Date())}
       />
+
+      {!editing && <RepeatFields entry={repeat} type={type} firstDay={calendarDay(occurredAt)} />}
 
       <SaveButton isOpen={isOpen} readForm={readForm} onSaved={() => onClose(true)} store={store} />
 

@@ -329,6 +329,33 @@ export const en = {
   switchedOff: 'Off',
   updateReady: 'A new version of Velmora is ready',
   reloadApp: 'Reload',
+  // Repeating entries. Filled in: {date} a day as shown, {count} a number, {name} a note or
+  // category, {amount} an amount as shown.
+  repeatTitle: 'Repeat',
+  repeatNever: 'Does not repeat',
+  repeatDaily: 'Every day',
+  repeatWeekly: 'Every week',
+  repeatMonthly: 'Every month',
+  repeatYearly: 'Every year',
+  repeatEnds: 'Ends',
+  repeatEndsNever: 'Never',
+  repeatEndsOnDay: 'On a day',
+  repeatEndsAfter: 'After a number of entries',
+  repeatLastDay: 'Last day',
+  repeatCount: 'Number of entries',
+  repeatCountInvalid: 'Enter a whole number from 1 to 100000.',
+  repeatLastDayInvalid: 'Choose a last day on or after the first.',
+  repeatBill: 'Remind me the day before',
+  repeatingEntries: 'Repeating',
+  addRepeatingEntry: 'Add Repeating',
+  noRepeatingEntries: 'No repeating entries yet. Choose Repeat when you add one.',
+  repeatNext: 'Next: {date}',
+  repeatEnded: 'Ended',
+  editRepeatingEntry: 'Edit repeating entry',
+  repeatChangesAhead: 'Changes apply only to entries still to come.',
+  repeatedEntriesAdded: 'Repeated entries added: {count}',
+  billDueTomorrow: 'Bill due tomorrow',
+  billDueBody: 'Pay {amount} for {name}.',
 };
 
 export type TextKey = keyof typeof en;
