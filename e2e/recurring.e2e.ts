@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { formatDate } from '../app/src/core/localization/date-texts.ts';
 import { ar } from '../app/src/core/localization/texts/ar.ts';
 import type { TextKey } from '../app/src/core/localization/texts/en.ts';
 import { en } from '../app/src/core/localization/texts/en.ts';
@@ -90,7 +91,7 @@ for (const [code, label, table] of languages) {
       await ruleCard(page).scrollIntoViewIfNeeded();
       await expect(ruleCard(page)).toContainText('TZS 450');
       await expect(ruleCard(page)).toContainText(tr('repeatMonthly'));
-      await expect(ruleCard(page)).toContainText('Feb 29, 2024');
+      await expect(ruleCard(page)).toContainText(formatDate(new Date(2024, 1, 29, 12), 'weekdayDay', code));
       await messagesGone(page);
       expect(await textsCut(ruleCard(page))).toEqual([]);
       await picture(page, `recurring-plan-${code}-360`);
