@@ -64,7 +64,9 @@ export const _RecentActivity = memo(function RecentActivity({
                   {transactionIcon(transaction)}
                 </span>
                 <span className={styles.body}>
-                  <span className={styles.name}>{transactionTitle(tr, transaction)}</span>
+                  <span className={styles.name} dir="auto">
+                    {transactionTitle(tr, transaction)}
+                  </span>
                   <span className={styles.time}>
                     <bdi>{formatOccurredAt(transaction.occurredAt)}</bdi>
                   </span>

@@ -38,7 +38,9 @@ export const _CategoryBars = memo(function CategoryBars({
                 style={{ '--category-color': categoryColor(category) } as CSSProperties}
               >
                 <div className={styles.line}>
-                  <span className={styles.label}>{categoryLabel(tr, category)}</span>
+                  <span className={styles.label} dir="auto">
+                    {categoryLabel(tr, category)}
+                  </span>
                   <bdi className={styles.amount}>{formatMoney(amount, currencyCode, languageCode)}</bdi>
                 </div>
                 <div className={styles.track} aria-hidden="true">

@@ -17,7 +17,10 @@ export const _PreviousMonthCard = memo(function PreviousMonthCard({ change }: { 
         </span>
         <div className={styles.text}>
           <p className={styles.label}>{tr('previousMonth')}</p>
-          <p className={styles.change}>{`${change.percent}% ${tr(change.isLess ? 'less' : 'more')}`}</p>
+          {/* The line reads in the direction of its word; the figure keeps its sign beside it. */}
+          <p className={styles.change} dir="auto">
+            <bdi>{`${change.percent}%`}</bdi> {tr(change.isLess ? 'less' : 'more')}
+          </p>
         </div>
       </div>
     </GlassCard>

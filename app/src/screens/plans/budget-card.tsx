@@ -96,7 +96,7 @@ function BudgetFigures({ budget, spent, menu }: BudgetFiguresProps) {
       <article className={styles.card} aria-labelledby={titleId} data-color={figures.color}>
         <div className={styles.header}>
           <Badge icon={categoryIcon(budget.category)} color={figures.color} />
-          <h3 id={titleId} className={styles.title}>
+          <h3 id={titleId} className={styles.title} dir="auto">
             {categoryLabel(tr, budget.category)}
           </h3>
           {menu}

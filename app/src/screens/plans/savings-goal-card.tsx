@@ -31,7 +31,7 @@ function GoalCardFace({ goal, savedLabel, menu, action }: GoalCardFaceProps) {
         <div className={styles.header}>
           <Badge icon="savings" color={figures.color} />
           <div className={styles.heading}>
-            <h3 id={titleId} className={styles.title}>
+            <h3 id={titleId} className={styles.title} dir="auto">
               {goal.name}
             </h3>
             {goal.targetDate && (

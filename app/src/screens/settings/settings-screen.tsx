@@ -43,7 +43,9 @@ function _ProfileCard({ name, email }: { name: string; email: string | undefined
           {_initials(name)}
         </span>
         <span className={styles.identity}>
-          <span className={styles.name}>{name}</span>
+          <span className={styles.name} dir="auto">
+            {name}
+          </span>
           <span className={styles.email} dir="ltr">
             {email ?? noAccountLine}
           </span>
