@@ -17,9 +17,9 @@ export const _PreviousMonthCard = memo(function PreviousMonthCard({ change }: { 
         </span>
         <div className={styles.text}>
           <p className={styles.label}>{tr('previousMonth')}</p>
-          {/* The line reads in the direction of its word; the figure keeps its sign beside it. */}
+          {/* The line reads in the direction of its word, whichever side the page starts on. */}
           <p className={styles.change} dir="auto">
-            <bdi>{`${change.percent}%`}</bdi> {tr(change.isLess ? 'less' : 'more')}
+            {`${change.percent}% ${tr(change.isLess ? 'less' : 'more')}`}
           </p>
         </div>
       </div>

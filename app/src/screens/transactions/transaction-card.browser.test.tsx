@@ -33,9 +33,13 @@ function cardShowing(title: string, pageDirection: 'ltr' | 'rtl'): HTMLElement {
     0,
     1,
   );
-  const titleLine = ref.current.children[2];
-  if (!(titleLine instanceof HTMLElement)) throw new Error('The card has no title line.');
-  return titleLine;
+  return lineOf(ref.current, 2);
+}
+
+function lineOf(card: Element, index: number): HTMLElement {
+  const line = card.children[index];
+  if (!(line instanceof HTMLElement)) throw new Error(`The card has no line ${index}.`);
+  return line;
 }
 
 describe('a note too long for its card', () => {
@@ -73,4 +77,13 @@ describe('a note too long for its card', () => {
     expect(start.left).toBeGreaterThanOrEqual(line.left - 0.5);
     expect(start.right).toBeLessThanOrEqual(line.right + 0.5);
   });
+});
+
+it('lines an English time up with the rest of a right-to-left card, clear of its delete button', () => {
+  const card = cardShowing('الإيجار', 'rtl').closest('li');
+  if (!card) throw new Error('The card was not drawn.');
+  const time = lineOf(card, 5);
+  const button = card.querySelector('button[title]')?.getBoundingClientRect();
+  expect(textBox(time, 'PM').right).toBeCloseTo(time.getBoundingClientRect().right, 0);
+  expect(textBox(time, 'Jan').left).toBeGreaterThan(button?.right ?? Number.POSITIVE_INFINITY);
 });
