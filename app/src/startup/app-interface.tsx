@@ -20,7 +20,7 @@ export function AppInterface({ controller, updates, splash }: AppInterfaceProps)
   return (
     <StrictMode>
       <VelmoraApp controller={controller} splashShownAt={splash.shownAt} />
-      <UpdateNotice updates={updates} />
+      <UpdateNotice updates={updates} controller={controller} />
     </StrictMode>
   );
 }

@@ -4,6 +4,8 @@ import type { TestService } from '../../../server/src/testing/test-service';
 import { loginBody, registrationBody, startTestService } from '../../../server/src/testing/test-service';
 import { TransactionType } from '../data/models/finance-transaction';
 import { databaseFileName } from '../data/services/database-service';
+import { inactivityReminderId } from '../data/services/notification-ids';
+import { catalogues } from '../data/services/notification-messages';
 import { PreferencesService } from '../data/services/preferences-service';
 import type { PlatformPorts } from '../platform/ports';
 import { RecordingLocalNotifications } from '../platform/recorder/recording-local-notifications';
@@ -287,6 +289,23 @@ describe('AppController with the account service', () => {
     await change(controller);
     expect(callsWhenNotified > before).toBe(reschedules);
     expect(notifications.calls.length).toBe(callsWhenNotified);
+  });
+
+  it('places the daily messages again in a newly chosen language', async () => {
+    const controller = await registered('asha@example.com');
+    const startsOf = (language: 'en' | 'fr') => Object.values(catalogues[language].titles).flat();
+    const scheduledTitles = () =>
+      [...notifications.scheduled.values()]
+        .filter((scheduled) => scheduled.id < inactivityReminderId)
+        .map((scheduled) => scheduled.title);
+    const inLanguage = (language: 'en' | 'fr') =>
+      scheduledTitles().every((title) => startsOf(language).some((start) => title.startsWith(start)));
+    await controller.setLanguage('en');
+    expect(scheduledTitles().length).toBeGreaterThan(0);
+    expect(inLanguage('en')).toBe(true);
+    await controller.setLanguage('fr');
+    expect(inLanguage('fr')).toBe(true);
+    expect(scheduledTitles()).toContain('Une pensée calme pour ce soir');
   });
 
   it('asks for permission at setup only when notifications are wanted', async () => {

@@ -1,23 +1,13 @@
 import { memo } from 'react';
+import { formatDate } from '../core/localization/date-texts';
 import { useTr } from '../core/localization/use-tr';
 import type { MonthIndex } from '../data/models/month-ledger';
 import { monthStart } from '../data/models/month-ledger';
 import styles from './month-switcher.module.css';
 
-// Month names in the interface language, with the digits every other figure of the app uses.
-const monthFormats = new Map<string, Intl.DateTimeFormat>();
-
+/** The month and its year, named in the interface language: "March 2026" in English. */
 export function formatShownMonth(month: MonthIndex, languageCode: string): string {
-  let format = monthFormats.get(languageCode);
-  if (!format) {
-    format = new Intl.DateTimeFormat(languageCode, {
-      month: 'long',
-      year: 'numeric',
-      numberingSystem: 'latn',
-    });
-    monthFormats.set(languageCode, format);
-  }
-  return format.format(monthStart(month));
+  return formatDate(monthStart(month), 'month', languageCode);
 }
 
 interface MonthSwitcherProps {

@@ -1,4 +1,5 @@
 import { fromCents, isShowableAmount, toCents } from './money';
+import { moneyLocale } from './money-locale';
 
 // Money text in the account's currency, laid out by the language's CLDR currency format. The
 // currency always shows as its code, set off from the number by one ordinary blank.
@@ -9,22 +10,6 @@ import { fromCents, isShowableAmount, toCents } from './money';
  * keeps the screen readable where "∞", "NaN" or a wrong number would mislead.
  */
 export const unshownAmount = '—';
-
-const formattingLocales: Readonly<Record<string, string>> = {
-  sw: 'sw-TZ',
-  fr: 'fr-FR',
-  pt: 'pt-PT',
-  es: 'es-ES',
-  de: 'de-DE',
-  hi: 'hi-IN',
-  zh: 'zh-CN',
-  ja: 'ja-JP',
-  ko: 'ko-KR',
-};
-
-function formattingLocale(languageCode: string): string {
-  return formattingLocales[languageCode] ?? 'en-US';
-}
 
 const blank = /^\s+$/u;
 
@@ -48,6 +33,8 @@ function numberFormat(
       maximumFractionDigits: digits,
       // A negative amount that rounds to zero shows no sign: never "-TZS 0".
       signDisplay: 'negative',
+      // The same Latin digits as the dates and percentages beside the amount.
+      numberingSystem: 'latn',
       ...(compact ? { notation: 'compact', compactDisplay: 'short' } : {}),
     });
     formats.set(key, format);
@@ -65,9 +52,7 @@ export function formatMoney(
   const cents = toCents(amount);
   const value = fromCents(cents);
   const digits = compact ? (Math.abs(value) >= 1000 ? 1 : 0) : cents % 100 !== 0 ? 2 : 0;
-  const parts = numberFormat(formattingLocale(languageCode), currencyCode, digits, compact).formatToParts(
-    value,
-  );
+  const parts = numberFormat(moneyLocale(languageCode), currencyCode, digits, compact).formatToParts(value);
   const currencyAt = parts.findIndex((part) => part.type === 'currency');
   const code = parts[currencyAt]?.value ?? currencyCode;
   // The locale's own spacing beside the code (often a no-break space) gives way to one blank on

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   addAmounts,
   amountShare,
+  filterAmountText,
   percentFloorOf,
   percentOf,
   readAmountText,
@@ -84,5 +85,52 @@ describe('reading an amount field', () => {
   it('shows the amount as it will be saved', () => {
     expect(savedAmountText(125000)).toBe('1,250.00');
     expect(savedAmountText(100000000000000)).toBe('1,000,000,000,000.00');
+  });
+
+  it.each([
+    ['en', '١٢٫٥', 1250],
+    ['ar', '١٬٢٥٠٫٥٠', 125050],
+    ['ar', '۱۲۰', 12000],
+    ['hi', '१२,३४,५६७.८९', 123456789],
+    ['ja', '１，２５０．５', 125050],
+    ['fr', '12,50', 1250],
+    ['fr', '1 250,5', 125050],
+    ['fr', '1\u202f250,50', 125050],
+    ['de', '1.250,50', 125050],
+    ['es', '12,5', 1250],
+    ['pt', '0,004', 'notPositive'],
+    ['de', '12.50', 1250],
+    ['de', '1,250.50', 125050],
+    ['fr', '1,250,000', 125000000],
+    ['sw', '12,50', 125000],
+    ['hi', '12,50', 125000],
+    ['en', '12,50', 125000],
+  ])('%s reads %j as %j', (language, text, expected) => {
+    const reading = readAmountText(text, language);
+    if (typeof expected === 'number')
+      expect(reading).toEqual({ kind: 'amount', amount: expected / 100, cents: expected });
+    else expect(reading.kind).toBe(expected);
+  });
+
+  it('keeps the digits and signs of other scripts as typed, and drops letters and the percent sign', () => {
+    expect(filterAmountText('١٬٢٥٠٫٥٠٪ abc')).toBe('١٬٢٥٠٫٥٠ ');
+    expect(filterAmountText('१२३.४')).toBe('१२३.४');
+    expect(filterAmountText('１２３．４')).toBe('１２３．４');
+  });
+
+  it.each([
+    ['en', '1,234,567.50'],
+    ['ar', '1,234,567.50'],
+    ['fr', '1\u202f234\u202f567,50'],
+    ['de', '1.234.567,50'],
+    ['hi', '12,34,567.50'],
+  ])('%s shows the amount to be saved as %j', (language, text) => {
+    expect(savedAmountText(123456750, language)).toBe(text);
+  });
+
+  it('reads back what it shows as the amount to be saved, in every language', () => {
+    for (const language of ['en', 'sw', 'fr', 'ar', 'pt', 'es', 'de', 'hi', 'zh', 'ja', 'ko'])
+      for (const cents of [1, 50, 99999, 125000, 123456789, 100000000000000])
+        expect(readAmountText(savedAmountText(cents, language), language)).toMatchObject({ cents });
   });
 });

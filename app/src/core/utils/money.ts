@@ -1,3 +1,5 @@
+import { moneyLocale } from './money-locale';
+
 // Money is counted in whole hundredths. Every sum, difference, share and comparison of amounts is
 // made on these integers; an amount in units (a double holding a two-decimal value) exists only
 // where it is stored or formatted.
@@ -85,10 +87,51 @@ export type AmountReading =
   | { readonly kind: 'tooLarge' };
 
 // The text of an amount field: digits, the point, the comma and blanks. Commas and blanks only
-// group digits; the point is the one decimal separator.
-const notTaken = /[^0-9.,\s]/gu;
+// group digits; the point is the one decimal separator. Digits of other scripts (Arabic-Indic,
+// Devanagari, full-width) and the Arabic and full-width separators are read as their Latin
+// counterparts, and a language that writes a decimal comma may type one (see `readAmountText`).
+const otherScriptSigns =
+  '\\u0660-\\u0669\\u066b\\u066c\\u06f0-\\u06f9\\u0966-\\u096f\\uff0c\\uff0e\\uff10-\\uff19';
+const notTaken = new RegExp(`[^0-9.,\\s${otherScriptSigns}]`, 'gu');
+const otherScriptSign = new RegExp(`[${otherScriptSigns}]`, 'gu');
 const grouping = /[,\s]/gu;
 const decimalNumber = /^(\d*)(?:\.(\d*))?$/u;
+
+const digitBlocks = [0x0660, 0x06f0, 0x0966, 0xff10];
+const otherSeparators: Readonly<Record<string, string>> = {
+  '\u066b': '.',
+  '\u066c': ',',
+  '\uff0e': '.',
+  '\uff0c': ',',
+};
+
+function latinSign(char: string): string {
+  const separator = otherSeparators[char];
+  if (separator !== undefined) return separator;
+  const code = char.codePointAt(0) ?? 0;
+  const block = digitBlocks.find((start) => code >= start && code <= start + 9);
+  return block === undefined ? char : String(code - block);
+}
+
+const decimalCommas = new Map<string, boolean>();
+
+function writesDecimalComma(languageCode: string): boolean {
+  let comma = decimalCommas.get(languageCode);
+  if (comma === undefined) {
+    const parts = new Intl.NumberFormat(moneyLocale(languageCode)).formatToParts(1.5);
+    comma = parts.find((part) => part.type === 'decimal')?.value === ',';
+    decimalCommas.set(languageCode, comma);
+  }
+  return comma;
+}
+
+// In a language that writes "1.234,50", one comma with no point after it is the decimal sign and
+// points group digits; any other text is read by the English rule, so "1,234.50" still works there.
+function withDecimalPoint(text: string, languageCode: string): string {
+  const comma = text.indexOf(',');
+  if (comma < 0 || comma !== text.lastIndexOf(',') || text.includes('.', comma)) return text;
+  return writesDecimalComma(languageCode) ? text.replaceAll('.', '').replace(',', '.') : text;
+}
 
 /** What an amount field keeps of typed or pasted text. */
 export function filterAmountText(text: string): string {
@@ -97,10 +140,13 @@ export function filterAmountText(text: string): string {
 
 /**
  * What an amount field's text stands for, rounded to whole hundredths from its digits (never through a
- * double): an amount, none (not a number), one that rounds to zero, or one above the limit.
+ * double): an amount, none (not a number), one that rounds to zero, or one above the limit. The
+ * language says whether a comma may be the decimal sign.
  */
-export function readAmountText(text: string): AmountReading {
-  const match = decimalNumber.exec(text.replace(grouping, ''));
+export function readAmountText(text: string, languageCode = 'en'): AmountReading {
+  const match = decimalNumber.exec(
+    withDecimalPoint(text.replace(otherScriptSign, latinSign), languageCode).replace(grouping, ''),
+  );
   const whole = (match?.[1] ?? '').replace(/^0+/u, '');
   const fraction = match?.[2] ?? '';
   if (!match || (match[1] === '' && fraction === '')) return { kind: 'none' };
@@ -113,9 +159,19 @@ export function readAmountText(text: string): AmountReading {
   return { kind: 'amount', amount: fromCents(cents), cents };
 }
 
-const groupedFormat = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+const groupedFormats = new Map<string, Intl.NumberFormat>();
 
-/** The amount as it will be saved, grouped and with two decimals: "1,250.00". */
-export function savedAmountText(cents: Cents): string {
-  return groupedFormat.format(fromCents(cents));
+/** The amount as it will be saved, grouped and with two decimals: "1,250.00" in English. */
+export function savedAmountText(cents: Cents, languageCode = 'en'): string {
+  const locale = moneyLocale(languageCode);
+  let format = groupedFormats.get(locale);
+  if (!format) {
+    format = new Intl.NumberFormat(locale, {
+      minimumFractionDigits: 2,
+      maximumFractionDigits: 2,
+      numberingSystem: 'latn',
+    });
+    groupedFormats.set(locale, format);
+  }
+  return format.format(fromCents(cents));
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { RecordingLocalNotifications } from '../../platform/recorder/recording-local-notifications';
 import type { NotificationSnapshot } from '../models/notification-snapshot';
-import { titles } from './notification-messages';
+import { catalogues } from './notification-messages';
 import { NotificationService } from './notification-service';
 
 // Berlin moves its clocks on 31 March 2024 (02:00 → 03:00) and on 27 October 2024 (03:00 → 02:00).
@@ -60,7 +60,7 @@ it.each([
   // Titles follow the day number modulo 7.
   const { recorder } = await scheduleAt(now);
   const morningTitles = expected.map((_, dayOffset) => recorder.scheduled.get(1000 + dayOffset)?.title);
-  expect(morningTitles).toEqual(expected.map((day) => titles.en.morning[day % 7]));
+  expect(morningTitles).toEqual(expected.map((day) => catalogues.en.titles.morning[day % 7]));
 });
 
 it.each([

@@ -4,8 +4,11 @@ import { RecordingLocalNotifications } from '../../platform/recorder/recording-l
 import type { NotificationPreferences } from '../models/notification-preferences';
 import type { NotificationSnapshot } from '../models/notification-snapshot';
 import { dailyChannel, moneyAlertsChannel, progressChannel } from './notification-channels';
-import { lifeMessages, moneyMessages } from './notification-messages';
+import { catalogues } from './notification-messages';
 import { NotificationService } from './notification-service';
+
+const lifeMessages = { en: catalogues.en.life, sw: catalogues.sw.life };
+const moneyMessages = { en: catalogues.en.money, sw: catalogues.sw.money };
 
 const home = 'Africa/Dar_es_Salaam';
 
@@ -317,6 +320,20 @@ describe('the message catalogue', () => {
     [
       '2023-12-11',
       'fr',
+      ['Bonjour, Amina', 'Vous n’avez pas à tout résoudre aujourd’hui. Commencez par un pas qui compte.'],
+      ['Continuez d’avancer', 'Avez-vous noté les revenus et les dépenses d’aujourd’hui ?'],
+      ['Vous avez fait ce que vous pouviez', catalogues.fr.life.evening[0]],
+    ],
+    [
+      '2023-12-11',
+      'ja',
+      ['おはようございます、Aminaさん', catalogues.ja.life.morning[0]],
+      ['前に進み続けましょう', '今日の収入と支出は記録しましたか？'],
+      ['今日もできることをしました', catalogues.ja.life.evening[0]],
+    ],
+    [
+      '2023-12-11',
+      'xx',
       ['Good morning, Amina', lifeMessages.en.morning[0]],
       ['Keep moving forward', 'Have you recorded today’s income and spending?'],
       ['You did what you could today', 'You did what you could today. Now let your body and mind rest.'],
@@ -426,6 +443,10 @@ describe('figure-based bodies', () => {
     expect(sw(3000)).toBe(
       `Leo: mapato ${money(150_000, 'sw')}, matumizi ${money(2_500, 'sw')}, akiba ${money(0, 'sw')}. Umetumia 25% zaidi ya jana.`,
     );
+    const fr = await bodiesOn('2025-01-01T07:00:00+03:00', snapshot, 'fr');
+    expect(fr(3000)).toBe(
+      'Aujourd’hui : revenus 150,0\u00a0k TZS, dépenses 2,5\u00a0k TZS, épargne 0 TZS. Vous avez dépensé 25\u00a0% de plus qu’hier.',
+    );
   });
 
   it.each([
@@ -480,11 +501,29 @@ describe('event notifications', () => {
     [
       'food',
       false,
-      'de',
+      'xx',
       81,
       5094,
       'Budget at 80%',
       'You have used 81% of your food budget. You can still protect what remains.',
+    ],
+    [
+      'Food',
+      false,
+      'de',
+      81,
+      5382,
+      'Budget bei 80\u00a0%',
+      'Du hast 81\u00a0% deines Budgets für Food verbraucht. Den Rest kannst du noch schützen.',
+    ],
+    [
+      'Food',
+      true,
+      'ar',
+      120,
+      5782,
+      'تجاوزت الميزانية',
+      'بلغ إنفاق Food نسبة 120\u200e%\u200e من ميزانيته. هذا ليس فشلًا، فعدّل خيار إنفاقك التالي.',
     ],
     [
       'Transport',

@@ -73,7 +73,7 @@ describe('HomeScreen across months', () => {
       'Savings TZS 50',
       'Budget Left TZS 0',
     ]);
-    expect(spending()).toBe('Spending Categories This Month TZS 5 Food 100 %');
+    expect(spending()).toBe('Spending Categories This Month TZS 5 Food 100%');
 
     await userEvent.click(previous);
     await expect.element(switcher().getByText(monthName(-1))).toBeVisible();
@@ -86,7 +86,7 @@ describe('HomeScreen across months', () => {
         'Savings TZS 50',
         'Budget Left TZS 99.90',
       ]);
-    expect(spending()).toBe(`Spending Categories ${monthName(-1)} TZS 0 Rent 67 % Food 33 %`);
+    expect(spending()).toBe(`Spending Categories ${monthName(-1)} TZS 0 Rent 67% Food 33%`);
 
     await userEvent.click(previous);
     await expect
@@ -125,7 +125,7 @@ describe('HomeScreen across months', () => {
         'Savings TZS 50',
         'Budget Left TZS 0',
       ]);
-    expect(spending()).toBe('Spending Categories This Month TZS 5 Food 100 %');
+    expect(spending()).toBe('Spending Categories This Month TZS 5 Food 100%');
   });
 
   it('offers no month before the current one without older records, and moves back when one is stored', async () => {

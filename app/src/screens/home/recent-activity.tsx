@@ -68,7 +68,7 @@ export const _RecentActivity = memo(function RecentActivity({
                     {transactionTitle(tr, transaction)}
                   </span>
                   <span className={styles.time}>
-                    <bdi>{formatOccurredAt(transaction.occurredAt)}</bdi>
+                    <bdi>{formatOccurredAt(transaction.occurredAt, languageCode)}</bdi>
                   </span>
                 </span>
                 <span className={styles.amount} dir="ltr">

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { memo, useId, useMemo } from 'react';
+import { formatPercent } from '../../core/localization/number-texts';
 import { useTr } from '../../core/localization/use-tr';
 import { formatMoney } from '../../core/utils/money-formatter';
 import { categoryColor, categoryLabel, DonutChart } from '../../widgets/finance-visuals';
@@ -62,7 +63,9 @@ export const _SpendingCard = memo(function SpendingCard({
                 >
                   <span className={styles.dot} aria-hidden="true" />
                   <FitText text={categoryLabel(tr, category)} className={styles.category} />
-                  <span className={styles.share}>{percentOf(amount, monthExpense)}%</span>
+                  <span className={styles.share}>
+                    {formatPercent(percentOf(amount, monthExpense), languageCode)}
+                  </span>
                 </li>
               ))}
             </ul>

@@ -1,4 +1,5 @@
 import { useDeferredValue, useId, useMemo } from 'react';
+import { formatPercent } from '../../core/localization/number-texts';
 import { useTr } from '../../core/localization/use-tr';
 import type { AppController } from '../../state/app-controller';
 import { useControllerSelector } from '../../state/controller-scope';
@@ -79,7 +80,7 @@ export function InsightsScreen() {
                     icon="savings"
                     color="var(--velmora-violet)"
                     label={tr('savingsRate')}
-                    valueText={`${savingsRatePercent(summary)}%`}
+                    valueText={formatPercent(savingsRatePercent(summary), languageCode)}
                   />
                   <_InsightTile
                     icon="pie_chart"

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { memo, useId, useMemo } from 'react';
+import { formatDate } from '../../core/localization/date-texts';
 import { useTr } from '../../core/localization/use-tr';
 import { fromCents } from '../../core/utils/money';
 import { formatMoney } from '../../core/utils/money-formatter';
@@ -10,15 +11,8 @@ import { formatShownMonth } from '../../widgets/month-switcher';
 import { historyBarHeights } from './insights-rules';
 import styles from './month-history-chart.module.css';
 
-const shortMonthFormats = new Map<string, Intl.DateTimeFormat>();
-
 function shortMonthName(month: number, languageCode: string): string {
-  let format = shortMonthFormats.get(languageCode);
-  if (!format) {
-    format = new Intl.DateTimeFormat(languageCode, { month: 'short' });
-    shortMonthFormats.set(languageCode, format);
-  }
-  return format.format(monthStart(month));
+  return formatDate(monthStart(month), 'monthName', languageCode);
 }
 
 const kinds = [

@@ -1,5 +1,7 @@
 import type { CSSProperties } from 'react';
 import { memo } from 'react';
+import { formatPercent } from '../../core/localization/number-texts';
+import { useLanguageCode } from '../../core/localization/use-language-code';
 import { useTr } from '../../core/localization/use-tr';
 import { GlassCard } from '../../widgets/glass-card';
 import type { MonthChange } from './insights-rules';
@@ -8,6 +10,7 @@ import styles from './previous-month-card.module.css';
 /** How this month's spending compares with the previous month's. */
 export const _PreviousMonthCard = memo(function PreviousMonthCard({ change }: { change: MonthChange }) {
   const tr = useTr();
+  const languageCode = useLanguageCode();
   const color = change.isLess ? 'var(--velmora-mint)' : 'var(--velmora-coral)';
   return (
     <GlassCard>
@@ -19,7 +22,7 @@ export const _PreviousMonthCard = memo(function PreviousMonthCard({ change }: { 
           <p className={styles.label}>{tr('previousMonth')}</p>
           {/* The line reads in the direction of its word, whichever side the page starts on. */}
           <p className={styles.change} dir="auto">
-            {`${change.percent}% ${tr(change.isLess ? 'less' : 'more')}`}
+            {`${formatPercent(change.percent, languageCode)} ${tr(change.isLess ? 'less' : 'more')}`}
           </p>
         </div>
       </div>

@@ -8,8 +8,6 @@ import styles from './legal-document-screen.module.css';
 import type { LegalDocumentType } from './legal-documents';
 import { legalDocument, legalEffectiveDate, legalLabels } from './legal-documents';
 
-const backLabels = { en: 'Back', sw: 'Rudi' } as const;
-
 function Wordmark() {
   const name = AppLocalizations.lookup('en', 'appName').toUpperCase();
   return (
@@ -35,7 +33,9 @@ export function LegalDocumentScreen({ type }: { type: LegalDocumentType }) {
           <button
             type="button"
             className={styles.back}
-            aria-label={backLabels[documentLanguage]}
+            // The way back belongs to the app, not to the document: it speaks the interface language.
+            lang={languageCode}
+            aria-label={AppLocalizations.of().tr('goBack')}
             onClick={close}
           >
             <span className={`material-symbols-rounded ${styles.backIcon}`} aria-hidden="true">

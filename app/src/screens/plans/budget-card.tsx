@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { memo, useCallback, useId } from 'react';
 import { filledIn } from '../../core/localization/filled-in';
+import { formatPercent } from '../../core/localization/number-texts';
+import { useLanguageCode } from '../../core/localization/use-language-code';
 import { useTr } from '../../core/localization/use-tr';
 import { formatMoney } from '../../core/utils/money-formatter';
 import type { Budget } from '../../data/models/budget';
@@ -88,6 +90,7 @@ interface BudgetFiguresProps {
 /** How much of a budget is spent, and what is left. */
 function BudgetFigures({ budget, spent, menu }: BudgetFiguresProps) {
   const tr = useTr();
+  const languageCode = useLanguageCode();
   const money = useMoney();
   const titleId = useId();
   const figures = budgetFigures(budget.category, budget.amount, spent);
@@ -104,7 +107,7 @@ function BudgetFigures({ budget, spent, menu }: BudgetFiguresProps) {
         <ProgressBar fill={figures.fill} color={figures.color} />
         <div className={styles.usage}>
           <span className={styles.used} style={{ color: figures.color }}>
-            {`${figures.usedPercent}% ${tr('used')}`}
+            {`${formatPercent(figures.usedPercent, languageCode)} ${tr('used')}`}
           </span>
           <span className={styles.left}>{money(figures.remaining)}</span>
         </div>

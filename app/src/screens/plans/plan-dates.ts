@@ -1,16 +1,14 @@
 import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale/en-US';
+import { formatDate } from '../../core/localization/date-texts';
 
-// Dates on the plans screen are written with English month names in every language.
-
-/** A goal's target date on its card, for example "Dec 2026". */
-export function formatGoalMonth(date: Date): string {
-  return format(date, 'MMM y', { locale: enUS });
+/** A goal's target date on its card, for example "Dec 2026" in English. */
+export function formatGoalMonth(date: Date, languageCode: string): string {
+  return formatDate(date, 'shortMonth', languageCode);
 }
 
-/** The chosen target date in the goal sheet, for example "Dec 5, 2026". */
-export function formatGoalDay(date: Date): string {
-  return format(date, 'MMM d, y', { locale: enUS });
+/** The chosen target date in the goal sheet, for example "Dec 5, 2026" in English. */
+export function formatGoalDay(date: Date, languageCode: string): string {
+  return formatDate(date, 'day', languageCode);
 }
 
 // Counted in elapsed time from the moment the picker opens, not in calendar days.

@@ -74,7 +74,8 @@ describe('savings goal card figures', () => {
 describe('plan dates', () => {
   it('writes months and days with English names', () => {
     const day = new Date(2026, 11, 5);
-    expect([formatGoalMonth(day), formatGoalDay(day)]).toEqual(['Dec 2026', 'Dec 5, 2026']);
+    expect([formatGoalMonth(day, 'en'), formatGoalDay(day, 'en')]).toEqual(['Dec 2026', 'Dec 5, 2026']);
+    expect([formatGoalMonth(day, 'sw'), formatGoalDay(day, 'sw')]).toEqual(['Desemba 2026', '5 Des 2026']);
   });
 
   it('offers today to 3,650 days ahead and opens 30 days ahead', () => {

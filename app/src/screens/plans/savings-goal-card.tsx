@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 import { memo, useId } from 'react';
+import { formatPercent } from '../../core/localization/number-texts';
+import { useLanguageCode } from '../../core/localization/use-language-code';
 import { useTr } from '../../core/localization/use-tr';
 import type { SavingsGoal } from '../../data/models/savings-goal';
 import { GlassCard } from '../../widgets/glass-card';
@@ -23,6 +25,7 @@ interface GoalCardFaceProps {
 function GoalCardFace({ goal, savedLabel, menu, action }: GoalCardFaceProps) {
   const tr = useTr();
   const money = useMoney();
+  const languageCode = useLanguageCode();
   const titleId = useId();
   const figures = goalFigures(goal);
   return (
@@ -35,8 +38,8 @@ function GoalCardFace({ goal, savedLabel, menu, action }: GoalCardFaceProps) {
               {goal.name}
             </h3>
             {goal.targetDate && (
-              <span className={styles.date} dir="ltr">
-                {formatGoalMonth(goal.targetDate)}
+              <span className={styles.date} dir="auto">
+                {formatGoalMonth(goal.targetDate, languageCode)}
               </span>
             )}
           </div>
@@ -45,7 +48,7 @@ function GoalCardFace({ goal, savedLabel, menu, action }: GoalCardFaceProps) {
         <ProgressBar fill={figures.progress} color={figures.color} />
         <div className={styles.progressLine}>
           <span className={styles.percent} style={{ color: figures.color }}>
-            {`${figures.percent}%`}
+            {formatPercent(figures.percent, languageCode)}
           </span>
           <span className={styles.remaining}>{`${tr('remaining')}: ${money(figures.remaining)}`}</span>
         </div>

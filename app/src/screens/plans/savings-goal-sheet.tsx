@@ -1,5 +1,6 @@
 import { IonInput } from '@ionic/react';
 import { useRef, useState } from 'react';
+import { useLanguageCode } from '../../core/localization/use-language-code';
 import { useTr } from '../../core/localization/use-tr';
 import { savedAmountText, toCents } from '../../core/utils/money';
 import { maxNameLength } from '../../data/models/record-values';
@@ -29,8 +30,9 @@ export const _SavingsGoalSheet = function SavingsGoalSheet({
   goal,
 }: PlanSheetProps & { goal?: SavingsGoal }) {
   const tr = useTr();
+  const languageCode = useLanguageCode();
   const [name, setName] = useState(goal?.name ?? '');
-  const target = usePlanAmount(goal ? savedAmountText(toCents(goal.targetAmount)) : '');
+  const target = usePlanAmount(goal ? savedAmountText(toCents(goal.targetAmount), languageCode) : '');
   const [targetDate, setTargetDate] = useState<Date | undefined>(goal?.targetDate);
   const [colorValue, setColorValue] = useState(goal?.colorValue ?? defaultGoalColorValue);
   const [nameMissing, setNameMissing] = useState(false);
@@ -86,7 +88,7 @@ export const _SavingsGoalSheet = function SavingsGoalSheet({
       />
       <DateField
         label={tr('targetDateOptional')}
-        value={targetDate ? formatGoalDay(targetDate) : '—'}
+        value={targetDate ? formatGoalDay(targetDate, languageCode) : '—'}
         disabled={busy}
         onOpen={() => setPickerOpenedAt(new Date())}
       />

@@ -1,4 +1,7 @@
 import type { CSSProperties } from 'react';
+import type { Tr } from '../../core/localization/app-localizations';
+import { formatDate } from '../../core/localization/date-texts';
+import { formatPercent } from '../../core/localization/number-texts';
 import type { TextKey } from '../../core/localization/texts/en';
 import { useTr } from '../../core/localization/use-tr';
 import type { AppController } from '../../state/app-controller';
@@ -19,8 +22,11 @@ type NotificationKind =
 interface CentreRow {
   readonly kind: NotificationKind;
   readonly title: TextKey;
-  /** A fixed text, or a key of the text table. */
-  readonly time: { readonly text: string } | { readonly key: TextKey };
+  /** The hour its notification comes at, the budget shares it warns at, or a key of the text table. */
+  readonly time:
+    | { readonly hour: number }
+    | { readonly percents: readonly number[] }
+    | { readonly key: TextKey };
   readonly icon: string;
   readonly color: string;
 }
@@ -29,28 +35,28 @@ const rows: readonly CentreRow[] = [
   {
     kind: 'morningNotifications',
     title: 'morning',
-    time: { text: '08:00' },
+    time: { hour: 8 },
     icon: 'wb_sunny',
     color: '#ffa11a',
   },
   {
     kind: 'afternoonNotifications',
     title: 'afternoon',
-    time: { text: '14:00' },
+    time: { hour: 14 },
     icon: 'sticky_note_2',
     color: '#3e82ff',
   },
   {
     kind: 'eveningNotifications',
     title: 'evening',
-    time: { text: '21:00' },
+    time: { hour: 21 },
     icon: 'bedtime',
     color: '#a262ff',
   },
   {
     kind: 'budgetAlerts',
     title: 'budgetAlerts',
-    time: { text: '80% + 100%' },
+    time: { percents: [80, 100] },
     icon: 'warning',
     color: '#ff625d',
   },
@@ -63,11 +69,11 @@ const rows: readonly CentreRow[] = [
   },
 ];
 
-// The dot's state for those who cannot see its colour, in English or Swahili like the legal texts.
-const dotLabels = {
-  en: { on: 'On', off: 'Off' },
-  sw: { on: 'Imewashwa', off: 'Imezimwa' },
-} as const;
+function timeText(time: CentreRow['time'], tr: Tr, languageCode: string): string {
+  if ('key' in time) return tr(time.key);
+  if ('hour' in time) return formatDate(new Date(2000, 0, 1, time.hour), 'clockTime', languageCode);
+  return time.percents.map((percent) => formatPercent(percent, languageCode)).join(' + ');
+}
 
 const selectFlags = (controller: Readonly<AppController>) => ({
   languageCode: controller.languageCode,
@@ -83,7 +89,6 @@ const selectFlags = (controller: Readonly<AppController>) => ({
 export function NotificationsScreen() {
   const tr = useTr();
   const flags = useControllerSelector(selectFlags, shallowEqual);
-  const dot = dotLabels[flags.languageCode === 'sw' ? 'sw' : 'en'];
   return (
     <div className={pageStyles.page} data-screen="NotificationsScreen">
       <VelmoraBackground>
@@ -102,15 +107,15 @@ export function NotificationsScreen() {
                       </span>
                       <span className={styles.texts}>
                         <span className={styles.title}>{tr(row.title)}</span>
-                        <span className={styles.time} dir="ltr">
-                          {'key' in row.time ? tr(row.time.key) : row.time.text}
+                        <span className={styles.time} dir="auto">
+                          {timeText(row.time, tr, flags.languageCode)}
                         </span>
                       </span>
                       <span
                         className={styles.dot}
                         data-enabled={enabled}
                         role="img"
-                        aria-label={enabled ? dot.on : dot.off}
+                        aria-label={tr(enabled ? 'switchedOn' : 'switchedOff')}
                       />
                     </div>
                   </GlassCard>

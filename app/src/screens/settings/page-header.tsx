@@ -1,17 +1,11 @@
-import type { AppController } from '../../state/app-controller';
-import { useControllerSelector } from '../../state/controller-scope';
+import { useTr } from '../../core/localization/use-tr';
 import { useClosePage } from '../navigation/page-stack';
 import styles from './page-header.module.css';
-
-// The platform names its back buttons so; the text table has no word of its own for it.
-const backLabels = { en: 'Back', sw: 'Rudi' } as const;
-
-const selectLanguage = (controller: Readonly<AppController>) => controller.languageCode;
 
 /** The top of a pushed page: the back arrow that closes it, and its title. */
 export function PageHeader({ title }: { title: string }) {
   const close = useClosePage();
-  const back = backLabels[useControllerSelector(selectLanguage) === 'sw' ? 'sw' : 'en'];
+  const back = useTr()('goBack');
   return (
     <header className={styles.header}>
       <button type="button" className={styles.back} aria-label={back} title={back} onClick={close}>

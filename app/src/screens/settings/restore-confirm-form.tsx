@@ -1,4 +1,5 @@
-import { format } from 'date-fns';
+import { formatDate } from '../../core/localization/date-texts';
+import { useLanguageCode } from '../../core/localization/use-language-code';
 import { useTr } from '../../core/localization/use-tr';
 import type { AppController } from '../../state/app-controller';
 import type { BackupSummary, RestorableBackup } from '../../state/record-transfer';
@@ -7,8 +8,6 @@ import type { RefusalText } from './transfer-outcome';
 import { outcomeOf, refusalText } from './transfer-outcome';
 import { DialogActions, TransferStatus } from './transfer-status';
 import styles from './your-data.module.css';
-
-const day = (date: Date) => format(date, 'd MMM yyyy');
 
 function SummaryRow({ label, value }: { label: string; value: string }) {
   return (
@@ -21,6 +20,8 @@ function SummaryRow({ label, value }: { label: string; value: string }) {
 
 function Summary({ summary }: { summary: BackupSummary }) {
   const tr = useTr();
+  const languageCode = useLanguageCode();
+  const day = (date: Date) => formatDate(date, 'backupDay', languageCode);
   const { account, firstDate, lastDate } = summary;
   return (
     <dl className={styles.summary}>
@@ -28,7 +29,10 @@ function Summary({ summary }: { summary: BackupSummary }) {
         label={tr('backupAccount')}
         value={[account.name, account.email].filter(Boolean).join(' · ')}
       />
-      <SummaryRow label={tr('backupMadeOn')} value={format(summary.madeAt, 'd MMM yyyy, HH:mm')} />
+      <SummaryRow
+        label={tr('backupMadeOn')}
+        value={formatDate(summary.madeAt, 'backupMoment', languageCode)}
+      />
       <SummaryRow label={tr('transactions')} value={String(summary.transactions)} />
       {firstDate && lastDate && (
         <SummaryRow label={tr('backupPeriod')} value={`${day(firstDate)} – ${day(lastDate)}`} />

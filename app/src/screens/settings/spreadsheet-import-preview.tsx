@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import type { TextKey } from '../../core/localization/texts/en';
+import { useLanguageCode } from '../../core/localization/use-language-code';
 import { useTr } from '../../core/localization/use-tr';
 import { savedAmountText } from '../../core/utils/money';
 import type { TransactionType } from '../../data/models/finance-transaction';
@@ -23,6 +24,7 @@ export interface PreviewEntry {
 /** The first rows of the file as they will be stored, or why one cannot be. */
 export function ImportPreview({ entries }: { entries: readonly PreviewEntry[] }) {
   const tr = useTr();
+  const languageCode = useLanguageCode();
   return (
     <ol className={styles.preview} aria-label={tr('importPreview')}>
       {entries.map(({ reading, duplicate }) => {
@@ -44,7 +46,7 @@ export function ImportPreview({ entries }: { entries: readonly PreviewEntry[] })
             <span className={styles.previewMain}>
               <span>{categoryLabel(tr, row.category)}</span>
               <span className={styles.amount} dir="ltr">
-                {savedAmountText(row.cents)}
+                {savedAmountText(row.cents, languageCode)}
               </span>
             </span>
             {row.note && <span className={styles.previewNote}>{row.note}</span>}

@@ -1,6 +1,8 @@
 import { IonProgressBar } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { formatPercent } from '../../core/localization/number-texts';
 import type { TextKey } from '../../core/localization/texts/en';
+import { useLanguageCode } from '../../core/localization/use-language-code';
 import { useTr } from '../../core/localization/use-tr';
 import type { AppController } from '../../state/app-controller';
 import { useControllerSelector } from '../../state/controller-scope';
@@ -20,14 +22,15 @@ const taskTexts: Readonly<Record<TransferTask, TextKey>> = {
 /** How far the file work has come, while it runs. */
 export function TransferStatus() {
   const tr = useTr();
+  const languageCode = useLanguageCode();
   const transfer = useControllerSelector(selectTransfer);
   if (!transfer) return null;
-  const percent = Math.round(transfer.fraction * 100);
+  const percent = formatPercent(Math.round(transfer.fraction * 100), languageCode);
   const label = tr(taskTexts[transfer.task]);
   return (
     <div className={styles.status} role="status">
       <span className={styles.statusText}>
-        {label} {percent}%
+        {label} {percent}
       </span>
       <IonProgressBar className={styles.bar} value={transfer.fraction} aria-label={label} />
     </div>

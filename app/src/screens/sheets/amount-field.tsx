@@ -2,6 +2,7 @@ import { IonInput } from '@ionic/react';
 import type { Ref } from 'react';
 import { useState } from 'react';
 import type { TextKey } from '../../core/localization/texts/en';
+import { useLanguageCode } from '../../core/localization/use-language-code';
 import { useTr } from '../../core/localization/use-tr';
 import type { AmountReading } from '../../core/utils/money';
 import { filterAmountText, savedAmountText } from '../../core/utils/money';
@@ -65,19 +66,20 @@ export interface AmountEntry {
 }
 
 /**
- * An amount field's text, the amount it will save as the user types (the comma only groups digits,
- * so "12,50" is 1,250.00), and its check, which runs only when Save is pressed. `noneText` is what
+ * An amount field's text, the amount it will save as the user types, written in the interface
+ * language (in English the comma only groups digits, so "12,50" is 1,250.00), and its check, which runs only when Save is pressed. `noneText` is what
  * the field says when its text is no number at all.
  */
 export function useAmountEntry(
   initial: string,
-  read: (text: string) => AmountReading,
+  read: (text: string, languageCode: string) => AmountReading,
   noneText: TextKey,
 ): AmountEntry {
   const tr = useTr();
+  const languageCode = useLanguageCode();
   const [value, setValue] = useState(initial);
   const [refusal, setRefusal] = useState<TextKey | undefined>(undefined);
-  const reading = read(value);
+  const reading = read(value, languageCode);
   return {
     field: {
       value,
@@ -88,7 +90,7 @@ export function useAmountEntry(
         setRefusal(undefined);
       },
       error: refusal && tr(refusal),
-      helper: reading.kind === 'amount' ? savedAmountText(reading.cents) : undefined,
+      helper: reading.kind === 'amount' ? savedAmountText(reading.cents, languageCode) : undefined,
     },
     check: () => {
       const shown = refusalOf(reading, noneText);

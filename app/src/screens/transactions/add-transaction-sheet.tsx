@@ -2,6 +2,7 @@ import { IonInput, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { useRef, useState } from 'react';
 import type { Tr } from '../../core/localization/app-localizations';
+import { useLanguageCode } from '../../core/localization/use-language-code';
 import { useTr } from '../../core/localization/use-tr';
 import { readAmountText, savedAmountText, toCents } from '../../core/utils/money';
 import type { FinanceTransaction, TransactionType } from '../../data/models/finance-transaction';
@@ -35,13 +36,14 @@ const paymentMethodKeys = {
   'Mobile money': 'mobileMoney',
   Bank: 'bank',
   Card: 'card',
+  Transfer: 'transferMethod',
 } as const;
 
 function isOfferedMethod(method: string): method is keyof typeof paymentMethodKeys {
   return Object.hasOwn(paymentMethodKeys, method);
 }
 
-// "Transfer" is stored in English and shown as stored.
+// A method unknown to the app, such as one read from a file, is shown as stored.
 function paymentMethodLabel(tr: Tr, method: string): string {
   return isOfferedMethod(method) ? tr(paymentMethodKeys[method]) : method;
 }
@@ -85,13 +87,14 @@ export function AddTransactionSheet({
 }: AddTransactionSheetProps) {
   const tr = useTr();
   const currencyCode = useControllerSelector(selectCurrency);
+  const languageCode = useLanguageCode();
   const startType = editing?.type ?? initialType;
   const [type, setType] = useState(startType);
   const [category, setCategory] = useState(() => editing?.category ?? categoriesByType[startType][0] ?? '');
   const [paymentMethod, setPaymentMethod] = useState<string>(editing?.paymentMethod ?? defaultPaymentMethod);
   const [occurredAt, setOccurredAt] = useState(() => editing?.occurredAt ?? new Date());
   const amount = useAmountEntry(
-    editing ? savedAmountText(toCents(editing.amount)) : '',
+    editing ? savedAmountText(toCents(editing.amount), languageCode) : '',
     readAmountText,
     'requiredField',
   );
@@ -196,7 +199,7 @@ export function AddTransactionSheet({
 
       <DateField
         label={tr('date')}
-        value={formatPickedDay(occurredAt)}
+        value={formatPickedDay(occurredAt, languageCode)}
         onOpen={() => setPickerOpenedAt(new Date())}
       />
 

@@ -1,6 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { useRef, useState } from 'react';
 import type { TextKey } from '../../core/localization/texts/en';
+import { useLanguageCode } from '../../core/localization/use-language-code';
 import { useTr } from '../../core/localization/use-tr';
 import type { Cents } from '../../core/utils/money';
 import { readAmountText, savedAmountText } from '../../core/utils/money';
@@ -25,9 +26,9 @@ const anyCategory = '';
 type Bound = { readonly cents: Cents | undefined } | { readonly refusal: TextKey };
 
 // An empty field sets no bound; anything else must read as an amount (zero bounds nothing either).
-function boundOf(text: string): Bound {
+function boundOf(text: string, languageCode: string): Bound {
   if (text.trim() === '') return { cents: undefined };
-  const reading = readAmountText(text);
+  const reading = readAmountText(text, languageCode);
   switch (reading.kind) {
     case 'amount':
       return { cents: reading.cents };
@@ -40,7 +41,8 @@ function boundOf(text: string): Bound {
   }
 }
 
-const amountTextOf = (cents: Cents | undefined) => (cents === undefined ? '' : savedAmountText(cents));
+const amountTextOf = (cents: Cents | undefined, languageCode: string) =>
+  cents === undefined ? '' : savedAmountText(cents, languageCode);
 
 interface FilterSheetProps {
   readonly isOpen: boolean;
@@ -57,17 +59,18 @@ interface FilterSheetProps {
 export function FilterSheet({ isOpen, chosen, categories, onApply, onClose, onGone }: FilterSheetProps) {
   const tr = useTr();
   const currencyCode = useControllerSelector(selectCurrency);
+  const languageCode = useLanguageCode();
   const [category, setCategory] = useState(chosen.category ?? anyCategory);
-  const [minText, setMinText] = useState(amountTextOf(chosen.minCents));
-  const [maxText, setMaxText] = useState(amountTextOf(chosen.maxCents));
+  const [minText, setMinText] = useState(amountTextOf(chosen.minCents, languageCode));
+  const [maxText, setMaxText] = useState(amountTextOf(chosen.maxCents, languageCode));
   const [fromDay, setFromDay] = useState(chosen.fromDay);
   const [toDay, setToDay] = useState(chosen.toDay);
   const [picking, setPicking] = useState<{ readonly end: 'from' | 'to'; readonly openedAt: Date }>();
   const [checked, setChecked] = useState(false);
   const firstField = useRef<HTMLIonInputElement>(null);
 
-  const min = boundOf(minText);
-  const max = boundOf(maxText);
+  const min = boundOf(minText, languageCode);
+  const max = boundOf(maxText, languageCode);
   const minCents = 'cents' in min ? min.cents : undefined;
   const maxCents = 'cents' in max ? max.cents : undefined;
   const amountsReversed = minCents !== undefined && maxCents !== undefined && minCents > maxCents;
@@ -77,7 +80,8 @@ export function FilterSheet({ isOpen, chosen, categories, onApply, onClose, onGo
     if ('refusal' in bound) return tr(bound.refusal);
     return reversed ? tr('amountRangeReversed') : undefined;
   };
-  const helperOf = (cents: Cents | undefined) => (cents === undefined ? undefined : savedAmountText(cents));
+  const helperOf = (cents: Cents | undefined) =>
+    cents === undefined ? undefined : savedAmountText(cents, languageCode);
 
   const apply = () => {
     setChecked(true);
@@ -107,7 +111,7 @@ export function FilterSheet({ isOpen, chosen, categories, onApply, onClose, onGo
     day === undefined ? undefined : pickedOccurrence(day, new Date());
   const dayText = (day: string | undefined) => {
     const date = dateOf(day);
-    return date ? formatPickedDay(date) : tr('anyDay');
+    return date ? formatPickedDay(date, languageCode) : tr('anyDay');
   };
 
   return (

@@ -90,6 +90,7 @@ export interface FoldedTexts {
 export function foldRecordTexts(
   records: readonly FinanceTransaction[],
   categoryName: (category: string) => string,
+  shownNote: (record: FinanceTransaction) => string = (record) => record.note,
 ): FoldedTexts {
   const foldedNames = new Map<string, string>();
   const starts = new Int32Array(records.length + 1);
@@ -101,7 +102,7 @@ export function foldRecordTexts(
       foldedNames.set(record.category, name);
     }
     // The separator never occurs in typed text: no word matches across the two.
-    const text = record.note.length === 0 ? name : `${name}\n${foldText(record.note)}`;
+    const text = record.note.length === 0 ? name : `${name}\n${foldText(shownNote(record))}`;
     starts[place] = at;
     at += text.length + 1;
     return text;

@@ -1,4 +1,5 @@
 import { filledIn } from '../../core/localization/filled-in';
+import { formatCount } from '../../core/localization/number-texts';
 import { useTr } from '../../core/localization/use-tr';
 import type { Cents } from '../../core/utils/money';
 import { fromCents } from '../../core/utils/money';
@@ -14,9 +15,6 @@ export function signedCents(cents: Cents, currencyCode: string, languageCode: st
   const sign = cents > 0 ? '+' : cents < 0 ? '-' : '';
   return sign + formatMoney(fromCents(Math.abs(cents)), currencyCode, languageCode);
 }
-
-// Made once: a number's own toLocaleString builds a new format on every call.
-const countFormat = new Intl.NumberFormat('en-US');
 
 interface ShownSummaryProps {
   readonly shown: ShownRecords;
@@ -40,7 +38,7 @@ export function ShownSummary({ shown, currencyCode, languageCode }: ShownSummary
     <div className={styles.summary} role="status">
       {/* Each part reads in its own direction, whichever language the interface falls back to. */}
       <p className={styles.total}>
-        <bdi>{filledIn(tr('shownCount'), 'count', countFormat.format(shown.places.length))}</bdi>
+        <bdi>{filledIn(tr('shownCount'), 'count', formatCount(shown.places.length, languageCode))}</bdi>
         {' · '}
         <bdi>
           {netBefore}

@@ -1,11 +1,10 @@
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale/en-US';
 import type { Tr } from '../../core/localization/app-localizations';
+import { formatDate, formatDayAndTime } from '../../core/localization/date-texts';
 import { filledIn } from '../../core/localization/filled-in';
 import type { TextKey } from '../../core/localization/texts/en';
 import { formatMoney } from '../../core/utils/money-formatter';
 import type { FinanceTransaction } from '../../data/models/finance-transaction';
-import { TransactionType } from '../../data/models/finance-transaction';
+import { contributionNote, TransactionType } from '../../data/models/finance-transaction';
 import { categoryLabel, transactionIcon } from '../../widgets/finance-visuals';
 
 // How a transaction reads wherever it is listed: its type's colour and word, its title, its
@@ -23,9 +22,21 @@ export const typeLabelKeys: Readonly<Record<TransactionType, TextKey>> = {
   saving: 'savings',
 };
 
+type TitledRecord = Pick<FinanceTransaction, 'type' | 'note' | 'category'>;
+
+/**
+ * The note as the interface shows it: the note a contribution gets is stored in English, as every
+ * copy and backup of the records has it, and read in the language in force.
+ */
+export function shownNote(tr: Tr, transaction: Pick<FinanceTransaction, 'type' | 'note'>): string {
+  return transaction.type === TransactionType.saving && transaction.note === contributionNote
+    ? tr('savingsGoalContribution')
+    : transaction.note;
+}
+
 /** The note when there is one, else the category's label. */
-export function transactionTitle(tr: Tr, transaction: Pick<FinanceTransaction, 'note' | 'category'>): string {
-  return transaction.note.length > 0 ? transaction.note : categoryLabel(tr, transaction.category);
+export function transactionTitle(tr: Tr, transaction: TitledRecord): string {
+  return transaction.note.length > 0 ? shownNote(tr, transaction) : categoryLabel(tr, transaction.category);
 }
 
 // A record's texts are made once and kept with it (records never change; a change is a new
@@ -37,7 +48,12 @@ interface AmountText {
 }
 
 const amountTexts = new WeakMap<Pick<FinanceTransaction, 'type' | 'amount'>, AmountText>();
-const timeTexts = new WeakMap<Date, string>();
+interface TimeText {
+  readonly languageCode: string;
+  readonly time: string;
+}
+
+const timeTexts = new WeakMap<Date, TimeText>();
 
 /** "+" for income, "-" for expense and saving, then the amount in full. */
 export function signedAmount(
@@ -92,7 +108,7 @@ export function cardTexts(
     title,
     detail: `${tr(typeLabelKeys[transaction.type])} • ${categoryLabel(tr, transaction.category)}`,
     amount: signedAmount(transaction, currencyCode, languageCode),
-    time: formatOccurredAt(transaction.occurredAt),
+    time: formatOccurredAt(transaction.occurredAt, languageCode),
     deleteLabel: filledIn(tr('deleteNamed'), 'title', title),
     editLabel: filledIn(tr('editNamed'), 'title', title),
   };
@@ -100,16 +116,16 @@ export function cardTexts(
   return texts;
 }
 
-// Dates are written with English month names and AM/PM in every language.
-export function formatOccurredAt(date: Date): string {
-  let text = timeTexts.get(date);
-  if (text === undefined) {
-    text = format(date, 'MMM d, y • h:mm a', { locale: enUS });
-    timeTexts.set(date, text);
-  }
-  return text;
+/** When a record happened, as every list writes it. */
+export function formatOccurredAt(date: Date, languageCode: string): string {
+  const kept = timeTexts.get(date);
+  if (kept && kept.languageCode === languageCode) return kept.time;
+  const time = formatDayAndTime(date, languageCode);
+  timeTexts.set(date, { languageCode, time });
+  return time;
 }
 
-export function formatPickedDay(date: Date): string {
-  return format(date, 'EEEE, MMM d, y', { locale: enUS });
+/** A chosen day, with its weekday: "Thursday, Mar 5, 2026" in English. */
+export function formatPickedDay(date: Date, languageCode: string): string {
+  return formatDate(date, 'weekdayDay', languageCode);
 }

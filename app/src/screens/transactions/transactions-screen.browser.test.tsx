@@ -151,11 +151,34 @@ describe('TransactionsScreen', () => {
     expect([controller.unreadableRecords, controller.transactions.length]).toEqual([[], 2]);
   });
 
-  it('writes dates with English month names in every language', async () => {
+  it('writes dates in the interface language, with its month and day names and its own clock', async () => {
     await openMoneyScreen(<TransactionsScreen />, { languageCode: 'sw', seed: storing(mixed.slice(0, 1)) });
     await expect
       .poll(cardTexts)
-      .toEqual([['March pay', 'Mapato • Mshahara', 'Mar 5, 2026 • 3:07 PM', '+TZS 1,500']]);
+      .toEqual([['March pay', 'Mapato • Mshahara', '5 Mac 2026 • 15:07', '+TZS 1,500']]);
+    const header = document.querySelector('li[data-day-header]');
+    expect(header?.children[0]?.textContent).toBe('Alhamisi, 5 Machi 2026');
+  });
+
+  it('shows a contribution’s note, stored in English, in the language in force, and finds it by those words', async () => {
+    const { controller } = await openMoneyScreen(<TransactionsScreen />, {
+      languageCode: 'fr',
+      seed: storing(mixed.slice(2)),
+    });
+    await expect
+      .poll(cardTexts)
+      .toEqual([
+        ['Versement sur un objectif d’épargne', 'Épargne • Holiday', '7 mars 2026 • 08:00', '-200 TZS'],
+      ]);
+    expect(controller.transactions.map((record) => [record.note, record.paymentMethod])).toEqual([
+      ['Savings goal contribution', 'Transfer'],
+    ]);
+    await userEvent.fill(page.getByRole('searchbox'), 'objectif');
+    await expect
+      .poll(() => cardTexts().map(([title]) => title))
+      .toEqual(['Versement sur un objectif d’épargne']);
+    await userEvent.fill(page.getByRole('searchbox'), 'zzz');
+    await expect.poll(() => shownCards().length).toBe(0);
   });
 
   it('narrows the list to the chosen type, and shows the empty card for a type without entries', async () => {

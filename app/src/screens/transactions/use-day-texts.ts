@@ -16,7 +16,7 @@ export function useDayTexts(currencyCode: string, languageCode: string): DayText
       let texts = made.get(day);
       if (!texts) {
         texts = {
-          day: formatPickedDay(day.at),
+          day: formatPickedDay(day.at, languageCode),
           total: signedCents(day.netCents, currencyCode, languageCode),
         };
         made.set(day, texts);

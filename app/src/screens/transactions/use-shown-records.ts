@@ -5,6 +5,7 @@ import { categoryLabel } from '../../widgets/finance-visuals';
 import { searchWords } from './search-text';
 import type { FoldedTexts, ListIndex, RecordFilter, ShownRecords } from './shown-records';
 import { alikeForListing, foldRecordTexts, indexRecords, showRecords } from './shown-records';
+import { shownNote } from './transaction-look';
 
 // The texts of the records whose index values these are: an index kept for a list read again
 // keeps its values too.
@@ -45,7 +46,11 @@ export function useShownRecords(
     if (!needsTexts) return undefined;
     const before = keptTexts.current;
     if (before?.tr === tr && before.values === index.cents) return before.folded;
-    const made = foldRecordTexts(index.records, (category) => categoryLabel(tr, category));
+    const made = foldRecordTexts(
+      index.records,
+      (category) => categoryLabel(tr, category),
+      (record) => shownNote(tr, record),
+    );
     keptTexts.current = { tr, values: index.cents, folded: made };
     return made;
   }, [index, tr, needsTexts]);

@@ -296,4 +296,11 @@ export const ar: CompleteTexts = {
   nothingMatches: 'لا توجد نتائج مطابقة',
   nothingMatchesHint: 'جرّب كلمات أخرى، أو امسح البحث وعوامل التصفية.',
   clearSearchAndFilters: 'مسح البحث وعوامل التصفية',
+  savingsGoalContribution: 'إيداع في هدف ادخار',
+  transferMethod: 'تحويل',
+  goBack: 'رجوع',
+  switchedOn: 'مفعّل',
+  switchedOff: 'معطّل',
+  updateReady: 'إصدار جديد من Velmora جاهز',
+  reloadApp: 'إعادة التحميل',
 };

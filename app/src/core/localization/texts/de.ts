@@ -300,4 +300,11 @@ export const de: CompleteTexts = {
   nothingMatches: 'Keine Treffer',
   nothingMatchesHint: 'Versuche es mit anderen Wörtern oder setze Suche und Filter zurück.',
   clearSearchAndFilters: 'Suche und Filter zurücksetzen',
+  savingsGoalContribution: 'Einzahlung auf ein Sparziel',
+  transferMethod: 'Überweisung',
+  goBack: 'Zurück',
+  switchedOn: 'An',
+  switchedOff: 'Aus',
+  updateReady: 'Eine neue Version von Velmora ist bereit',
+  reloadApp: 'Neu laden',
 };

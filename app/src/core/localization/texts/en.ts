@@ -295,6 +295,15 @@ export const en = {
   nothingMatches: 'Nothing matches',
   nothingMatchesHint: 'Try other words, or clear the search and filters.',
   clearSearchAndFilters: 'Clear search and filters',
+  // Words for what the app stores in English and for the page chrome: a contribution's note and payment
+  // method as shown, the back button, the state of a notification kind, and the notice of an update.
+  savingsGoalContribution: 'Savings goal contribution',
+  transferMethod: 'Transfer',
+  goBack: 'Back',
+  switchedOn: 'On',
+  switchedOff: 'Off',
+  updateReady: 'A new version of Velmora is ready',
+  reloadApp: 'Reload',
 };
 
 export type TextKey = keyof typeof en;

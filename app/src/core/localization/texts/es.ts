@@ -298,4 +298,11 @@ export const es: CompleteTexts = {
   nothingMatches: 'Sin resultados',
   nothingMatchesHint: 'Prueba con otras palabras o borra la búsqueda y los filtros.',
   clearSearchAndFilters: 'Borrar búsqueda y filtros',
+  savingsGoalContribution: 'Aporte a una meta de ahorro',
+  transferMethod: 'Transferencia',
+  goBack: 'Atrás',
+  switchedOn: 'Activado',
+  switchedOff: 'Desactivado',
+  updateReady: 'Hay una nueva versión de Velmora lista',
+  reloadApp: 'Recargar',
 };

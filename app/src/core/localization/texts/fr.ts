@@ -300,4 +300,11 @@ export const fr: CompleteTexts = {
   nothingMatches: 'Aucun résultat',
   nothingMatchesHint: 'Essayez d’autres mots ou effacez la recherche et les filtres.',
   clearSearchAndFilters: 'Effacer la recherche et les filtres',
+  savingsGoalContribution: 'Versement sur un objectif d’épargne',
+  transferMethod: 'Virement',
+  goBack: 'Retour',
+  switchedOn: 'Activé',
+  switchedOff: 'Désactivé',
+  updateReady: 'Une nouvelle version de Velmora est prête',
+  reloadApp: 'Recharger',
 };

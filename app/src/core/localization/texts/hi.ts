@@ -296,4 +296,11 @@ export const hi: CompleteTexts = {
   nothingMatches: 'कुछ नहीं मिला',
   nothingMatchesHint: 'दूसरे शब्द आज़माएँ, या खोज और फ़िल्टर हटाएँ।',
   clearSearchAndFilters: 'खोज और फ़िल्टर हटाएँ',
+  savingsGoalContribution: 'बचत लक्ष्य में योगदान',
+  transferMethod: 'ट्रांसफ़र',
+  goBack: 'वापस',
+  switchedOn: 'चालू',
+  switchedOff: 'बंद',
+  updateReady: 'Velmora का नया संस्करण तैयार है',
+  reloadApp: 'फिर से लोड करें',
 };

@@ -298,4 +298,11 @@ export const ja: CompleteTexts = {
   nothingMatches: '一致する取引はありません',
   nothingMatchesHint: '別の言葉で試すか、検索と絞り込みを解除してください。',
   clearSearchAndFilters: '検索と絞り込みを解除',
+  savingsGoalContribution: '貯蓄目標への積み立て',
+  transferMethod: '振替',
+  goBack: '戻る',
+  switchedOn: 'オン',
+  switchedOff: 'オフ',
+  updateReady: 'Velmora の新しいバージョンの準備ができました',
+  reloadApp: '再読み込み',
 };

@@ -295,4 +295,11 @@ export const ko: CompleteTexts = {
   nothingMatches: '일치하는 거래가 없어요',
   nothingMatchesHint: '다른 단어로 찾아보거나 검색어와 필터를 지워 보세요.',
   clearSearchAndFilters: '검색어와 필터 지우기',
+  savingsGoalContribution: '저축 목표 적립',
+  transferMethod: '이체',
+  goBack: '뒤로',
+  switchedOn: '켜짐',
+  switchedOff: '꺼짐',
+  updateReady: 'Velmora 새 버전이 준비됐어요',
+  reloadApp: '새로고침',
 };

@@ -298,4 +298,11 @@ export const pt: CompleteTexts = {
   nothingMatches: 'Nenhum resultado',
   nothingMatchesHint: 'Tente outras palavras ou limpe a busca e os filtros.',
   clearSearchAndFilters: 'Limpar busca e filtros',
+  savingsGoalContribution: 'Contribuição para meta de poupança',
+  transferMethod: 'Transferência',
+  goBack: 'Voltar',
+  switchedOn: 'Ativado',
+  switchedOff: 'Desativado',
+  updateReady: 'Uma nova versão do Velmora está pronta',
+  reloadApp: 'Recarregar',
 };

@@ -299,4 +299,11 @@ export const sw: CompleteTexts = {
   nothingMatches: 'Hakuna kinacholingana',
   nothingMatchesHint: 'Jaribu maneno mengine, au futa utafutaji na vichujio.',
   clearSearchAndFilters: 'Futa utafutaji na vichujio',
+  savingsGoalContribution: 'Mchango wa lengo la akiba',
+  transferMethod: 'Uhamisho',
+  goBack: 'Rudi',
+  switchedOn: 'Imewashwa',
+  switchedOff: 'Imezimwa',
+  updateReady: 'Toleo jipya la Velmora liko tayari',
+  reloadApp: 'Pakia upya',
 };

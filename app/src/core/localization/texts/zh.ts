@@ -294,4 +294,11 @@ export const zh: CompleteTexts = {
   nothingMatches: '没有匹配的交易',
   nothingMatchesHint: '试试其他词语，或清除搜索和筛选。',
   clearSearchAndFilters: '清除搜索和筛选',
+  savingsGoalContribution: '储蓄目标存入',
+  transferMethod: '转账',
+  goBack: '返回',
+  switchedOn: '开',
+  switchedOff: '关',
+  updateReady: 'Velmora 新版本已就绪',
+  reloadApp: '重新加载',
 };

@@ -1,28 +1,26 @@
 import { describe, expect, it } from 'vitest';
-import type { CatalogueLanguage, NotificationSlot, SlotTexts } from './index';
-import { lifeMessages, moneyMessages, titles } from './index';
+import { formatPercent } from '../../../core/localization/number-texts';
+import type { CatalogueLanguage, NotificationSlot } from './index';
+import { catalogues } from './index';
 
-const languages: readonly CatalogueLanguage[] = ['en', 'sw'];
+const languages = Object.keys(catalogues) as CatalogueLanguage[];
 const slots: readonly NotificationSlot[] = ['morning', 'afternoon', 'evening'];
 
 type Kind = 'titles' | 'money' | 'life';
-const catalogue: Record<Kind, Readonly<Record<CatalogueLanguage, SlotTexts>>> = {
-  titles,
-  money: moneyMessages,
-  life: lifeMessages,
-};
+const kinds: readonly Kind[] = ['titles', 'money', 'life'];
 const expectedLength: Record<Kind, number> = { titles: 7, money: 21, life: 21 };
 
-const lists = (Object.keys(catalogue) as Kind[]).flatMap((kind) =>
+const lists = kinds.flatMap((kind) =>
   languages.flatMap((language) =>
-    slots.map((slot) => ({ kind, language, slot, items: catalogue[kind][language][slot] })),
+    slots.map((slot) => ({ kind, language, slot, items: catalogues[language][kind][slot] })),
   ),
 );
 const allTexts = lists.flatMap(({ kind, language, slot, items }) =>
   items.map((text, index) => ({ where: `${kind} ${language} ${slot} ${index}`, text })),
 );
 
-// Words that would turn an encouragement into money talk, in either language.
+// Words that would turn an encouragement into money talk, in English or Swahili (the lists the
+// other languages translate item by item).
 const moneyWords =
   /\b(money|cash|currenc\w*|shillings?|dollars?|budgets?|savings?|spend\w*|spent|income|prices?|tzs|fedha|pesa|shilingi|sarafu|bajeti|akiba|mapato|matumizi|bei)\b/i;
 
@@ -36,10 +34,21 @@ describe('notification message catalogue', () => {
     },
   );
 
+  it('speaks every interface language', () => {
+    expect(languages.sort()).toEqual(['ar', 'de', 'en', 'es', 'fr', 'hi', 'ja', 'ko', 'pt', 'sw', 'zh']);
+  });
+
   it.each(lists.filter(({ kind }) => kind === 'life'))(
-    'life $language $slot quotes no figures and no money words',
+    'life $language $slot quotes no figures',
     ({ items }) => {
-      expect(items.filter((item) => /\d/.test(item) || moneyWords.test(item))).toEqual([]);
+      expect(items.filter((item) => /\d/u.test(item))).toEqual([]);
+    },
+  );
+
+  it.each(lists.filter(({ kind, language }) => kind === 'life' && (language === 'en' || language === 'sw')))(
+    'life $language $slot speaks of no money',
+    ({ items }) => {
+      expect(items.filter((item) => moneyWords.test(item))).toEqual([]);
     },
   );
 
@@ -80,11 +89,43 @@ describe('notification message catalogue', () => {
     ['life', 'en', 'evening', 20, 'Sleep knowing that tomorrow you can try again.'],
     ['life', 'sw', 'evening', 20, 'Lala ukijua kwamba kesho unaweza kujaribu tena.'],
   ] as const)('%s %s %s %i is the fixed text', (kind, language, slot, index, text) => {
-    expect(catalogue[kind][language][slot][index]).toBe(text);
+    expect(catalogues[language][kind][slot][index]).toBe(text);
+  });
+
+  // A translation that drops a figure or a name would still read well, and say less than English.
+  it.each(languages)('%s carries every figure and name into its event texts', (language) => {
+    const wording = catalogues[language].wording;
+    const percent = formatPercent(85, language);
+    const limit = formatPercent(80, language);
+    const cases: ReadonlyArray<readonly [string, readonly string[]]> = [
+      [wording.withName('T', 'Amina'), ['T', 'Amina']],
+      [wording.entriesToday('17'), ['17']],
+      [wording.todaySummary('I1', 'E2', 'S3', 'C4.'), ['I1', 'E2', 'S3', 'C4.']],
+      [wording.spentLess(percent), [percent]],
+      [wording.spentMore(percent), [percent]],
+      [Object.values(wording.budgetNear('Food', percent, limit)).join(' '), ['Food', percent, limit]],
+      [Object.values(wording.budgetExceeded('Food', percent)).join(' '), ['Food', percent]],
+      [Object.values(wording.goalStep('Laptop', percent)).join(' '), ['Laptop', percent]],
+      [Object.values(wording.goalCompleted('Laptop')).join(' '), ['Laptop']],
+      [wording.streak('14').title, ['14']],
+    ];
+    for (const [text, parts] of cases) for (const part of parts) expect(text).toContain(part);
+    const fixed = [wording.inactivity, wording.comeback, wording.firstRecord].flatMap(Object.values);
+    expect(fixed.every((text) => text.length > 0)).toBe(true);
   });
 
   it('uses typographic apostrophes and unspaced em dashes, and every text is trimmed', () => {
-    const faults = allTexts.filter(({ text }) => text !== text.trim() || /'|\s—|—\s| - |--| {2}/.test(text));
+    const wordingTexts = languages.flatMap((language) => {
+      const { inactivity, comeback, firstRecord, noEntriesToday, keepTracking, spendingMatches } =
+        catalogues[language].wording;
+      return [inactivity, comeback, firstRecord]
+        .flatMap(Object.values)
+        .concat(noEntriesToday, keepTracking, spendingMatches)
+        .map((text: string) => ({ where: `wording ${language}`, text }));
+    });
+    const faults = [...allTexts, ...wordingTexts].filter(
+      ({ text }) => text !== text.trim() || /'|\s—|—\s| - |--| {2}/.test(text),
+    );
     expect(faults).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
-import type { CatalogueLanguage, SlotTexts } from './slot-texts';
+import type { SlotTexts } from './slot-texts';
 
 // Seven titles per slot; a body index picks the title with the same index modulo 7.
-export const titles: Readonly<Record<CatalogueLanguage, SlotTexts>> = {
+export const titles: Readonly<Record<'en' | 'sw', SlotTexts>> = {
   en: {
     morning: [
       'Good morning',
