@@ -49,12 +49,38 @@ function wordsOf(text: string): string[] {
   );
 }
 
+// The names of the months and days and the clock's marks as the language writes them: German "August"
+// and Swahili "Jan" are the language's own.
+function calendarWords(code: string): string[] {
+  const days = Array.from({ length: 12 }, (_, month) => new Date(2027, month, 1 + month, 9 + month));
+  const styles: Intl.DateTimeFormatOptions[] = [
+    { month: 'long' },
+    { month: 'short' },
+    { weekday: 'long' },
+    { weekday: 'short' },
+    { dateStyle: 'full', timeStyle: 'short' },
+    { dateStyle: 'medium', timeStyle: 'short' },
+    { month: 'long', year: 'numeric' },
+    { hour: 'numeric', minute: '2-digit' },
+    { hour: 'numeric', minute: '2-digit', hour12: true },
+  ];
+  return styles.flatMap((style) => {
+    const format = new Intl.DateTimeFormat(code, style);
+    return days.flatMap((day) => [format.format(day), format.format(day.getTime() + 12 * 3_600_000)]);
+  });
+}
+
 /**
- * The English words a screen in `texts`'s language must not show: those of the English table and of
- * the dates and controls, less every word the language's own table uses and the words `allowed`.
+ * The English words a screen in `code`'s language must not show: those of the English table and of
+ * the dates and controls, less every word the language's own table and calendar use and the words
+ * `allowed`.
  */
-export function englishVocabulary(texts: CompleteTexts, allowed: readonly string[]): ReadonlySet<string> {
-  const own = new Set([...Object.values(texts), ...allowed].flatMap(wordsOf));
+export function englishVocabulary(
+  code: string,
+  texts: CompleteTexts,
+  allowed: readonly string[],
+): ReadonlySet<string> {
+  const own = new Set([...Object.values(texts), ...calendarWords(code), ...allowed].flatMap(wordsOf));
   const english = [...Object.values(en), englishBesideTheTable].flatMap(wordsOf);
   return new Set(english.filter((word) => !own.has(word)));
 }
@@ -94,8 +120,9 @@ function findOnPage({ vocabulary, mayBeCut }: PageCheck): ScreenFindings {
     closest(element, (at) => at.hasAttribute('lang'))?.getAttribute('lang') === 'en';
   const isIcon = (element: Element) =>
     closest(element, (at) => at.classList.contains('material-symbols-rounded')) !== null;
+  // An address is no word of any language.
   const checkWords = (text: string) => {
-    for (const word of text.match(/\p{Script=Latin}{2,}/gu) ?? []) {
+    for (const word of text.replace(/\S+@\S+/gu, ' ').match(/\p{Script=Latin}{2,}/gu) ?? []) {
       if (banned.has(word.toLowerCase())) english.push(`"${word}" in "${text.trim()}"`);
     }
   };

@@ -94,11 +94,11 @@ async function addRecord(
 ): Promise<void> {
   const { page, t } = journey;
   await page.getByRole('button', { name: t.addTransaction }).click();
-  await expect(page.getByRole('textbox', { name: t.amount })).toBeFocused();
+  await expect(page.getByRole('textbox', { name: t.amount, exact: true })).toBeFocused();
   if (record.type) await page.getByRole('tab', { name: t[record.type] }).click({ force: true });
-  await page.getByRole('textbox', { name: t.amount }).fill(record.amount);
+  await page.getByRole('textbox', { name: t.amount, exact: true }).fill(record.amount);
   await choose(page, t.category, t[record.category]);
-  if (record.note) await page.getByRole('textbox', { name: t.noteOptional }).fill(record.note);
+  if (record.note) await page.getByRole('textbox', { name: t.noteOptional, exact: true }).fill(record.note);
   if (pictured) await check(journey, 'add-sheet');
   await page.getByRole('button', { name: t.save }).click();
   await expect(page.getByRole('dialog', { name: t.addTransaction })).toBeHidden();
@@ -138,23 +138,23 @@ async function visitPlans(journey: Journey): Promise<void> {
   const plans = panel(page, 'plans_screen');
   await check(journey, 'plans-empty');
   await plans.getByRole('button', { name: t.addBudget }).click();
-  await expect(page.getByRole('textbox', { name: t.planned })).toBeFocused();
-  await page.getByRole('textbox', { name: t.planned }).fill('10000');
+  await expect(page.getByRole('textbox', { name: t.planned, exact: true })).toBeFocused();
+  await page.getByRole('textbox', { name: t.planned, exact: true }).fill('10000');
   await check(journey, 'budget-sheet');
   await page.getByRole('button', { name: t.save }).click();
   await sheetGone(page);
 
   await plans.getByRole('button', { name: t.addSavingsGoal }).first().click();
-  await expect(page.getByRole('textbox', { name: t.goalName })).toBeFocused();
-  await page.getByRole('textbox', { name: t.goalName }).fill(seeded.goal);
-  await page.getByRole('textbox', { name: t.target }).fill('500000');
+  await expect(page.getByRole('textbox', { name: t.goalName, exact: true })).toBeFocused();
+  await page.getByRole('textbox', { name: t.goalName, exact: true }).fill(seeded.goal);
+  await page.getByRole('textbox', { name: t.target, exact: true }).fill('500000');
   await check(journey, 'goal-sheet');
   await page.getByRole('button', { name: t.save }).click();
   await sheetGone(page);
 
   await plans.getByRole('button', { name: t.contribute }).click();
-  await expect(page.getByRole('textbox', { name: t.amount })).toBeFocused();
-  await page.getByRole('textbox', { name: t.amount }).fill('50000');
+  await expect(page.getByRole('textbox', { name: t.amount, exact: true })).toBeFocused();
+  await page.getByRole('textbox', { name: t.amount, exact: true }).fill('50000');
   await check(journey, 'contribution-sheet');
   await page.getByRole('button', { name: t.save }).click();
   await sheetGone(page);
@@ -269,13 +269,16 @@ for (const [code, label, t] of languages) {
       ...languages.map(([, name]) => name),
     ];
     // English itself is the reference: only its cut texts are looked for.
-    const vocabulary = code === 'en' ? new Set<string>() : englishVocabulary(t, allowed);
+    const vocabulary = code === 'en' ? new Set<string>() : englishVocabulary(code, t, allowed);
     const journey: Journey = {
       page,
       t,
       code,
       // A record's note may be cut, the one a contribution writes too.
-      look: { vocabulary, mayBeCut: [seeded.note, seeded.goal, email, contributionNote] },
+      look: {
+        vocabulary,
+        mayBeCut: [seeded.note, seeded.goal, email, contributionNote, t.savingsGoalContribution],
+      },
     };
     await registerIn(page, label, email);
     await expect(page.locator('html')).toHaveAttribute('lang', code);

@@ -1,6 +1,7 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
 import { LocalizationScope } from '../../core/localization/localization-scope';
+import { formatPercent } from '../../core/localization/number-texts';
 import { leftToRight } from '../../test-support/text-boxes';
 import { _PreviousMonthCard } from './previous-month-card';
 
@@ -22,14 +23,15 @@ function change(language: string, pageDirection: 'ltr' | 'rtl'): HTMLElement {
 
 it.each([
   // An English line shown in a right-to-left page still reads "238% more".
-  ['en', 'rtl', ['238%', 'more']],
-  ['en', 'ltr', ['238%', 'more']],
+  ['en', 'rtl', (figure: string) => [figure, 'more']],
+  ['en', 'ltr', (figure: string) => [figure, 'more']],
   // Arabic reads from the right: the figure first, at the right, then its word.
-  ['ar', 'rtl', ['أكثر', '238%']],
+  ['ar', 'rtl', (figure: string) => ['أكثر', figure]],
 ] as const)(
   'in %s on a %s page the figure and its word stand in reading order',
   (language, direction, order) => {
     const card = change(language, direction);
-    expect(leftToRight(card, ...order)).toEqual(order);
+    const shown = order(formatPercent(238, language));
+    expect(leftToRight(card, ...shown)).toEqual(shown);
   },
 );

@@ -20,9 +20,10 @@ export const _PreviousMonthCard = memo(function PreviousMonthCard({ change }: { 
         </span>
         <div className={styles.text}>
           <p className={styles.label}>{tr('previousMonth')}</p>
-          {/* The line reads in the direction of its word, whichever side the page starts on. */}
+          {/* The line reads in the direction of its word, whichever side the page starts on; the
+              figure is kept apart, as its own direction marks would otherwise set the line's. */}
           <p className={styles.change} dir="auto">
-            {`${formatPercent(change.percent, languageCode)} ${tr(change.isLess ? 'less' : 'more')}`}
+            <bdi>{formatPercent(change.percent, languageCode)}</bdi> {tr(change.isLess ? 'less' : 'more')}
           </p>
         </div>
       </div>

@@ -107,7 +107,7 @@ function BudgetFigures({ budget, spent, menu }: BudgetFiguresProps) {
         <ProgressBar fill={figures.fill} color={figures.color} />
         <div className={styles.usage}>
           <span className={styles.used} style={{ color: figures.color }}>
-            {`${formatPercent(figures.usedPercent, languageCode)} ${tr('used')}`}
+            <bdi>{formatPercent(figures.usedPercent, languageCode)}</bdi> {tr('used')}
           </span>
           <span className={styles.left}>{money(figures.remaining)}</span>
         </div>
