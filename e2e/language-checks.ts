@@ -88,7 +88,7 @@ export function englishVocabulary(
 export interface ScreenFindings {
   /** Each English word, with the text it stands in. */
   readonly english: string[];
-  /** Each text cut short or past the screen's edge, with what is wrong with it. */
+  /** Each text cut short, past the screen's edge or shrunk too small, with what is wrong with it. */
   readonly cut: string[];
 }
 
@@ -159,6 +159,8 @@ function findOnPage({ vocabulary, mayBeCut }: PageCheck): ScreenFindings {
       const intended = style.textOverflow === 'ellipsis' && usersOwn && !cutDown;
       if ((cutAcross || cutDown) && !intended) cut.push(`cut: "${text.trim()}"`);
       if (offScreen) cut.push(`past the edge: "${text.trim()}"`);
+      // A text fitted to its box by shrinking it still has to be read.
+      if (Number.parseFloat(style.fontSize) < 8) cut.push(`too small to read: "${text.trim()}"`);
     }
   }
   return { english, cut };
