@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { formatPercent } from '../app/src/core/localization/number-texts.ts';
 import { ar } from '../app/src/core/localization/texts/ar.ts';
 import type { TextKey } from '../app/src/core/localization/texts/en.ts';
 import { en } from '../app/src/core/localization/texts/en.ts';
@@ -189,11 +190,13 @@ test.describe('months past at 360 pixels wide', () => {
       await expect(plans.getByText(tr('pastMonthFiguresOnly'))).toBeVisible();
       await expect(plans.getByRole('button', { name: tr('addBudget') })).toHaveCount(0);
       await expect(goal(page)).toContainText(`${tr('savedByMonthEnd')}: TZS 75.25`);
-      await expect(plans.getByRole('article', { name: tr('transport') })).toContainText('38%');
+      await expect(plans.getByRole('article', { name: tr('transport') })).toContainText(
+        formatPercent(38, code),
+      );
       await checkScreen(page, `months-plan-${code}`);
       await stepBack(page, tr, 'plans_screen', code, -2);
       await expect(goal(page)).toContainText(`${tr('savedByMonthEnd')}: TZS 50`);
-      await expect(plans.getByRole('article', { name: tr('food') })).toContainText('121%');
+      await expect(plans.getByRole('article', { name: tr('food') })).toContainText(formatPercent(121, code));
       await checkScreen(page, `months-plan-earliest-${code}`);
 
       // Each tab keeps its own month; back on the current one, the plan can be changed again.

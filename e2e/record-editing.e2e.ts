@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { formatPercent } from '../app/src/core/localization/number-texts.ts';
 import { ar } from '../app/src/core/localization/texts/ar.ts';
 import type { TextKey } from '../app/src/core/localization/texts/en.ts';
 import { en } from '../app/src/core/localization/texts/en.ts';
@@ -130,7 +131,9 @@ for (const [code, label, table] of languages) {
       expect(await textsCut(page.getByRole('dialog', { name: goalTitle }))).toEqual([]);
       await picture(page, `record-goal-edit-${code}-360`);
       await save(page, tr, goalTitle);
-      await expect(goalCard(page, 'Red bike').getByText('100%', { exact: true })).toBeVisible();
+      await expect(
+        goalCard(page, 'Red bike').getByText(formatPercent(100, code), { exact: true }),
+      ).toBeVisible();
       await expect(goalCard(page, 'Red bike').getByRole('button', { name: tr('contribute') })).toBeDisabled();
       await picture(page, `record-goal-edited-${code}-360`);
       // The contribution follows its goal's new name.

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { formatDate } from '../app/src/core/localization/date-texts.ts';
 import { ar } from '../app/src/core/localization/texts/ar.ts';
 import type { TextKey } from '../app/src/core/localization/texts/en.ts';
 import { en } from '../app/src/core/localization/texts/en.ts';
@@ -84,12 +85,7 @@ test.describe('searching and filtering the transactions at 360 pixels wide', () 
       const screen = panel(page, 'transactions_screen');
       const list = screen.getByRole('list');
       const summary = screen.getByRole('status');
-      const today = new Date().toLocaleDateString('en-US', {
-        weekday: 'long',
-        month: 'short',
-        day: 'numeric',
-        year: 'numeric',
-      });
+      const today = formatDate(new Date(), 'weekdayDay', code);
       // One day, one header: the day, and income less expenses and savings to the cent.
       const header = list.locator('li[data-day-header]').filter({ visible: true });
       await expect(header).toHaveCount(1);

@@ -84,10 +84,10 @@ test('switching to Swahili and to Arabic relabels every screen at once, Arabic m
   // Arabic has no text of its own for these and shows the English ones.
   await expect(settings.getByRole('heading', { name: 'Privacy & legal' })).toBeVisible();
   await picture(page, 'settings-ar');
-  const back = await settings.getByRole('button', { name: 'Back', exact: true }).boundingBox();
+  const back = await settings.getByRole('button', { name: ar.goBack, exact: true }).boundingBox();
   const viewport = page.viewportSize();
   expect(back && viewport && back.x > viewport.width / 2).toBe(true);
-  await settings.getByRole('button', { name: 'Back', exact: true }).click();
+  await settings.getByRole('button', { name: ar.goBack, exact: true }).click();
   await expect(settings).toBeHidden();
 
   const home = await shellTab(page, ar.home).boundingBox();
@@ -177,13 +177,12 @@ test.describe('at 360 pixels wide', () => {
         `settings in ${code}`,
       ).toEqual([]);
       await picture(page, `settings-360-${code}-end`);
-      const next = code === 'en' ? 'Kiswahili' : code === 'sw' ? 'العربية' : 'English';
+      const [next, nextTexts] =
+        code === 'en' ? ['Kiswahili', sw] : code === 'sw' ? ['العربية', ar] : ['English', en];
       await pushedPage(page, 'SettingsScreen').evaluate((element) => element.scrollTo(0, 0));
       await choose(page, new RegExp(`^${'appLanguage' in texts ? texts.appLanguage : en.appLanguage}`), next);
       // The page relabels in the language just chosen.
-      await settings
-        .getByRole('button', { name: next === 'Kiswahili' ? 'Rudi' : 'Back', exact: true })
-        .click();
+      await settings.getByRole('button', { name: nextTexts.goBack, exact: true }).click();
       await expect(settings).toBeHidden();
     }
 

@@ -145,7 +145,7 @@ test("the app's own spreadsheet needs no mapping, in Swahili and in Arabic", asy
   await expect(arabicPage.getByRole('button', { name: amountColumn })).toBeVisible();
   await pagePicture(page, arabicPage, 'spreadsheet-import-mapping-ar');
   expect(await textsCut(arabicPage)).toEqual([]);
-  await arabicPage.getByRole('button', { name: 'Back', exact: true }).click();
+  await arabicPage.getByRole('button', { name: ar.goBack, exact: true }).click();
   await expect(arabicPage).toBeHidden();
   settings = pushedPage(page, 'SettingsScreen');
   await expect(settings).toBeVisible();

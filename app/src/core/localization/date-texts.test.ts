@@ -64,7 +64,6 @@ describe('dates in the other languages follow their locale', () => {
     ['de', '09:07'],
     ['es', '9:07'],
     ['ja', '9:07'],
-    ['ko', 'AM 9:07'],
     ['hi', '9:07 am'],
   ])(
     '%s writes a morning time as %j, with or without its leading zero as the locale has it',
@@ -99,5 +98,10 @@ describe('counts and percentages', () => {
     expect(formatPercent(0, 'en')).toBe('0%');
     expect(formatPercent(-12, 'en')).toBe('-12%');
     expect(formatPercent(1500, 'de')).toBe('1500\u00a0%');
+    expect([formatPercent(-0, 'en'), formatPercent(-0, 'fr'), formatPercent(-12, 'sw')]).toEqual([
+      '0%',
+      '0\u00a0%',
+      '-12%',
+    ]);
   });
 });

@@ -74,6 +74,11 @@ export function formatDate(date: Date, style: DateStyle, languageCode: string): 
   return dateFormat(locale, style).format(date);
 }
 
+/** A whole hour of the day the app keeps, such as a notification's: "08:00" in English. */
+export function formatHourOfDay(hour: number, languageCode: string): string {
+  return formatDate(new Date(2000, 0, 1, hour), 'clockTime', languageCode);
+}
+
 /** A record's day and time, as every list writes it: "Mar 5, 2026 • 3:07 PM". */
 export function formatDayAndTime(date: Date, languageCode: string): string {
   return `${formatDate(date, 'day', languageCode)} • ${formatDate(date, 'time', languageCode)}`;

@@ -28,7 +28,12 @@ export function formatCount(count: number, languageCode: string): string {
 export function formatPercent(percent: number, languageCode: string): string {
   const locale = intlLocale(languageCode);
   if (locale === undefined) return `${percent}%`;
-  return kept(percents, locale, { style: 'percent', useGrouping: false, maximumFractionDigits: 0 }).format(
-    percent / 100,
-  );
+  // As in English, a zero never carries a sign.
+  const options: Intl.NumberFormatOptions = {
+    style: 'percent',
+    useGrouping: false,
+    maximumFractionDigits: 0,
+    signDisplay: 'negative',
+  };
+  return kept(percents, locale, options).format(percent / 100);
 }

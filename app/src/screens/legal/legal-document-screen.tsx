@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { supportEmailAddress } from '../../core/app-settings';
 import { AppLocalizations } from '../../core/localization/app-localizations';
+import { useTr } from '../../core/localization/use-tr';
 import { GlassCard } from '../../widgets/glass-card';
 import { VelmoraBackground } from '../../widgets/velmora-background';
 import { useClosePage, usePushPage } from '../navigation/page-stack';
@@ -21,6 +22,7 @@ function Wordmark() {
 /** One legal document, in Swahili when the interface language is exactly "sw", else in English. */
 export function LegalDocumentScreen({ type }: { type: LegalDocumentType }) {
   const close = useClosePage();
+  const tr = useTr();
   const languageCode = AppLocalizations.of().locale;
   const documentLanguage = languageCode === 'sw' ? 'sw' : 'en';
   const document = legalDocument(type, languageCode);
@@ -35,7 +37,7 @@ export function LegalDocumentScreen({ type }: { type: LegalDocumentType }) {
             className={styles.back}
             // The way back belongs to the app, not to the document: it speaks the interface language.
             lang={languageCode}
-            aria-label={AppLocalizations.of().tr('goBack')}
+            aria-label={tr('goBack')}
             onClick={close}
           >
             <span className={`material-symbols-rounded ${styles.backIcon}`} aria-hidden="true">

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import type { Tr } from '../../core/localization/app-localizations';
-import { formatDate } from '../../core/localization/date-texts';
+import { formatHourOfDay } from '../../core/localization/date-texts';
 import { formatPercent } from '../../core/localization/number-texts';
 import type { TextKey } from '../../core/localization/texts/en';
 import { useTr } from '../../core/localization/use-tr';
@@ -71,7 +71,7 @@ const rows: readonly CentreRow[] = [
 
 function timeText(time: CentreRow['time'], tr: Tr, languageCode: string): string {
   if ('key' in time) return tr(time.key);
-  if ('hour' in time) return formatDate(new Date(2000, 0, 1, time.hour), 'clockTime', languageCode);
+  if ('hour' in time) return formatHourOfDay(time.hour, languageCode);
   return time.percents.map((percent) => formatPercent(percent, languageCode)).join(' + ');
 }
 

@@ -1,4 +1,6 @@
+import { formatHourOfDay } from '../../core/localization/date-texts';
 import type { TextKey } from '../../core/localization/texts/en';
+import { useLanguageCode } from '../../core/localization/use-language-code';
 import { useTr } from '../../core/localization/use-tr';
 import type { AppController } from '../../state/app-controller';
 import type { Selector } from '../../state/controller-scope';
@@ -9,7 +11,8 @@ import { useSettingChange } from './use-setting-change';
 export interface SwitchSetting {
   readonly title: TextKey;
   readonly icon?: string;
-  readonly time?: string;
+  /** The hour its notification comes at. */
+  readonly hour?: number;
   readonly subtitle?: TextKey;
   readonly select: Selector<boolean>;
   readonly write: (controller: AppController, on: boolean) => Promise<void>;
@@ -27,19 +30,19 @@ export const lockSetting: SwitchSetting = {
 export const notificationSettings: readonly SwitchSetting[] = [
   {
     title: 'morning',
-    time: '08:00',
+    hour: 8,
     select: (controller) => controller.morningNotifications,
     write: (controller, on) => controller.setMorningNotifications(on),
   },
   {
     title: 'afternoon',
-    time: '14:00',
+    hour: 14,
     select: (controller) => controller.afternoonNotifications,
     write: (controller, on) => controller.setAfternoonNotifications(on),
   },
   {
     title: 'evening',
-    time: '21:00',
+    hour: 21,
     select: (controller) => controller.eveningNotifications,
     write: (controller, on) => controller.setEveningNotifications(on),
   },
@@ -59,12 +62,13 @@ export const notificationSettings: readonly SwitchSetting[] = [
 /** One switch of the settings, answering a tap at once while its choice is stored. */
 export function SettingSwitch({ setting, onFailure }: { setting: SwitchSetting; onFailure: () => void }) {
   const tr = useTr();
+  const languageCode = useLanguageCode();
   const { value, change } = useSettingChange(useControllerSelector(setting.select), setting.write, onFailure);
   return (
     <_NotificationSwitch
       icon={setting.icon}
       title={tr(setting.title)}
-      time={setting.time}
+      time={setting.hour === undefined ? undefined : formatHourOfDay(setting.hour, languageCode)}
       subtitle={setting.subtitle && tr(setting.subtitle)}
       value={value}
       onChanged={change}

@@ -2,6 +2,9 @@ import { cleanup } from '@testing-library/react';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Locator } from 'vitest/browser';
 import { page, userEvent } from 'vitest/browser';
+import { ar } from '../../core/localization/texts/ar';
+import { ko } from '../../core/localization/texts/ko';
+import { sw } from '../../core/localization/texts/sw';
 import { MemoryKeyValueStore } from '../../platform/memory/memory-key-value-store';
 import { RecordingLocalNotifications } from '../../platform/recorder/recording-local-notifications';
 import { AuthGateState } from '../../state/auth-gate-state';
@@ -315,6 +318,20 @@ describe('NotificationsScreen', () => {
 
     await controller.setNotificationsEnabled(false);
     await expect.poll(() => dots().map(([, state]) => state)).toEqual(['Off', 'Off', 'Off', 'Off', 'Off']);
+    history.back();
+    await expect.poll(shownPage).toBeUndefined();
+  });
+
+  it.each([
+    ['sw', [`${sw.morning}08:00`, `${sw.budgetAlerts}80% + 100%`], sw.switchedOn],
+    ['ar', [`${ar.morning}8:00 ص`, `${ar.budgetAlerts}80\u200e%\u200e + 100\u200e%\u200e`], ar.switchedOn],
+    ['ko', [`${ko.morning}오전 8:00`, `${ko.budgetAlerts}80% + 100%`], ko.switchedOn],
+  ])('writes the times, shares and states in %s', async (languageCode, [morning, budget], on) => {
+    await openScreen(<Opener />, { languageCode });
+    await userEvent.click(page.getByRole('button', { name: 'Open notifications' }));
+    await expect.poll(shownPage).toBe('NotificationsScreen');
+    await expect.poll(() => dots()[0]).toEqual([morning, on]);
+    expect(dots()[3]).toEqual([budget, on]);
     history.back();
     await expect.poll(shownPage).toBeUndefined();
   });

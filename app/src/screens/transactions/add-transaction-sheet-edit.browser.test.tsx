@@ -1,6 +1,7 @@
 import { cleanup } from '@testing-library/react';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { fr } from '../../core/localization/texts/fr';
 import type { FinanceTransaction } from '../../data/models/finance-transaction';
 import { TransactionType } from '../../data/models/finance-transaction';
 import type { AppController } from '../../state/app-controller';
@@ -144,6 +145,32 @@ describe('the add sheet in edit mode', () => {
     expect(controller.transactions[0]).toMatchObject({
       amount: 150,
       category: 'New roof',
+      paymentMethod: 'Transfer',
+    });
+  });
+
+  it('shows a contribution’s note and transfer in the language in force, and keeps them stored in English', async () => {
+    const { controller } = await openMoneyScreen(<Editor />, { languageCode: 'fr' });
+    await controller.addSavingsGoal({ name: 'Toit', targetDate: undefined, targetAmount: 500 });
+    await controller.contributeToGoal(
+      controller.savingsGoals[0] as NonNullable<(typeof controller.savingsGoals)[0]>,
+      200,
+    );
+    await userEvent.click(page.getByRole('button', { name: 'Edit the newest' }));
+    const amount = page.getByRole('textbox', { name: fr.amount });
+    await expect.element(amount).toHaveValue('200,00');
+    await expect
+      .element(page.getByRole('textbox', { name: fr.noteOptional }))
+      .toHaveValue(fr.savingsGoalContribution);
+    await expect
+      .element(page.getByRole('button', { name: new RegExp(`^${fr.paymentMethod}`) }))
+      .toHaveAccessibleName(`${fr.paymentMethod}, ${fr.transferMethod}`);
+    await userEvent.fill(amount, '150,5');
+    await userEvent.click(page.getByRole('button', { name: fr.save }));
+    await expect.poll(() => controller.savingsGoals[0]?.savedAmount).toBe(150.5);
+    expect(controller.transactions[0]).toMatchObject({
+      amount: 150.5,
+      note: 'Savings goal contribution',
       paymentMethod: 'Transfer',
     });
   });

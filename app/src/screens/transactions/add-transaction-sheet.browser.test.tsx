@@ -1,6 +1,7 @@
 import { cleanup } from '@testing-library/react';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { AppLocalizations } from '../../core/localization/app-localizations';
 import type { ShownNotification } from '../../platform/local-notifications';
 import { RecordingLocalNotifications } from '../../platform/recorder/recording-local-notifications';
 import type { AppController } from '../../state/app-controller';
@@ -170,6 +171,29 @@ describe('AddTransactionSheet', () => {
     history.back();
     await expect.poll(sheetIsGone).toBe(true);
   });
+
+  it.each([
+    ['fr', '1 250,5', '1\u202f250,50', 1250.5],
+    ['de', '1.250,5', '1.250,50', 1250.5],
+    ['ar', '١٬٢٥٠٫٥', '1,250.50', 1250.5],
+    ['hi', '१२,५०', '1,250.00', 1250],
+  ])(
+    'in %s reads %j as the language writes it, shows %j and saves %d',
+    async (language, typed, shown, amount) => {
+      const texts = AppLocalizations.load(language);
+      const { controller } = await openMoneyScreen(<Opener />, { languageCode: language });
+      await userEvent.click(page.getByRole('button', { name: 'Open the sheet' }));
+      const field = page.getByRole('textbox', { name: texts.text('amount') });
+      await userEvent.fill(field, typed);
+      const localSheet = () =>
+        [...document.querySelectorAll('ion-modal')].find(
+          (modal) => !modal.classList.contains('overlay-hidden'),
+        );
+      await expect.poll(() => localSheet()?.querySelector('.helper-text')?.textContent).toBe(shown);
+      await userEvent.click(page.getByRole('button', { name: texts.text('save') }));
+      await expect.poll(() => controller.transactions[0]?.amount).toBe(amount);
+    },
+  );
 
   it('takes no letters, typed or pasted, in the amount field, which has the focus from the start', async () => {
     await openMoneyScreen(<Opener />);

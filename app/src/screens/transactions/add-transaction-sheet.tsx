@@ -23,7 +23,7 @@ import type { NewTransaction } from './add-transaction-sheet-save';
 import { SaveButton } from './add-transaction-sheet-save';
 import { DatePickerDialog } from './date-picker-dialog';
 import { calendarDay, pickedOccurrence } from './occurrence-date';
-import { formatPickedDay, typeColors, typeLabelKeys } from './transaction-look';
+import { formatPickedDay, shownNote, typeColors, typeLabelKeys } from './transaction-look';
 
 const typeChoices: ReadonlyArray<{ readonly type: TransactionType; readonly icon: string }> = [
   { type: 'income', icon: 'trending_up' },
@@ -98,7 +98,10 @@ export function AddTransactionSheet({
     readAmountText,
     'requiredField',
   );
-  const [note, setNote] = useState(editing?.note ?? '');
+  // A contribution's stored English note shows in the language in force, and is kept as stored
+  // unless it is changed.
+  const editedNote = editing ? shownNote(tr, editing) : '';
+  const [note, setNote] = useState(editedNote);
   const [store] = useState(() =>
     editing
       ? (controller: AppController, changes: NewTransaction) => controller.editTransaction(editing, changes)
@@ -132,7 +135,14 @@ export function AddTransactionSheet({
     const checked = amount.check();
     return checked === undefined
       ? undefined
-      : { category, note, occurredAt, paymentMethod, type, amount: checked };
+      : {
+          category,
+          note: editing && note === editedNote ? editing.note : note,
+          occurredAt,
+          paymentMethod,
+          type,
+          amount: checked,
+        };
   };
 
   return (
