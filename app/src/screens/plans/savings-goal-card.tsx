@@ -50,10 +50,16 @@ function GoalCardFace({ goal, savedLabel, menu, action }: GoalCardFaceProps) {
           <span className={styles.percent} style={{ color: figures.color }}>
             {formatPercent(figures.percent, languageCode)}
           </span>
-          <span className={styles.remaining}>{`${tr('remaining')}: ${money(figures.remaining)}`}</span>
+          <span className={styles.remaining}>
+            {`${tr('remaining')}: `}
+            <bdi>{money(figures.remaining)}</bdi>
+          </span>
         </div>
         <div className={styles.footer}>
-          <span className={styles.saved}>{`${savedLabel}: ${money(goal.savedAmount)}`}</span>
+          <span className={styles.saved}>
+            {`${savedLabel}: `}
+            <bdi>{money(goal.savedAmount)}</bdi>
+          </span>
           {action}
         </div>
       </article>
