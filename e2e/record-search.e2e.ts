@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { formatDate } from '../app/src/core/localization/date-texts.ts';
+import { filledIn } from '../app/src/core/localization/filled-in.ts';
 import { ar } from '../app/src/core/localization/texts/ar.ts';
 import type { TextKey } from '../app/src/core/localization/texts/en.ts';
 import { en } from '../app/src/core/localization/texts/en.ts';
@@ -25,8 +26,6 @@ const languages = [
 ] as const;
 
 type Texts = (key: TextKey) => string;
-
-const filled = (text: string, name: string, value: string) => text.replace(`{${name}}`, value);
 
 async function registerIn(page: Page, label: string): Promise<void> {
   await page.goto('/');
@@ -90,7 +89,7 @@ test.describe('searching and filtering the transactions at 360 pixels wide', () 
       const header = list.locator('li[data-day-header]').filter({ visible: true });
       await expect(header).toHaveCount(1);
       await expect(header).toHaveText(`${today}+TZS 1,180,499.70`);
-      await expect(summary).toContainText(filled(tr('shownCount'), 'count', '4'));
+      await expect(summary).toContainText(filledIn(tr('shownCount'), 'count', '4'));
       await expect(summary).toContainText(`${tr('expense')} TZS 19,500.30`);
       expect(await textsCut(screen), 'cut on the list').toEqual([]);
       await picture(page, `search-list-${code}`);
@@ -99,7 +98,7 @@ test.describe('searching and filtering the transactions at 360 pixels wide', () 
       const search = screen.getByRole('searchbox', { name: tr('searchTransactions') });
       await search.fill(typed);
       await expect.poll(() => cardTitles(list)).toEqual([note]);
-      await expect(summary).toContainText(`${filled(tr('shownCount'), 'count', '1')} · `);
+      await expect(summary).toContainText(`${filledIn(tr('shownCount'), 'count', '1')} · `);
       await expect(summary).toContainText('-TZS 12,500.10');
       await expect(header).toHaveText(`${today}-TZS 12,500.10`);
       expect(await textsCut(screen), 'cut on the search').toEqual([]);
@@ -124,7 +123,7 @@ test.describe('searching and filtering the transactions at 360 pixels wide', () 
       await expect.poll(() => cardTitles(list)).toEqual(['Daladala']);
       await expect(summary).toContainText('-TZS 7,000.20');
       await expect(
-        screen.getByRole('button', { name: filled(tr('filtersChosen'), 'count', '2') }),
+        screen.getByRole('button', { name: filledIn(tr('filtersChosen'), 'count', '2') }),
       ).toBeVisible();
       expect(await textsCut(screen), 'cut on the filtered list').toEqual([]);
       await picture(page, `search-filtered-${code}`);

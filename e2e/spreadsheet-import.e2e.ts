@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
+import { filledIn } from '../app/src/core/localization/filled-in.ts';
 import { ar } from '../app/src/core/localization/texts/ar.ts';
 import { en } from '../app/src/core/localization/texts/en.ts';
 import { sw } from '../app/src/core/localization/texts/sw.ts';
@@ -140,7 +141,7 @@ test("the app's own spreadsheet needs no mapping, in Swahili and in Arabic", asy
     'Date,Amount\n2025-01-02,-5\n',
   );
   await expect(arabicPage.getByRole('button', { name: new RegExp(`^${ar.importDateFormat}`) })).toBeVisible();
-  const amountColumn = ar.importColumnLabel.replace('{number}', '2').replace('{name}', 'Amount');
+  const amountColumn = filledIn(filledIn(ar.importColumnLabel, 'number', '2'), 'name', 'Amount');
   await expect(arabicPage.getByRole('button', { name: amountColumn })).toBeVisible();
   await pagePicture(page, arabicPage, 'spreadsheet-import-mapping-ar');
   expect(await textsCut(arabicPage)).toEqual([]);

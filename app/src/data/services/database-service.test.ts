@@ -76,7 +76,7 @@ describe('database files', () => {
     await store.close();
     const file = new Database(join(directory, 'velmora_v1_u1029.db'), { readonly: true });
     const objects = file
-      .prepare(
+      .prepare<[], { type: string; name: string }>(
         "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' AND name NOT LIKE 'sync_%'",
       )
       .all();

@@ -31,7 +31,7 @@ export const _Header = memo(function Header({
       </button>
       <div className={styles.middle}>
         <p className={styles.greeting}>
-          {tr('hello')} {greetingName(profileName)}!
+          {tr('hello')} <bdi>{greetingName(profileName)}</bdi>!
         </p>
         <p className={styles.brandLine}>
           <span className={styles.brand} data-testid="velmora_dashboard_brand" dir="ltr">

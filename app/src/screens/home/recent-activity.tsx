@@ -66,7 +66,9 @@ export const _RecentActivity = memo(function RecentActivity({
                   {cardIcon(looks, transaction)}
                 </span>
                 <span className={styles.body}>
-                  <span className={styles.name}>{transactionTitle(tr, looks, transaction)}</span>
+                  <span className={styles.name} dir="auto">
+                    {transactionTitle(tr, looks, transaction)}
+                  </span>
                   <span className={styles.time}>
                     <bdi>{formatOccurredAt(transaction.occurredAt, languageCode)}</bdi>
                   </span>

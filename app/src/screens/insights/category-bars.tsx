@@ -39,7 +39,9 @@ export const _CategoryBars = memo(function CategoryBars({
                 style={{ '--category-color': looks.color(category, 'expense') } as CSSProperties}
               >
                 <div className={styles.line}>
-                  <span className={styles.label}>{looks.label(category, 'expense')}</span>
+                  <span className={styles.label} dir="auto">
+                    {looks.label(category, 'expense')}
+                  </span>
                   <bdi className={styles.amount}>{formatMoney(amount, currencyCode, languageCode)}</bdi>
                 </div>
                 <div className={styles.track} aria-hidden="true">

@@ -55,7 +55,8 @@ describe('InsightsScreen across months', () => {
     await expect
       .poll(() => page.getByRole('region', { name: 'Monthly Overview' }).element().textContent)
       .toBe('Monthly OverviewIncomeTZS 100ExpenseTZS 50');
-    await expect.element(page.getByText('25%', { exact: true })).toBeVisible();
+    // The savings rate's tile; the change against the previous month follows it.
+    await expect.element(page.getByText('25%', { exact: true }).first()).toBeVisible();
     await expect.element(page.getByText('Transport', { exact: true }).first()).toBeVisible();
     // 50 spent against 40 the month before: a quarter more.
     await expect.element(page.getByText('25% more')).toBeVisible();

@@ -20,9 +20,11 @@ export const _PreviousMonthCard = memo(function PreviousMonthCard({ change }: { 
         </span>
         <div className={styles.text}>
           <p className={styles.label}>{tr('previousMonth')}</p>
-          <p
-            className={styles.change}
-          >{`${formatPercent(change.percent, languageCode)} ${tr(change.isLess ? 'less' : 'more')}`}</p>
+          {/* The line reads in the direction of its word, whichever side the page starts on; the
+              figure is kept apart, as its own direction marks would otherwise set the line's. */}
+          <p className={styles.change} dir="auto">
+            <bdi>{formatPercent(change.percent, languageCode)}</bdi> {tr(change.isLess ? 'less' : 'more')}
+          </p>
         </div>
       </div>
     </GlassCard>

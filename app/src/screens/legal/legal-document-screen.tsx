@@ -50,7 +50,11 @@ export function LegalDocumentScreen({ type }: { type: LegalDocumentType }) {
           <GlassCard>
             <Wordmark />
             <p className={styles.intro}>{document.intro}</p>
-            <p className={styles.effective}>{`${labels.effective}: ${legalEffectiveDate}`}</p>
+            <p className={styles.effective}>
+              {`${labels.effective}: `}
+              {/* The date is written in English in both documents. */}
+              <span lang="en">{legalEffectiveDate}</span>
+            </p>
           </GlassCard>
           {document.sections.map((section) => (
             <GlassCard key={section.heading}>

@@ -100,7 +100,7 @@ function BudgetFigures({ budget, spent, menu }: BudgetFiguresProps) {
       <article className={styles.card} aria-labelledby={titleId} data-color={figures.color}>
         <div className={styles.header}>
           <Badge icon={looks.icon(budget.category, 'expense')} color={figures.color} />
-          <h3 id={titleId} className={styles.title}>
+          <h3 id={titleId} className={styles.title} dir="auto">
             {looks.label(budget.category, 'expense')}
           </h3>
           {menu}
@@ -108,7 +108,7 @@ function BudgetFigures({ budget, spent, menu }: BudgetFiguresProps) {
         <ProgressBar fill={figures.fill} color={figures.color} />
         <div className={styles.usage}>
           <span className={styles.used} style={{ color: figures.color }}>
-            {`${formatPercent(figures.usedPercent, languageCode)} ${tr('used')}`}
+            <bdi>{formatPercent(figures.usedPercent, languageCode)}</bdi> {tr('used')}
           </span>
           <span className={styles.left}>{money(figures.remaining)}</span>
         </div>

@@ -51,7 +51,7 @@ export const _RecurringRuleCard = memo(function RecurringRuleCard({
             icon={rule.isBill ? 'notifications_active' : looks.icon(rule.category, rule.type)}
             color={color}
           />
-          <h3 id={titleId} className={styles.title}>
+          <h3 id={titleId} className={styles.title} dir="auto">
             {transactionTitle(tr, looks, rule)}
           </h3>
           <CardMenu

@@ -34,7 +34,7 @@ function GoalCardFace({ goal, savedLabel, menu, action }: GoalCardFaceProps) {
         <div className={styles.header}>
           <Badge icon="savings" color={figures.color} />
           <div className={styles.heading}>
-            <h3 id={titleId} className={styles.title}>
+            <h3 id={titleId} className={styles.title} dir="auto">
               {goal.name}
             </h3>
             {goal.targetDate && (
@@ -50,10 +50,16 @@ function GoalCardFace({ goal, savedLabel, menu, action }: GoalCardFaceProps) {
           <span className={styles.percent} style={{ color: figures.color }}>
             {formatPercent(figures.percent, languageCode)}
           </span>
-          <span className={styles.remaining}>{`${tr('remaining')}: ${money(figures.remaining)}`}</span>
+          <span className={styles.remaining}>
+            {`${tr('remaining')}: `}
+            <bdi>{money(figures.remaining)}</bdi>
+          </span>
         </div>
         <div className={styles.footer}>
-          <span className={styles.saved}>{`${savedLabel}: ${money(goal.savedAmount)}`}</span>
+          <span className={styles.saved}>
+            {`${savedLabel}: `}
+            <bdi>{money(goal.savedAmount)}</bdi>
+          </span>
           {action}
         </div>
       </article>

@@ -2,6 +2,8 @@
 // exactly when the language is "sw", English for every other language.
 
 interface PrivacyLegalTexts {
+  /** The language the texts are written in. */
+  readonly language: 'en' | 'sw';
   readonly group: string;
   readonly terms: string;
   readonly privacy: string;
@@ -10,6 +12,7 @@ interface PrivacyLegalTexts {
 }
 
 const english: PrivacyLegalTexts = {
+  language: 'en',
   group: 'Privacy & legal',
   terms: 'Terms & Conditions',
   privacy: 'Privacy Policy',
@@ -18,6 +21,7 @@ const english: PrivacyLegalTexts = {
 };
 
 const swahili: PrivacyLegalTexts = {
+  language: 'sw',
   group: 'Faragha na sheria',
   terms: 'Vigezo na Masharti',
   privacy: 'Sera ya Faragha',

@@ -22,6 +22,7 @@ describe('_initials', () => {
 describe('privacy and legal texts', () => {
   it('are Swahili for "sw" only and English for every other language', () => {
     expect(privacyLegalTexts('sw')).toEqual({
+      language: 'sw',
       group: 'Faragha na sheria',
       terms: 'Vigezo na Masharti',
       privacy: 'Sera ya Faragha',
@@ -29,7 +30,7 @@ describe('privacy and legal texts', () => {
       deleteAccountSubtitle: 'Futa akaunti na rekodi za ndani kabisa.',
     });
     for (const code of ['en', 'fr', 'ar', 'pt', 'es', 'de', 'hi', 'zh', 'ja', 'ko', 'sw-KE', '']) {
-      expect(privacyLegalTexts(code).group).toBe('Privacy & legal');
+      expect(privacyLegalTexts(code)).toMatchObject({ language: 'en', group: 'Privacy & legal' });
     }
   });
 });

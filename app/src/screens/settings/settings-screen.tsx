@@ -44,7 +44,9 @@ function _ProfileCard({ name, email }: { name: string; email: string | undefined
           {_initials(name)}
         </span>
         <span className={styles.identity}>
-          <span className={styles.name}>{name}</span>
+          <span className={styles.name} dir="auto">
+            {name}
+          </span>
           <span className={styles.email} dir="ltr">
             {email ?? noAccountLine}
           </span>
@@ -191,28 +193,31 @@ export function SettingsScreen() {
 
           <_YourDataGroup />
 
-          <_GroupTitle label={legal.group} />
-          <GlassCard padding={0}>
-            <_ActionRow
-              icon="description"
-              title={legal.terms}
-              chevron
-              onTap={() => void openLegal('terms')}
-            />
-            <_ActionRow
-              icon="privacy_tip"
-              title={legal.privacy}
-              chevron
-              onTap={() => void openLegal('privacy')}
-            />
-            <_ActionRow
-              icon="person_remove"
-              title={legal.deleteAccount}
-              subtitle={legal.deleteAccountSubtitle}
-              danger
-              onTap={openDelete}
-            />
-          </GlassCard>
+          {/* Said in the language it is written in, which is English for most languages. */}
+          <div lang={legal.language} className={styles.legalGroup}>
+            <_GroupTitle label={legal.group} />
+            <GlassCard padding={0}>
+              <_ActionRow
+                icon="description"
+                title={legal.terms}
+                chevron
+                onTap={() => void openLegal('terms')}
+              />
+              <_ActionRow
+                icon="privacy_tip"
+                title={legal.privacy}
+                chevron
+                onTap={() => void openLegal('privacy')}
+              />
+              <_ActionRow
+                icon="person_remove"
+                title={legal.deleteAccount}
+                subtitle={legal.deleteAccountSubtitle}
+                danger
+                onTap={openDelete}
+              />
+            </GlassCard>
+          </div>
 
           <_GroupTitle label={tr('about')} />
           <GlassCard padding={0}>

@@ -30,7 +30,7 @@ export function TransferStatus() {
   return (
     <div className={styles.status} role="status">
       <span className={styles.statusText}>
-        {label} {percent}
+        {label} <bdi>{percent}</bdi>
       </span>
       <IonProgressBar className={styles.bar} value={transfer.fraction} aria-label={label} />
     </div>

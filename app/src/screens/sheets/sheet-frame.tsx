@@ -38,7 +38,10 @@ export function SheetFrame({ route, title, isOpen, onClose, onGone, firstField, 
       onDidDismiss={onGone}
     >
       <div ref={focusWrap} className={styles.content}>
-        <h2 className={styles.title}>{title}</h2>
+        {/* A contribution's sheet is titled with the goal's own name, in whatever direction it is written. */}
+        <h2 className={styles.title} dir="auto">
+          {title}
+        </h2>
         {children}
       </div>
     </IonModal>

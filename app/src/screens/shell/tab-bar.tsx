@@ -1,4 +1,5 @@
 import { useTr } from '../../core/localization/use-tr';
+import { FitText } from '../home/fit-text';
 import type { ShellTab } from './shell-tabs';
 import styles from './tab-bar.module.css';
 
@@ -25,7 +26,8 @@ function _NavItem({ icon, label, id, panelId, isSelected, onTap }: NavItemProps)
       <span className={`material-symbols-rounded ${styles.icon}`} aria-hidden="true">
         {icon}
       </span>
-      <span className={styles.label}>{label}</span>
+      {/* A long word, such as Spanish "Transacciones", is set smaller rather than cut. */}
+      <FitText text={label} className={styles.label} />
     </button>
   );
 }

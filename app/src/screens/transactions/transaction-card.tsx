@@ -37,12 +37,12 @@ export const _TransactionCard = memo(function TransactionCard({
           the record it shows. */}
       <button type="button" className={styles.open} onClick={() => onEdit(slot)} />
       <span className={`material-symbols-rounded ${styles.badge}`} aria-hidden="true" />
-      <p className={styles.title} />
+      {/* Each line takes the direction of its own first words, so an English note in an Arabic
+          card reads, and is cut, from its own start. */}
+      <p className={styles.title} dir="auto" />
       <span className={styles.amount} dir="ltr" />
-      <p className={styles.detail} />
-      {/* Written with English words, it begins and ends with a letter: it reads left to right in
-          a right-to-left card too. */}
-      <p className={styles.time} />
+      <p className={styles.detail} dir="auto" />
+      <p className={styles.time} dir="auto" />
       {/* Named by the record it shows, written with the card's texts. */}
       <button
         type="button"
