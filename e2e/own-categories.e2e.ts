@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { filledIn } from '../app/src/core/localization/filled-in.ts';
 import { ar } from '../app/src/core/localization/texts/ar.ts';
 import type { TextKey } from '../app/src/core/localization/texts/en.ts';
 import { en } from '../app/src/core/localization/texts/en.ts';
@@ -28,7 +29,7 @@ const languages = [
 
 type Texts = (key: TextKey) => string;
 
-const filled = (text: string, value: string) => text.replace('{title}', value);
+const filled = (text: string, value: string) => filledIn(text, 'title', value);
 
 async function registerIn(page: Page, label: string): Promise<void> {
   await page.goto('/');
@@ -94,7 +95,7 @@ test.describe('own categories at 360 pixels wide', () => {
       await expect(sheet.getByRole('heading', { name: tr('addCategory') })).toBeVisible();
       await untilSettled(page);
       await sheet.getByRole('textbox', { name: tr('categoryName') }).fill(added);
-      await choosePlace(sheet.getByRole('radio', { name: tr('iconNumber').replace('{number}', '14') }));
+      await choosePlace(sheet.getByRole('radio', { name: filledIn(tr('iconNumber'), 'number', '14') }));
       await choosePlace(sheet.getByRole('radio', { name: tr('colorTeal') }));
       await untilSettled(page);
       await picture(page, `categories-sheet-${code}`);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { formatDate } from '../app/src/core/localization/date-texts.ts';
+import { filledIn } from '../app/src/core/localization/filled-in.ts';
 import { ar } from '../app/src/core/localization/texts/ar.ts';
 import type { TextKey } from '../app/src/core/localization/texts/en.ts';
 import { en } from '../app/src/core/localization/texts/en.ts';
@@ -100,7 +101,7 @@ for (const [code, label, table] of languages) {
       await openOn(page, new Date(2024, 3, 1, 8));
       await expect(notice(page)).toHaveJSProperty(
         'message',
-        tr('repeatedEntriesAdded').replace('{count}', '2'),
+        filledIn(tr('repeatedEntriesAdded'), 'count', '2'),
       );
       await picture(page, `recurring-notice-${code}-360`);
       await openOn(page, new Date(2024, 3, 1, 9));
