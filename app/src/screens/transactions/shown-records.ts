@@ -43,11 +43,24 @@ export function indexRecords(records: readonly FinanceTransaction[]): ListIndex 
   const cents = new Float64Array(records.length);
   const days = new Int32Array(records.length);
   const types = new Uint8Array(records.length);
-  records.forEach((record, place) => {
+  // Records come newest first, many a day: one within the day of the record before it has its
+  // day number, which saves working out the calendar date of every record.
+  let day = 0;
+  let dayStart = Number.NaN;
+  let nextDayStart = Number.NaN;
+  for (let place = 0; place < records.length; place++) {
+    const record = records[place] as FinanceTransaction;
+    const at = record.occurredAt;
+    const time = at.getTime();
+    if (!(time >= dayStart && time < nextDayStart)) {
+      day = dayNumber(at);
+      dayStart = new Date(at.getFullYear(), at.getMonth(), at.getDate()).getTime();
+      nextDayStart = new Date(at.getFullYear(), at.getMonth(), at.getDate() + 1).getTime();
+    }
     cents[place] = toCents(record.amount);
-    days[place] = dayNumber(record.occurredAt);
+    days[place] = day;
     types[place] = typeCodes[record.type] ?? savingCode;
-  });
+  }
   return { records, cents, days, types };
 }
 
