@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { startingCategories } from '../data/models/category';
 import { FinanceTransaction } from '../data/models/finance-transaction';
 import { searchWords } from '../screens/transactions/search-text';
-import { foldRecordTexts, indexRecords, showRecords } from '../screens/transactions/shown-records';
+import { indexRecords, showRecords } from '../screens/transactions/shown-records';
+import { foldRecordTexts } from '../screens/transactions/shown-records-texts';
 import { categoryLooks } from './category-looks';
 
 const tr = (key: string) => `<${key}>`;

@@ -2,6 +2,8 @@ import type { FinanceTransaction } from '../../data/models/finance-transaction';
 import type { DayHeaderTexts } from './day-header';
 import { DayHeaderFace, dayHeaderHeight } from './day-header';
 import { ListGeometry } from './list-rows';
+import type { HeaderAbove } from './row-order';
+import { arrangeRows } from './row-order';
 import type { DayGroup } from './shown-records';
 import { CardFace, cardStep } from './transaction-card';
 import type { CardTexts } from './transaction-look';
@@ -259,53 +261,32 @@ export class CardRecycler {
   }
 
   // Puts the cards in the page in their records' order, each day's header before its first card.
-  // Scrolling turns that order round, which takes moving the rows at one end to the other, the
-  // fewer of the two ways.
   private _arrange(): void {
     const list = this._list;
     if (!list) return;
-    const wanted = this._wantedOrder();
-    const children = list.children;
-    const rows = children.length;
+    const start = this._start;
+    const count = this._shown.length;
+    const cards: HTMLElement[] = [];
+    for (let place = start; place < start + count; place++) {
+      const card = this._faces[place % count]?.element;
+      if (card) cards.push(card);
+    }
+    const days = this._rows.days;
+    const heads = Math.min(this._heads.length, days.length);
+    const headers: HeaderAbove[] = [];
+    for (let day = this._dayFrom; day < this._dayTo; day++) {
+      const header = this._heads[day % heads]?.element;
+      const first = days[day]?.first ?? -1;
+      const inReach = first >= start && first < start + count;
+      const card = inReach ? this._faces[first % count]?.element : undefined;
+      if (header && card) headers.push([header, card]);
+    }
     this._moving = true;
     try {
-      const turn = Array.prototype.indexOf.call(children, wanted[0]);
-      if (turn > 0) {
-        if (turn <= rows / 2) {
-          for (let moved = 0; moved < turn; moved++) list.append(children[0] as Element);
-        } else {
-          for (let moved = turn; moved < rows; moved++) list.prepend(children[rows - 1] as Element);
-        }
-      }
-      let at = list.firstElementChild;
-      for (const element of wanted) {
-        if (element === at) at = at.nextElementSibling;
-        else list.insertBefore(element, at);
-      }
+      arrangeRows(list, cards, headers);
     } finally {
       this._moving = false;
     }
-  }
-
-  // The drawn rows in reach, in the order they stand in the list.
-  private _wantedOrder(): HTMLElement[] {
-    const start = this._start;
-    const cards = this._shown.length;
-    const days = this._rows.days;
-    const heads = Math.min(this._heads.length, days.length);
-    const wanted: HTMLElement[] = [];
-    let day = this._dayFrom;
-    for (let place = start; place < start + cards; place++) {
-      const group = days[day];
-      if (day < this._dayTo && group?.first === place) {
-        const header = this._heads[day % heads]?.element;
-        if (header) wanted.push(header);
-        day++;
-      }
-      const card = this._faces[place % cards]?.element;
-      if (card) wanted.push(card);
-    }
-    return wanted;
   }
 
   private _keepFocus(list: HTMLElement): void {

@@ -1,4 +1,5 @@
 import { IonInput } from '@ionic/react';
+import { flushSync } from 'react-dom';
 import { filledIn } from '../../core/localization/filled-in';
 import { useTr } from '../../core/localization/use-tr';
 import { maxNoteLength } from '../../data/models/record-values';
@@ -32,7 +33,9 @@ export function ListSearch({ query, onQuery, onFocus, chosen, onFilters }: ListS
         maxlength={maxNoteLength}
         value={query}
         onIonFocus={onFocus}
-        onIonInput={(event) => onQuery(event.detail.value ?? '')}
+        // Drawn within the keystroke's own task: left to a task of its own, the letter would be
+        // painted in a frame of its own first, and the list a frame later.
+        onIonInput={(event) => flushSync(() => onQuery(event.detail.value ?? ''))}
       >
         <FieldStart icon="search" />
       </IonInput>

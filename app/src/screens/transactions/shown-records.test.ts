@@ -4,14 +4,8 @@ import type { TransactionType } from '../../data/models/finance-transaction';
 import { FinanceTransaction } from '../../data/models/finance-transaction';
 import { foldText, holdsEveryWord, searchWords } from './search-text';
 import type { RecordFilter } from './shown-records';
-import {
-  alikeForListing,
-  dayNumber,
-  foldRecordTexts,
-  indexRecords,
-  netCentsOf,
-  showRecords,
-} from './shown-records';
+import { alikeForListing, dayNumber, indexRecords, netCentsOf, showRecords } from './shown-records';
+import { foldRecordTexts } from './shown-records-texts';
 
 function record(type: TransactionType, amount: number, category: string, note: string, at: Date) {
   return new FinanceTransaction({
@@ -202,7 +196,10 @@ describe('the shown records of a long list', () => {
   it.each<[string, RecordFilter]>([
     ['', {}],
     ['e', {}],
+    ['É', { type: 'expense' }],
+    ['ش', {}],
     ['entry 4', {}],
+    ['entry entry', {}],
     ['4 entry', {}],
     ['entry 1 chakula', {}],
     ['cafe', {}],

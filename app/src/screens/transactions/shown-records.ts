@@ -1,7 +1,8 @@
 import type { Cents } from '../../core/utils/money';
 import { toCents } from '../../core/utils/money';
 import type { FinanceTransaction, TransactionType } from '../../data/models/finance-transaction';
-import { foldText, holdsEveryWord } from './search-text';
+import type { FoldedTexts } from './shown-records-texts';
+import { everyPlace, holdingAll, noTexts } from './shown-records-texts';
 
 /** What the list is narrowed to; each part left undefined lets every record through. */
 export interface RecordFilter {
@@ -42,11 +43,24 @@ export function indexRecords(records: readonly FinanceTransaction[]): ListIndex 
   const cents = new Float64Array(records.length);
   const days = new Int32Array(records.length);
   const types = new Uint8Array(records.length);
-  records.forEach((record, place) => {
+  // Records come newest first, many a day: one within the day of the record before it has its
+  // day number, which saves working out the calendar date of every record.
+  let day = 0;
+  let dayStart = Number.NaN;
+  let nextDayStart = Number.NaN;
+  for (let place = 0; place < records.length; place++) {
+    const record = records[place] as FinanceTransaction;
+    const at = record.occurredAt;
+    const time = at.getTime();
+    if (!(time >= dayStart && time < nextDayStart)) {
+      day = dayNumber(at);
+      dayStart = new Date(at.getFullYear(), at.getMonth(), at.getDate()).getTime();
+      nextDayStart = new Date(at.getFullYear(), at.getMonth(), at.getDate() + 1).getTime();
+    }
     cents[place] = toCents(record.amount);
-    days[place] = dayNumber(record.occurredAt);
+    days[place] = day;
     types[place] = typeCodes[record.type] ?? savingCode;
-  });
+  }
   return { records, cents, days, types };
 }
 
@@ -72,44 +86,6 @@ export function alikeForListing(
       return false;
   }
   return true;
-}
-
-/** Each record's searched text, folded, and all of them as one text to search through at once. */
-export interface FoldedTexts {
-  readonly texts: readonly string[];
-  /** Every record's text followed by a line break, which no search word holds. */
-  readonly joined: string;
-  /** Where each record's text starts in `joined`, and one more: where the last one's break ends. */
-  readonly starts: Int32Array;
-}
-
-/**
- * Each record's searched text, folded: the category as the interface names it, and the note. A
- * title is one of the two, so this is what every card shows of its record.
- */
-export function foldRecordTexts(
-  records: readonly FinanceTransaction[],
-  categoryName: (category: string, type: FinanceTransaction['type']) => string,
-  shownNote: (record: FinanceTransaction) => string = (record) => record.note,
-): FoldedTexts {
-  const foldedNames = new Map<string, string>();
-  const starts = new Int32Array(records.length + 1);
-  let at = 0;
-  const texts = records.map((record, place) => {
-    const key = `${record.type}\u0000${record.category}`;
-    let name = foldedNames.get(key);
-    if (name === undefined) {
-      name = foldText(categoryName(record.category, record.type));
-      foldedNames.set(key, name);
-    }
-    // The separator never occurs in typed text: no word matches across the two.
-    const text = record.note.length === 0 ? name : `${name}\n${foldText(shownNote(record))}`;
-    starts[place] = at;
-    at += text.length + 1;
-    return text;
-  });
-  starts[records.length] = at;
-  return { texts, joined: texts.length === 0 ? '' : `${texts.join('\n')}\n`, starts };
 }
 
 /** One day of the shown list: its records from `first` on, and what they add up to. */
@@ -155,29 +131,12 @@ function narrows(filter: RecordFilter): boolean {
   return Object.values(filter).some((part) => part !== undefined);
 }
 
-// The first record from `from` on whose text holds the word, found in one search through the
-// joined texts, or -1.
-function nextHolding(folded: FoldedTexts, word: string, from: number): number {
-  const { joined, starts } = folded;
-  const at = joined.indexOf(word, starts[from] ?? joined.length);
-  if (at < 0) return -1;
-  let place = from;
-  while ((starts[place + 1] ?? Number.POSITIVE_INFINITY) <= at) place++;
-  return place;
-}
-
-function longestFirst(words: readonly string[]): readonly string[] {
-  return words.length < 2 ? words : [...words].sort((a, b) => b.length - a.length);
-}
-
-const noTexts: FoldedTexts = { texts: [], joined: '', starts: new Int32Array(1) };
-
 /**
  * The records that pass the filter and hold every search word, in the list's order (newest
  * first), grouped by day, with the sums of each type in whole hundredths. `folded` is needed only
- * when there are words. It runs on every keystroke: the search jumps through the joined texts from
- * one record holding its longest word to the next, and the filter's checks are skipped when it
- * narrows nothing.
+ * when there are words. It runs on every keystroke: the records holding the words are found
+ * first, without looking at any other, and then taken in turn; the filter's checks are skipped
+ * when it narrows nothing.
  */
 export function showRecords(
   index: ListIndex,
@@ -188,8 +147,9 @@ export function showRecords(
   const all = index.records;
   const { cents, days: dayOf, types } = index;
   const filtering = narrows(filter);
-  const [jumpWord, ...otherWords] = longestFirst(words);
-  const total = all.length;
+  // One way through for a search or none, so that the pass stays as quick after the first search.
+  const { places, count: candidates } =
+    words.length === 0 ? everyPlace(all.length) : holdingAll(folded, words);
   const days: DayGroup[] = [];
   let shown = 0;
   let income = 0;
@@ -199,14 +159,9 @@ export function showRecords(
   let at = new Date(0);
   let first = 0;
   let dayNet = 0;
-  const places = new Int32Array(total);
-  for (let place = 0; place < total; place++) {
-    if (jumpWord !== undefined) {
-      place = nextHolding(folded, jumpWord, place);
-      if (place < 0) break;
-    }
+  for (let candidate = 0; candidate < candidates; candidate++) {
+    const place = places[candidate] as number;
     if (filtering && !passes(index, place, filter)) continue;
-    if (otherWords.length > 0 && !holdsEveryWord(folded.texts[place] ?? '', otherWords)) continue;
     const recordDay = dayOf[place] ?? 0;
     if (recordDay !== day) {
       if (shown > first) days.push({ day, at, first, count: shown - first, netCents: dayNet });

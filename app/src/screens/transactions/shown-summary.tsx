@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { filledIn } from '../../core/localization/filled-in';
 import { formatCount } from '../../core/localization/number-texts';
 import { useTr } from '../../core/localization/use-tr';
@@ -26,7 +27,11 @@ interface ShownSummaryProps {
  * How many records the list shows and what they come to: income less expenses and savings, as
  * the cards' signs count them, and each type's own sum.
  */
-export function ShownSummary({ shown, currencyCode, languageCode }: ShownSummaryProps) {
+export const ShownSummary = memo(function ShownSummary({
+  shown,
+  currencyCode,
+  languageCode,
+}: ShownSummaryProps) {
   const tr = useTr();
   const [netBefore = '', netAfter = ''] = tr('shownNet').split('{amount}');
   const sums: ReadonlyArray<readonly [TransactionType, Cents]> = [
@@ -56,4 +61,4 @@ export function ShownSummary({ shown, currencyCode, languageCode }: ShownSummary
       </p>
     </div>
   );
-}
+});

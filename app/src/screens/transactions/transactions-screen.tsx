@@ -186,10 +186,6 @@ const TransactionList = memo(function TransactionList({
         } as CSSProperties
       }
     >
-      {Array.from({ length: headers }, (_, slot) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: a header is a slot the recycler fills, not a day
-        <_DayHeader key={`day-${slot}`} ref={recycler.headerRef(slot)} />
-      ))}
       {Array.from({ length: cards }, (_, slot) => (
         <_TransactionCard
           // biome-ignore lint/suspicious/noArrayIndexKey: a card is a slot the recycler fills, not a record
@@ -199,6 +195,12 @@ const TransactionList = memo(function TransactionList({
           onDelete={deleteIn}
           onEdit={editIn}
         />
+      ))}
+      {/* After the cards, so that a header no day needs yet stands behind them; the recycler moves
+          each header it uses above its day's first card. */}
+      {Array.from({ length: headers }, (_, slot) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a header is a slot the recycler fills, not a day
+        <_DayHeader key={`day-${slot}`} ref={recycler.headerRef(slot)} />
       ))}
     </ul>
   );

@@ -238,6 +238,43 @@ describe('TransactionsScreen search and filters', () => {
     expect(cardTitles()).toHaveLength(6);
   });
 
+  it("shows a keystroke's result within its input event, and regroups the days moving headers, not cards", async () => {
+    await openMoneyScreen(<TransactionsScreen />, { seed: storingMany(300) });
+    await expect.poll(() => cardTitles().length).toBeGreaterThan(5);
+    const list = document.querySelector('ul') as HTMLElement;
+    const field = searchField().element() as HTMLInputElement;
+    // Heard after the app's own listener: what the page shows once the app has handled the input.
+    const shownInEvent: string[] = [];
+    field.addEventListener('input', () => shownInEvent.push(summary()));
+    await userEvent.click(searchField());
+    // Every note holds "tr"; one record in five is a Transport one.
+    await userEvent.keyboard('tra');
+    expect(shownInEvent.map((shown) => shown.split(' · ')[0])).toEqual([
+      '300 shown',
+      '300 shown',
+      '60 shown',
+    ]);
+    const transportOnly = () => cardTitles().every((title) => Number(title.replace('Entry ', '')) % 5 === 0);
+    await expect.poll(transportOnly).toBe(true);
+    expect(cardTitles()[0]).toBe('Entry 300');
+
+    // Back to every record: each day's header leaves the cards it stood between.
+    const cards = new Set<Node>(list.querySelectorAll('li:not([data-day-header])'));
+    let movedCards = 0;
+    const watch = new MutationObserver((records) => {
+      for (const record of records) for (const node of record.addedNodes) if (cards.has(node)) movedCards++;
+    });
+    watch.observe(list, { childList: true });
+    await userEvent.keyboard('{Backspace}');
+    expect(shownInEvent.at(-1)).toMatch(/^300 shown/);
+    await expect.poll(() => cardTitles()[1]).toBe('Entry 299');
+    watch.disconnect();
+    expect(movedCards).toBe(0);
+    const rows = listRows();
+    const inPageOrder = rows.map((row) => Math.round(row.getBoundingClientRect().top));
+    expect(inPageOrder).toEqual([...inPageOrder].sort((a, b) => a - b));
+  });
+
   it('keeps a search of thousands virtualised: few rows in the page, the oldest match at the bottom', async () => {
     await openMoneyScreen(<TransactionsScreen />, { seed: storingMany(3000) });
     await expect.poll(() => cardTitles().length).toBeGreaterThan(0);

@@ -10,6 +10,8 @@ import { ListSearch } from './list-search';
 import type { ShownRecords } from './shown-records';
 import { useShownRecords } from './use-shown-records';
 
+const noChoices: readonly SelectChoice[] = [];
+
 // The sheet stays in the page while it slides away, and leaves once it has gone.
 type SheetState = 'closed' | 'open' | 'closing';
 
@@ -37,9 +39,11 @@ export function useListNarrowing(
   const [opening, setOpening] = useState(0);
   const filter = useMemo(() => recordFilterOf(type, chosen), [type, chosen]);
   const shown = useShownRecords(transactions, looks, filter, query, searching);
+  // Worked out for the sheet alone: going through every record would hold up the list's first drawing.
+  const sheetShown = sheet !== 'closed';
   const categories = useMemo(
-    () => categoryChoices(transactions, (category) => looks.label(category)),
-    [transactions, looks],
+    () => (sheetShown ? categoryChoices(transactions, (category) => looks.label(category)) : noChoices),
+    [transactions, looks, sheetShown],
   );
 
   const startSearching = useCallback(() => setSearching(true), []);

@@ -4,8 +4,10 @@ import { useTr } from '../../core/localization/use-tr';
 import type { FinanceTransaction } from '../../data/models/finance-transaction';
 import type { CategoryLooks } from '../../widgets/category-looks';
 import { searchWords } from './search-text';
-import type { FoldedTexts, ListIndex, RecordFilter, ShownRecords } from './shown-records';
-import { alikeForListing, foldRecordTexts, indexRecords, showRecords } from './shown-records';
+import type { ListIndex, RecordFilter, ShownRecords } from './shown-records';
+import { alikeForListing, indexRecords, showRecords } from './shown-records';
+import type { FoldedTexts } from './shown-records-texts';
+import { foldRecordTexts } from './shown-records-texts';
 import { shownNote } from './transaction-look';
 
 // The texts of the records whose index values these are: an index kept for a list read again
@@ -59,5 +61,20 @@ export function useShownRecords(
     () => (words.length === 0 ? undefined : showRecords(index, filter, words, folded)),
     [index, filter, words, folded],
   );
-  return searched ?? unsearched;
+  const kept = useRef<ShownRecords | undefined>(undefined);
+  // A keystroke that leaves the same rows gives the very rows shown, which nothing need draw again.
+  return useMemo(() => {
+    const next = searched ?? unsearched;
+    const before = kept.current;
+    const shown = before !== undefined && sameRows(before, next) ? before : next;
+    kept.current = shown;
+    return shown;
+  }, [searched, unsearched]);
+}
+
+function sameRows(these: ShownRecords, those: ShownRecords): boolean {
+  if (these.all !== those.all || these.places.length !== those.places.length) return false;
+  for (let row = 0; row < these.places.length; row++)
+    if (these.places[row] !== those.places[row]) return false;
+  return true;
 }
