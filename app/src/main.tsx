@@ -10,6 +10,7 @@ import './screens/splash-screen.css';
 import { accountServiceUrl } from './core/utils/account-service-url';
 import { BrowserAppLifecycle } from './platform/browser/browser-app-lifecycle';
 import { BrowserLocalNotifications } from './platform/browser/browser-local-notifications';
+import { BrowserNetworkStatus } from './platform/browser/browser-network-status';
 import { missingBrowserFeatures } from './platform/browser/browser-support';
 import { browserTimeZone } from './platform/browser/browser-time-zone';
 import { BrowserUserFiles } from './platform/browser/browser-user-files';
@@ -60,6 +61,7 @@ function startApp(): StartedApp {
     notifications: new BrowserLocalNotifications(() => serviceWorker),
     deviceTimeZone: browserTimeZone,
     lifecycle: new BrowserAppLifecycle(),
+    network: new BrowserNetworkStatus(),
     userFiles: new BrowserUserFiles(),
     accountServiceUrl: accountServiceUrl(),
   };

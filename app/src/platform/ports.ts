@@ -1,6 +1,7 @@
 import type { AppLifecycle } from './app-lifecycle';
 import type { KeyValueStoreOpener } from './key-value-store';
 import type { LocalNotifications } from './local-notifications';
+import type { NetworkStatus } from './network-status';
 import type { SecureStore } from './secure-store';
 import type { SqlDriver } from './sql-driver';
 import type { DeviceTimeZone } from './time-zone';
@@ -14,6 +15,7 @@ export interface PlatformPorts {
   readonly notifications: LocalNotifications;
   readonly deviceTimeZone: DeviceTimeZone;
   readonly lifecycle: AppLifecycle;
+  readonly network: NetworkStatus;
   // Sharing or downloading a file the app made, and choosing one to read.
   readonly userFiles: UserFiles;
   // The account service's address without a trailing slash.

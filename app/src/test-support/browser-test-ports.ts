@@ -2,6 +2,7 @@ import type { AccountPreferences } from '../data/services/preferences-service';
 import { PreferencesService } from '../data/services/preferences-service';
 import { BrowserSqlDriver, startSqliteWorker } from '../platform/browser/sqlite-driver';
 import { ManualAppLifecycle } from '../platform/memory/manual-app-lifecycle';
+import { ManualNetworkStatus } from '../platform/memory/manual-network-status';
 import { MemoryKeyValueStore } from '../platform/memory/memory-key-value-store';
 import { MemorySecureStore } from '../platform/memory/memory-secure-store';
 import { MemoryUserFiles } from '../platform/memory/memory-user-files';
@@ -40,6 +41,7 @@ export function browserTestPorts(overrides: Partial<PlatformPorts> = {}): Platfo
     notifications: new RecordingLocalNotifications(),
     deviceTimeZone: async () => Intl.DateTimeFormat().resolvedOptions().timeZone,
     lifecycle: new ManualAppLifecycle(),
+    network: new ManualNetworkStatus(),
     userFiles: new MemoryUserFiles(),
     ...overrides,
   };

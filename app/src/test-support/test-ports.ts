@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ManualAppLifecycle } from '../platform/memory/manual-app-lifecycle';
+import { ManualNetworkStatus } from '../platform/memory/manual-network-status';
 import { MemoryKeyValueStore } from '../platform/memory/memory-key-value-store';
 import { MemorySecureStore } from '../platform/memory/memory-secure-store';
 import { MemoryUserFiles } from '../platform/memory/memory-user-files';
@@ -22,6 +23,7 @@ export function testPorts(overrides: Partial<PlatformPorts> = {}): PlatformPorts
     notifications: new RecordingLocalNotifications(),
     deviceTimeZone: async () => Intl.DateTimeFormat().resolvedOptions().timeZone,
     lifecycle: new ManualAppLifecycle(),
+    network: new ManualNetworkStatus(),
     userFiles: new MemoryUserFiles(),
     ...overrides,
   };

@@ -6,6 +6,7 @@ import { Share } from '@capacitor/share';
 import { CapacitorSQLite } from '@capacitor-community/sqlite';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+import { BrowserNetworkStatus } from '../browser/browser-network-status';
 import { browserTimeZone } from '../browser/browser-time-zone';
 import type { KeyValueStore } from '../key-value-store';
 import type { PlatformPorts } from '../ports';
@@ -32,6 +33,7 @@ export function nativePorts(accountServiceUrl: string): PlatformPorts {
     // The WebView reads the phone's own zone.
     deviceTimeZone: browserTimeZone,
     lifecycle: new CapacitorAppLifecycle(App),
+    network: new BrowserNetworkStatus(),
     userFiles: new CapacitorUserFiles({ filesystem: Filesystem, share: Share, picker: FilePicker }),
     accountServiceUrl,
   };

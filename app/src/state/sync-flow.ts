@@ -1,0 +1,318 @@
+import type { ServiceSyncKey, SyncClient } from '../data/services/sync-client';
+import { SyncRequestError } from '../data/services/sync-client';
+import type { SyncEngine, SyncKeys } from '../data/sync/sync-engine';
+import { WrongSyncSecretError } from '../data/sync/sync-engine';
+import type { NetworkStatus } from '../platform/network-status';
+import { AuthGateState } from './auth-gate-state';
+import type { AccountTurn, ControllerContext } from './controller-state';
+import type { KeptSyncKey, SyncKeyKeeper } from './sync-key-keeper';
+import type { SyncProgress, SyncTiming } from './sync-loop';
+import { SyncLoop, syncTiming } from './sync-loop';
+import type { SyncOutcome, SyncStatus } from './sync-status';
+import { syncUnknown } from './sync-status';
+
+export interface SyncParts {
+  readonly client: SyncClient;
+  readonly keys: SyncKeys;
+  // The engine of the records database bound now.
+  readonly engine: () => SyncEngine;
+  readonly keeper: SyncKeyKeeper;
+  readonly network: NetworkStatus;
+  // Received changes were applied: the lists and the schedule of that account follow.
+  readonly merged: (turn: AccountTurn) => Promise<void>;
+  readonly timing?: SyncTiming;
+}
+
+interface Started {
+  readonly turn: AccountTurn;
+  readonly token: string;
+}
+
+function outcomeOf(error: unknown): SyncOutcome {
+  if (!(error instanceof SyncRequestError)) throw error;
+  if (error.kind === 'offline') return 'offline';
+  if (error.kind === 'alreadyOn') return 'alreadyOn';
+  if (error.kind === 'syncOff') return 'notOn';
+  return 'unreachable';
+}
+
+function sameTurn(a: AccountTurn, b: AccountTurn): boolean {
+  return a.accountId === b.accountId && a.generation === b.generation;
+}
+
+// Sync of the bound account: turning it on, joining it, starting it again, stopping it, and the
+// loop that runs while it is on. It follows the account gate: a loop runs only for the account
+// and generation it was started in, and leaving the account stops it before anything it receives
+// can be applied.
+export class SyncFlow {
+  private _status: SyncStatus = syncUnknown;
+  private _for: AccountTurn | undefined;
+  private _loop: SyncLoop | undefined;
+  private _running: Promise<SyncOutcome> | undefined;
+  private _seenLists: readonly unknown[] = [];
+
+  constructor(
+    private readonly _context: ControllerContext,
+    private readonly _parts: SyncParts,
+  ) {}
+
+  get status(): SyncStatus {
+    return this._status;
+  }
+
+  newRecoveryKey(): string {
+    return this._parts.keys.newRecoveryKey();
+  }
+
+  // Called after every change of the controller's state: a loop whose account was let go stops,
+  // a signed-in, set-up account that was not followed yet is picked up, and a stored change (the
+  // lists are replaced on each) goes out at once.
+  follow(): void {
+    const { epoch, state } = this._context;
+    const turn = epoch.take();
+    if (this._for && (!turn || !sameTurn(this._for, turn))) {
+      this._for = undefined;
+      this._status = syncUnknown;
+      void this._halt();
+    }
+    const token = state.session?.token;
+    if (!this._for && turn && token && state.authState === AuthGateState.active && state.isSetupComplete) {
+      this._for = turn;
+      void this._resume({ turn, token });
+    }
+    const lists = [state.transactions, state.budgets, state.savingsGoals];
+    if (lists.some((list, index) => list !== this._seenLists[index])) {
+      this._seenLists = lists;
+      this._loop?.nudge();
+    }
+  }
+
+  // A double tap, or a second operation while one runs, gets the running one's outcome.
+  turnOn(secret: string): Promise<SyncOutcome> {
+    return this._oneAtATime((started) => this._turnOn(started, secret));
+  }
+
+  join(secret: string): Promise<SyncOutcome> {
+    return this._oneAtATime((started) => this._join(started, secret));
+  }
+
+  startAgain(secret: string): Promise<SyncOutcome> {
+    return this._oneAtATime((started) => this._startAgain(started, secret));
+  }
+
+  stop(removeServiceCopy: boolean): Promise<SyncOutcome> {
+    return this._oneAtATime((started) => this._stop(started, removeServiceCopy));
+  }
+
+  // Asks the service again whether sync is on, for a phone that does not sync yet.
+  check(): Promise<SyncOutcome> {
+    return this._oneAtATime(async (started) => {
+      if (this._status.phase === 'on') return 'done';
+      return this._checkService(started);
+    });
+  }
+
+  // The account is gone from the service, and with it the copy there; its key goes from here too.
+  forgetAccount(accountId: string): Promise<void> {
+    return this._parts.keeper.forget(accountId);
+  }
+
+  private _oneAtATime(operation: (started: Started) => Promise<SyncOutcome>): Promise<SyncOutcome> {
+    if (this._running) return this._running;
+    const turn = this._context.epoch.take();
+    const token = this._context.state.session?.token;
+    if (!turn || !token) return Promise.resolve('left');
+    const running = operation({ turn, token }).finally(() => {
+      this._running = undefined;
+    });
+    this._running = running;
+    return running;
+  }
+
+  private _holds(turn: AccountTurn): boolean {
+    return this._context.epoch.holds(turn) && this._for !== undefined && sameTurn(this._for, turn);
+  }
+
+  private _show(status: Partial<SyncStatus>): void {
+    this._status = { ...this._status, ...status };
+    this._context.notify();
+  }
+
+  private async _resume(started: Started): Promise<void> {
+    try {
+      const kept = await this._parts.keeper.read(started.turn.accountId);
+      if (!this._holds(started.turn)) return;
+      if (kept) await this._begin(started, kept, false);
+      else await this._checkService(started);
+    } catch {
+      if (this._holds(started.turn)) this._show({ problem: 'unreachable' });
+    }
+  }
+
+  private async _checkService({ turn, token }: Started): Promise<SyncOutcome> {
+    let key: ServiceSyncKey | undefined;
+    try {
+      key = await this._parts.client.key(token);
+    } catch (error) {
+      const outcome = outcomeOf(error);
+      if (this._holds(turn)) this._show({ problem: outcome === 'offline' ? 'offline' : 'unreachable' });
+      return outcome;
+    }
+    if (!this._holds(turn)) return 'left';
+    const problem = this._status.problem === 'rejoin' || this._status.problem === 'stoppedElsewhere';
+    this._show({
+      phase: key ? 'joinable' : 'off',
+      problem: problem ? this._status.problem : undefined,
+    });
+    return 'done';
+  }
+
+  private async _turnOn(started: Started, secret: string): Promise<SyncOutcome> {
+    const { turn, token } = started;
+    const { key, wrapped } = await this._parts.keys.create(secret);
+    if (!this._holds(turn)) return 'left';
+    try {
+      await this._parts.client.turnOn(token, wrapped);
+    } catch (error) {
+      const outcome = outcomeOf(error);
+      if (outcome === 'alreadyOn' && this._holds(turn)) this._show({ phase: 'joinable' });
+      return outcome;
+    }
+    if (!this._holds(turn)) return 'left';
+    return this._begin(started, { key, keyId: wrapped.keyId }, true);
+  }
+
+  // A wrong passphrase or recovery key changes nothing, here or on the service.
+  private async _join(started: Started, secret: string): Promise<SyncOutcome> {
+    const { turn, token } = started;
+    let service: ServiceSyncKey | undefined;
+    try {
+      service = await this._parts.client.key(token);
+    } catch (error) {
+      return outcomeOf(error);
+    }
+    if (!this._holds(turn)) return 'left';
+    if (!service) {
+      this._show({ phase: 'off' });
+      return 'notOn';
+    }
+    let key: CryptoKey;
+    try {
+      key = await this._parts.keys.unwrap(service, secret);
+    } catch (error) {
+      if (error instanceof WrongSyncSecretError) return 'wrongSecret';
+      throw error;
+    }
+    if (!this._holds(turn)) return 'left';
+    await this._parts.engine().forget();
+    if (!this._holds(turn)) return 'left';
+    return this._begin(started, { key, keyId: service.keyId }, true);
+  }
+
+  // For a forgotten passphrase: the service's copy goes and this phone's records start it again.
+  private async _startAgain(started: Started, secret: string): Promise<SyncOutcome> {
+    const { turn, token } = started;
+    let current: ServiceSyncKey | undefined;
+    try {
+      current = await this._parts.client.key(token);
+    } catch (error) {
+      return outcomeOf(error);
+    }
+    if (!this._holds(turn)) return 'left';
+    if (!current) {
+      this._show({ phase: 'off' });
+      return 'notOn';
+    }
+    const { key, wrapped } = await this._parts.keys.create(secret);
+    if (!this._holds(turn)) return 'left';
+    try {
+      await this._parts.client.startAgain(token, wrapped, current.keyId);
+    } catch (error) {
+      return outcomeOf(error);
+    }
+    await this._halt();
+    if (!this._holds(turn)) return 'left';
+    await this._parts.engine().forget();
+    if (!this._holds(turn)) return 'left';
+    return this._begin(started, { key, keyId: wrapped.keyId }, true);
+  }
+
+  // The records stay; the service's copy goes only when asked, and then first, so that a copy that
+  // could not be removed leaves this phone syncing as before.
+  private async _stop({ turn, token }: Started, removeServiceCopy: boolean): Promise<SyncOutcome> {
+    if (removeServiceCopy) {
+      try {
+        await this._parts.client.removeServiceCopy(token);
+      } catch (error) {
+        return outcomeOf(error);
+      }
+    }
+    await this._halt();
+    if (!this._holds(turn)) return 'left';
+    await this._forgetHere(turn);
+    if (!this._holds(turn)) return 'left';
+    this._status = syncUnknown;
+    this._show({ phase: removeServiceCopy ? 'off' : 'joinable' });
+    return 'done';
+  }
+
+  private async _forgetHere(turn: AccountTurn): Promise<void> {
+    await this._parts.engine().forget();
+    await this._parts.keeper.forget(turn.accountId);
+  }
+
+  private async _begin(started: Started, kept: KeptSyncKey, queueEverything: boolean): Promise<SyncOutcome> {
+    const { turn, token } = started;
+    const engine = this._parts.engine();
+    await engine.start(kept.key, kept.keyId);
+    if (!this._holds(turn)) return 'left';
+    if (queueEverything) await engine.queueEverything();
+    if (!this._holds(turn)) return 'left';
+    await this._parts.keeper.keep(turn.accountId, kept);
+    const pending = await engine.pendingCount();
+    if (!this._holds(turn)) return 'left';
+    this._status = { ...syncUnknown, phase: 'on', pending };
+    const loop: SyncLoop = new SyncLoop(
+      { turn, token, keyId: kept.keyId, engine },
+      this._parts.client,
+      this._parts.network,
+      {
+        holds: (current) => this._holds(current),
+        merged: this._parts.merged,
+        progressed: (progress) => this._progressed(progress),
+        ended: (why) => void this._ended(loop, turn, why),
+      },
+      this._parts.timing ?? syncTiming,
+    );
+    this._loop = loop;
+    this._context.notify();
+    return 'done';
+  }
+
+  private _progressed({ pending, problem, syncedAt }: SyncProgress): void {
+    this._show({ pending, problem, ...(syncedAt && { lastSyncedAt: syncedAt }) });
+  }
+
+  // The service's copy is no longer this phone's: its sync state goes, its records stay. An
+  // operation under way (starting again, stopping) decides first; the loop it replaced or stopped
+  // is then no longer the one that ended.
+  private async _ended(loop: SyncLoop, turn: AccountTurn, why: 'keyChanged' | 'syncOff'): Promise<void> {
+    await this._running?.catch(() => undefined);
+    if (this._loop !== loop || !this._holds(turn)) return;
+    this._loop = undefined;
+    await this._forgetHere(turn);
+    if (!this._holds(turn)) return;
+    this._status = syncUnknown;
+    this._show(
+      why === 'keyChanged'
+        ? { phase: 'joinable', problem: 'rejoin' }
+        : { phase: 'off', problem: 'stoppedElsewhere' },
+    );
+  }
+
+  private async _halt(): Promise<void> {
+    const loop = this._loop;
+    this._loop = undefined;
+    await loop?.stop();
+  }
+}

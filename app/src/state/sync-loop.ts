@@ -1,0 +1,211 @@
+import type { SyncClient } from '../data/services/sync-client';
+import { SyncRequestError } from '../data/services/sync-client';
+import type { OutgoingMessage, SyncEngine } from '../data/sync/sync-engine';
+import type { NetworkStatus } from '../platform/network-status';
+import type { AccountTurn } from './controller-state';
+import type { SyncProblem } from './sync-status';
+
+// One account's sync while it is on: what it works for and with.
+export interface SyncSession {
+  readonly turn: AccountTurn;
+  readonly token: string;
+  readonly keyId: string;
+  readonly engine: SyncEngine;
+}
+
+export interface SyncTiming {
+  // How long the service may hold a pull open while nothing is new.
+  readonly longPollSeconds: number;
+  readonly firstRetryMs: number;
+  readonly longestRetryMs: number;
+}
+
+export const syncTiming: SyncTiming = { longPollSeconds: 25, firstRetryMs: 1000, longestRetryMs: 60_000 };
+
+// What the loop tells the controller; every call is made only while the session's turn holds.
+export interface SyncLoopEvents {
+  readonly holds: (turn: AccountTurn) => boolean;
+  // Received changes were applied to the records: the lists and the schedule follow.
+  readonly merged: (turn: AccountTurn) => Promise<void>;
+  readonly progressed: (progress: SyncProgress) => void;
+  // The service's copy is no longer this phone's: sync was started again or stopped elsewhere.
+  readonly ended: (why: 'keyChanged' | 'syncOff') => void;
+}
+
+export interface SyncProgress {
+  readonly pending: number;
+  readonly problem: SyncProblem | undefined;
+  // Set when the phone has just sent all it had and holds all the service has.
+  readonly syncedAt?: Date;
+}
+
+// The service takes at most 500 messages and 512 KiB a push; this stays under both.
+const pushMessages = 200;
+const pushBase64Chars = 600 * 1024;
+const pullMessages = 500;
+
+class Woken extends Error {}
+
+function pushBatch(pending: readonly OutgoingMessage[]): readonly OutgoingMessage[] {
+  let chars = 0;
+  const batch: OutgoingMessage[] = [];
+  for (const message of pending) {
+    chars += message.data.length + message.id.length;
+    if (batch.length > 0 && chars > pushBase64Chars) break;
+    batch.push(message);
+  }
+  return batch;
+}
+
+function problemOf(error: unknown): SyncProblem {
+  if (error instanceof SyncRequestError) {
+    if (error.kind === 'offline') return 'offline';
+    if (error.kind === 'quotaFull') return 'quotaFull';
+  }
+  return 'unreachable';
+}
+
+// Sends the outbox, then holds a pull open until the service has something new; a local change
+// or a network that comes back cuts the wait short. Failures wait longer each time, up to a
+// minute, and never spin. Every result is checked against the session's turn before it touches
+// the records, so nothing of one account reaches another's.
+export class SyncLoop {
+  private readonly _stop = new AbortController();
+  private _wait: AbortController | undefined;
+  private _nudged = false;
+  private readonly _unsubscribe: () => void;
+  readonly finished: Promise<void>;
+
+  constructor(
+    private readonly _session: SyncSession,
+    private readonly _client: SyncClient,
+    private readonly _network: NetworkStatus,
+    private readonly _events: SyncLoopEvents,
+    private readonly _timing: SyncTiming = syncTiming,
+  ) {
+    this._unsubscribe = _network.onChange(() => this._wake());
+    this.finished = this._run().finally(() => this._unsubscribe());
+  }
+
+  // A local change was stored: it goes out now rather than after the current wait.
+  nudge(): void {
+    this._nudged = true;
+    this._wake();
+  }
+
+  // Ends the loop; a request under way is cut off and its answer dropped.
+  stop(): Promise<void> {
+    this._stop.abort(new Woken());
+    return this.finished;
+  }
+
+  private get _goesOn(): boolean {
+    return !this._stop.signal.aborted && this._events.holds(this._session.turn);
+  }
+
+  private _wake(): void {
+    this._wait?.abort(new Woken());
+  }
+
+  private async _run(): Promise<void> {
+    let failures = 0;
+    while (this._goesOn) {
+      try {
+        if (!this._network.isOnline) {
+          // Changes made meanwhile only add to the count shown; they go out once the network is back.
+          this._nudged = false;
+          await this._report('offline');
+          await this._pause(this._timing.longestRetryMs);
+          continue;
+        }
+        await this._pushAll();
+        const upToDate = await this._pull();
+        failures = 0;
+        if (upToDate) await this._report(undefined, new Date());
+      } catch (error) {
+        if (!this._goesOn) return;
+        if (error instanceof Woken) continue;
+        if (error instanceof SyncRequestError && (error.kind === 'keyChanged' || error.kind === 'syncOff')) {
+          this._events.ended(error.kind);
+          return;
+        }
+        failures++;
+        await this._report(problemOf(error)).catch(() => undefined);
+        await this._pause(this._retryMs(failures));
+      }
+    }
+  }
+
+  private _retryMs(failures: number): number {
+    const { firstRetryMs, longestRetryMs } = this._timing;
+    const grown = Math.min(longestRetryMs, firstRetryMs * 2 ** Math.min(failures - 1, 16));
+    // Phones that lost the service together do not all come back in the same second.
+    return grown * (0.8 + Math.random() * 0.4);
+  }
+
+  private async _report(problem: SyncProblem | undefined, syncedAt?: Date): Promise<void> {
+    if (!this._goesOn) return;
+    const pending = await this._session.engine.pendingCount();
+    if (!this._goesOn) return;
+    this._events.progressed({ pending, problem, ...(syncedAt && { syncedAt }) });
+  }
+
+  private async _pushAll(): Promise<void> {
+    const { engine, token, keyId } = this._session;
+    this._nudged = false;
+    for (;;) {
+      if (!this._goesOn) return;
+      const batch = pushBatch(await engine.pending(pushMessages));
+      if (batch.length === 0 || !this._goesOn) return;
+      const answer = await this._client.push(token, keyId, batch, this._stop.signal);
+      if (!this._goesOn) return;
+      await engine.sent(
+        batch.map((message) => message.id),
+        answer.lastSeq,
+      );
+    }
+  }
+
+  // Gives true once the phone holds everything the service had.
+  private async _pull(): Promise<boolean> {
+    const { engine, token, keyId, turn } = this._session;
+    if (!this._goesOn) return false;
+    const after = await engine.cursor();
+    if (!this._goesOn) return false;
+    const wait = new AbortController();
+    this._wait = wait;
+    if (this._nudged) wait.abort(new Woken());
+    try {
+      const answer = await this._client.pull(
+        token,
+        { keyId, after, limit: pullMessages, waitSeconds: this._timing.longPollSeconds },
+        AbortSignal.any([this._stop.signal, wait.signal]),
+      );
+      if (!this._goesOn) return false;
+      if (answer.messages.length > 0) {
+        const outcome = await engine.receive(answer.messages);
+        if (outcome.changed && this._goesOn) await this._events.merged(turn);
+      }
+      return !answer.more;
+    } finally {
+      this._wait = undefined;
+    }
+  }
+
+  private _pause(ms: number): Promise<void> {
+    const wait = new AbortController();
+    this._wait = wait;
+    return new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        this._stop.signal.removeEventListener('abort', done);
+        if (this._wait === wait) this._wait = undefined;
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      wait.signal.addEventListener('abort', done, { once: true });
+      this._stop.signal.addEventListener('abort', done, { once: true });
+      if (this._nudged) done();
+    });
+  }
+}
