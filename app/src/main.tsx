@@ -14,6 +14,7 @@ import { BrowserNetworkStatus } from './platform/browser/browser-network-status'
 import { missingBrowserFeatures } from './platform/browser/browser-support';
 import { browserTimeZone } from './platform/browser/browser-time-zone';
 import { BrowserUserFiles } from './platform/browser/browser-user-files';
+import { IndexedDbKeyStore } from './platform/browser/indexed-db-key-store';
 import { IndexedDbSecureStore } from './platform/browser/indexed-db-secure-store';
 import { LocalStorageKeyValueStore } from './platform/browser/local-storage-key-value-store';
 import { requestPersistentStorage } from './platform/browser/persistent-storage';
@@ -57,6 +58,7 @@ function startApp(): StartedApp {
       return settingsStore;
     },
     secureStore: new IndexedDbSecureStore(),
+    cryptoKeys: new IndexedDbKeyStore(),
     sqlDriver: recordStoreOnDemand(recordWorkerAtStart),
     notifications: new BrowserLocalNotifications(() => serviceWorker),
     deviceTimeZone: browserTimeZone,

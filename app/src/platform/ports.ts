@@ -1,4 +1,5 @@
 import type { AppLifecycle } from './app-lifecycle';
+import type { CryptoKeyStore } from './crypto-key-store';
 import type { KeyValueStoreOpener } from './key-value-store';
 import type { LocalNotifications } from './local-notifications';
 import type { NetworkStatus } from './network-status';
@@ -11,6 +12,8 @@ import type { UserFiles } from './user-files';
 export interface PlatformPorts {
   readonly openSettingsStore: KeyValueStoreOpener;
   readonly secureStore: SecureStore;
+  // Keys that must survive a restart without their bytes ever being readable.
+  readonly cryptoKeys: CryptoKeyStore;
   readonly sqlDriver: SqlDriver;
   readonly notifications: LocalNotifications;
   readonly deviceTimeZone: DeviceTimeZone;

@@ -3,6 +3,7 @@ import { PreferencesService } from '../data/services/preferences-service';
 import { BrowserSqlDriver, startSqliteWorker } from '../platform/browser/sqlite-driver';
 import { ManualAppLifecycle } from '../platform/memory/manual-app-lifecycle';
 import { ManualNetworkStatus } from '../platform/memory/manual-network-status';
+import { MemoryKeyStore } from '../platform/memory/memory-key-store';
 import { MemoryKeyValueStore } from '../platform/memory/memory-key-value-store';
 import { MemorySecureStore } from '../platform/memory/memory-secure-store';
 import { MemoryUserFiles } from '../platform/memory/memory-user-files';
@@ -36,6 +37,7 @@ export function browserTestPorts(overrides: Partial<PlatformPorts> = {}): Platfo
   return {
     openSettingsStore: async () => settings,
     secureStore: new MemorySecureStore(),
+    cryptoKeys: new MemoryKeyStore(),
     sqlDriver: sharedDriver(),
     accountServiceUrl: 'http://127.0.0.1:9',
     notifications: new RecordingLocalNotifications(),

@@ -8,6 +8,7 @@ import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import { BrowserNetworkStatus } from '../browser/browser-network-status';
 import { browserTimeZone } from '../browser/browser-time-zone';
+import { IndexedDbKeyStore } from '../browser/indexed-db-key-store';
 import type { KeyValueStore } from '../key-value-store';
 import type { PlatformPorts } from '../ports';
 import { CapacitorAppLifecycle } from './capacitor-app-lifecycle';
@@ -28,6 +29,7 @@ export function nativePorts(accountServiceUrl: string): PlatformPorts {
       return settingsStore;
     },
     secureStore: new CapacitorSecureStore(SecureStoragePlugin),
+    cryptoKeys: new IndexedDbKeyStore(),
     sqlDriver: new CapacitorSqlDriver(CapacitorSQLite),
     notifications: new CapacitorLocalNotifications(LocalNotifications),
     // The WebView reads the phone's own zone.
