@@ -10,6 +10,7 @@ import { FinanceTransaction, TransactionType } from '../models/finance-transacti
 import { defaultGoalColorValue, SavingsGoal } from '../models/savings-goal';
 import { accountRequiredMessage, DatabaseService, databaseFileName, StateError } from './database-service';
 import { transactionPageSize } from './record-rows';
+import { recordsSchemaVersion } from './records-schema';
 
 // The real Node driver, counting how often a database is actually opened.
 class CountingDriver implements SqlDriver {
@@ -69,12 +70,16 @@ describe('database files', () => {
     expect(databaseFileName(accountId)).toBe(fileName);
   });
 
-  it('creates a new file with schema version 1, the three tables and the date index', async () => {
+  it('creates a new file with the current schema version, the three tables and the date index', async () => {
     await store.useAccount('u-1029');
     await store.getTransactions();
     await store.close();
     const file = new Database(join(directory, 'velmora_v1_u1029.db'), { readonly: true });
-    const objects = file.prepare("SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%'").all();
+    const objects = file
+      .prepare(
+        "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' AND name NOT LIKE 'sync_%'",
+      )
+      .all();
     const version = file.pragma('user_version', { simple: true });
     file.close();
     expect(objects).toEqual([
@@ -83,7 +88,7 @@ describe('database files', () => {
       { type: 'table', name: 'budgets' },
       { type: 'table', name: 'savings_goals' },
     ]);
-    expect(version).toBe(1);
+    expect(version).toBe(recordsSchemaVersion);
   });
 
   it('switches foreign keys on at every opening, not only the first', async () => {

@@ -1,8 +1,9 @@
-import type { SqlConnection, SqlDriver } from '../../platform/sql-driver';
+import type { SqlConnection, SqlDriver, SqlExecutor } from '../../platform/sql-driver';
 import type { Budget } from '../models/budget';
 import type { FinanceTransaction } from '../models/finance-transaction';
 import type { UnreadableRecord } from '../models/row-values';
 import type { SavingsGoal } from '../models/savings-goal';
+import { installSyncCapture } from '../sync/sync-capture';
 import type { RecordWriter } from './record-rows';
 import { RecordRows } from './record-rows';
 import { createRecordTables, recordsSchemaVersion, upgradeRecordTables } from './records-schema';
@@ -29,6 +30,12 @@ export function databaseFileName(accountId: string): string {
   return `velmora_v1_${accountId.replace(/[^A-Za-z0-9]/g, '')}.db`;
 }
 
+// A row a replacing insert pushes out fires its delete triggers too, so sync hears of it.
+async function configureRecords(db: SqlExecutor): Promise<void> {
+  await db.execute('PRAGMA foreign_keys = ON');
+  await db.execute('PRAGMA recursive_triggers = ON');
+}
+
 // The financial records of the bound account, in that account's own SQLite file.
 export class DatabaseService {
   private _database: SqlConnection | undefined;
@@ -46,10 +53,11 @@ export class DatabaseService {
     const opening = this._driver
       .open(databaseFileName(accountId), {
         version: recordsSchemaVersion,
-        configure: (db) => db.execute('PRAGMA foreign_keys = ON'),
+        configure: configureRecords,
         create: createRecordTables,
         upgrade: upgradeRecordTables,
       })
+      .then(installSyncCapture)
       .then(
         (connection) => {
           if (this._opening === opening) {

@@ -47,7 +47,8 @@ export interface SyncEngine {
   queueEverything(): Promise<void>;
   // Sealed, oldest first.
   pending(limit: number): Promise<readonly OutgoingMessage[]>;
-  sent(ids: readonly string[], lastSeq: number): Promise<void>;
+  // The service has stored these messages.
+  sent(ids: readonly string[]): Promise<void>;
   // One transaction.
   receive(messages: readonly IncomingMessage[]): Promise<MergeOutcome>;
   // The last seq received.
