@@ -11,6 +11,7 @@ import { DatabaseService } from '../data/services/database-service';
 import { NotificationService } from '../data/services/notification-service';
 import { PreferencesService } from '../data/services/preferences-service';
 import type { ImportMapping } from '../data/services/spreadsheet-import-rows';
+import { SyncClient } from '../data/services/sync-client';
 import type { AppLifecycle } from '../platform/app-lifecycle';
 import type { PlatformPorts } from '../platform/ports';
 import type { ChangeableSetting } from './account-settings';
@@ -36,6 +37,10 @@ import type { SetupChoices } from './session-flow';
 import { SessionFlow, suspendedMessage } from './session-flow';
 import type { StorageProblem } from './storage-problem';
 import { storageProblemOf } from './storage-problem';
+import { syncEngineSource } from './sync-engine-source';
+import { SyncFlow } from './sync-flow';
+import { SyncKeyKeeper } from './sync-key-keeper';
+import type { SyncOutcome, SyncStatus } from './sync-status';
 
 // The schedule is placed a little after start, so that the first screens are not held up.
 const notificationLaunchDelayMs = 2000;
@@ -60,6 +65,7 @@ export class AppController extends ChangeNotifier {
   private readonly _session: SessionFlow;
   private readonly _transfer: RecordTransfer;
   private readonly _passwords: PasswordFlow;
+  private readonly _sync: SyncFlow;
 
   constructor(ports: PlatformPorts) {
     super();
@@ -108,6 +114,14 @@ export class AppController extends ChangeNotifier {
       this._notifications,
       ports.userFiles,
     );
+    this._sync = new SyncFlow(context, {
+      client: new SyncClient(ports.accountServiceUrl),
+      ...syncEngineSource(this._databaseService),
+      keeper: new SyncKeyKeeper(ports.cryptoKeys),
+      network: ports.network,
+      merged: (turn) => this._followMerge(turn),
+    });
+    this.addListener(() => this._sync.follow());
   }
 
   get isReady(): boolean {
@@ -272,8 +286,12 @@ export class AppController extends ChangeNotifier {
     return this._session.signOut();
   }
 
-  deleteAccount(password: string): Promise<string | undefined> {
-    return this._session.deleteAccount(password);
+  // The service removes the account's sync copy with the account; its key goes from this phone.
+  async deleteAccount(password: string): Promise<string | undefined> {
+    const accountId = this._epoch.take()?.accountId;
+    const message = await this._session.deleteAccount(password);
+    if (message === undefined && accountId !== undefined) await this._sync.forgetAccount(accountId);
+    return message;
   }
 
   settleDeletedAccount(removeRecords: boolean): Promise<void> {
@@ -428,6 +446,36 @@ export class AppController extends ChangeNotifier {
     return this._transfer.spreadsheets.store(checked, keepDuplicates);
   }
 
+  // Sync of the records across the account's phones, end-to-end encrypted.
+  get syncStatus(): SyncStatus {
+    return this._sync.status;
+  }
+
+  newSyncRecoveryKey(): string {
+    return this._sync.newRecoveryKey();
+  }
+
+  turnOnSync(secret: string): Promise<SyncOutcome> {
+    return this._sync.turnOn(secret);
+  }
+
+  joinSync(secret: string): Promise<SyncOutcome> {
+    return this._sync.join(secret);
+  }
+
+  // For a forgotten secret: the service's copy is discarded and sync starts again from here.
+  startSyncAgain(secret: string): Promise<SyncOutcome> {
+    return this._sync.startAgain(secret);
+  }
+
+  stopSync(removeServiceCopy: boolean): Promise<SyncOutcome> {
+    return this._sync.stop(removeServiceCopy);
+  }
+
+  checkSync(): Promise<SyncOutcome> {
+    return this._sync.check();
+  }
+
   get summary(): FinanceSummary {
     return this._figures.summary;
   }
@@ -490,6 +538,14 @@ export class AppController extends ChangeNotifier {
     const reschedules = await this._settings.write(key, value, turn);
     this.notifyListeners();
     if (!reschedules) return;
+    await this._notifications.reschedule(turn);
+    this.notifyListeners();
+  }
+
+  // Received changes are in the records: the lists are read again and the schedule follows them,
+  // as after a change made here.
+  private async _followMerge(turn: AccountTurn): Promise<void> {
+    if (!(await this._records.refresh())) return;
     await this._notifications.reschedule(turn);
     this.notifyListeners();
   }

@@ -59,7 +59,7 @@ function phone(): Phone {
   const flow: SyncFlow = new SyncFlow(context, {
     client: new SyncClient(proxy.url),
     keys,
-    engine: () => {
+    engine: async () => {
       const turn = epoch.take();
       if (!turn) throw new Error('no records database is open');
       return engineOf(turn.accountId);

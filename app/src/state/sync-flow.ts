@@ -2,6 +2,7 @@ import type { ServiceSyncKey, SyncClient } from '../data/services/sync-client';
 import { SyncRequestError } from '../data/services/sync-client';
 import type { SyncEngine, SyncKeys } from '../data/sync/sync-engine';
 import { WrongSyncSecretError } from '../data/sync/sync-engine';
+import { readRecoveryKey } from '../data/sync/sync-keys';
 import type { NetworkStatus } from '../platform/network-status';
 import { AuthGateState } from './auth-gate-state';
 import type { AccountTurn, ControllerContext } from './controller-state';
@@ -14,8 +15,8 @@ import { syncUnknown } from './sync-status';
 export interface SyncParts {
   readonly client: SyncClient;
   readonly keys: SyncKeys;
-  // The engine of the records database bound now.
-  readonly engine: () => SyncEngine;
+  // An engine over the records database bound now.
+  readonly engine: () => Promise<SyncEngine>;
   readonly keeper: SyncKeyKeeper;
   readonly network: NetworkStatus;
   // Received changes were applied: the lists and the schedule of that account follow.
@@ -196,17 +197,24 @@ export class SyncFlow {
       this._show({ phase: 'off' });
       return 'notOn';
     }
-    let key: CryptoKey;
-    try {
-      key = await this._parts.keys.unwrap(service, secret);
-    } catch (error) {
-      if (error instanceof WrongSyncSecretError) return 'wrongSecret';
-      throw error;
-    }
+    const key = await this._unwrapped(service, secret);
+    if (!key) return 'wrongSecret';
     if (!this._holds(turn)) return 'left';
-    await this._parts.engine().forget();
+    await this._forgetState(turn);
     if (!this._holds(turn)) return 'left';
     return this._begin(started, { key, keyId: service.keyId }, true);
+  }
+
+  // The secret as typed, else read as a recovery key (any case, spaces or dashes); nothing if neither opens.
+  private async _unwrapped(service: ServiceSyncKey, secret: string): Promise<CryptoKey | undefined> {
+    for (const candidate of new Set([secret, readRecoveryKey(secret)])) {
+      try {
+        return await this._parts.keys.unwrap(service, candidate);
+      } catch (error) {
+        if (!(error instanceof WrongSyncSecretError)) throw error;
+      }
+    }
+    return undefined;
   }
 
   // For a forgotten passphrase: the service's copy goes and this phone's records start it again.
@@ -232,7 +240,7 @@ export class SyncFlow {
     }
     await this._halt();
     if (!this._holds(turn)) return 'left';
-    await this._parts.engine().forget();
+    await this._forgetState(turn);
     if (!this._holds(turn)) return 'left';
     return this._begin(started, { key, keyId: wrapped.keyId }, true);
   }
@@ -257,13 +265,20 @@ export class SyncFlow {
   }
 
   private async _forgetHere(turn: AccountTurn): Promise<void> {
-    await this._parts.engine().forget();
+    await this._forgetState(turn);
     await this._parts.keeper.forget(turn.accountId);
+  }
+
+  // The database's sync state goes; its records stay.
+  private async _forgetState(turn: AccountTurn): Promise<void> {
+    const engine = await this._parts.engine();
+    if (this._holds(turn)) await engine.forget();
   }
 
   private async _begin(started: Started, kept: KeptSyncKey, queueEverything: boolean): Promise<SyncOutcome> {
     const { turn, token } = started;
-    const engine = this._parts.engine();
+    const engine = await this._parts.engine();
+    if (!this._holds(turn)) return 'left';
     await engine.start(kept.key, kept.keyId);
     if (!this._holds(turn)) return 'left';
     if (queueEverything) await engine.queueEverything();

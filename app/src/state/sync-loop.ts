@@ -73,6 +73,7 @@ export class SyncLoop {
   private readonly _stop = new AbortController();
   private _wait: AbortController | undefined;
   private _nudged = false;
+  private _caughtUp = false;
   private readonly _unsubscribe: () => void;
   readonly finished: Promise<void>;
 
@@ -118,8 +119,11 @@ export class SyncLoop {
           await this._pause(this._timing.longestRetryMs);
           continue;
         }
-        await this._pushAll();
-        const upToDate = await this._pull();
+        const pushed = await this._pushAll();
+        // A start or a push is followed by a pull that does not wait, so "synced" shows at once.
+        if (pushed) this._caughtUp = false;
+        const upToDate = await this._pull(this._caughtUp ? this._timing.longPollSeconds : 0);
+        this._caughtUp = upToDate;
         failures = 0;
         if (upToDate) await this._report(undefined, new Date());
       } catch (error) {
@@ -150,24 +154,24 @@ export class SyncLoop {
     this._events.progressed({ pending, problem, ...(syncedAt && { syncedAt }) });
   }
 
-  private async _pushAll(): Promise<void> {
+  // Gives whether anything went out.
+  private async _pushAll(): Promise<boolean> {
     const { engine, token, keyId } = this._session;
     this._nudged = false;
+    let pushed = false;
     for (;;) {
-      if (!this._goesOn) return;
+      if (!this._goesOn) return pushed;
       const batch = pushBatch(await engine.pending(pushMessages));
-      if (batch.length === 0 || !this._goesOn) return;
-      const answer = await this._client.push(token, keyId, batch, this._stop.signal);
-      if (!this._goesOn) return;
-      await engine.sent(
-        batch.map((message) => message.id),
-        answer.lastSeq,
-      );
+      if (batch.length === 0 || !this._goesOn) return pushed;
+      await this._client.push(token, keyId, batch, this._stop.signal);
+      if (!this._goesOn) return pushed;
+      await engine.sent(batch.map((message) => message.id));
+      pushed = true;
     }
   }
 
   // Gives true once the phone holds everything the service had.
-  private async _pull(): Promise<boolean> {
+  private async _pull(waitSeconds: number): Promise<boolean> {
     const { engine, token, keyId, turn } = this._session;
     if (!this._goesOn) return false;
     const after = await engine.cursor();
@@ -178,7 +182,7 @@ export class SyncLoop {
     try {
       const answer = await this._client.pull(
         token,
-        { keyId, after, limit: pullMessages, waitSeconds: this._timing.longPollSeconds },
+        { keyId, after, limit: pullMessages, waitSeconds },
         AbortSignal.any([this._stop.signal, wait.signal]),
       );
       if (!this._goesOn) return false;
