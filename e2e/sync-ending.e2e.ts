@@ -10,6 +10,7 @@ import {
   pushedPage,
   register,
   shellTab,
+  shownScreen,
   signedInAccountId,
   signInTime,
 } from './journey-steps.ts';
@@ -69,6 +70,13 @@ test('sign-out stops a phone’s sync before the next account, and deleting the 
   await turnOnWithPassphrase(page);
   await backToShell(page);
   const accountId = await signedInAccountId(page);
+
+  // A restart keeps the account key: the phone syncs on without asking for the passphrase again.
+  await page.reload();
+  await expect(shownScreen(page)).toHaveAttribute('data-screen', 'ShellScreen', { timeout: signInTime });
+  await openSyncPage(page);
+  await expect(syncStatus(page)).toContainText('Sync is on');
+  await backToShell(page);
 
   const second = await anotherPhone(browser, baseURL ?? '', problems);
   // Every sync request the second phone makes, with the session it carries.
