@@ -20,7 +20,9 @@ import {
   joinWith,
   openSyncPage,
   signedInOn,
+  syncDialog,
   syncOnPurpose,
+  syncPage,
   syncStatus,
   turnOnWithPassphrase,
 } from './sync-steps.ts';
@@ -119,5 +121,61 @@ test('sign-out stops a phone’s sync before the next account, and deleting the 
   await page.getByRole('button', { name: 'Delete permanently' }).click();
   await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible({ timeout: signInTime });
   expect(serviceSyncRows(accountService.dataDir, accountId)).toEqual([0, 0]);
+  await second.context.close();
+});
+
+test('a forgotten passphrase: another phone starts sync again, the first is asked to join again and both merge', async ({
+  page,
+  browser,
+  baseURL,
+  problems,
+}) => {
+  // The first phone's sync is refused once the service's copy was replaced: that is how it learns.
+  problems.causedOnPurpose(
+    ...syncOnPurpose,
+    /^409 (GET|POST) \/sync\/(pull|push)\.php/,
+    /^console error: Failed to load resource: the server responded with a status of 409 .*\[\/sync\//,
+  );
+  const email = freshEmail('syncagain');
+  await register(page, email);
+  await addTransaction(page, { amount: '12.40', category: 'Food' });
+  await openSyncPage(page);
+  await turnOnWithPassphrase(page);
+  await backToShell(page);
+
+  const second = await anotherPhone(browser, baseURL ?? '', problems);
+  await signedInOn(second.page, email);
+  await addTransaction(second.page, { amount: '3.60', category: 'Transport' });
+  await openSyncPage(second.page);
+  await syncPage(second.page).getByRole('button', { name: 'Join sync' }).click();
+  await syncDialog(second.page, 'Join sync').getByRole('button', { name: 'Forgot it?' }).click();
+  const notice = syncDialog(second.page, 'Start sync again?');
+  await expect(notice).toContainText('Your other phones keep their records and must join again.');
+  await notice.getByRole('button', { name: 'Start again' }).click();
+  const again = syncDialog(second.page, 'Start sync again?');
+  await again.getByLabel('Sync passphrase').fill('a brand new passphrase');
+  await again.getByLabel('Repeat passphrase').fill('a brand new passphrase');
+  await again.getByRole('button', { name: 'Start again' }).click();
+  await expect(syncStatus(second.page)).toContainText('Sync is on');
+  await backToShell(second.page);
+
+  // The first phone finds out at its next push.
+  await addTransaction(page, { amount: '7.10', category: 'Food' });
+  await openSyncPage(page);
+  await expect(syncStatus(page)).toContainText(
+    'Sync was started again on another phone. Join again to keep syncing.',
+    { timeout: 20_000 },
+  );
+  await joinWith(page, 'mango tree by the river');
+  await expect(syncDialog(page, 'Join sync').getByRole('alert')).toHaveText(
+    'That passphrase or recovery key does not open sync. Nothing was changed.',
+  );
+  await syncDialog(page, 'Join sync').getByLabel('Passphrase or recovery key').fill('a brand new passphrase');
+  await syncDialog(page, 'Join sync').getByRole('button', { name: 'Join sync' }).click();
+  await expect(syncStatus(page)).toContainText('Sync is on');
+  await backToShell(page);
+
+  for (const phone of [page, second.page])
+    await expect.poll(() => transactionCount(phone), { timeout: 20_000 }).toBe(3);
   await second.context.close();
 });

@@ -46,6 +46,15 @@ const pullMessages = 500;
 
 class Woken extends Error {}
 
+// The wait after the given number of failures in a row: doubling from the first up to the longest,
+// spread by a fifth either way (`spread` in [0, 1)) so phones that lost the service together do not
+// all come back in the same second.
+export function retryDelayMs(failures: number, timing: SyncTiming, spread: number): number {
+  const { firstRetryMs, longestRetryMs } = timing;
+  const grown = Math.min(longestRetryMs, firstRetryMs * 2 ** Math.min(Math.max(failures, 1) - 1, 16));
+  return grown * (0.8 + spread * 0.4);
+}
+
 function pushBatch(pending: readonly OutgoingMessage[]): readonly OutgoingMessage[] {
   let chars = 0;
   const batch: OutgoingMessage[] = [];
@@ -74,6 +83,8 @@ export class SyncLoop {
   private _wait: AbortController | undefined;
   private _nudged = false;
   private _caughtUp = false;
+  // Changes applied to the records that the lists do not show yet.
+  private _unshown = false;
   private readonly _unsubscribe: () => void;
   readonly finished: Promise<void>;
 
@@ -135,16 +146,9 @@ export class SyncLoop {
         }
         failures++;
         await this._report(problemOf(error)).catch(() => undefined);
-        await this._pause(this._retryMs(failures));
+        await this._pause(retryDelayMs(failures, this._timing, Math.random()));
       }
     }
-  }
-
-  private _retryMs(failures: number): number {
-    const { firstRetryMs, longestRetryMs } = this._timing;
-    const grown = Math.min(longestRetryMs, firstRetryMs * 2 ** Math.min(failures - 1, 16));
-    // Phones that lost the service together do not all come back in the same second.
-    return grown * (0.8 + Math.random() * 0.4);
   }
 
   private async _report(problem: SyncProblem | undefined, syncedAt?: Date): Promise<void> {
@@ -170,7 +174,8 @@ export class SyncLoop {
     }
   }
 
-  // Gives true once the phone holds everything the service had.
+  // Gives true once the phone holds everything the service had. A long history comes in many
+  // pages: the next is fetched while one is applied, and the lists are read again once, after the last.
   private async _pull(waitSeconds: number): Promise<boolean> {
     const { engine, token, keyId, turn } = this._session;
     if (!this._goesOn) return false;
@@ -179,18 +184,26 @@ export class SyncLoop {
     const wait = new AbortController();
     this._wait = wait;
     if (this._nudged) wait.abort(new Woken());
+    const signal = AbortSignal.any([this._stop.signal, wait.signal]);
+    const page = (from: number, seconds: number) =>
+      this._client.pull(token, { keyId, after: from, limit: pullMessages, waitSeconds: seconds }, signal);
     try {
-      const answer = await this._client.pull(
-        token,
-        { keyId, after, limit: pullMessages, waitSeconds },
-        AbortSignal.any([this._stop.signal, wait.signal]),
-      );
-      if (!this._goesOn) return false;
-      if (answer.messages.length > 0) {
-        const outcome = await engine.receive(answer.messages);
-        if (outcome.changed && this._goesOn) await this._events.merged(turn);
+      let answer = await page(after, waitSeconds);
+      for (;;) {
+        const last = answer.messages.at(-1)?.seq;
+        const next = answer.more && last !== undefined ? page(last, 0) : undefined;
+        // Dropped unread when the loop stops first.
+        next?.catch(() => undefined);
+        if (!this._goesOn) return false;
+        if (answer.messages.length > 0 && (await engine.receive(answer.messages)).changed)
+          this._unshown = true;
+        if (!next) break;
+        answer = await next;
       }
-      return !answer.more;
+      if (!this._unshown || !this._goesOn || answer.more) return !answer.more;
+      this._unshown = false;
+      await this._events.merged(turn);
+      return true;
     } finally {
       this._wait = undefined;
     }
