@@ -1,6 +1,3 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { addAmounts } from '../core/utils/money';
 import { Budget } from '../data/models/budget';
 import { contributionNote, FinanceTransaction, TransactionType } from '../data/models/finance-transaction';
@@ -10,7 +7,7 @@ import { DatabaseService } from '../data/services/database-service';
 import { RecordSyncEngine } from '../data/sync/record-sync-engine';
 import type { IncomingMessage, MergeOutcome, OutgoingMessage } from '../data/sync/sync-engine';
 import { createSyncKeys } from '../data/sync/sync-keys';
-import { NodeSqlDriver } from '../platform/node/node-sql-driver';
+import type { SqlDriver } from '../platform/sql-driver';
 
 // Phones of one account for tests: each its own records file and engine, exchanging messages
 // through a list that stands in for the account service.
@@ -45,13 +42,13 @@ export class TestPhone {
   readonly store: DatabaseService;
   private _engine: RecordSyncEngine | undefined;
 
-  private constructor(directory: string) {
-    this.store = new DatabaseService(new NodeSqlDriver(directory));
+  private constructor(driver: SqlDriver) {
+    this.store = new DatabaseService(driver);
   }
 
-  // Each of an account's phones keeps its records in a directory of its own.
-  static open(directory: string, account = 'account1'): Promise<TestPhone> {
-    const phone = new TestPhone(directory);
+  // Phones of one account on one machine: each its own driver, or its own account id.
+  static open(driver: SqlDriver, account = 'account1'): Promise<TestPhone> {
+    const phone = new TestPhone(driver);
     return phone._bind(phone.store, account);
   }
 
@@ -157,9 +154,4 @@ export class TestPhone {
   async close(): Promise<void> {
     await this.store.close();
   }
-}
-
-export function temporaryDirectory(): { readonly path: string; remove(): void } {
-  const path = mkdtempSync(join(tmpdir(), 'velmora-sync-'));
-  return { path, remove: () => rmSync(path, { recursive: true, force: true }) };
 }

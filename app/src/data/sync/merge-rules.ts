@@ -42,37 +42,60 @@ function bury(row: RowState, stamp: string): void {
   row.tombChanged = true;
 }
 
-export function naturalKey(row: RowState): string | undefined {
-  const { values, table } = row;
-  if (!values || !table.uniqueKey) return undefined;
+// The values of the columns no two rows may share, written as SQLite's json_array writes them.
+export function naturalKey(
+  table: SyncedTable,
+  values: Readonly<Record<string, SqlValue>>,
+): string | undefined {
+  if (!table.uniqueKey) return undefined;
   return JSON.stringify(table.uniqueKey.map((column) => values[column] ?? null));
 }
 
-// The rows of a table by the columns no two may share.
-export type KeyIndex = Map<string, RowState>;
+// Which row, made when, holds each set of values no two rows may share.
+export interface Claim {
+  readonly gid: string;
+  readonly stamp: string;
+}
+
+export interface KeyClaims {
+  readonly claims: Map<string, Claim>;
+  readonly changed: Set<string>;
+  readonly rowOf: (gid: string) => RowState | undefined;
+}
+
+// Gives whether a row made at `stamp` with these values may stand. The one made last holds the
+// values, so every phone keeps the same one whatever order the rows arrive in, and a row made
+// before it never comes back, even when the holder is deleted.
+function claim(row: RowState, stamp: string, values: Record<string, SqlValue>, keys: KeyClaims | undefined) {
+  const key = keys && naturalKey(row.table, values);
+  if (!keys || key === undefined) return true;
+  const held = keys.claims.get(key);
+  if (held && held.gid !== row.gid && held.stamp > stamp) {
+    bury(row, held.stamp);
+    return false;
+  }
+  if (held && held.stamp >= stamp) return true;
+  keys.claims.set(key, { gid: row.gid, stamp });
+  keys.changed.add(key);
+  const rival = held && held.gid !== row.gid ? keys.rowOf(held.gid) : undefined;
+  if (rival) {
+    rival.values = undefined;
+    bury(rival, stamp);
+  }
+  return true;
+}
 
 // A whole row, unless a deletion or a newer making of the same row came first. Fields written
-// after it keep their newer values. Of two rows that may not both exist, the later one stays.
-function create(row: RowState, change: Change, index: KeyIndex | undefined): void {
+// after it keep their newer values.
+function create(row: RowState, change: Change, keys: KeyClaims | undefined): void {
   const { stamp, body } = change;
-  if ((row.tomb ?? '') >= stamp || (row.values && row.stamp >= stamp)) return;
+  if (row.values && row.stamp >= stamp) return;
   const values: Record<string, SqlValue> = {};
   for (const column of Object.keys(row.table.columns)) {
     const later = row.fields.get(column);
     values[column] = later && later.stamp > stamp ? later.value : (body[column] ?? null);
   }
-  const previousKey = naturalKey(row);
-  const candidate = { ...row, values };
-  const key = naturalKey(candidate);
-  const rival = key === undefined ? undefined : index?.get(key);
-  if (rival && rival !== row && rival.values) {
-    if (rival.stamp > stamp) {
-      bury(row, rival.stamp);
-      return;
-    }
-    rival.values = undefined;
-    bury(rival, stamp);
-  }
+  if (!claim(row, stamp, values, keys) || (row.tomb ?? '') >= stamp) return;
   if (row.tomb !== undefined) {
     row.tomb = undefined;
     row.tombChanged = true;
@@ -84,8 +107,6 @@ function create(row: RowState, change: Change, index: KeyIndex | undefined): voi
   }
   row.values = values;
   row.stamp = stamp;
-  if (index && previousKey !== undefined && index.get(previousKey) === row) index.delete(previousKey);
-  if (index && key !== undefined) index.set(key, row);
 }
 
 // Each field only over an older write of it, whether the row is here or not (yet).
@@ -111,8 +132,8 @@ function remove(row: RowState, change: Change): void {
   if (row.values && row.stamp < change.stamp) row.values = undefined;
 }
 
-export function applyChange(row: RowState, change: Change, index: KeyIndex | undefined): void {
-  if (change.kind === 'create') create(row, change, index);
+export function applyChange(row: RowState, change: Change, keys: KeyClaims | undefined): void {
+  if (change.kind === 'create') create(row, change, keys);
   else if (change.kind === 'set') set(row, change);
   else if (change.kind === 'add') add(row, change);
   else remove(row, change);

@@ -1,5 +1,5 @@
-import type { SqlExecutor, SqlValue } from '../../platform/sql-driver';
-import type { KeyIndex, RowState } from './merge-rules';
+import type { SqlExecutor, SqlRow, SqlValue } from '../../platform/sql-driver';
+import type { Claim, KeyClaims, RowState } from './merge-rules';
 import { additiveCents, emptyRow, naturalKey } from './merge-rules';
 import type { SyncedTable } from './synced-tables';
 import { messageValueSql, storedValue } from './synced-tables';
@@ -30,7 +30,7 @@ export interface LoadedRow {
 export interface LoadedTable {
   readonly table: SyncedTable;
   readonly rows: Map<string, LoadedRow>;
-  readonly index: KeyIndex | undefined;
+  readonly keys: KeyClaims | undefined;
 }
 
 async function loadStored(
@@ -73,6 +73,31 @@ function rowOf(rows: Map<string, LoadedRow>, table: SyncedTable, gid: string): R
   return loaded.state;
 }
 
+// Whether sync keeps anything for the table there: on a phone's first sync, nothing, and none
+// of the rows needs looking up.
+async function holdsAny(tx: SqlExecutor, from: string, table: SyncedTable): Promise<boolean> {
+  const found = await tx.query(`SELECT 1 AS found FROM ${from} WHERE tbl = ? LIMIT 1`, [table.name]);
+  return found.length > 0;
+}
+
+async function eachNamed(
+  tx: SqlExecutor,
+  select: string,
+  from: string,
+  table: SyncedTable,
+  gids: readonly string[],
+  onRow: (row: SqlRow) => void,
+): Promise<void> {
+  if (!(await holdsAny(tx, from, table))) return;
+  for (const part of pages(gids)) {
+    const found = await tx.query(
+      `SELECT ${select} FROM ${from} WHERE tbl = ? AND gid IN (${marks(part.length)})`,
+      [table.name, ...part],
+    );
+    for (const row of found) onRow(row);
+  }
+}
+
 export async function loadRows(
   tx: SqlExecutor,
   table: SyncedTable,
@@ -80,39 +105,38 @@ export async function loadRows(
 ): Promise<LoadedTable> {
   const rows = new Map<string, LoadedRow>();
   // A table with columns no two rows may share is small: all of it is read, to find rivals.
-  await loadStored(tx, table, table.uniqueKey ? [] : [...named], rows);
+  if (await holdsAny(tx, 'sync_rows', table))
+    await loadStored(tx, table, table.uniqueKey ? [] : [...named], rows);
   for (const gid of named) rowOf(rows, table, gid);
   const gids = [...rows.keys()];
-  for (const part of pages(gids)) {
-    const args = [table.name, ...part];
-    const where = `tbl = ? AND gid IN (${marks(part.length)})`;
-    for (const row of await tx.query(
-      `SELECT gid, field, stamp, value FROM sync_fields WHERE ${where}`,
-      args,
-    )) {
-      rowOf(rows, table, String(row.gid)).fields.set(String(row.field), {
-        stamp: String(row.stamp),
-        value: row.value ?? null,
-      });
-    }
-    for (const row of await tx.query(`SELECT gid, stamp FROM sync_tombstones WHERE ${where}`, args)) {
-      rowOf(rows, table, String(row.gid)).tomb = String(row.stamp);
-    }
-    if (table.additive) {
-      for (const row of await tx.query(`SELECT gid, stamp, cents FROM sync_deltas WHERE ${where}`, args)) {
-        rowOf(rows, table, String(row.gid)).deltas.set(String(row.stamp), Number(row.cents));
-      }
-    }
+  await eachNamed(tx, 'gid, field, stamp, value', 'sync_fields', table, gids, (row) => {
+    rowOf(rows, table, String(row.gid)).fields.set(String(row.field), {
+      stamp: String(row.stamp),
+      value: row.value ?? null,
+    });
+  });
+  await eachNamed(tx, 'gid, stamp', 'sync_tombstones', table, gids, (row) => {
+    rowOf(rows, table, String(row.gid)).tomb = String(row.stamp);
+  });
+  if (table.additive) {
+    await eachNamed(tx, 'gid, stamp, cents', 'sync_deltas', table, gids, (row) => {
+      rowOf(rows, table, String(row.gid)).deltas.set(String(row.stamp), Number(row.cents));
+    });
   }
-  let index: KeyIndex | undefined;
+  let keys: KeyClaims | undefined;
   if (table.uniqueKey) {
-    index = new Map();
-    for (const { state } of rows.values()) {
-      const key = naturalKey(state);
-      if (key !== undefined) index.set(key, state);
+    const claims = new Map<string, Claim>();
+    for (const row of await tx.query('SELECT key, gid, stamp FROM sync_claims WHERE tbl = ?', [table.name])) {
+      claims.set(String(row.key), { gid: String(row.gid), stamp: String(row.stamp) });
     }
+    // A row made before sync knew of it claims its values too, as the oldest of all.
+    for (const { state } of rows.values()) {
+      const key = state.values && naturalKey(table, state.values);
+      if (key !== undefined && !claims.has(key)) claims.set(key, { gid: state.gid, stamp: state.stamp });
+    }
+    keys = { claims, changed: new Set(), rowOf: (gid) => rows.get(gid)?.state };
   }
-  return { table, rows, index };
+  return { table, rows, keys };
 }
 
 function storedValues(table: SyncedTable, values: Readonly<Record<string, SqlValue>>): SqlValue[] {
@@ -152,18 +176,19 @@ export async function writeRows(tx: SqlExecutor, loaded: LoadedTable): Promise<b
     else if (localId === undefined && state.values) made.push({ state, values: storedRow(state) });
     else if (localId !== undefined && before) {
       const now = storedRow(state);
-      const was = storedValues(table, before);
-      if (!sameValues(now, was) || state.stamp !== stampBefore) {
+      if (!sameValues(now, storedValues(table, before))) {
         await tx.execute(
           `UPDATE ${table.name} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`,
           [...now, localId],
         );
+        changed = true;
+      }
+      if (state.stamp !== stampBefore) {
         await tx.execute('UPDATE sync_rows SET stamp = ? WHERE tbl = ? AND local_id = ?', [
           state.stamp,
           table.name,
           localId,
         ]);
-        changed = true;
       }
     }
   }
@@ -213,6 +238,18 @@ async function writeSyncState(tx: SqlExecutor, loaded: LoadedTable): Promise<voi
         state.gid,
         state.tomb,
       ]);
+  }
+  const { keys } = loaded;
+  for (const key of keys?.changed ?? []) {
+    const held = keys?.claims.get(key);
+    if (held) {
+      await tx.execute('INSERT OR REPLACE INTO sync_claims (tbl, key, gid, stamp) VALUES (?, ?, ?, ?)', [
+        name,
+        key,
+        held.gid,
+        held.stamp,
+      ]);
+    }
   }
   for (const part of pages(fields)) {
     await tx.execute(

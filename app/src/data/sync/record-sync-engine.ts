@@ -28,6 +28,32 @@ async function readState(tx: SqlExecutor): Promise<SyncStateRow> {
   };
 }
 
+const idsPerStatement = 400;
+
+// Which of the ids the table holds.
+async function heldIn(tx: SqlExecutor, table: 'sync_received' | 'sync_envelopes', ids: readonly string[]) {
+  const held = new Set<string>();
+  for (let start = 0; start < ids.length; start += idsPerStatement) {
+    const part = ids.slice(start, start + idsPerStatement);
+    const found = await tx.query(
+      `SELECT id FROM ${table} WHERE id IN (${part.map(() => '?').join(', ')})`,
+      part,
+    );
+    for (const row of found) held.add(String(row.id));
+  }
+  return held;
+}
+
+async function markReceived(tx: SqlExecutor, ids: readonly string[]): Promise<void> {
+  for (let start = 0; start < ids.length; start += idsPerStatement) {
+    const part = ids.slice(start, start + idsPerStatement);
+    await tx.execute(
+      `INSERT OR IGNORE INTO sync_received (id) VALUES ${part.map(() => '(?)').join(', ')}`,
+      part,
+    );
+  }
+}
+
 interface Opened {
   readonly message: IncomingMessage;
   readonly envelope: Envelope | undefined;
@@ -76,48 +102,43 @@ export class RecordSyncEngine implements SyncEngine {
     await this._db.transaction((tx) => markTaken(tx, ids));
   }
 
-  // Messages are opened before the transaction; one that does not open, or says what this app
-  // cannot apply whole, is refused and counted. One seen before changes nothing.
+  // Messages are opened before the transaction; one that does not open, or is no message of
+  // this app, is refused and counted. One seen before changes nothing.
   async receive(messages: readonly IncomingMessage[]): Promise<MergeOutcome> {
     const key = this._boundKey();
-    const opened: Opened[] = [];
-    for (const message of messages) {
-      const text = await openMessage(key, message.id, message.data);
-      opened.push({ message, envelope: text === undefined ? undefined : readEnvelope(text) });
-    }
+    // Web Crypto works on messages side by side, off the thread that asked.
+    const opened = await Promise.all(
+      messages.map(async (message): Promise<Opened> => {
+        const text = await openMessage(key, message.id, message.data);
+        return { message, envelope: text === undefined ? undefined : readEnvelope(text) };
+      }),
+    );
     return this._db.transaction(async (tx) => {
       const { node, cursor } = await readState(tx);
-      const seen = new Set<string>();
-      for (const { message } of opened) {
-        const [row] = await tx.query('SELECT id FROM sync_received WHERE id = ?', [message.id]);
-        if (row) seen.add(message.id);
-      }
+      const ids = opened.map(({ message }) => message.id);
+      const seen = await heldIn(tx, 'sync_received', ids);
       // A push whose answer was lost: the service holds this phone's message all the same.
-      const ownSealed = await tx.query(
-        `SELECT id FROM sync_envelopes WHERE id IN (${opened.map(() => '?').join(', ') || 'NULL'})`,
-        opened.map(({ message }) => message.id),
-      );
-      await markTaken(
-        tx,
-        ownSealed.map((row) => String(row.id)),
-      );
+      const ownSealed = await heldIn(tx, 'sync_envelopes', ids);
+      await markTaken(tx, [...ownSealed]);
       const changes: Change[] = [];
+      const received: string[] = [];
       let applied = 0;
       let refused = 0;
       let last = cursor;
       for (const { message, envelope } of opened) {
         last = Math.max(last, message.seq);
-        if (seen.has(message.id) || ownSealed.some((row) => row.id === message.id)) continue;
+        if (seen.has(message.id) || ownSealed.has(message.id)) continue;
         if (!envelope) {
           refused += 1;
           continue;
         }
         seen.add(message.id);
-        await tx.execute('INSERT INTO sync_received (id) VALUES (?)', [message.id]);
+        received.push(message.id);
         if (envelope.node === node) continue;
         for (const change of envelope.changes) changes.push(change);
         applied += 1;
       }
+      await markReceived(tx, received);
       const changed = await applyChanges(tx, changes);
       await tx.execute('UPDATE sync_state SET cursor = ?', [last]);
       return { applied, refused, changed };
@@ -142,6 +163,7 @@ export class RecordSyncEngine implements SyncEngine {
         'sync_fields',
         'sync_deltas',
         'sync_tombstones',
+        'sync_claims',
         'sync_received',
       ]) {
         await tx.execute(`DELETE FROM ${table}`);

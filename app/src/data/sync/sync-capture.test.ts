@@ -1,16 +1,16 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  MessageList,
-  TestPhone,
-  temporaryDirectory,
-  testKeys,
-  testSecret,
-} from '../../test-support/sync-phones';
+import { NodeSqlDriver } from '../../platform/node/node-sql-driver';
+import { MessageList, TestPhone, testKeys, testSecret } from '../../test-support/sync-phones';
+import { temporaryDirectory } from '../../test-support/temporary-directory';
 import { TransactionType } from '../models/finance-transaction';
+import { databaseFileName } from '../services/database-service';
 import { readStoredTables, replaceStoredTables } from '../services/record-archive';
 import type { ImportedRow } from '../services/spreadsheet-import-rows';
 import { insertTransactionRows } from '../services/transaction-bulk-insert';
 import type { WrappedAccountKey } from './sync-engine';
+import { largestMessageBytes } from './sync-outbox';
 
 let wrapped: WrappedAccountKey;
 let key: CryptoKey;
@@ -34,7 +34,7 @@ afterEach(async () => {
 });
 
 async function phoneIn(path: string): Promise<TestPhone> {
-  const opened = await TestPhone.open(path);
+  const opened = await TestPhone.open(new NodeSqlDriver(path));
   phones.push(opened);
   return opened;
 }
@@ -83,6 +83,25 @@ describe('capturing changes', () => {
     expect((await b.store.getSavingsGoals())[0]?.savedAmount).toBe(25);
   });
 
+  it('sends from a phone that joins only its own rows, and yields its unsent budget to the account', async () => {
+    const a = await phone();
+    await a.addExpense(1, 'from the account');
+    await a.saveBudget('Food', 100);
+    await a.push(service);
+    const b = await phone({ started: false });
+    await b.addExpense(2, 'own');
+    await b.saveBudget('Food', 50);
+    await b.start(key, wrapped.keyId);
+    await b.pull(service);
+    await b.engine.queueEverything();
+    expect(await b.engine.pendingCount()).toBe(1);
+    await b.push(service);
+    await a.pull(service);
+    expect(await a.records()).toEqual(await b.records());
+    expect((await a.records()).transactions).toHaveLength(2);
+    expect((await b.store.getBudgets()).map((budget) => budget.amount)).toEqual([100]);
+  });
+
   it.each([
     [
       'a store transaction that fails after its insert',
@@ -115,6 +134,27 @@ describe('capturing changes', () => {
     await expect(failing(a)).rejects.toThrow();
     expect(await a.engine.pendingCount()).toBe(1);
     expect((await a.records()).transactions).toHaveLength(1);
+  });
+
+  it('hands out no more sealed messages at once than one push of the service may carry', async () => {
+    const a = await phone();
+    const db = await a.store.database;
+    const noted = imported(400).map((row) => ({ ...row, note: `${row.note} ${'é'.repeat(4000)}` }));
+    await insertTransactionRows(
+      db,
+      noted,
+      new Date(),
+      () => true,
+      () => {},
+    );
+    const first = await a.engine.pending(500);
+    const bytes = first.reduce((sum, { data }) => sum + atob(data).length, 0);
+    expect(bytes).toBeLessThanOrEqual(512 * 1024);
+    expect(first.length).toBeLessThan(400);
+    await a.push(service);
+    const b = await phone();
+    await b.pull(service);
+    expect((await b.records()).transactions).toHaveLength(400);
   });
 
   it('keeps a change made before a crash pending, and seals it again the same way until it is taken', async () => {
@@ -172,6 +212,73 @@ describe('capturing changes', () => {
     await b.pull(service);
     expect(await b.records()).toEqual(await a.records());
     expect((await b.records()).transactions).toHaveLength(1200);
+  });
+
+  it('leaves out a stored row too large for any message, and sends what comes after it', async () => {
+    const a = await phone();
+    await a.addExpense(1, 'x'.repeat(60_000));
+    await a.addExpense(2, 'after');
+    const sealed = await a.engine.pending(10);
+    expect(sealed.map(({ data }) => atob(data).length).every((bytes) => bytes <= largestMessageBytes)).toBe(
+      true,
+    );
+    service.store(sealed);
+    await a.engine.sent(sealed.map(({ id }) => id));
+    const b = await phone();
+    await b.pull(service);
+    expect((await b.store.getTransactions()).map(({ note }) => note)).toEqual(['after']);
+    expect(await a.engine.pendingCount()).toBe(0);
+  });
+
+  it('carries the readable rows of a message past an unreadable one stored beside them', async () => {
+    const a = await phone({ started: false });
+    await a.addExpense(1, 'before');
+    const db = await a.store.database;
+    await db.execute(
+      `INSERT INTO transactions (type, amount, category, note, payment_method, occurred_at, created_at)
+       VALUES ('expense', 'lots', 'Food', 'unreadable', 'Cash', '2027-01-03T12:00:00.000', '2027-01-03T12:00:00.000')`,
+    );
+    await a.addExpense(2, 'after');
+    await a.start(key, wrapped.keyId);
+    await a.engine.queueEverything();
+    await a.push(service);
+    expect(service.messages).toHaveLength(1);
+    const b = await phone();
+    expect(await b.pull(service)).toMatchObject({ applied: 1, refused: 0 });
+    expect(await b.records()).toEqual(await a.records());
+    expect((await b.store.getRecordLists()).unreadable).toEqual([]);
+  });
+});
+
+describe('a records file from before sync', () => {
+  it('gives every stored row a global id on opening, so turning sync on sends them all', async () => {
+    const directory = temporaryDirectory();
+    directories.push(directory);
+    const file = new Database(join(directory.path, databaseFileName('account1')));
+    file.exec(`CREATE TABLE transactions (id INTEGER PRIMARY KEY AUTOINCREMENT, type TEXT NOT NULL,
+      amount REAL NOT NULL CHECK(amount > 0), category TEXT NOT NULL, note TEXT NOT NULL DEFAULT '',
+      payment_method TEXT NOT NULL, occurred_at TEXT NOT NULL, created_at TEXT NOT NULL)`);
+    file.exec(`CREATE TABLE budgets (id INTEGER PRIMARY KEY AUTOINCREMENT, category TEXT NOT NULL,
+      amount REAL NOT NULL CHECK(amount > 0), month_key TEXT NOT NULL, UNIQUE(category, month_key))`);
+    file.exec(`CREATE TABLE savings_goals (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL,
+      target_amount REAL NOT NULL CHECK(target_amount > 0), saved_amount REAL NOT NULL DEFAULT 0
+      CHECK(saved_amount >= 0), target_date TEXT, color_value INTEGER NOT NULL)`);
+    file.exec(`INSERT INTO transactions (type, amount, category, note, payment_method, occurred_at, created_at)
+      VALUES ('expense', 12.5, 'Food', 'old', 'Cash', '2026-05-01T10:00:00.000', '2026-05-01T10:00:00.000')`);
+    file.exec("INSERT INTO budgets (category, amount, month_key) VALUES ('Food', 90, '2026-05')");
+    file.exec(
+      "INSERT INTO savings_goals (name, target_amount, saved_amount, color_value) VALUES ('Bike', 500, 40, 1)",
+    );
+    file.pragma('user_version = 1');
+    file.close();
+    const a = await phoneIn(directory.path);
+    await a.start(key, wrapped.keyId);
+    await a.engine.queueEverything();
+    await a.push(service);
+    const b = await phone();
+    await b.pull(service);
+    expect(await b.records()).toEqual(await a.records());
+    expect((await b.records()).goals.join()).toContain('"savedAmount":40');
   });
 });
 

@@ -35,6 +35,15 @@ export function rowBodySql(table: SyncedTable, row: string): string {
   return `json_object(${pairs.join(', ')})`;
 }
 
+// The columns no two rows may share, as one JSON array, the same text the merge makes of them.
+export function naturalKeySql(table: SyncedTable, row: string): string | undefined {
+  if (!table.uniqueKey) return undefined;
+  const values = table.uniqueKey.map((column) =>
+    messageValueSql(table.columns[column] ?? 'text', `${row}.${column}`),
+  );
+  return `json_array(${values.join(', ')})`;
+}
+
 function additiveCentsSql(table: SyncedTable, row: string): string {
   return messageValueSql('amount', `${row}.${table.additive}`);
 }
@@ -45,6 +54,11 @@ function insertTrigger(table: SyncedTable): string {
     ? `INSERT OR REPLACE INTO sync_fields (tbl, gid, field, stamp, value)
     SELECT ${name}, gid, ${quoted(table.additive)}, stamp, ${additiveCentsSql(table, 'NEW')}
     FROM ${mappingOf(table, 'NEW')} AND stamp <> '';`
+    : '';
+  const key = naturalKeySql(table, 'NEW');
+  const claim = key
+    ? `INSERT OR REPLACE INTO sync_claims (tbl, key, gid, stamp)
+    SELECT ${name}, ${key}, gid, stamp FROM ${mappingOf(table, 'NEW')} AND stamp <> '';`
     : '';
   return `CREATE TRIGGER ${triggerPrefix}${table.name}_insert AFTER INSERT ON ${table.name}
 WHEN ${notApplying}
@@ -57,6 +71,7 @@ BEGIN
     SELECT ${name}, gid, stamp, 'create', ${rowBodySql(table, 'NEW')}
     FROM ${mappingOf(table, 'NEW')} AND stamp <> '';
   ${base}
+  ${claim}
 END`;
 }
 
@@ -110,8 +125,9 @@ export function captureTriggers(): string[] {
   return syncedTables.flatMap((table) => [insertTrigger(table), updateTrigger(table), deleteTrigger(table)]);
 }
 
-// Rows made before their table was synced (or before sync was added) are given their global ids.
-export async function giveRowIds(tx: SqlExecutor): Promise<void> {
+// Rows made before their table was synced (or before sync was added) are given their global ids,
+// so that after opening every row has one.
+async function giveRowIds(tx: SqlExecutor): Promise<void> {
   for (const table of syncedTables) {
     await tx.execute(
       `INSERT INTO sync_rows (tbl, local_id, gid)

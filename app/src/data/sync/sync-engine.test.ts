@@ -1,11 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  MessageList,
-  TestPhone,
-  temporaryDirectory,
-  testKeys,
-  testSecret,
-} from '../../test-support/sync-phones';
+import { NodeSqlDriver } from '../../platform/node/node-sql-driver';
+import { MessageList, TestPhone, testKeys, testSecret } from '../../test-support/sync-phones';
+import { temporaryDirectory } from '../../test-support/temporary-directory';
 import type { SyncKeys, WrappedAccountKey } from './sync-engine';
 
 let wrapped: WrappedAccountKey;
@@ -31,7 +27,7 @@ afterEach(async () => {
 async function phone(keys: SyncKeys = testKeys): Promise<TestPhone> {
   const directory = temporaryDirectory();
   directories.push(directory);
-  const opened = await TestPhone.open(directory.path);
+  const opened = await TestPhone.open(new NodeSqlDriver(directory.path));
   phones.push(opened);
   await opened.start(await keys.unwrap(wrapped, testSecret), wrapped.keyId);
   return opened;
@@ -118,15 +114,40 @@ describe('phones of one account', () => {
     expect((await b.records()).transactions).toEqual([]);
   });
 
-  it('keeps one budget of a category and month set on two phones apart: the later one', async () => {
+  it('keeps one budget of a category and month set on two phones apart: the one set last', async () => {
     const [a, b] = [await phone(), await phone()];
     await a.saveBudget('Food', 100);
     await b.saveBudget('Food', 300);
+    // Two phones may set theirs within one millisecond: the clock orders them all the same.
+    const stampOf = async (each: TestPhone) =>
+      String(
+        (await (await each.store.database).query("SELECT stamp FROM sync_rows WHERE tbl = 'budgets'"))[0]
+          ?.stamp,
+      );
+    const last = (await stampOf(a)) > (await stampOf(b)) ? 100 : 300;
     await exchange(a, b);
     await exchange(a, b);
     for (const each of [a, b]) {
-      expect((await each.store.getBudgets()).map((budget) => budget.amount)).toEqual([300]);
+      expect((await each.store.getBudgets()).map((budget) => budget.amount)).toEqual([last]);
     }
+  });
+});
+
+describe('the clock', () => {
+  it('stamps an edit made after seeing another phone later, however far ahead that phone runs', async () => {
+    const [a, b] = [await phone(), await phone()];
+    await a.addExpense(5, 'coffee');
+    await exchange(a, b);
+    // A year ahead of everyone else.
+    await (await a.store.database).execute('UPDATE sync_state SET millis = millis + 31536000000');
+    const onA = await a.transactionWithNote('coffee');
+    await a.store.transaction((records) => records.updateTransaction(Object.assign(onA, { amount: 6 })));
+    await exchange(a, b);
+    const onB = await b.transactionWithNote('coffee');
+    await b.store.transaction((records) => records.updateTransaction(Object.assign(onB, { amount: 7 })));
+    await exchange(b, a);
+    expect((await a.transactionWithNote('coffee')).amount).toBe(7);
+    expect((await b.transactionWithNote('coffee')).amount).toBe(7);
   });
 });
 

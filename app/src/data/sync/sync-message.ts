@@ -76,8 +76,9 @@ function readChange(written: unknown): Change | undefined {
   return { table, gid, stamp, kind, body: body ?? {} };
 }
 
-// An opened message whose every change can be applied; undefined for anything else, so that a
-// message this phone cannot read whole changes nothing.
+// An opened message and the changes in it this phone can apply. A change it cannot (a value
+// its table may not hold, a table it does not sync) is left out, so that one unreadable row on
+// the phone that sent it does not hold back the rest; a message that is not one is undefined.
 export function readEnvelope(text: string): Envelope | undefined {
   let parsed: unknown;
   try {
@@ -91,8 +92,7 @@ export function readEnvelope(text: string): Envelope | undefined {
   const changes: Change[] = [];
   for (const written of parsed.changes) {
     const change = readChange(written);
-    if (!change) return undefined;
-    changes.push(change);
+    if (change) changes.push(change);
   }
   return { node, changes };
 }

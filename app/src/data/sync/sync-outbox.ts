@@ -1,5 +1,5 @@
 import type { SqlExecutor } from '../../platform/sql-driver';
-import { giveRowIds, rowBodySql } from './sync-capture';
+import { naturalKeySql, rowBodySql } from './sync-capture';
 import { currentStamp, tickStatement } from './sync-clock';
 import type { OutgoingMessage } from './sync-engine';
 import type { ChangeBody, ChangeKind, WrittenChange } from './sync-message';
@@ -7,15 +7,23 @@ import { writeEnvelope } from './sync-message';
 import { newMessageId, sealMessage } from './sync-seal';
 import { syncedTables } from './synced-tables';
 
-// A message stays far below the service's 64 KiB, so a push of many still fits its batch.
-const envelopeChars = 12_000;
+// Messages are filled to about this many bytes, so that a push of dozens fits the service's batch.
+const envelopeBytes = 12_000;
 const envelopeChanges = 200;
 const outboxPage = 2_000;
+// A change this large comes only from a stored row no phone could read (texts far beyond what
+// a record may hold); it is left out, since the service refuses a message above 64 KiB and
+// would hold every later change back with it.
+const largestChangeBytes = 40_000;
+// What a sealed message's data decodes to at most: one change that large, and what is around it.
+export const largestMessageBytes = largestChangeBytes + 1_000;
+
+const utf8 = new TextEncoder();
 
 interface OutboxRow {
   readonly seq: number;
   readonly written: WrittenChange;
-  readonly chars: number;
+  readonly bytes: number;
 }
 
 function outboxRow(row: Readonly<Record<string, unknown>>): OutboxRow {
@@ -29,7 +37,7 @@ function outboxRow(row: Readonly<Record<string, unknown>>): OutboxRow {
   return {
     seq: Number(row.seq),
     written,
-    chars: table.length + gid.length + stamp.length + text.length + 16,
+    bytes: table.length + gid.length + stamp.length + utf8.encode(text).length + 16,
   };
 }
 
@@ -37,15 +45,15 @@ function outboxRow(row: Readonly<Record<string, unknown>>): OutboxRow {
 function envelopesOf(rows: readonly OutboxRow[]): OutboxRow[][] {
   const envelopes: OutboxRow[][] = [];
   let current: OutboxRow[] = [];
-  let chars = 0;
+  let bytes = 0;
   for (const row of rows) {
-    if (current.length > 0 && (chars + row.chars > envelopeChars || current.length === envelopeChanges)) {
+    if (current.length > 0 && (bytes + row.bytes > envelopeBytes || current.length === envelopeChanges)) {
       envelopes.push(current);
       current = [];
-      chars = 0;
+      bytes = 0;
     }
     current.push(row);
-    chars += row.chars;
+    bytes += row.bytes;
   }
   if (current.length > 0) envelopes.push(current);
   return envelopes;
@@ -71,23 +79,23 @@ export async function sealWaiting(
       [outboxPage],
     );
     if (page.length === 0) return;
-    for (const rows of envelopesOf(page.map(outboxRow))) {
+    const rows = page.map(outboxRow);
+    for (const { seq } of rows.filter((row) => row.bytes > largestChangeBytes)) {
+      await tx.execute('DELETE FROM sync_outbox WHERE seq = ?', [seq]);
+    }
+    for (const envelope of envelopesOf(rows.filter((row) => row.bytes <= largestChangeBytes))) {
       const id = newMessageId();
       const data = await sealMessage(
         key,
         id,
         writeEnvelope(
           node,
-          rows.map((row) => row.written),
+          envelope.map((row) => row.written),
         ),
       );
-      await tx.execute('INSERT INTO sync_envelopes (id, data, changes) VALUES (?, ?, ?)', [
-        id,
-        data,
-        rows.length,
-      ]);
-      const first = rows[0]?.seq ?? 0;
-      const last = rows.at(-1)?.seq ?? 0;
+      await tx.execute('INSERT INTO sync_envelopes (id, data) VALUES (?, ?)', [id, data]);
+      const first = envelope[0]?.seq ?? 0;
+      const last = envelope.at(-1)?.seq ?? 0;
       await tx.execute('UPDATE sync_outbox SET envelope = ? WHERE seq BETWEEN ? AND ? AND envelope IS NULL', [
         id,
         first,
@@ -99,9 +107,21 @@ export async function sealWaiting(
   }
 }
 
+// The service takes at most 512 KiB of messages in one push.
+const pushBytes = 500 * 1024;
+
+// The oldest sealed messages, as many as one push may carry.
 export async function readyEnvelopes(tx: SqlExecutor, limit: number): Promise<OutgoingMessage[]> {
   const rows = await tx.query('SELECT id, data FROM sync_envelopes ORDER BY seq LIMIT ?', [limit]);
-  return rows.map((row) => ({ id: String(row.id), data: String(row.data) }));
+  const ready: OutgoingMessage[] = [];
+  let bytes = 0;
+  for (const row of rows) {
+    const data = String(row.data);
+    bytes += (data.length / 4) * 3;
+    if (ready.length > 0 && bytes > pushBytes) break;
+    ready.push({ id: String(row.id), data });
+  }
+  return ready;
 }
 
 // The service holds these now: their changes leave the outbox, and the copies the service hands
@@ -120,25 +140,36 @@ export async function unsealAll(tx: SqlExecutor): Promise<void> {
   await tx.execute('UPDATE sync_outbox SET envelope = NULL WHERE envelope IS NOT NULL');
 }
 
-// Every stored row becomes a whole-row change under one new stamp.
+// Every stored row the account has not had from this phone or another becomes a whole-row
+// change under one new stamp; what came through sync is not sent back.
 export async function queueAllRows(tx: SqlExecutor): Promise<void> {
-  await giveRowIds(tx);
   await tx.execute(tickStatement);
+  const [clock] = await tx.query(`SELECT ${currentStamp} AS stamp`);
+  const stamp = String(clock?.stamp);
   for (const table of syncedTables) {
     const name = table.name;
-    await tx.execute(`UPDATE sync_rows SET stamp = ${currentStamp} WHERE tbl = ?`, [name]);
+    await tx.execute("UPDATE sync_rows SET stamp = ? WHERE tbl = ? AND stamp = ''", [stamp, name]);
     await tx.execute(
       `INSERT INTO sync_outbox (tbl, gid, stamp, kind, body)
        SELECT ?, r.gid, r.stamp, 'create', ${rowBodySql(table, 't')}
-       FROM ${name} t JOIN sync_rows r ON r.tbl = ? AND r.local_id = t.id ORDER BY t.id`,
-      [name, name],
+       FROM ${name} t JOIN sync_rows r ON r.tbl = ? AND r.local_id = t.id AND r.stamp = ? ORDER BY t.id`,
+      [name, name, stamp],
     );
+    const key = naturalKeySql(table, 't');
+    if (key) {
+      await tx.execute(
+        `INSERT OR REPLACE INTO sync_claims (tbl, key, gid, stamp)
+         SELECT ?, ${key}, r.gid, r.stamp FROM ${name} t
+         JOIN sync_rows r ON r.tbl = ? AND r.local_id = t.id AND r.stamp = ?`,
+        [name, name, stamp],
+      );
+    }
     if (table.additive) {
       await tx.execute(
         `INSERT OR REPLACE INTO sync_fields (tbl, gid, field, stamp, value)
          SELECT ?, r.gid, ?, r.stamp, CAST(round(t.${table.additive} * 100) AS INTEGER)
-         FROM ${name} t JOIN sync_rows r ON r.tbl = ? AND r.local_id = t.id`,
-        [name, table.additive, name],
+         FROM ${name} t JOIN sync_rows r ON r.tbl = ? AND r.local_id = t.id AND r.stamp = ?`,
+        [name, table.additive, name, stamp],
       );
     }
   }

@@ -20,9 +20,9 @@ export async function applyChanges(tx: SqlExecutor, changes: readonly Change[]):
   const loaded = new Map<SyncedTable, LoadedTable>();
   for (const [table, gids] of named) loaded.set(table, await loadRows(tx, table, gids));
   for (const change of changes) {
-    const { rows, index } = loaded.get(change.table) as LoadedTable;
+    const { rows, keys } = loaded.get(change.table) as LoadedTable;
     const row = rows.get(change.gid);
-    if (row) applyChange(row.state, change, index);
+    if (row) applyChange(row.state, change, keys);
   }
   await tx.execute('UPDATE sync_state SET applying = 1');
   let changed = false;

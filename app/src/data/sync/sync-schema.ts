@@ -43,6 +43,15 @@ const syncTables = [
     cents INTEGER NOT NULL,
     PRIMARY KEY (tbl, gid, field, stamp)
   ) WITHOUT ROWID`,
+  // Of the rows made with the same values of columns no two rows may share, the one made last
+  // holds them, even once deleted: no row made before it can come back in its place.
+  `CREATE TABLE sync_claims (
+    tbl TEXT NOT NULL,
+    key TEXT NOT NULL,
+    gid TEXT NOT NULL,
+    stamp TEXT NOT NULL,
+    PRIMARY KEY (tbl, key)
+  ) WITHOUT ROWID`,
   `CREATE TABLE sync_tombstones (
     tbl TEXT NOT NULL,
     gid TEXT NOT NULL,
@@ -65,8 +74,7 @@ const syncTables = [
   `CREATE TABLE sync_envelopes (
     seq INTEGER PRIMARY KEY AUTOINCREMENT,
     id TEXT NOT NULL UNIQUE,
-    data TEXT NOT NULL,
-    changes INTEGER NOT NULL
+    data TEXT NOT NULL
   )`,
   'CREATE TABLE sync_received (id TEXT PRIMARY KEY) WITHOUT ROWID',
 ];
