@@ -263,15 +263,18 @@ export class AppController extends ChangeNotifier {
       }
       if (cached) void this._validateCachedSession(cached);
     }
+    if (!hasRecords || !cached) this._sync.trustSession(state.session?.token);
     setTimeout(() => void this._prepareNotificationsAfterLaunch(), notificationLaunchDelayMs);
   }
 
-  signIn(email: string, password: string): Promise<void> {
-    return this._session.signIn(email, password);
+  async signIn(email: string, password: string): Promise<void> {
+    await this._session.signIn(email, password);
+    this._sync.trustSession(this._state.session?.token);
   }
 
-  registerAccount(details: RegistrationDetails): Promise<void> {
-    return this._session.registerAccount(details);
+  async registerAccount(details: RegistrationDetails): Promise<void> {
+    await this._session.registerAccount(details);
+    this._sync.trustSession(this._state.session?.token);
   }
 
   completeSetup(choices: SetupChoices): Promise<void> {
@@ -500,9 +503,11 @@ export class AppController extends ChangeNotifier {
     return this._figures.totalSavings;
   }
 
-  // Runs in the background after start; it handles every failure itself.
-  private _validateCachedSession(session: AuthSession): Promise<void> {
-    return this._session.validateCachedSession(session);
+  // Runs in the background after start; it handles every failure itself. Sync waits for it, so it
+  // never asks the service with a session the service has ended.
+  private async _validateCachedSession(session: AuthSession): Promise<void> {
+    await this._session.validateCachedSession(session);
+    this._sync.trustSession(this._state.session?.token);
   }
 
   // Notification work never reaches the user: the first failure switches it off for the process.

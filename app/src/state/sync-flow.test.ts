@@ -86,7 +86,7 @@ function phone(): Phone {
       state.authState = AuthGateState.active;
       state.isSetupComplete = true;
       epoch.bind(user.id);
-      flow.follow();
+      flow.trustSession(state.session.token);
       return engineOf(user.id);
     },
     change(records, text) {

@@ -51,6 +51,7 @@ export class SyncFlow {
   private _loop: SyncLoop | undefined;
   private _running: Promise<SyncOutcome> | undefined;
   private _seenLists: readonly unknown[] = [];
+  private _trusted: string | undefined;
 
   constructor(
     private readonly _context: ControllerContext,
@@ -71,13 +72,22 @@ export class SyncFlow {
   follow(): void {
     const { epoch, state } = this._context;
     const turn = epoch.take();
-    if (this._for && (!turn || !sameTurn(this._for, turn))) {
+    const token = state.session?.token;
+    // A suspended account syncs nothing until the service lets it back, one the service says was
+    // deleted nothing at all, and a session restored at start only once the service has confirmed
+    // it (or could not be asked).
+    const usable =
+      token !== undefined &&
+      token === this._trusted &&
+      state.authState === AuthGateState.active &&
+      state.isSetupComplete &&
+      state.deletedAccountId === undefined;
+    if (this._for && (!turn || !sameTurn(this._for, turn) || !usable)) {
       this._for = undefined;
       this._status = syncUnknown;
       void this._halt();
     }
-    const token = state.session?.token;
-    if (!this._for && turn && token && state.authState === AuthGateState.active && state.isSetupComplete) {
+    if (!this._for && turn && token && usable) {
       this._for = turn;
       void this._resume({ turn, token });
     }
@@ -86,6 +96,12 @@ export class SyncFlow {
       this._seenLists = lists;
       this._loop?.nudge();
     }
+  }
+
+  // The service has just given or confirmed this session, or could not be reached to check it.
+  trustSession(token: string | undefined): void {
+    this._trusted = token;
+    this.follow();
   }
 
   // A double tap, or a second operation while one runs, gets the running one's outcome.
