@@ -1,45 +1,13 @@
-import type { ServiceSyncKey, SyncClient } from '../data/services/sync-client';
-import { SyncRequestError } from '../data/services/sync-client';
-import type { SyncEngine, SyncKeys } from '../data/sync/sync-engine';
-import { WrongSyncSecretError } from '../data/sync/sync-engine';
-import { readRecoveryKey } from '../data/sync/sync-keys';
-import type { NetworkStatus } from '../platform/network-status';
+import type { ServiceSyncKey } from '../data/services/sync-client';
 import { AuthGateState } from './auth-gate-state';
 import type { AccountTurn, ControllerContext } from './controller-state';
-import type { KeptSyncKey, SyncKeyKeeper } from './sync-key-keeper';
-import type { SyncProgress, SyncTiming } from './sync-loop';
+import type { Started, SyncParts } from './sync-flow-parts';
+import { outcomeOf, sameTurn, unwrapTyped } from './sync-flow-parts';
+import type { KeptSyncKey } from './sync-key-keeper';
+import type { SyncProgress } from './sync-loop';
 import { SyncLoop, syncTiming } from './sync-loop';
 import type { SyncOutcome, SyncStatus } from './sync-status';
 import { syncUnknown } from './sync-status';
-
-export interface SyncParts {
-  readonly client: SyncClient;
-  readonly keys: SyncKeys;
-  // An engine over the records database bound now.
-  readonly engine: () => Promise<SyncEngine>;
-  readonly keeper: SyncKeyKeeper;
-  readonly network: NetworkStatus;
-  // Received changes were applied: the lists and the schedule of that account follow.
-  readonly merged: (turn: AccountTurn) => Promise<void>;
-  readonly timing?: SyncTiming;
-}
-
-interface Started {
-  readonly turn: AccountTurn;
-  readonly token: string;
-}
-
-function outcomeOf(error: unknown): SyncOutcome {
-  if (!(error instanceof SyncRequestError)) throw error;
-  if (error.kind === 'offline') return 'offline';
-  if (error.kind === 'alreadyOn') return 'alreadyOn';
-  if (error.kind === 'syncOff') return 'notOn';
-  return 'unreachable';
-}
-
-function sameTurn(a: AccountTurn, b: AccountTurn): boolean {
-  return a.accountId === b.accountId && a.generation === b.generation;
-}
 
 // Sync of the bound account: turning it on, joining it, starting it again, stopping it, and the
 // loop that runs while it is on. It follows the account gate: a loop runs only for the account
@@ -213,24 +181,12 @@ export class SyncFlow {
       this._show({ phase: 'off' });
       return 'notOn';
     }
-    const key = await this._unwrapped(service, secret);
+    const key = await unwrapTyped(this._parts.keys, service, secret);
     if (!key) return 'wrongSecret';
     if (!this._holds(turn)) return 'left';
     await this._forgetState(turn);
     if (!this._holds(turn)) return 'left';
     return this._begin(started, { key, keyId: service.keyId }, true);
-  }
-
-  // The secret as typed, else read as a recovery key (any case, spaces or dashes); nothing if neither opens.
-  private async _unwrapped(service: ServiceSyncKey, secret: string): Promise<CryptoKey | undefined> {
-    for (const candidate of new Set([secret, readRecoveryKey(secret)])) {
-      try {
-        return await this._parts.keys.unwrap(service, candidate);
-      } catch (error) {
-        if (!(error instanceof WrongSyncSecretError)) throw error;
-      }
-    }
-    return undefined;
   }
 
   // For a forgotten passphrase: the service's copy goes and this phone's records start it again.
