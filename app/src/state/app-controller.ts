@@ -119,6 +119,7 @@ export class AppController extends ChangeNotifier {
       ...syncEngineSource(this._databaseService),
       keeper: new SyncKeyKeeper(ports.cryptoKeys),
       network: ports.network,
+      lifecycle: ports.lifecycle,
       merged: (turn) => this._followMerge(turn),
     });
     this.addListener(() => this._sync.follow());

@@ -3,6 +3,7 @@ import { SyncRequestError } from '../data/services/sync-client';
 import type { SyncEngine, SyncKeys } from '../data/sync/sync-engine';
 import { WrongSyncSecretError } from '../data/sync/sync-engine';
 import { readRecoveryKey } from '../data/sync/sync-keys';
+import type { AppLifecycle } from '../platform/app-lifecycle';
 import type { NetworkStatus } from '../platform/network-status';
 import type { AccountTurn } from './controller-state';
 import type { SyncKeyKeeper } from './sync-key-keeper';
@@ -18,6 +19,7 @@ export interface SyncParts {
   readonly engine: () => Promise<SyncEngine>;
   readonly keeper: SyncKeyKeeper;
   readonly network: NetworkStatus;
+  readonly lifecycle: AppLifecycle;
   // Received changes were applied: the lists and the schedule of that account follow.
   readonly merged: (turn: AccountTurn) => Promise<void>;
   readonly timing?: SyncTiming;

@@ -4,6 +4,7 @@ import { loginBody, registrationBody, startTestService } from '../../../server/s
 import { AuthSession } from '../data/models/auth-session';
 import { AuthUser } from '../data/models/auth-user';
 import { SyncClient } from '../data/services/sync-client';
+import { ManualAppLifecycle } from '../platform/memory/manual-app-lifecycle';
 import { ManualNetworkStatus } from '../platform/memory/manual-network-status';
 import { MemoryKeyStore } from '../platform/memory/memory-key-store';
 import type { HoldingProxy } from '../test-support/holding-proxy';
@@ -66,6 +67,7 @@ function phone(): Phone {
     },
     keeper: new SyncKeyKeeper(new MemoryKeyStore()),
     network,
+    lifecycle: new ManualAppLifecycle(),
     merged: async (turn) => {
       merges.push(turn);
     },

@@ -263,6 +263,7 @@ export class SyncFlow {
       { turn, token, keyId: kept.keyId, engine },
       this._parts.client,
       this._parts.network,
+      this._parts.lifecycle,
       {
         holds: (current) => this._holds(current),
         merged: this._parts.merged,

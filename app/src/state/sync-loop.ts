@@ -1,6 +1,7 @@
 import type { SyncClient } from '../data/services/sync-client';
 import { SyncRequestError } from '../data/services/sync-client';
 import type { OutgoingMessage, SyncEngine } from '../data/sync/sync-engine';
+import type { AppLifecycle } from '../platform/app-lifecycle';
 import type { NetworkStatus } from '../platform/network-status';
 import type { AccountTurn } from './controller-state';
 import type { SyncProblem } from './sync-status';
@@ -92,10 +93,16 @@ export class SyncLoop {
     private readonly _session: SyncSession,
     private readonly _client: SyncClient,
     private readonly _network: NetworkStatus,
+    lifecycle: AppLifecycle,
     private readonly _events: SyncLoopEvents,
     private readonly _timing: SyncTiming = syncTiming,
   ) {
-    this._unsubscribe = _network.onChange(() => this._wake());
+    // A network that comes back, or an app back in the foreground (whose connection the system may
+    // have cut meanwhile), ends the current wait at once.
+    const stopListening = [_network.onChange(() => this._wake()), lifecycle.onResumed(() => this._wake())];
+    this._unsubscribe = () => {
+      for (const stop of stopListening) stop();
+    };
     this.finished = this._run().finally(() => this._unsubscribe());
   }
 
