@@ -162,6 +162,19 @@ describe('turning sync on and joining it', () => {
     expect(keys.created - made).toBe(1);
   });
 
+  it('turns sync on when "Turn on" is tapped while the page still asks the service', async () => {
+    const first = phone();
+    await first.signIn('asha@example.com');
+    await settled(first.flow);
+    const keyAnswers = proxy.hold('/sync/key.php');
+    const pageCheck = first.flow.check();
+    await keyAnswers.arrived(1);
+    const turningOn = first.flow.turnOn(secret);
+    keyAnswers.release();
+    expect(await Promise.all([pageCheck, turningOn])).toEqual(['done', 'done']);
+    expect(first.flow.status.phase).toBe('on');
+  });
+
   it('tells a phone whose sync was started again elsewhere to join again, and takes it back in', async () => {
     const first = phone();
     const firstRecords = await first.signIn('asha@example.com');

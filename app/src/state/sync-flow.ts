@@ -9,6 +9,8 @@ import { SyncLoop, syncTiming } from './sync-loop';
 import type { SyncOutcome, SyncStatus } from './sync-status';
 import { syncUnknown } from './sync-status';
 
+type SyncOperation = 'turnOn' | 'join' | 'startAgain' | 'stop' | 'check';
+
 // Sync of the bound account: turning it on, joining it, starting it again, stopping it, and the
 // loop that runs while it is on. It follows the account gate: a loop runs only for the account
 // and generation it was started in, and leaving the account stops it before anything it receives
@@ -17,7 +19,7 @@ export class SyncFlow {
   private _status: SyncStatus = syncUnknown;
   private _for: AccountTurn | undefined;
   private _loop: SyncLoop | undefined;
-  private _running: Promise<SyncOutcome> | undefined;
+  private _running: { readonly kind: SyncOperation; readonly done: Promise<SyncOutcome> } | undefined;
   private _seenLists: readonly unknown[] = [];
   private _trusted: string | undefined;
 
@@ -74,24 +76,24 @@ export class SyncFlow {
 
   // A double tap, or a second operation while one runs, gets the running one's outcome.
   turnOn(secret: string): Promise<SyncOutcome> {
-    return this._oneAtATime((started) => this._turnOn(started, secret));
+    return this._oneAtATime('turnOn', (started) => this._turnOn(started, secret));
   }
 
   join(secret: string): Promise<SyncOutcome> {
-    return this._oneAtATime((started) => this._join(started, secret));
+    return this._oneAtATime('join', (started) => this._join(started, secret));
   }
 
   startAgain(secret: string): Promise<SyncOutcome> {
-    return this._oneAtATime((started) => this._startAgain(started, secret));
+    return this._oneAtATime('startAgain', (started) => this._startAgain(started, secret));
   }
 
   stop(removeServiceCopy: boolean): Promise<SyncOutcome> {
-    return this._oneAtATime((started) => this._stop(started, removeServiceCopy));
+    return this._oneAtATime('stop', (started) => this._stop(started, removeServiceCopy));
   }
 
   // Asks the service again whether sync is on, for a phone that does not sync yet.
   check(): Promise<SyncOutcome> {
-    return this._oneAtATime(async (started) => {
+    return this._oneAtATime('check', async (started) => {
       if (this._status.phase === 'on') return 'done';
       return this._checkService(started);
     });
@@ -102,16 +104,26 @@ export class SyncFlow {
     return this._parts.keeper.forget(accountId);
   }
 
-  private _oneAtATime(operation: (started: Started) => Promise<SyncOutcome>): Promise<SyncOutcome> {
-    if (this._running) return this._running;
-    const turn = this._context.epoch.take();
-    const token = this._context.state.session?.token;
-    if (!turn || !token) return Promise.resolve('left');
-    const running = operation({ turn, token }).finally(() => {
-      this._running = undefined;
+  // Operations run one after another, each for the account bound when it begins; the same one
+  // asked for again while it runs (a double tap) gets the running one's outcome.
+  private _oneAtATime(
+    kind: SyncOperation,
+    operation: (started: Started) => Promise<SyncOutcome>,
+  ): Promise<SyncOutcome> {
+    const before = this._running;
+    if (before?.kind === kind) return before.done;
+    const done = (before?.done.catch(() => undefined) ?? Promise.resolve()).then(() => {
+      const turn = this._context.epoch.take();
+      const token = this._context.state.session?.token;
+      return turn && token ? operation({ turn, token }) : 'left';
     });
+    const running = { kind, done };
     this._running = running;
-    return running;
+    const settled = () => {
+      if (this._running === running) this._running = undefined;
+    };
+    done.then(settled, settled);
+    return done;
   }
 
   private _holds(turn: AccountTurn): boolean {
@@ -285,7 +297,7 @@ export class SyncFlow {
   // operation under way (starting again, stopping) decides first; the loop it replaced or stopped
   // is then no longer the one that ended.
   private async _ended(loop: SyncLoop, turn: AccountTurn, why: 'keyChanged' | 'syncOff'): Promise<void> {
-    await this._running?.catch(() => undefined);
+    await this._running?.done.catch(() => undefined);
     if (this._loop !== loop || !this._holds(turn)) return;
     this._loop = undefined;
     await this._forgetHere(turn);
