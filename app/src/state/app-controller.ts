@@ -298,8 +298,13 @@ export class AppController extends ChangeNotifier {
     return message;
   }
 
-  settleDeletedAccount(removeRecords: boolean): Promise<void> {
-    return this._session.settleDeletedAccount(removeRecords);
+  // The account is gone from the service, and its sync copy with it: its key goes from here too.
+  async settleDeletedAccount(removeRecords: boolean): Promise<void> {
+    const accountId = this._state.deletedAccountId;
+    await this._session.settleDeletedAccount(removeRecords);
+    if (accountId !== undefined && this._state.deletedAccountId === undefined) {
+      await this._sync.forgetAccount(accountId);
+    }
   }
 
   requestPasswordReset(email: string): Promise<ResetRequestOutcome> {
