@@ -74,7 +74,7 @@ export class SyncFlow {
     this.follow();
   }
 
-  // A double tap, or a second operation while one runs, gets the running one's outcome.
+  // Each operation waits for one under way; tapped again while it runs, it gives the same outcome.
   turnOn(secret: string): Promise<SyncOutcome> {
     return this._oneAtATime('turnOn', (started) => this._turnOn(started, secret));
   }
@@ -262,6 +262,8 @@ export class SyncFlow {
 
   private async _begin(started: Started, kept: KeptSyncKey, queueEverything: boolean): Promise<SyncOutcome> {
     const { turn, token } = started;
+    // One loop at a time: one still running for an older key ends first.
+    await this._halt();
     const engine = await this._parts.engine();
     if (!this._holds(turn)) return 'left';
     await engine.start(kept.key, kept.keyId);
