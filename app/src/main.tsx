@@ -10,9 +10,11 @@ import './screens/splash-screen.css';
 import { accountServiceUrl } from './core/utils/account-service-url';
 import { BrowserAppLifecycle } from './platform/browser/browser-app-lifecycle';
 import { BrowserLocalNotifications } from './platform/browser/browser-local-notifications';
+import { BrowserNetworkStatus } from './platform/browser/browser-network-status';
 import { missingBrowserFeatures } from './platform/browser/browser-support';
 import { browserTimeZone } from './platform/browser/browser-time-zone';
 import { BrowserUserFiles } from './platform/browser/browser-user-files';
+import { IndexedDbKeyStore } from './platform/browser/indexed-db-key-store';
 import { IndexedDbSecureStore } from './platform/browser/indexed-db-secure-store';
 import { LocalStorageKeyValueStore } from './platform/browser/local-storage-key-value-store';
 import { requestPersistentStorage } from './platform/browser/persistent-storage';
@@ -56,10 +58,12 @@ function startApp(): StartedApp {
       return settingsStore;
     },
     secureStore: new IndexedDbSecureStore(),
+    cryptoKeys: new IndexedDbKeyStore(),
     sqlDriver: recordStoreOnDemand(recordWorkerAtStart),
     notifications: new BrowserLocalNotifications(() => serviceWorker),
     deviceTimeZone: browserTimeZone,
     lifecycle: new BrowserAppLifecycle(),
+    network: new BrowserNetworkStatus(),
     userFiles: new BrowserUserFiles(),
     accountServiceUrl: accountServiceUrl(),
   };

@@ -13,6 +13,7 @@ import { DatabaseService } from '../data/services/database-service';
 import { NotificationService } from '../data/services/notification-service';
 import { PreferencesService } from '../data/services/preferences-service';
 import type { ImportMapping } from '../data/services/spreadsheet-import-rows';
+import { SyncClient } from '../data/services/sync-client';
 import type { AppLifecycle } from '../platform/app-lifecycle';
 import type { PlatformPorts } from '../platform/ports';
 import type { ChangeableSetting } from './account-settings';
@@ -42,6 +43,10 @@ import type { SetupChoices } from './session-flow';
 import { SessionFlow, suspendedMessage } from './session-flow';
 import type { StorageProblem } from './storage-problem';
 import { storageProblemOf } from './storage-problem';
+import { syncEngineSource } from './sync-engine-source';
+import { SyncFlow } from './sync-flow';
+import { SyncKeyKeeper } from './sync-key-keeper';
+import type { SyncOutcome, SyncStatus } from './sync-status';
 
 // The schedule is placed a little after start, so that the first screens are not held up.
 const notificationLaunchDelayMs = 2000;
@@ -68,6 +73,7 @@ export class AppController extends ChangeNotifier {
   private readonly _passwords: PasswordFlow;
   private readonly _categories: CategoryBook;
   private readonly _recurring: RecurringOperations;
+  private readonly _sync: SyncFlow;
 
   constructor(ports: PlatformPorts) {
     super();
@@ -123,6 +129,15 @@ export class AppController extends ChangeNotifier {
       this._notifications,
       ports.userFiles,
     );
+    this._sync = new SyncFlow(context, {
+      client: new SyncClient(ports.accountServiceUrl),
+      ...syncEngineSource(this._databaseService),
+      keeper: new SyncKeyKeeper(ports.cryptoKeys),
+      network: ports.network,
+      lifecycle: ports.lifecycle,
+      merged: (turn) => this._followMerge(turn),
+    });
+    this.addListener(() => this._sync.follow());
   }
 
   get isReady(): boolean {
@@ -273,15 +288,18 @@ export class AppController extends ChangeNotifier {
       }
       if (cached) void this._validateCachedSession(cached);
     }
+    if (!hasRecords || !cached) this._sync.trustSession(state.session?.token);
     setTimeout(() => void this._prepareNotificationsAfterLaunch(), notificationLaunchDelayMs);
   }
 
-  signIn(email: string, password: string): Promise<void> {
-    return this._session.signIn(email, password);
+  async signIn(email: string, password: string): Promise<void> {
+    await this._session.signIn(email, password);
+    this._sync.trustSession(this._state.session?.token);
   }
 
-  registerAccount(details: RegistrationDetails): Promise<void> {
-    return this._session.registerAccount(details);
+  async registerAccount(details: RegistrationDetails): Promise<void> {
+    await this._session.registerAccount(details);
+    this._sync.trustSession(this._state.session?.token);
   }
 
   completeSetup(choices: SetupChoices): Promise<void> {
@@ -296,12 +314,21 @@ export class AppController extends ChangeNotifier {
     return this._session.signOut();
   }
 
-  deleteAccount(password: string): Promise<string | undefined> {
-    return this._session.deleteAccount(password);
+  // The service removes the account's sync copy with the account; its key goes from this phone.
+  async deleteAccount(password: string): Promise<string | undefined> {
+    const accountId = this._epoch.take()?.accountId;
+    const message = await this._session.deleteAccount(password);
+    if (message === undefined && accountId !== undefined) await this._sync.forgetAccount(accountId);
+    return message;
   }
 
-  settleDeletedAccount(removeRecords: boolean): Promise<void> {
-    return this._session.settleDeletedAccount(removeRecords);
+  // The account is gone from the service, and its sync copy with it: its key goes from here too.
+  async settleDeletedAccount(removeRecords: boolean): Promise<void> {
+    const accountId = this._state.deletedAccountId;
+    await this._session.settleDeletedAccount(removeRecords);
+    if (accountId !== undefined && this._state.deletedAccountId === undefined) {
+      await this._sync.forgetAccount(accountId);
+    }
   }
 
   requestPasswordReset(email: string): Promise<ResetRequestOutcome> {
@@ -497,6 +524,36 @@ export class AppController extends ChangeNotifier {
     return this._transfer.spreadsheets.store(checked, keepDuplicates);
   }
 
+  // Sync of the records across the account's phones, end-to-end encrypted.
+  get syncStatus(): SyncStatus {
+    return this._sync.status;
+  }
+
+  newSyncRecoveryKey(): string {
+    return this._sync.newRecoveryKey();
+  }
+
+  turnOnSync(secret: string): Promise<SyncOutcome> {
+    return this._sync.turnOn(secret);
+  }
+
+  joinSync(secret: string): Promise<SyncOutcome> {
+    return this._sync.join(secret);
+  }
+
+  // For a forgotten secret: the service's copy is discarded and sync starts again from here.
+  startSyncAgain(secret: string): Promise<SyncOutcome> {
+    return this._sync.startAgain(secret);
+  }
+
+  stopSync(removeServiceCopy: boolean): Promise<SyncOutcome> {
+    return this._sync.stop(removeServiceCopy);
+  }
+
+  checkSync(): Promise<SyncOutcome> {
+    return this._sync.check();
+  }
+
   get summary(): FinanceSummary {
     return this._figures.summary;
   }
@@ -521,9 +578,11 @@ export class AppController extends ChangeNotifier {
     return this._figures.totalSavings;
   }
 
-  // Runs in the background after start; it handles every failure itself.
-  private _validateCachedSession(session: AuthSession): Promise<void> {
-    return this._session.validateCachedSession(session);
+  // Runs in the background after start; it handles every failure itself. Sync waits for it, so it
+  // never asks the service with a session the service has ended.
+  private async _validateCachedSession(session: AuthSession): Promise<void> {
+    await this._session.validateCachedSession(session);
+    this._sync.trustSession(this._state.session?.token);
   }
 
   // Notification work never reaches the user: the first failure switches it off for the process.
@@ -559,6 +618,14 @@ export class AppController extends ChangeNotifier {
     const reschedules = await this._settings.write(key, value, turn);
     this.notifyListeners();
     if (!reschedules) return;
+    await this._notifications.reschedule(turn);
+    this.notifyListeners();
+  }
+
+  // Received changes are in the records: the lists are read again and the schedule follows them,
+  // as after a change made here.
+  private async _followMerge(turn: AccountTurn): Promise<void> {
+    if (!(await this._records.refresh())) return;
     await this._notifications.reschedule(turn);
     this.notifyListeners();
   }

@@ -2,6 +2,8 @@ import type { AccountPreferences } from '../data/services/preferences-service';
 import { PreferencesService } from '../data/services/preferences-service';
 import { BrowserSqlDriver, startSqliteWorker } from '../platform/browser/sqlite-driver';
 import { ManualAppLifecycle } from '../platform/memory/manual-app-lifecycle';
+import { ManualNetworkStatus } from '../platform/memory/manual-network-status';
+import { MemoryKeyStore } from '../platform/memory/memory-key-store';
 import { MemoryKeyValueStore } from '../platform/memory/memory-key-value-store';
 import { MemorySecureStore } from '../platform/memory/memory-secure-store';
 import { MemoryUserFiles } from '../platform/memory/memory-user-files';
@@ -35,11 +37,13 @@ export function browserTestPorts(overrides: Partial<PlatformPorts> = {}): Platfo
   return {
     openSettingsStore: async () => settings,
     secureStore: new MemorySecureStore(),
+    cryptoKeys: new MemoryKeyStore(),
     sqlDriver: sharedDriver(),
     accountServiceUrl: 'http://127.0.0.1:9',
     notifications: new RecordingLocalNotifications(),
     deviceTimeZone: async () => Intl.DateTimeFormat().resolvedOptions().timeZone,
     lifecycle: new ManualAppLifecycle(),
+    network: new ManualNetworkStatus(),
     userFiles: new MemoryUserFiles(),
     ...overrides,
   };

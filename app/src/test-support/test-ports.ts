@@ -2,6 +2,8 @@ import { randomUUID } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ManualAppLifecycle } from '../platform/memory/manual-app-lifecycle';
+import { ManualNetworkStatus } from '../platform/memory/manual-network-status';
+import { MemoryKeyStore } from '../platform/memory/memory-key-store';
 import { MemoryKeyValueStore } from '../platform/memory/memory-key-value-store';
 import { MemorySecureStore } from '../platform/memory/memory-secure-store';
 import { MemoryUserFiles } from '../platform/memory/memory-user-files';
@@ -16,12 +18,14 @@ export function testPorts(overrides: Partial<PlatformPorts> = {}): PlatformPorts
   return {
     openSettingsStore: async () => settings,
     secureStore: new MemorySecureStore(),
+    cryptoKeys: new MemoryKeyStore(),
     // Real SQLite files in a directory of their own, made only when a test opens a database.
     sqlDriver: new NodeSqlDriver(join(tmpdir(), `velmora-test-${randomUUID()}`)),
     accountServiceUrl: 'http://127.0.0.1:9',
     notifications: new RecordingLocalNotifications(),
     deviceTimeZone: async () => Intl.DateTimeFormat().resolvedOptions().timeZone,
     lifecycle: new ManualAppLifecycle(),
+    network: new ManualNetworkStatus(),
     userFiles: new MemoryUserFiles(),
     ...overrides,
   };

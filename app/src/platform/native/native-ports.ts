@@ -6,7 +6,9 @@ import { Share } from '@capacitor/share';
 import { CapacitorSQLite } from '@capacitor-community/sqlite';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+import { BrowserNetworkStatus } from '../browser/browser-network-status';
 import { browserTimeZone } from '../browser/browser-time-zone';
+import { IndexedDbKeyStore } from '../browser/indexed-db-key-store';
 import type { KeyValueStore } from '../key-value-store';
 import type { PlatformPorts } from '../ports';
 import { CapacitorAppLifecycle } from './capacitor-app-lifecycle';
@@ -27,11 +29,13 @@ export function nativePorts(accountServiceUrl: string): PlatformPorts {
       return settingsStore;
     },
     secureStore: new CapacitorSecureStore(SecureStoragePlugin),
+    cryptoKeys: new IndexedDbKeyStore(),
     sqlDriver: new CapacitorSqlDriver(CapacitorSQLite),
     notifications: new CapacitorLocalNotifications(LocalNotifications),
     // The WebView reads the phone's own zone.
     deviceTimeZone: browserTimeZone,
     lifecycle: new CapacitorAppLifecycle(App),
+    network: new BrowserNetworkStatus(),
     userFiles: new CapacitorUserFiles({ filesystem: Filesystem, share: Share, picker: FilePicker }),
     accountServiceUrl,
   };

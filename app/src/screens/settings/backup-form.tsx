@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useTr } from '../../core/localization/use-tr';
+import { passphraseProblem } from './passphrase-check';
 import { PassphraseField } from './passphrase-field';
 import { DialogActions } from './transfer-status';
 import styles from './your-data.module.css';
@@ -17,7 +18,7 @@ export function BackupForm({
   const [repeated, setRepeated] = useState('');
   const [mismatch, setMismatch] = useState(false);
   const confirm = () => {
-    if (passphrase !== repeated) {
+    if (passphraseProblem(passphrase, repeated, { required: false })) {
       setMismatch(true);
       return;
     }

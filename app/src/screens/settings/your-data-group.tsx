@@ -17,6 +17,7 @@ import { Refusal } from './restore-refusal';
 import { _ActionRow, _GroupTitle } from './setting-rows';
 import { SpreadsheetImportPage } from './spreadsheet-import-page';
 import { problemTexts } from './spreadsheet-import-texts';
+import { SyncPage } from './sync-page';
 import type { RefusalText } from './transfer-outcome';
 import { outcomeOf, refusalText } from './transfer-outcome';
 import { selectTransfer, TransferStatus } from './transfer-status';
@@ -133,6 +134,13 @@ export const _YourDataGroup = function YourDataGroup() {
             title={tr('importSpreadsheet')}
             subtitle={tr('importSpreadsheetSubtitle')}
             onTap={() => void importSpreadsheet()}
+          />
+          <_ActionRow
+            icon="sync"
+            title={tr('syncAcrossPhones')}
+            subtitle={tr('syncAcrossPhonesSubtitle')}
+            chevron
+            onTap={() => void pushPage(tr('syncAcrossPhones'), <SyncPage />)}
           />
         </div>
         {!dialog?.isOpen && <TransferStatus />}

@@ -358,4 +358,52 @@ export const de: CompleteTexts = {
   repeatedEntriesAdded: 'Wiederholte Transaktionen hinzugefügt: {count}',
   billDueTomorrow: 'Rechnung morgen fällig',
   billDueBody: 'Zahle {amount} für {name}.',
+  syncAcrossPhones: 'Zwischen meinen Handys synchronisieren',
+  syncAcrossPhonesSubtitle: 'Dieselben Daten auf jedem Handy, Ende-zu-Ende-verschlüsselt',
+  syncIntro:
+    'Deine Daten werden auf diesem Handy verschlüsselt, bevor sie es verlassen. Der Dienst speichert eine Kopie, die er nicht lesen kann.',
+  syncForgottenWarning:
+    'Wenn du die Passphrase vergisst, kann sie niemand wiederherstellen: Jedes Handy behält seine eigenen Daten, und die Kopie beim Dienst kann nur verworfen und die Synchronisierung neu gestartet werden.',
+  turnOnSync: 'Synchronisierung einschalten',
+  syncPassphrase: 'Passphrase für die Synchronisierung',
+  useRecoveryKey: 'Stattdessen einen Wiederherstellungsschlüssel nutzen',
+  usePassphrase: 'Stattdessen eine Passphrase nutzen',
+  recoveryKeyText: 'Schreib diesen Schlüssel auf und bewahre ihn sicher auf. Er wird nur einmal angezeigt.',
+  copyRecoveryKey: 'Schlüssel kopieren',
+  recoveryKeyCopied: 'Schlüssel kopiert',
+  keptRecoveryKey: 'Ich habe den Schlüssel aufbewahrt',
+  syncPassphraseNeeded: 'Gib eine Passphrase ein',
+  joinSync: 'Synchronisierung beitreten',
+  joinSyncText:
+    'Für dein Konto ist die Synchronisierung an. Gib ihre Passphrase oder den Wiederherstellungsschlüssel ein, um dieses Handy hinzuzufügen.',
+  passphraseOrRecoveryKey: 'Passphrase oder Wiederherstellungsschlüssel',
+  wrongSyncSecret:
+    'Diese Passphrase oder dieser Schlüssel öffnet die Synchronisierung nicht. Nichts wurde geändert.',
+  forgotSyncSecret: 'Vergessen?',
+  startSyncAgainTitle: 'Synchronisierung neu starten?',
+  startSyncAgainText:
+    'Die Kopie beim Dienst wird verworfen und die Synchronisierung startet neu mit den Daten dieses Handys und einer neuen Passphrase. Deine anderen Handys behalten ihre Daten und müssen erneut beitreten.',
+  startSyncAgain: 'Neu starten',
+  syncIsOn: 'Synchronisierung ist an',
+  syncIsOff: 'Synchronisierung ist aus',
+  syncChecking: 'Synchronisierung wird geprüft…',
+  lastSynced: 'Zuletzt synchronisiert {time}',
+  notSyncedYet: 'Noch nicht synchronisiert',
+  changesWaiting: 'Wartende Änderungen: {count}',
+  syncProblemOffline:
+    'Keine Internetverbindung. Deine Änderungen bleiben erhalten und werden gesendet, sobald du wieder online bist.',
+  syncProblemRejoin:
+    'Die Synchronisierung wurde auf einem anderen Handy neu gestartet. Tritt erneut bei, um weiter zu synchronisieren.',
+  syncProblemStoppedElsewhere: 'Die Synchronisierung wurde auf einem anderen Handy ausgeschaltet.',
+  syncProblemQuotaFull:
+    'Die Kopie beim Dienst ist voll. Starte die Synchronisierung neu, um Platz zu schaffen.',
+  syncProblemUnreachable: 'Der Synchronisierungsdienst ist nicht erreichbar. Es wird erneut versucht.',
+  syncAlreadyOn:
+    'Die Synchronisierung wurde gerade auf einem anderen Handy eingeschaltet. Tritt ihr stattdessen bei.',
+  syncChangeFailed:
+    'Die Synchronisierung konnte nicht geändert werden. Prüfe deine Verbindung und versuche es erneut.',
+  stopSyncing: 'Synchronisierung beenden',
+  stopSyncingText: 'Dieses Handy synchronisiert nicht mehr. Seine Daten bleiben hier.',
+  alsoRemoveServiceCopy: 'Auch die Kopie beim Dienst entfernen',
+  syncStopped: 'Synchronisierung beendet',
 };

@@ -356,4 +356,50 @@ export const es: CompleteTexts = {
   repeatedEntriesAdded: 'Transacciones recurrentes añadidas: {count}',
   billDueTomorrow: 'Factura que vence mañana',
   billDueBody: 'Paga {amount} de {name}.',
+  syncAcrossPhones: 'Sincronizar mis teléfonos',
+  syncAcrossPhonesSubtitle: 'Los mismos registros en cada teléfono, con cifrado de extremo a extremo',
+  syncIntro:
+    'Tus registros se cifran en este teléfono antes de salir de él. El servicio guarda una copia que no puede leer.',
+  syncForgottenWarning:
+    'Si olvidas la frase de contraseña, nadie puede recuperarla: cada teléfono conserva sus propios registros, y la copia del servicio solo se puede descartar para empezar la sincronización de nuevo.',
+  turnOnSync: 'Activar la sincronización',
+  syncPassphrase: 'Frase de contraseña de sincronización',
+  useRecoveryKey: 'Usar una clave de recuperación',
+  usePassphrase: 'Usar una frase de contraseña',
+  recoveryKeyText: 'Anota esta clave y guárdala en un lugar seguro. Solo se muestra una vez.',
+  copyRecoveryKey: 'Copiar clave',
+  recoveryKeyCopied: 'Clave copiada',
+  keptRecoveryKey: 'He guardado esta clave',
+  syncPassphraseNeeded: 'Escribe una frase de contraseña',
+  joinSync: 'Unirse a la sincronización',
+  joinSyncText:
+    'La sincronización está activada en tu cuenta. Escribe su frase de contraseña o su clave de recuperación para añadir este teléfono.',
+  passphraseOrRecoveryKey: 'Frase de contraseña o clave de recuperación',
+  wrongSyncSecret:
+    'Esa frase de contraseña o clave de recuperación no abre la sincronización. No se ha cambiado nada.',
+  forgotSyncSecret: '¿La has olvidado?',
+  startSyncAgainTitle: '¿Empezar la sincronización de nuevo?',
+  startSyncAgainText:
+    'La copia del servicio se descarta y la sincronización empieza de nuevo con los registros de este teléfono y una nueva frase de contraseña. Tus otros teléfonos conservan sus registros y deben volver a unirse.',
+  startSyncAgain: 'Empezar de nuevo',
+  syncIsOn: 'Sincronización activada',
+  syncIsOff: 'Sincronización desactivada',
+  syncChecking: 'Comprobando la sincronización…',
+  lastSynced: 'Última sincronización: {time}',
+  notSyncedYet: 'Aún sin sincronizar',
+  changesWaiting: 'Cambios pendientes: {count}',
+  syncProblemOffline:
+    'Sin conexión a internet. Tus cambios se guardan y se envían cuando vuelvas a estar en línea.',
+  syncProblemRejoin:
+    'La sincronización se ha empezado de nuevo en otro teléfono. Vuelve a unirte para seguir sincronizando.',
+  syncProblemStoppedElsewhere: 'La sincronización se ha desactivado en otro teléfono.',
+  syncProblemQuotaFull:
+    'La copia del servicio está llena. Empieza la sincronización de nuevo para liberar espacio.',
+  syncProblemUnreachable: 'No se puede conectar con el servicio de sincronización. Se volverá a intentar.',
+  syncAlreadyOn: 'La sincronización se acaba de activar en otro teléfono. Únete a ella.',
+  syncChangeFailed: 'No se ha podido cambiar la sincronización. Revisa tu conexión e inténtalo de nuevo.',
+  stopSyncing: 'Dejar de sincronizar',
+  stopSyncingText: 'Este teléfono deja de sincronizar. Sus registros se quedan aquí.',
+  alsoRemoveServiceCopy: 'Eliminar también la copia del servicio',
+  syncStopped: 'Sincronización detenida',
 };

@@ -358,4 +358,50 @@ export const fr: CompleteTexts = {
   repeatedEntriesAdded: 'Transactions récurrentes ajoutées : {count}',
   billDueTomorrow: 'Facture à payer demain',
   billDueBody: 'Payez {amount} pour {name}.',
+  syncAcrossPhones: 'Synchroniser mes téléphones',
+  syncAcrossPhonesSubtitle: 'Les mêmes données sur chaque téléphone, chiffrées de bout en bout',
+  syncIntro:
+    'Vos données sont chiffrées sur ce téléphone avant de le quitter. Le service garde une copie qu’il ne peut pas lire.',
+  syncForgottenWarning:
+    'Si vous oubliez la phrase secrète, personne ne peut la retrouver : chaque téléphone garde ses propres données, et la copie du service peut seulement être effacée pour relancer la synchronisation.',
+  turnOnSync: 'Activer la synchronisation',
+  syncPassphrase: 'Phrase secrète de synchronisation',
+  useRecoveryKey: 'Utiliser plutôt une clé de secours',
+  usePassphrase: 'Utiliser plutôt une phrase secrète',
+  recoveryKeyText: 'Notez cette clé et gardez-la en lieu sûr. Elle n’est affichée qu’une fois.',
+  copyRecoveryKey: 'Copier la clé',
+  recoveryKeyCopied: 'Clé copiée',
+  keptRecoveryKey: 'J’ai gardé cette clé',
+  syncPassphraseNeeded: 'Saisissez une phrase secrète',
+  joinSync: 'Rejoindre la synchronisation',
+  joinSyncText:
+    'La synchronisation est active pour votre compte. Saisissez sa phrase secrète ou sa clé de secours pour y ajouter ce téléphone.',
+  passphraseOrRecoveryKey: 'Phrase secrète ou clé de secours',
+  wrongSyncSecret:
+    'Cette phrase secrète ou cette clé de secours n’ouvre pas la synchronisation. Rien n’a été modifié.',
+  forgotSyncSecret: 'Oubliée ?',
+  startSyncAgainTitle: 'Relancer la synchronisation ?',
+  startSyncAgainText:
+    'La copie du service est effacée et la synchronisation repart des données de ce téléphone, avec une nouvelle phrase secrète. Vos autres téléphones gardent leurs données et doivent la rejoindre à nouveau.',
+  startSyncAgain: 'Relancer',
+  syncIsOn: 'Synchronisation activée',
+  syncIsOff: 'Synchronisation désactivée',
+  syncChecking: 'Vérification de la synchronisation…',
+  lastSynced: 'Dernière synchronisation {time}',
+  notSyncedYet: 'Pas encore synchronisé',
+  changesWaiting: 'Modifications en attente : {count}',
+  syncProblemOffline:
+    'Pas de connexion Internet. Vos modifications sont gardées et envoyées dès votre retour en ligne.',
+  syncProblemRejoin:
+    'La synchronisation a été relancée sur un autre téléphone. Rejoignez-la à nouveau pour continuer.',
+  syncProblemStoppedElsewhere: 'La synchronisation a été désactivée sur un autre téléphone.',
+  syncProblemQuotaFull:
+    'La copie du service est pleine. Relancez la synchronisation pour libérer de la place.',
+  syncProblemUnreachable: 'Le service de synchronisation est injoignable. Nouvel essai bientôt.',
+  syncAlreadyOn: 'La synchronisation vient d’être activée sur un autre téléphone. Rejoignez-la plutôt.',
+  syncChangeFailed: 'La synchronisation n’a pas pu être modifiée. Vérifiez votre connexion et réessayez.',
+  stopSyncing: 'Arrêter la synchronisation',
+  stopSyncingText: 'Ce téléphone arrête de se synchroniser. Ses données restent ici.',
+  alsoRemoveServiceCopy: 'Supprimer aussi la copie du service',
+  syncStopped: 'Synchronisation arrêtée',
 };
