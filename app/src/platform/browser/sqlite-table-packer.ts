@@ -50,6 +50,8 @@ export class TablePacker {
   private _numberCount = 0;
   private _byteCount = 0;
   private _others: (bigint | Uint8Array | string)[] = [];
+  // SQLite's memory, looked up once a row: reading a row's columns allocates nothing.
+  private _heap: Uint8Array = new Uint8Array(0);
   readonly columns: readonly string[];
 
   constructor(
@@ -72,6 +74,7 @@ export class TablePacker {
     const result = this._c.sqlite3_step(this._pointer);
     if (result === done) return false;
     if (result !== rowReady) this._db.checkRc(result);
+    this._heap = this._sqlite3.wasm.heap8u();
     const width = this.columns.length;
     this._kinds = grown(this._kinds, this._cells + width, (length) => new Uint8Array(length));
     this._numbers = grown(this._numbers, this._numberCount + width, (length) => new Float64Array(length));
@@ -92,7 +95,7 @@ export class TablePacker {
       case textType:
         return this._addText(column);
       case blobType:
-        this._others.push(this._heap(this._c.sqlite3_column_blob(pointer, column), column).slice());
+        this._others.push(this._heapAt(this._c.sqlite3_column_blob(pointer, column), column).slice());
         return ValueKind.other;
       default:
         return ValueKind.null;
@@ -110,7 +113,7 @@ export class TablePacker {
     return ValueKind.other;
   }
 
-  private _heap(start: number, column: number): Uint8Array {
+  private _heapAt(start: number, column: number): Uint8Array {
     const length = this._c.sqlite3_column_bytes(this._pointer, column);
     return this._sqlite3.wasm.heap8u().subarray(start, start + length);
   }
@@ -118,7 +121,7 @@ export class TablePacker {
   private _addText(column: number): number {
     const start = this._c.sqlite3_column_text(this._pointer, column);
     const end = start + this._c.sqlite3_column_bytes(this._pointer, column);
-    const heap = this._sqlite3.wasm.heap8u();
+    const heap = this._heap;
     this._bytes = grown(this._bytes, this._byteCount + end - start + 1, (length) => new Uint8Array(length));
     const bytes = this._bytes;
     let at = this._byteCount;
