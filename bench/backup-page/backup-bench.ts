@@ -1,7 +1,7 @@
 // Runs in Chromium, driven by bench/backup.ts: the backup and the restore of a large history through
 // the controller on the real SQLite worker, against the bare SQLite work of the same job over the
-// same driver (one SELECT * of the three tables; one bulk insert of the same rows in one
-// transaction), with the longest main-thread task seen while each runs.
+// same driver (one SELECT * of the three tables; a plain bulk insert of the same rows, one prepared
+// statement per table, in one transaction), with the longest main-thread task seen while each runs.
 import type { DatabaseService } from '../../app/src/data/services/database-service.ts';
 import { replaceStoredTables } from '../../app/src/data/services/record-archive.ts';
 import { chosenText, MemoryUserFiles } from '../../app/src/platform/memory/memory-user-files.ts';
@@ -92,9 +92,19 @@ async function main() {
       for (const table of ['transactions', 'budgets', 'savings_goals'])
         await tx.execute(`DELETE FROM ${table}`);
     });
-  // The bare insert: the same rows, already as SQL values, 500 to a statement in one transaction.
+  // The bare insert: the same rows through one prepared INSERT per table, stepped over all of them
+  // in SQLite (bound as one JSON text), in one transaction.
   const rawInsert = await measure(
-    () => replaceStoredTables(target.store, tables, () => undefined),
+    () =>
+      target.store.transaction(async (tx) => {
+        for (const [table, { columns, rows }] of Object.entries(tables)) {
+          const values = columns.map((_, index) => `value->>${index}`).join(', ');
+          await tx.execute(
+            `INSERT INTO ${table} (${columns.join(', ')}) SELECT ${values} FROM json_each(?)`,
+            [JSON.stringify(rows)],
+          );
+        }
+      }),
     emptyTarget,
   );
   const restore = async (file: string, passphrase?: string) => {
@@ -115,9 +125,9 @@ async function main() {
       { figure: 'raw SELECT * (3 tables)', ...rawSelect, baseline: undefined },
       { figure: 'backup', ...backup, baseline: 'raw SELECT * (3 tables)' },
       { figure: 'backup, sealed', ...sealedBackup, baseline: 'raw SELECT * (3 tables)' },
-      { figure: 'raw bulk insert', ...rawInsert, baseline: undefined },
-      { figure: 'restore', ...restored, baseline: 'raw bulk insert' },
-      { figure: 'restore, sealed', ...sealedRestore, baseline: 'raw bulk insert' },
+      { figure: 'plain bulk insert', ...rawInsert, baseline: undefined },
+      { figure: 'restore', ...restored, baseline: 'plain bulk insert' },
+      { figure: 'restore, sealed', ...sealedRestore, baseline: 'plain bulk insert' },
     ],
   };
 }
