@@ -4,7 +4,7 @@
 // new phone loads it and the start of a phone signed in with 10,000 records (its mobile settings:
 // emulated phone, slow 4G and a slower processor, simulated); the table gives the median and the worst.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -201,9 +201,22 @@ const service = await startAccountService({
 });
 const relay = await countingRelay(new URL(service.url));
 
-async function audits(url: string, userDataDir?: string): Promise<Audit[]> {
+// Each run with a profile starts from a copy of it: every run is the same start, and no browser
+// finds the profile still held by the one before.
+async function audits(url: string, profile?: string): Promise<Audit[]> {
   const runs: Audit[] = [];
-  for (let run = 0; run < lighthouseRuns; run++) runs.push(await lighthouseAudit(url, userDataDir));
+  for (let run = 0; run < lighthouseRuns; run++) {
+    console.error(
+      `delivery bench: Lighthouse ${profile ? 'signed in' : 'sign-in'}, run ${run + 1} of ${lighthouseRuns}`,
+    );
+    const copy = profile && mkdtempSync(join(tmpdir(), 'velmora-bench-lighthouse-run-'));
+    try {
+      if (copy && profile) cpSync(profile, copy, { recursive: true });
+      runs.push(await lighthouseAudit(url, copy));
+    } finally {
+      if (copy) rmSync(copy, { recursive: true, force: true });
+    }
+  }
   return runs;
 }
 

@@ -22,13 +22,19 @@ const benches = [
 const picked = process.argv.slice(2);
 const directory = mkdtempSync(join(tmpdir(), 'velmora-bench-table-'));
 const rowsFile = join(directory, 'rows.jsonl');
+// A bench that fails is named at the end; the others still run and print their rows.
+const failed: string[] = [];
 try {
   for (const bench of benches.filter((name) => picked.length === 0 || picked.includes(name))) {
     console.log(`\n=== bench/${bench}.ts ===`);
-    execFileSync('npx', ['tsx', join('bench', `${bench}.ts`)], {
-      stdio: 'inherit',
-      env: { ...process.env, VELMORA_BENCH_ROWS: rowsFile },
-    });
+    try {
+      execFileSync('npx', ['tsx', join('bench', `${bench}.ts`)], {
+        stdio: 'inherit',
+        env: { ...process.env, VELMORA_BENCH_ROWS: rowsFile },
+      });
+    } catch {
+      failed.push(bench);
+    }
   }
   const rows = (existsSync(rowsFile) ? readFileSync(rowsFile, 'utf8') : '')
     .split('\n')
@@ -36,6 +42,10 @@ try {
     .map((line) => JSON.parse(line) as TableRow);
   console.log('\n=== the benchmark table (every figure against its floor or baseline, in this run) ===\n');
   for (const line of formatRows(rows)) console.log(line);
+  if (failed.length > 0) {
+    console.log(`\nthese benches failed, and their rows are missing: ${failed.join(', ')}`);
+    process.exitCode = 1;
+  }
 } finally {
   rmSync(directory, { recursive: true, force: true });
 }

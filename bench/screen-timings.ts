@@ -72,6 +72,8 @@ export async function languageChange(page: Page): Promise<number> {
   await page.getByRole('button', { name: /^Lugha ya programu/ }).click({ force: true });
   await page.getByRole('radio', { name: 'English' }).click();
   await settings.getByRole('heading', { name: 'Settings', level: 1 }).waitFor();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await settings.waitFor({ state: 'detached' });
   return ms;
 }
 

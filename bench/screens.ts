@@ -6,27 +6,19 @@
 // on home, the 50,000-row list scrolled by wheel and touch gestures with Chrome's frame accounting, and
 // the JavaScript the first screen transfers.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright';
-import { chromium } from 'playwright';
 import { startAccountService } from '../server/src/service.ts';
+import { firstScreenTransfer } from './first-screen-transfer.ts';
 import { firstTabVisits, heapInUse, languageChange, visitedTabs } from './screen-timings.ts';
 import type { FrameCounts, Gesture } from './scroll-gestures.ts';
 import { scrollGesture } from './scroll-gestures.ts';
 import type { BenchWindow } from './seeded-app.ts';
-import {
-  appRoot,
-  barePagePath,
-  chromiumPath,
-  register,
-  seed,
-  withBrowser,
-  workerScript,
-} from './seeded-app.ts';
-import type { BusyLoop, SlowedChromium } from './slowed-browser.ts';
-import { busyLoop, slowedChromium, slowPage, throttlePage } from './slowed-browser.ts';
+import { appRoot, barePagePath, register, seed, withBrowser, workerScript } from './seeded-app.ts';
+import type { SlowedChromium } from './slowed-browser.ts';
+import { calibrateSlowing, slowedChromium, slowPage } from './slowed-browser.ts';
 import type { TableRow } from './table.ts';
 import { report } from './table.ts';
 
@@ -231,57 +223,6 @@ async function scrollRuns(page: Page): Promise<Scrolled[]> {
   return runs;
 }
 
-interface Transfer {
-  readonly scripts: number;
-  readonly worker: number;
-  readonly wasm: number;
-  readonly encodings: string;
-}
-
-// What the service sends for a file of the build to a browser that takes compressed answers.
-async function sentSize(baseURL: string, path: string): Promise<number> {
-  const response = await fetch(new URL(path, baseURL), { headers: { 'accept-encoding': 'br, gzip' } });
-  const length = Number(response.headers.get('content-length'));
-  const body = await response.arrayBuffer();
-  return Number.isFinite(length) && length > 0 ? length : body.byteLength;
-}
-
-// What a first visit transfers to show its first screen (sign-in): the page's scripts as the
-// browser received them, and apart from them the SQLite worker's code and its wasm, which load
-// beside the splash.
-async function firstScreenTransfer(baseURL: string): Promise<Transfer> {
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const context = await browser.newContext({ baseURL, serviceWorkers: 'block' });
-  const page = await context.newPage();
-  const scripts: Promise<{ size: number; encoding: string }>[] = [];
-  page.on('requestfinished', (request) => {
-    if (request.resourceType() !== 'script') return;
-    scripts.push(
-      (async () => ({
-        size: (await request.sizes()).responseBodySize,
-        encoding: (await (await request.response())?.headerValue('content-encoding')) ?? 'none',
-      }))(),
-    );
-  });
-  await page.goto('/');
-  await page.locator('[data-screen="AuthScreen"]').waitFor({ timeout: 60_000 });
-  await page.waitForLoadState('networkidle');
-  const received = await Promise.all(scripts);
-  await browser.close();
-  const files = readdirSync(join(appRoot, 'assets'));
-  const sizeOf = async (keep: (file: string) => boolean) => {
-    let total = 0;
-    for (const file of files.filter(keep)) total += await sentSize(baseURL, `/assets/${file}`);
-    return total;
-  };
-  return {
-    scripts: received.reduce((total, script) => total + script.size, 0),
-    worker: await sizeOf((file) => /^(sqlite-worker|sqlite3-opfs-async-proxy)-.*\.js$/.test(file)),
-    wasm: await sizeOf((file) => file.endsWith('.wasm')),
-    encodings: [...new Set(received.map((script) => script.encoding))].join(', '),
-  };
-}
-
 interface Measured {
   readonly size: number;
   readonly coldMs: number;
@@ -345,11 +286,12 @@ async function measure(baseURL: string, size: number): Promise<Measured> {
       for (let run = 0; run < saves; run++) saveRuns.push(await saveToCard(page, `Bench ${size} ${run}`));
       const heapBytes = await heapInUse(page);
       const largest = size === scrolledSize;
+      progress(`${size}: a change of language`);
+      const languageMs = largest ? await languageChange(page) : undefined;
       progress(`${size}: first visits of the tabs`);
       const tabVisits = largest ? await firstTabVisits(page) : undefined;
       const scrolls = largest ? await scrollRuns(page) : undefined;
-      progress(`${size}: a change of language`);
-      const languageMs = largest ? await languageChange(page) : undefined;
+
       const firstFrameMs = middle(starts.map((start) => start.firstFrameMs));
       return {
         size,
@@ -371,34 +313,6 @@ async function measure(baseURL: string, size: number): Promise<Measured> {
   }
 }
 
-// The same loop on the page and in a worker, unslowed, with Chromium's page throttle alone, and
-// slowed as the bench runs: what the bench's slowing does to each.
-async function calibrate(): Promise<Record<'plain' | 'pageThrottle' | 'slowed', BusyLoop>> {
-  const loopIn = async (executablePath: string, rate: number | undefined) => {
-    const browser = await chromium.launch({ executablePath });
-    try {
-      const context = await browser.newContext();
-      const page = await context.newPage();
-      await page.goto('data:text/html,<title>loop</title>');
-      if (rate) await throttlePage(context, page, rate);
-      else await slowPage(slowed, context, page);
-      await busyLoop(page);
-      const runs = [await busyLoop(page), await busyLoop(page), await busyLoop(page)];
-      return {
-        pageMs: middle(runs.map((run) => run.pageMs)),
-        workerMs: middle(runs.map((run) => run.workerMs)),
-      };
-    } finally {
-      await browser.close();
-    }
-  };
-  return {
-    plain: await loopIn(chromiumPath(), 1),
-    pageThrottle: await loopIn(chromiumPath(), 4),
-    slowed: await loopIn(slowed.executablePath, undefined),
-  };
-}
-
 const ms = (value: number) => value.toFixed(0);
 
 // Always the app as it stands: a build left from earlier work would be measured in its place.
@@ -413,7 +327,7 @@ const service = await startAccountService({
 });
 try {
   progress('the busy loop, to calibrate');
-  const loops = await calibrate();
+  const loops = await calibrateSlowing(slowed);
   console.log(`\nslowing: ${slowed.description}`);
   console.log('busy loop (the same 20 million steps) | page thread ms | worker ms');
   for (const [name, loop] of [

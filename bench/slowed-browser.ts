@@ -13,6 +13,7 @@ import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmdirSync, rmSync, wri
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright';
+import { chromium } from 'playwright';
 
 export const slowdown = 4;
 const quotaPeriodMicros = 4_000;
@@ -169,4 +170,39 @@ export async function busyLoop(page: Page): Promise<BusyLoop> {
     worker.terminate();
     return { pageMs, workerMs };
   });
+}
+
+function middle(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+// The same loop on the page and in a worker, unslowed, with Chromium's page throttle alone, and
+// slowed as the bench runs: what the bench's slowing does to each.
+export async function calibrateSlowing(
+  slowed: SlowedChromium,
+): Promise<Record<'plain' | 'pageThrottle' | 'slowed', BusyLoop>> {
+  const loopIn = async (executablePath: string, rate: number | undefined) => {
+    const browser = await chromium.launch({ executablePath });
+    try {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      await page.goto('data:text/html,<title>loop</title>');
+      if (rate) await throttlePage(context, page, rate);
+      else await slowPage(slowed, context, page);
+      await busyLoop(page);
+      const runs = [await busyLoop(page), await busyLoop(page), await busyLoop(page)];
+      return {
+        pageMs: middle(runs.map((run) => run.pageMs)),
+        workerMs: middle(runs.map((run) => run.workerMs)),
+      };
+    } finally {
+      await browser.close();
+    }
+  };
+  return {
+    plain: await loopIn(chromiumPath(), 1),
+    pageThrottle: await loopIn(chromiumPath(), 4),
+    slowed: await loopIn(slowed.executablePath, undefined),
+  };
 }
