@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { formatLocalDateTime } from '../app/src/core/utils/dates.ts';
 import { fromCents } from '../app/src/core/utils/money.ts';
+import { startingCategories } from '../app/src/data/models/category.ts';
 import { expenseCategories } from '../app/src/data/models/finance-transaction.ts';
 import { DatabaseService } from '../app/src/data/services/database-service.ts';
 import {
@@ -15,6 +16,7 @@ import {
   storedDuplicateKeys,
 } from '../app/src/data/services/spreadsheet-import-check.ts';
 import type { ImportedRow, ImportMapping } from '../app/src/data/services/spreadsheet-import-rows.ts';
+import { importCategories } from '../app/src/data/services/spreadsheet-import-rows.ts';
 import { readSpreadsheet } from '../app/src/data/services/spreadsheet-import-sheet.ts';
 import { insertTransactionRows } from '../app/src/data/services/transaction-bulk-insert.ts';
 import { WorkSlices } from '../app/src/data/services/work-slices.ts';
@@ -76,7 +78,14 @@ async function importPath(text: string, directory: string, run: string, reports:
   const started = performance.now();
   const sheet = await readSpreadsheet(text, () => reports.read++);
   const stored = storedDuplicateKeys(await connection.queryTable(duplicateColumns));
-  const check = await checkImport(sheet, mapping, stored, new WorkSlices(), () => reports.check++);
+  const check = await checkImport(
+    sheet,
+    mapping,
+    importCategories(startingCategories()),
+    stored,
+    new WorkSlices(),
+    () => reports.check++,
+  );
   if (check.refused.length > 0) throw new Error(`${check.refused.length} rows refused`);
   await insertTransactionRows(
     connection,
@@ -121,7 +130,16 @@ const directory = mkdtempSync(join(tmpdir(), 'velmora-import-bench-'));
 try {
   const text = spreadsheetText();
   const sheet = await readSpreadsheet(text, () => {});
-  const rows = (await checkImport(sheet, mapping, new Set(), new WorkSlices(), () => {})).rows;
+  const rows = (
+    await checkImport(
+      sheet,
+      mapping,
+      importCategories(startingCategories()),
+      new Set(),
+      new WorkSlices(),
+      () => {},
+    )
+  ).rows;
   const reports: Reports = { read: 0, check: 0, store: 0 };
   const imports: number[] = [];
   const plain: number[] = [];

@@ -20,6 +20,8 @@ interface JourneyFixtures {
   readonly problems: JourneyProblems;
 }
 
+let journeysInWorker = 0;
+
 // Each worker runs the real account service, serving the built app, on a port and data directory of its own.
 export const test = base.extend<JourneyFixtures, { appRoot: string; accountService: AccountServiceFixture }>({
   // The build the service serves: the app as `npm run build` made it, unless a journey brings its own.
@@ -32,6 +34,8 @@ export const test = base.extend<JourneyFixtures, { appRoot: string; accountServi
         port: 0,
         store: { kind: 'sqlite', dataDir },
         appRoot,
+        // Each journey speaks through its own forwarded address (below), as phones come from their own.
+        trustProxy: '127.0.0.1',
       });
       await use({
         url: service.url,
@@ -43,6 +47,14 @@ export const test = base.extend<JourneyFixtures, { appRoot: string; accountServi
     },
     { scope: 'worker' },
   ],
+  // The service's per-address limits (ten registrations an hour) then count one journey's requests,
+  // however many journeys a worker runs.
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern.
+  extraHTTPHeaders: async ({}, use, testInfo) => {
+    journeysInWorker += 1;
+    const address = `10.${testInfo.workerIndex % 256}.${(journeysInWorker >> 8) % 256}.${journeysInWorker % 256}`;
+    await use({ 'X-Forwarded-For': address });
+  },
   baseURL: async ({ accountService }, use) => {
     await use(accountService.url);
   },
