@@ -1,4 +1,5 @@
 import type { SqlValue } from '../../platform/sql-driver';
+import { seedStamp } from './built-in-rows';
 import type { Change } from './sync-message';
 import type { SyncedTable } from './synced-tables';
 
@@ -86,10 +87,11 @@ function claim(row: RowState, stamp: string, values: Record<string, SqlValue>, k
 }
 
 // A whole row, unless a deletion or a newer making of the same row came first. Fields written
-// after it keep their newer values.
+// after it keep their newer values. A seeded row is here already, with what this phone changed of
+// it before sync, which it sends when it is turned on.
 function create(row: RowState, change: Change, keys: KeyClaims | undefined): void {
   const { stamp, body } = change;
-  if (row.values && row.stamp >= stamp) return;
+  if (row.values && (row.stamp >= stamp || stamp === seedStamp)) return;
   const values: Record<string, SqlValue> = {};
   for (const column of Object.keys(row.table.columns)) {
     const later = row.fields.get(column);
@@ -139,13 +141,15 @@ export function applyChange(row: RowState, change: Change, keys: KeyClaims | und
   else remove(row, change);
 }
 
-// The additive amount of a row here: its start plus every increment made after that start, in
-// whole hundredths, never below nothing. Undefined when its start is not known.
+// The additive amount of a row here: its start plus every increment made from that start on, in
+// whole hundredths, never below nothing. Undefined when its start is not known. A contribution
+// taken back is given back under the stamp of the contribution itself, which is the start's
+// when both were queued at once.
 export function additiveCents(row: RowState): number | undefined {
   const { additive } = row.table;
   const start = additive ? row.fields.get(additive) : undefined;
   if (!start) return undefined;
   let cents = Number(start.value);
-  for (const [stamp, delta] of row.deltas) if (stamp > start.stamp) cents += delta;
+  for (const [stamp, delta] of row.deltas) if (stamp >= start.stamp) cents += delta;
   return Math.max(0, cents);
 }
