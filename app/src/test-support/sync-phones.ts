@@ -187,7 +187,10 @@ export class TestPhone {
 
   async addCategory(type: TransactionType, name: string): Promise<void> {
     await this.store.categoryTransaction(async (rows) => {
-      const position = (await rows.getCategories()).records.filter((stored) => stored.type === type).length;
+      const ofType = (await rows.getCategories()).records.filter((stored) => stored.type === type);
+      // The app refuses a name the type has already.
+      if (ofType.some((stored) => stored.key === name)) return;
+      const position = ofType.length;
       const fields = {
         type,
         key: name,

@@ -160,19 +160,15 @@ export class RecordSyncEngine implements SyncEngine {
     return waitingChanges(this._db);
   }
 
-  // The records stay as they are and keep their global ids; so do the parts an amount that adds
-  // up is made of, so that when sync is turned on again an increment another phone made meanwhile
-  // still adds to it. All else sync knew is let go.
+  // The records stay as they are and keep their global ids. So does what sync must still know
+  // when it is turned on again and reads the account's messages anew: the parts an amount that
+  // adds up is made of (an increment another phone made meanwhile still adds to it), the
+  // deletions, and which row holds values no two may share (no deleted or yielded row comes
+  // back). All else sync knew is let go.
   async forget(): Promise<void> {
     this._key = undefined;
     await this._db.transaction(async (tx) => {
-      for (const table of [
-        'sync_outbox',
-        'sync_envelopes',
-        'sync_tombstones',
-        'sync_claims',
-        'sync_received',
-      ]) {
+      for (const table of ['sync_outbox', 'sync_envelopes', 'sync_received']) {
         await tx.execute(`DELETE FROM ${table}`);
       }
       await tx.execute(`DELETE FROM sync_fields WHERE (tbl || '.' || field) NOT IN (${keptAmounts()})`);

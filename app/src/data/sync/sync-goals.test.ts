@@ -96,4 +96,17 @@ describe('a goal and its contributions on phones of one account', () => {
     await settle(service, [a, b]);
     await expectConsistent([a, b], 'Bike', 85);
   });
+
+  it('sends a deletion the service had not taken before sync was stopped once it is turned on again', async () => {
+    const [a, b] = [await phone(), await phone()];
+    await a.addExpense(8, 'taxi');
+    await settle(service, [a, b]);
+    await a.store.deleteTransaction((await a.transactionWithNote('taxi')).id as number);
+    await a.engine.forget();
+    await a.start(key, wrapped.keyId);
+    await a.engine.queueEverything();
+    await settle(service, [a, b]);
+    expect(await b.store.getTransactions()).toEqual([]);
+    expect(await b.records()).toEqual(await a.records());
+  });
 });

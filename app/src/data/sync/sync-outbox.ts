@@ -4,7 +4,7 @@ import { currentStamp, tickStatement } from './sync-clock';
 import type { OutgoingMessage } from './sync-engine';
 import type { ChangeBody, ChangeKind, WrittenChange } from './sync-message';
 import { writeEnvelope } from './sync-message';
-import { queueKeptAmounts, queueSeededRows } from './sync-requeue';
+import { queueKeptAmounts, queueKeptDeletions, queueSeededRows } from './sync-requeue';
 import { newMessageId, sealMessage } from './sync-seal';
 import { syncedTables } from './synced-tables';
 
@@ -149,6 +149,7 @@ export async function queueAllRows(tx: SqlExecutor): Promise<void> {
   const stamp = String(clock?.stamp);
   await queueSeededRows(tx, stamp);
   await queueKeptAmounts(tx, stamp);
+  await queueKeptDeletions(tx);
   for (const table of syncedTables) {
     const name = table.name;
     await tx.execute("UPDATE sync_rows SET stamp = ? WHERE tbl = ? AND stamp = ''", [stamp, name]);

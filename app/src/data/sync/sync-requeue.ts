@@ -134,3 +134,11 @@ export async function queueKeptAmounts(tx: SqlExecutor, stamp: string): Promise<
     }
   }
 }
+
+// Deletions kept through a stop are sent again, under their own stamps: one made before the
+// stop that the service had not taken yet still reaches the other phones.
+export async function queueKeptDeletions(tx: SqlExecutor): Promise<void> {
+  await tx.execute(
+    "INSERT INTO sync_outbox (tbl, gid, stamp, kind) SELECT tbl, gid, stamp, 'delete' FROM sync_tombstones ORDER BY stamp",
+  );
+}
