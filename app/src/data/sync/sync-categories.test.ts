@@ -101,4 +101,17 @@ describe('categories on phones of one account', () => {
     }
     expect(await b.records()).toEqual(await a.records());
   });
+
+  it('keeps both own categories when one of two made under the same name apart is renamed first', async () => {
+    const [a, b] = [await phone(), await phone()];
+    await a.addCategory(TransactionType.expense, 'Pets');
+    await b.addCategory(TransactionType.expense, 'Pets');
+    await a.editCategory(TransactionType.expense, 'Pets', { name: 'Animals' });
+    await settle(service, [a, b]);
+    for (const each of [a, b]) {
+      const own = (await categories(each)).filter((category) => !category.builtIn).map(({ key }) => key);
+      expect(own.sort()).toEqual(['Animals', 'Pets']);
+    }
+    expect(await b.records()).toEqual(await a.records());
+  });
 });
