@@ -1,5 +1,6 @@
-import { addAmounts } from '../core/utils/money';
+import { addAmounts, subtractAmounts } from '../core/utils/money';
 import { Budget } from '../data/models/budget';
+import { Category } from '../data/models/category';
 import { contributionNote, FinanceTransaction, TransactionType } from '../data/models/finance-transaction';
 import { defaultGoalColorValue, SavingsGoal } from '../data/models/savings-goal';
 import type { RecordWriter } from '../data/services/database-service';
@@ -32,10 +33,23 @@ export class MessageList {
   }
 }
 
+// Rounds of pushing and pulling until nothing waits on any phone: a merge may leave changes of
+// the phone's own to send (records following a rename).
+export async function settle(service: MessageList, phones: readonly TestPhone[]): Promise<void> {
+  for (let round = 0; round < 5; round++) {
+    for (const phone of phones) await phone.push(service);
+    for (const phone of phones) await phone.pull(service);
+    const waiting = await Promise.all(phones.map((phone) => phone.engine.pendingCount()));
+    if (waiting.every((count) => count === 0)) return;
+  }
+  throw new Error('The phones still have changes to send after five rounds.');
+}
+
 export interface PhoneRecords {
   readonly transactions: string[];
   readonly budgets: string[];
   readonly goals: string[];
+  readonly categories: string[];
 }
 
 export class TestPhone {
@@ -88,6 +102,7 @@ export class TestPhone {
       transactions: shown(lists.transactions.map(({ id: _id, ...rest }) => rest)),
       budgets: shown(lists.budgets.map(({ id: _id, ...rest }) => rest)),
       goals: shown(lists.savingsGoals.map(({ id: _id, ...rest }) => rest)),
+      categories: shown(lists.categories.map(({ id: _id, ...rest }) => rest)),
     };
   }
 
@@ -142,6 +157,73 @@ export class TestPhone {
           createdAt: at,
         }),
       );
+    });
+  }
+
+  // As the app deletes a contribution: the deletion, then its amount given back to the goal.
+  async takeBack(contribution: FinanceTransaction): Promise<void> {
+    const goals = await this.store.getSavingsGoals();
+    const id = goals.find((stored) => stored.name === contribution.category)?.id;
+    await this.store.transaction(async (records) => {
+      if (!(await records.deleteTransaction(contribution.id as number))) return;
+      const stored = id === undefined ? undefined : await records.getSavingsGoal(id);
+      if (!stored) return;
+      const savedAmount = subtractAmounts(stored.savedAmount, contribution.amount);
+      await records.updateSavingsGoal(new SavingsGoal({ ...stored, savedAmount: Math.max(0, savedAmount) }));
+    });
+  }
+
+  // As the app renames a goal: its contributions carry the new name in the same transaction.
+  async renameGoal(from: string, to: string): Promise<void> {
+    const id = (await this.store.getSavingsGoals()).find((stored) => stored.name === from)?.id;
+    if (id === undefined) throw new Error(`No goal named ${from}.`);
+    await this.store.transaction(async (records) => {
+      const stored = await records.getSavingsGoal(id);
+      if (!stored) return;
+      await records.updateSavingsGoal(new SavingsGoal({ ...stored, name: to }));
+      await records.renameContributions(from, to);
+    });
+  }
+
+  async addCategory(type: TransactionType, name: string): Promise<void> {
+    await this.store.categoryTransaction(async (rows) => {
+      const ofType = (await rows.getCategories()).records.filter((stored) => stored.type === type);
+      // The app refuses a name the type has already.
+      if (ofType.some((stored) => stored.key === name)) return;
+      const position = ofType.length;
+      const fields = {
+        type,
+        key: name,
+        icon: 'category',
+        color: '#a262ff',
+        position,
+        hidden: false,
+        builtIn: false,
+      };
+      await rows.insertCategory(new Category({ ...fields, name: undefined }));
+    });
+  }
+
+  // As the app edits a category: an own one's records follow its new name in the same
+  // transaction; a built-in one keeps its key and is given a name of its own.
+  async editCategory(
+    type: TransactionType,
+    key: string,
+    changes: { name?: string; hidden?: boolean; position?: number },
+  ) {
+    await this.store.categoryTransaction(async (rows) => {
+      const stored = (await rows.getCategories()).records.find(
+        (each) => each.type === type && each.key === key,
+      );
+      if (!stored) throw new Error(`No category ${key}.`);
+      const { name, ...rest } = changes;
+      let updated = stored.with(rest);
+      if (name !== undefined && stored.builtIn) updated = updated.with({ name });
+      if (name !== undefined && !stored.builtIn) {
+        await rows.refile(type, key, name);
+        updated = updated.with({ key: name });
+      }
+      await rows.updateCategory(updated);
     });
   }
 

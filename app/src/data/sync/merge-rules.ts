@@ -1,4 +1,5 @@
 import type { SqlValue } from '../../platform/sql-driver';
+import { seedStamp } from './built-in-rows';
 import type { Change } from './sync-message';
 import type { SyncedTable } from './synced-tables';
 
@@ -63,33 +64,63 @@ export interface KeyClaims {
   readonly rowOf: (gid: string) => RowState | undefined;
 }
 
+// A row's values kept as field writes of the moment it was made, so that it can stand again once
+// a rename leaves it sharing nothing.
+function keepAside(row: RowState, stamp: string, values: Readonly<Record<string, SqlValue>>): void {
+  for (const [column, value] of Object.entries(values)) {
+    const known = row.fields.get(column);
+    if (known && known.stamp >= stamp) continue;
+    row.fields.set(column, { stamp, value });
+    row.changedFields.add(column);
+  }
+}
+
 // Gives whether a row made at `stamp` with these values may stand. The one made last holds the
 // values, so every phone keeps the same one whatever order the rows arrive in, and a row made
-// before it never comes back, even when the holder is deleted.
+// before it never comes back with them, even when the holder is deleted.
 function claim(row: RowState, stamp: string, values: Record<string, SqlValue>, keys: KeyClaims | undefined) {
   const key = keys && naturalKey(row.table, values);
   if (!keys || key === undefined) return true;
   const held = keys.claims.get(key);
   if (held && held.gid !== row.gid && held.stamp > stamp) {
-    bury(row, held.stamp);
+    keepAside(row, stamp, values);
     return false;
   }
   if (held && held.stamp >= stamp) return true;
   keys.claims.set(key, { gid: row.gid, stamp });
   keys.changed.add(key);
   const rival = held && held.gid !== row.gid ? keys.rowOf(held.gid) : undefined;
-  if (rival) {
+  // A rival renamed since it claimed the values no longer shares them.
+  if (rival?.values && naturalKey(rival.table, rival.values) === key) {
+    keepAside(rival, rival.stamp, rival.values);
     rival.values = undefined;
-    bury(rival, stamp);
   }
   return true;
 }
 
+// A row that gave way to another with the same values stands again when a rename of its own
+// leaves it sharing nothing, as it would had the rename come first.
+function standAgain(row: RowState, stamp: string, keys: KeyClaims): void {
+  const columns = Object.keys(row.table.columns);
+  if (row.values || row.tomb !== undefined || !columns.every((column) => row.fields.has(column))) return;
+  const values: Record<string, SqlValue> = {};
+  let made = stamp;
+  for (const column of columns) {
+    const write = row.fields.get(column);
+    values[column] = write?.value ?? null;
+    if (write && write.stamp < made) made = write.stamp;
+  }
+  if (!claim(row, stamp, values, keys)) return;
+  row.values = values;
+  row.stamp = made;
+}
+
 // A whole row, unless a deletion or a newer making of the same row came first. Fields written
-// after it keep their newer values.
+// after it keep their newer values. A seeded row is here already, with what this phone changed of
+// it before sync, which it sends when it is turned on.
 function create(row: RowState, change: Change, keys: KeyClaims | undefined): void {
   const { stamp, body } = change;
-  if (row.values && row.stamp >= stamp) return;
+  if (row.values && (row.stamp >= stamp || stamp === seedStamp)) return;
   const values: Record<string, SqlValue> = {};
   for (const column of Object.keys(row.table.columns)) {
     const later = row.fields.get(column);
@@ -110,14 +141,17 @@ function create(row: RowState, change: Change, keys: KeyClaims | undefined): voi
 }
 
 // Each field only over an older write of it, whether the row is here or not (yet).
-function set(row: RowState, change: Change): void {
+function set(row: RowState, change: Change, keys: KeyClaims | undefined): void {
+  let renamed = false;
   for (const [field, value] of Object.entries(change.body)) {
     const known = row.fields.get(field)?.stamp ?? '';
     if (change.stamp <= known || change.stamp <= row.stamp) continue;
     row.fields.set(field, { stamp: change.stamp, value });
     row.changedFields.add(field);
     if (row.values) row.values[field] = value;
+    if (row.table.uniqueKey?.includes(field)) renamed = true;
   }
+  if (renamed && keys) standAgain(row, change.stamp, keys);
 }
 
 function add(row: RowState, change: Change): void {
@@ -134,18 +168,20 @@ function remove(row: RowState, change: Change): void {
 
 export function applyChange(row: RowState, change: Change, keys: KeyClaims | undefined): void {
   if (change.kind === 'create') create(row, change, keys);
-  else if (change.kind === 'set') set(row, change);
+  else if (change.kind === 'set') set(row, change, keys);
   else if (change.kind === 'add') add(row, change);
   else remove(row, change);
 }
 
-// The additive amount of a row here: its start plus every increment made after that start, in
-// whole hundredths, never below nothing. Undefined when its start is not known.
+// The additive amount of a row here: its start plus every increment made from that start on, in
+// whole hundredths, never below nothing. Undefined when its start is not known. A contribution
+// taken back is given back under the stamp of the contribution itself, which is the start's
+// when both were queued at once.
 export function additiveCents(row: RowState): number | undefined {
   const { additive } = row.table;
   const start = additive ? row.fields.get(additive) : undefined;
   if (!start) return undefined;
   let cents = Number(start.value);
-  for (const [stamp, delta] of row.deltas) if (stamp > start.stamp) cents += delta;
+  for (const [stamp, delta] of row.deltas) if (stamp >= start.stamp) cents += delta;
   return Math.max(0, cents);
 }

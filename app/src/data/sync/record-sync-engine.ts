@@ -12,6 +12,7 @@ import {
 } from './sync-outbox';
 import { applyChanges } from './sync-receive';
 import { openMessage } from './sync-seal';
+import { syncedTables } from './synced-tables';
 
 interface SyncStateRow {
   readonly node: string;
@@ -57,6 +58,12 @@ async function markReceived(tx: SqlExecutor, ids: readonly string[]): Promise<vo
 interface Opened {
   readonly message: IncomingMessage;
   readonly envelope: Envelope | undefined;
+}
+
+// The additive columns, as 'table.column' texts in SQL.
+function keptAmounts(): string {
+  const kept = syncedTables.flatMap((table) => (table.additive ? [`'${table.name}.${table.additive}'`] : []));
+  return kept.length > 0 ? kept.join(', ') : 'NULL';
 }
 
 export class SyncNotStartedError extends Error {
@@ -153,21 +160,18 @@ export class RecordSyncEngine implements SyncEngine {
     return waitingChanges(this._db);
   }
 
-  // The records stay as they are and keep their global ids; all else sync knew is let go.
+  // The records stay as they are and keep their global ids. So does what sync must still know
+  // when it is turned on again and reads the account's messages anew: the parts an amount that
+  // adds up is made of (an increment another phone made meanwhile still adds to it), the
+  // deletions, and which row holds values no two may share (no deleted or yielded row comes
+  // back). All else sync knew is let go.
   async forget(): Promise<void> {
     this._key = undefined;
     await this._db.transaction(async (tx) => {
-      for (const table of [
-        'sync_outbox',
-        'sync_envelopes',
-        'sync_fields',
-        'sync_deltas',
-        'sync_tombstones',
-        'sync_claims',
-        'sync_received',
-      ]) {
+      for (const table of ['sync_outbox', 'sync_envelopes', 'sync_received']) {
         await tx.execute(`DELETE FROM ${table}`);
       }
+      await tx.execute(`DELETE FROM sync_fields WHERE (tbl || '.' || field) NOT IN (${keptAmounts()})`);
       await tx.execute("UPDATE sync_rows SET stamp = ''");
       await tx.execute('UPDATE sync_state SET enabled = 0, key_id = NULL, cursor = 0');
     });

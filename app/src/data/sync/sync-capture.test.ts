@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NodeSqlDriver } from '../../platform/node/node-sql-driver';
 import { MessageList, TestPhone, testKeys, testSecret } from '../../test-support/sync-phones';
 import { temporaryDirectory } from '../../test-support/temporary-directory';
+import { startingCategories } from '../models/category';
 import { TransactionType } from '../models/finance-transaction';
 import { databaseFileName } from '../services/database-service';
 import { readStoredTables, replaceStoredTables } from '../services/record-archive';
@@ -11,6 +12,9 @@ import type { ImportedRow } from '../services/spreadsheet-import-rows';
 import { insertTransactionRows } from '../services/transaction-bulk-insert';
 import type { WrappedAccountKey } from './sync-engine';
 import { largestMessageBytes } from './sync-outbox';
+
+// The built-in categories a phone queues with its own rows: the same seeded row on every phone.
+const seeded = startingCategories().length;
 
 let wrapped: WrappedAccountKey;
 let key: CryptoKey;
@@ -75,7 +79,7 @@ describe('capturing changes', () => {
     expect(await outboxRows(a)).toBe(0);
     await a.start(key, wrapped.keyId);
     await a.engine.queueEverything();
-    expect(await a.engine.pendingCount()).toBe(4);
+    expect(await a.engine.pendingCount()).toBe(4 + seeded);
     await a.push(service);
     const b = await phone();
     await b.pull(service);
@@ -94,7 +98,7 @@ describe('capturing changes', () => {
     await b.start(key, wrapped.keyId);
     await b.pull(service);
     await b.engine.queueEverything();
-    expect(await b.engine.pendingCount()).toBe(1);
+    expect(await b.engine.pendingCount()).toBe(1 + seeded);
     await b.push(service);
     await a.pull(service);
     expect(await a.records()).toEqual(await b.records());

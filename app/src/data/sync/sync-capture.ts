@@ -1,7 +1,8 @@
 import type { SqlConnection, SqlExecutor } from '../../platform/sql-driver';
+import { contributionNote, TransactionType } from '../models/finance-transaction';
 import { currentStamp, stampColumns, tickStatement } from './sync-clock';
 import type { SyncedTable } from './synced-tables';
-import { messageValueSql, syncedTables } from './synced-tables';
+import { messageValueSql, newGidSql, syncedTables } from './synced-tables';
 
 // Every change of a synced table, however it is made (an entry, an edit, an import's bulk
 // insert, a restore, an undo), is captured by triggers inside the statement that makes it: the
@@ -11,6 +12,8 @@ import { messageValueSql, syncedTables } from './synced-tables';
 const capturing = '(SELECT enabled = 1 AND applying = 0 FROM sync_state)';
 const notApplying = '(SELECT applying = 0 FROM sync_state)';
 const triggerPrefix = 'sync_capture_';
+const transactionsTable = 'transactions';
+const goalsTable = 'savings_goals';
 
 function quoted(text: string): string {
   return `'${text.replaceAll("'", "''")}'`;
@@ -65,7 +68,7 @@ WHEN ${notApplying}
 BEGIN
   ${tickStatement};
   INSERT OR REPLACE INTO sync_rows (tbl, local_id, gid, stamp)
-    SELECT ${name}, NEW.id, lower(hex(randomblob(16))), CASE WHEN enabled = 1 THEN ${stampColumns} ELSE '' END
+    SELECT ${name}, NEW.id, ${newGidSql(table, 'NEW')}, CASE WHEN enabled = 1 THEN ${stampColumns} ELSE '' END
     FROM sync_state;
   INSERT INTO sync_outbox (tbl, gid, stamp, kind, body)
     SELECT ${name}, gid, stamp, 'create', ${rowBodySql(table, 'NEW')}
@@ -84,11 +87,11 @@ function updateTrigger(table: SyncedTable): string {
     })
     .join(' UNION ALL ');
   const additive = table.additive
-    ? `INSERT INTO sync_outbox (tbl, gid, stamp, kind, body)
-    SELECT ${name}, gid, ${currentStamp}, 'add', json_object(${quoted(table.additive)}, ${additiveCentsSql(table, 'NEW')} - ${additiveCentsSql(table, 'OLD')})
+    ? `INSERT OR IGNORE INTO sync_deltas (tbl, gid, field, stamp, cents)
+    SELECT ${name}, gid, ${quoted(table.additive)}, ${incrementStampSql(table)}, ${additiveCentsSql(table, 'NEW')} - ${additiveCentsSql(table, 'OLD')}
     FROM ${mappingOf(table, 'NEW')} AND ${additiveCentsSql(table, 'NEW')} <> ${additiveCentsSql(table, 'OLD')};
-  INSERT OR IGNORE INTO sync_deltas (tbl, gid, field, stamp, cents)
-    SELECT ${name}, gid, ${quoted(table.additive)}, ${currentStamp}, ${additiveCentsSql(table, 'NEW')} - ${additiveCentsSql(table, 'OLD')}
+  INSERT INTO sync_outbox (tbl, gid, stamp, kind, body)
+    SELECT ${name}, gid, ${incrementStampSql(table)}, 'add', json_object(${quoted(table.additive)}, ${additiveCentsSql(table, 'NEW')} - ${additiveCentsSql(table, 'OLD')})
     FROM ${mappingOf(table, 'NEW')} AND ${additiveCentsSql(table, 'NEW')} <> ${additiveCentsSql(table, 'OLD')};`
     : '';
   return `CREATE TRIGGER ${triggerPrefix}${table.name}_update AFTER UPDATE ON ${table.name}
@@ -107,6 +110,26 @@ BEGIN
 END`;
 }
 
+// A goal's savings given back for a contribution deleted just before, in the same write, are an
+// increment named by that contribution, under the stamp it was made with: a contribution deleted
+// on two phones apart is given back once.
+function incrementStampSql(table: SyncedTable): string {
+  if (table.name !== goalsTable) return currentStamp;
+  const lastDeletion = `SELECT body FROM sync_outbox WHERE seq = (SELECT max(seq) FROM sync_outbox)
+      AND tbl = ${quoted(transactionsTable)} AND kind = 'delete'`;
+  const givenBack = `${additiveCentsSql(table, 'OLD')} - ${additiveCentsSql(table, 'NEW')}`;
+  return `COALESCE((SELECT json_extract(body, '$.stamp') FROM (${lastDeletion})
+      WHERE json_extract(body, '$.goal') = OLD.name AND json_extract(body, '$.cents') = ${givenBack}
+      AND json_extract(body, '$.stamp') <> ''), ${currentStamp})`;
+}
+
+// What a deleted contribution gave its goal, kept beside its deletion (no message carries it).
+function deletionNoteSql(table: SyncedTable): string {
+  if (table.name !== transactionsTable) return 'NULL';
+  return `CASE WHEN OLD.type = '${TransactionType.saving}' AND OLD.note = ${quoted(contributionNote)}
+    THEN json_object('goal', OLD.category, 'cents', ${messageValueSql('amount', 'OLD.amount')}, 'stamp', stamp) END`;
+}
+
 function deleteTrigger(table: SyncedTable): string {
   const name = quoted(table.name);
   return `CREATE TRIGGER ${triggerPrefix}${table.name}_delete AFTER DELETE ON ${table.name}
@@ -115,8 +138,8 @@ BEGIN
   ${tickStatement};
   INSERT OR REPLACE INTO sync_tombstones (tbl, gid, stamp)
     SELECT ${name}, gid, ${currentStamp} FROM ${mappingOf(table, 'OLD')} AND ${capturing};
-  INSERT INTO sync_outbox (tbl, gid, stamp, kind)
-    SELECT ${name}, gid, ${currentStamp}, 'delete' FROM ${mappingOf(table, 'OLD')} AND ${capturing};
+  INSERT INTO sync_outbox (tbl, gid, stamp, kind, body)
+    SELECT ${name}, gid, ${currentStamp}, 'delete', ${deletionNoteSql(table)} FROM ${mappingOf(table, 'OLD')} AND ${capturing};
   DELETE FROM ${mappingOf(table, 'OLD')};
 END`;
 }
@@ -131,7 +154,7 @@ async function giveRowIds(tx: SqlExecutor): Promise<void> {
   for (const table of syncedTables) {
     await tx.execute(
       `INSERT INTO sync_rows (tbl, local_id, gid)
-       SELECT ?, id, lower(hex(randomblob(16))) FROM ${table.name}
+       SELECT ?, id, ${newGidSql(table, table.name)} FROM ${table.name}
        WHERE id NOT IN (SELECT local_id FROM sync_rows WHERE tbl = ?)`,
       [table.name, table.name],
     );

@@ -4,6 +4,7 @@ import { currentStamp, tickStatement } from './sync-clock';
 import type { OutgoingMessage } from './sync-engine';
 import type { ChangeBody, ChangeKind, WrittenChange } from './sync-message';
 import { writeEnvelope } from './sync-message';
+import { queueKeptAmounts, queueKeptDeletions, queueSeededRows } from './sync-requeue';
 import { newMessageId, sealMessage } from './sync-seal';
 import { syncedTables } from './synced-tables';
 
@@ -146,6 +147,9 @@ export async function queueAllRows(tx: SqlExecutor): Promise<void> {
   await tx.execute(tickStatement);
   const [clock] = await tx.query(`SELECT ${currentStamp} AS stamp`);
   const stamp = String(clock?.stamp);
+  await queueSeededRows(tx, stamp);
+  await queueKeptAmounts(tx, stamp);
+  await queueKeptDeletions(tx);
   for (const table of syncedTables) {
     const name = table.name;
     await tx.execute("UPDATE sync_rows SET stamp = ? WHERE tbl = ? AND stamp = ''", [stamp, name]);

@@ -1,4 +1,5 @@
 import type { SqlExecutor } from '../../platform/sql-driver';
+import { followRenames, renamesIn } from './merge-renames';
 import { applyChange } from './merge-rules';
 import type { LoadedTable } from './merge-store';
 import { loadRows, writeRows } from './merge-store';
@@ -29,7 +30,8 @@ export async function applyChanges(tx: SqlExecutor, changes: readonly Change[]):
   for (const table of loaded.values()) if (await writeRows(tx, table)) changed = true;
   await tx.execute('UPDATE sync_state SET applying = 0');
   await advanceClock(tx, changes);
-  return changed;
+  const renames = [...loaded.values()].flatMap(renamesIn);
+  return (await followRenames(tx, renames)) || changed;
 }
 
 // Every later local change is stamped after everything seen.

@@ -1,6 +1,7 @@
 import { fromCents, maxAmountCents } from '../../core/utils/money';
 import type { SqlValue } from '../../platform/sql-driver';
 import { maxNoteLength } from '../models/record-values';
+import { builtInGidSql } from './built-in-rows';
 
 // How a column travels in a message. Amounts travel as whole hundredths, so no phone ever sums
 // or compares a float; the rest travel as stored.
@@ -16,6 +17,9 @@ export interface SyncedTable {
   readonly additive?: string;
   // Columns no two rows may share: of two rows made apart, the later one stays.
   readonly uniqueKey?: readonly string[];
+  // In SQL over a row such as NEW: the global id every phone gives that row alike, or NULL for
+  // a random one.
+  readonly sharedGid?: (row: string) => string;
 }
 
 // A new synced table is one entry here.
@@ -48,10 +52,31 @@ export const syncedTables: readonly SyncedTable[] = [
     },
     additive: 'saved_amount',
   },
+  {
+    name: 'categories',
+    columns: {
+      type: 'text',
+      key: 'text',
+      name: 'optionalText',
+      icon: 'text',
+      color: 'text',
+      position: 'integer',
+      hidden: 'integer',
+      built_in: 'integer',
+    },
+    uniqueKey: ['type', 'key'],
+    sharedGid: builtInGidSql,
+  },
 ];
 
 export function syncedTable(name: string): SyncedTable | undefined {
   return syncedTables.find((table) => table.name === name);
+}
+
+// A new row's global id in SQL over a row such as NEW.
+export function newGidSql(table: SyncedTable, row: string): string {
+  const random = 'lower(hex(randomblob(16)))';
+  return table.sharedGid ? `COALESCE(${table.sharedGid(row)}, ${random})` : random;
 }
 
 // The column's value as a message carries it, in SQL over a row such as NEW or OLD.
