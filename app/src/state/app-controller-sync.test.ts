@@ -80,6 +80,8 @@ describe('sync between whole phones', () => {
     await expect.poll(() => shared.syncStatus.lastSyncedAt).toBeInstanceOf(Date);
 
     const pulls = proxy.hold('/sync/pull.php');
+    // Read again (a pull to refresh), so its loop ends the wait under way and asks anew, into the hold.
+    await shared.refreshData();
     await pulls.arrived(1);
     await first.addTransaction(spent('rent', 300));
     await expect.poll(() => first.syncStatus.pending).toBe(0);

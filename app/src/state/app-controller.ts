@@ -592,7 +592,7 @@ export class AppController extends ChangeNotifier {
       await this._notifications.initializeService();
       const turn = this._epoch.take();
       if (!turn || state.authState !== AuthGateState.active || !state.isSetupComplete) return;
-      if (!(await this._records.refresh({ notify: false }))) return;
+      if (!(await this._records.readFor(turn))) return;
       await this._notifications.reschedule(turn);
       this.notifyListeners();
     } catch {

@@ -11,7 +11,7 @@ import { defaultGoalColorValue, SavingsGoal } from '../data/models/savings-goal'
 import type { DatabaseService, RecordLists } from '../data/services/database-service';
 import { RecordStoreStoppedError } from '../platform/record-store-stopped-error';
 import { afterPaint } from './after-paint';
-import type { ControllerContext } from './controller-state';
+import type { AccountTurn, ControllerContext } from './controller-state';
 import { takenOff } from './edit-rules';
 import {
   withBudget,
@@ -82,6 +82,8 @@ export class RecordBook {
   // so it can neither miss a change nor place it twice.
   private _changesStarted = 0;
   private readonly _changesStoring = new Set<Promise<unknown>>();
+  // The latest read of the lists and the account generation it was started in.
+  private _latestRead: { readonly generation: number; readonly read: Promise<boolean> } | undefined;
 
   constructor(
     private readonly _context: ControllerContext,
@@ -98,7 +100,26 @@ export class RecordBook {
   }
 
   // Reads the three lists again. Gives false, changing nothing, when the account was let go meanwhile.
-  async refresh({
+  refresh(options: { notify?: boolean; ahead?: ListsReadAhead } = {}): Promise<boolean> {
+    const read = this._read(options);
+    this._latestRead = { generation: this._context.epoch.current, read };
+    return read;
+  }
+
+  // The turn's lists, read only when no read of its generation has landed or is still under way:
+  // every change after a read is placed into the lists, so reading again would only replace them
+  // with equal ones and draw every screen anew. Gives false when the account was let go meanwhile.
+  async readFor(turn: AccountTurn): Promise<boolean> {
+    const { epoch } = this._context;
+    const latest = this._latestRead;
+    if (latest?.generation === turn.generation && (await latest.read.catch(() => false))) {
+      return epoch.holds(turn);
+    }
+    if (!epoch.holds(turn)) return false;
+    return this.refresh();
+  }
+
+  private async _read({
     notify = true,
     ahead,
   }: {
@@ -128,6 +149,7 @@ export class RecordBook {
   }
 
   clear(): void {
+    this._latestRead = undefined;
     const state = this._context.state;
     state.transactions = [];
     state.budgets = [];
