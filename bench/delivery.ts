@@ -1,9 +1,10 @@
 // What a new user's phone receives and how fast the first screen comes: the app is built afresh and
 // served by the account service on loopback behind a counting relay; Chromium (the one on PATH) opens it
-// once for the bytes and the timings, then Lighthouse 12 audits the sign-in screen as a phone would load
-// it (its mobile settings: emulated phone, slow 4G and a slower processor, simulated).
+// once for the bytes and the timings, then Lighthouse 12 audits, five times each, the sign-in screen as a
+// new phone loads it and the start of a phone signed in with 10,000 records (its mobile settings:
+// emulated phone, slow 4G and a slower processor, simulated); the table gives the median and the worst.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -14,6 +15,12 @@ import type { Page } from 'playwright';
 import { chromium } from 'playwright';
 import { buildInto } from '../e2e/app-builds.ts';
 import { startAccountService } from '../server/src/service.ts';
+import { barePagePath, register, seed, withBrowser, workerScript } from './seeded-app.ts';
+import type { TableRow } from './table.ts';
+import { report } from './table.ts';
+
+const lighthouseRuns = 5;
+const signedInRecords = 10_000;
 
 const MB = 1_000_000;
 const kB = 1_000;
@@ -153,16 +160,23 @@ const metricAudits: ReadonlyArray<[string, string]> = [
   ['speed-index', 'SI'],
 ];
 
-async function lighthouseAudit(url: string): Promise<Audit> {
+// With a profile, the audit keeps what the profile holds (the signed-in account, its records and the
+// offline copy) instead of starting from empty storage.
+async function lighthouseAudit(url: string, userDataDir?: string): Promise<Audit> {
   const flags = ['--headless=new', '--disable-gpu'];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
-  const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags });
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    chromeFlags: flags,
+    ...(userDataDir ? { userDataDir } : {}),
+  });
   try {
     const result = await lighthouse(url, {
       port: chrome.port,
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance', 'accessibility', 'best-practices'],
+      disableStorageReset: userDataDir !== undefined,
     });
     const categories = result?.lhr.categories ?? {};
     const audits = result?.lhr.audits ?? {};
@@ -187,11 +201,50 @@ const service = await startAccountService({
 });
 const relay = await countingRelay(new URL(service.url));
 
+// Each run with a profile starts from a copy of it: every run is the same start, and no browser
+// finds the profile still held by the one before.
+async function audits(url: string, profile?: string): Promise<Audit[]> {
+  const runs: Audit[] = [];
+  for (let run = 0; run < lighthouseRuns; run++) {
+    console.error(
+      `delivery bench: Lighthouse ${profile ? 'signed in' : 'sign-in'}, run ${run + 1} of ${lighthouseRuns}`,
+    );
+    const copy = profile && mkdtempSync(join(tmpdir(), 'velmora-bench-lighthouse-run-'));
+    try {
+      if (copy && profile) cpSync(profile, copy, { recursive: true });
+      runs.push(await lighthouseAudit(url, copy));
+    } finally {
+      if (copy) rmSync(copy, { recursive: true, force: true });
+    }
+  }
+  return runs;
+}
+
+// A phone whose account is signed in, set up, and holds years of records.
+async function signedInProfile(url: string): Promise<string> {
+  const profile = mkdtempSync(join(tmpdir(), 'velmora-bench-lighthouse-'));
+  const accountId = await withBrowser(profile, url, async (context) =>
+    register(await context.newPage(), 'bench.lighthouse@example.com'),
+  );
+  await withBrowser(profile, url, async (context) => {
+    const page = await context.newPage();
+    const session = await context.newCDPSession(page);
+    await session.send('Network.enable');
+    await session.send('Network.setBypassServiceWorker', { bypass: true });
+    await page.goto(barePagePath);
+    await seed(page, workerScript(build), `velmora_v1_${accountId}.db`, signedInRecords, 5);
+  });
+  return profile;
+}
+
 const seen = await visits(relay.url, relay.received);
-const { scores, metrics } = await lighthouseAudit(`${service.url}/`);
+const signInAudits = await audits(`${service.url}/`);
+const profile = await signedInProfile(service.url);
+const signedInAudits = await audits(`${service.url}/`, profile);
 
 relay.close();
 await service.close();
+rmSync(profile, { recursive: true, force: true });
 
 const precache = precachedFiles(build);
 const precacheRaw = precache.reduce((sum, path) => sum + statSync(join(build, path)).size, 0);
@@ -237,14 +290,6 @@ const rows: Array<[string, string, string, boolean]> = [
     describeVisit(seen.returning, 'shell'),
     recordsOnReturn.every((kind) => seen.returning.starts.has(kind) && afterPaint(seen.returning, kind)),
   ],
-  [
-    'Lighthouse 12 performance (mobile)',
-    '≥ 95',
-    `${scores.performance} (${metrics})`,
-    (scores.performance ?? 0) >= 95,
-  ],
-  ['Lighthouse 12 accessibility', '100', String(scores.accessibility), scores.accessibility === 100],
-  ['Lighthouse 12 best practices', '100', String(scores['best-practices']), scores['best-practices'] === 100],
 ];
 
 console.log('\nDelivery of the app to a new phone (loopback, Chromium on PATH, Lighthouse 12.2.3)\n');
@@ -252,3 +297,51 @@ console.log('| measure | target | measured | met |');
 console.log('|---|---|---|---|');
 for (const [measure, target, measured, met] of rows)
   console.log(`| ${measure} | ${target} | ${measured} | ${mark(met)} |`);
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+const lighthouseRows: TableRow[] = [];
+for (const [start, runs] of [
+  ['sign-in, a new phone', signInAudits],
+  [`signed-in start, ${signedInRecords.toLocaleString('en-US')} records`, signedInAudits],
+] as const) {
+  const score = (category: string) => runs.map((run) => run.scores[category] ?? 0);
+  const performance = score('performance');
+  console.log(
+    `Lighthouse, ${start}: ${runs.map((run) => `${run.scores.performance} (${run.metrics})`).join('; ')}`,
+  );
+  lighthouseRows.push(
+    {
+      figure: `Lighthouse performance, ${start}: median of ${lighthouseRuns}`,
+      value: median(performance),
+      unit: 'points',
+      target: 97,
+      atLeast: true,
+    },
+    {
+      figure: `Lighthouse performance, ${start}: worst of ${lighthouseRuns}`,
+      value: Math.min(...performance),
+      unit: 'points',
+      target: 95,
+      atLeast: true,
+    },
+    {
+      figure: `Lighthouse accessibility, ${start}: worst of ${lighthouseRuns}`,
+      value: Math.min(...score('accessibility')),
+      unit: 'points',
+      target: 100,
+      atLeast: true,
+    },
+    {
+      figure: `Lighthouse best practices, ${start}: worst of ${lighthouseRuns}`,
+      value: Math.min(...score('best-practices')),
+      unit: 'points',
+      target: 100,
+      atLeast: true,
+    },
+  );
+}
+report('Lighthouse 12.2.3 (mobile settings; Chromium on PATH)', lighthouseRows);

@@ -1,7 +1,8 @@
-// The record path at growing sizes: adding a transaction end to end (stored, placed into the lists,
-// budget check, encouragement and the schedule's figures), a reload alone and the figures one home
-// render reads, against the bare SQLite work of the same job (one committed insert; one SELECT * of
-// the three tables into plain objects) and against each other.
+// The record path in Node at growing sizes: adding a transaction end to end (stored, placed into the
+// lists, budget check, encouragement and the schedule's figures), a reload alone and the figures one
+// home render reads, against the bare SQLite work of the same job (one committed insert; the three
+// tables read in the app's own order, as arrays of values, and SQLite's own scan of those rows in
+// that order, where no value leaves C) and against each other.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +15,7 @@ import { MemorySecureStore } from '../app/src/platform/memory/memory-secure-stor
 import { NodeSqlDriver } from '../app/src/platform/node/node-sql-driver.ts';
 import { AppController } from '../app/src/state/app-controller.ts';
 import { testPorts } from '../app/src/test-support/test-ports.ts';
+import { report } from './table.ts';
 
 // The phone's home zone: local wall-clock dates cost what they cost there.
 process.env.TZ = 'Africa/Dar_es_Salaam';
@@ -147,9 +149,16 @@ for (const size of sizes) {
   const rawInsert = raw.prepare(
     'INSERT INTO transactions (type, amount, category, note, payment_method, occurred_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
-  const selects = ['transactions', 'budgets', 'savings_goals'].map((table) =>
-    raw.prepare(`SELECT * FROM ${table}`),
-  );
+  const selects = [
+    'SELECT * FROM transactions ORDER BY occurred_at DESC, id DESC',
+    'SELECT * FROM budgets ORDER BY month_key DESC, category ASC',
+    'SELECT * FROM savings_goals ORDER BY id DESC',
+  ].map((sql) => raw.prepare(sql).raw());
+  // LIMIT keeps the subquery's order: SQLite may drop an ORDER BY that an aggregate above ignores.
+  const scan = raw.prepare(`SELECT count(*), total(id), total(amount), total(length(type)),
+    total(length(category)), total(length(note)), total(length(payment_method)),
+    total(length(occurred_at)), total(length(created_at))
+    FROM (SELECT * FROM transactions ORDER BY occurred_at DESC, id DESC LIMIT -1)`);
   const addOne = () =>
     controller.addTransaction({
       category: 'Food',
@@ -159,30 +168,33 @@ for (const size of sizes) {
       type: TransactionType.expense,
       amount: 12.5,
     });
-  const [rawAdd = 0, rawSelect = 0, add = 0, nextAdd = 0, refresh = 0, figures = 0] = await medians(runs, [
-    () => {
-      const text = formatLocalDateTime(new Date());
-      rawInsert.run('expense', 12.5, 'Food', 'raw', 'Cash', text, text);
-    },
-    () => selects.map((select) => select.all()),
-    // The first entry after a reload reads the list's facts; the next one takes them over.
-    addOne,
-    addOne,
-    () => controller.refreshData(),
-    // Right after a reload, so nothing is remembered from before.
-    () => [
-      controller.summary,
-      controller.totalSavings,
-      controller.currentBudgets,
-      controller.transactions.slice(0, 4),
-    ],
-  ]);
+  const [rawAdd = 0, rawSelect = 0, rawScan = 0, add = 0, nextAdd = 0, refresh = 0, figures = 0] =
+    await medians(runs, [
+      () => {
+        const text = formatLocalDateTime(new Date());
+        rawInsert.run('expense', 12.5, 'Food', 'raw', 'Cash', text, text);
+      },
+      () => selects.map((select) => select.all()),
+      () => scan.get(),
+      // The first entry after a reload reads the list's facts; the next one takes them over.
+      addOne,
+      addOne,
+      () => controller.refreshData(),
+      // Right after a reload, so nothing is remembered from before.
+      () => [
+        controller.summary,
+        controller.totalSavings,
+        controller.currentBudgets,
+        controller.transactions.slice(0, 4),
+      ],
+    ]);
   raw.close();
   rows.push(
     { size, figure: 'addTransaction', medianMs: add, baselineMs: rawAdd },
     { size, figure: 'add ÷ reload', medianMs: add, baselineMs: refresh },
     { size, figure: 'next add', medianMs: nextAdd, baselineMs: refresh },
     { size, figure: 'refreshData', medianMs: refresh, baselineMs: rawSelect },
+    { size, figure: 'refreshData ÷ scan', medianMs: refresh, baselineMs: rawScan },
     { size, figure: 'home figures', medianMs: figures, baselineMs: undefined },
   );
   await controller.signOut();
@@ -190,13 +202,36 @@ for (const size of sizes) {
 }
 
 console.log(
-  'records (Node adapter, better-sqlite3; medians in ms; baseline: a raw committed insert for addTransaction, refreshData for add ÷ reload, a raw SELECT * of the three tables for refreshData)',
+  "records (Node adapter, better-sqlite3; medians in ms; baseline: a raw committed insert for addTransaction, refreshData for add ÷ reload, the three tables read in order as arrays for refreshData, SQLite's own scan of the same rows in order for refreshData ÷ scan)",
 );
-console.log('transactions | figure         | median ms | baseline ms | ratio');
+console.log('transactions | figure             | median ms | baseline ms | ratio');
 for (const row of rows) {
   const ratio = row.baselineMs === undefined ? '—' : `${(row.medianMs / row.baselineMs).toFixed(2)}×`;
   const baseline = row.baselineMs === undefined ? '—' : row.baselineMs.toFixed(2);
   console.log(
-    `${String(row.size).padStart(12)} | ${row.figure.padEnd(14)} | ${row.medianMs.toFixed(2).padStart(9)} | ${baseline.padStart(11)} | ${ratio}`,
+    `${String(row.size).padStart(12)} | ${row.figure.padEnd(18)} | ${row.medianMs.toFixed(2).padStart(9)} | ${baseline.padStart(11)} | ${ratio}`,
   );
+}
+
+const largest = sizes.at(-1) ?? 0;
+const at = (figure: string) => rows.find((row) => row.size === largest && row.figure === figure);
+const refreshRow = at('refreshData');
+const scanRow = at('refreshData ÷ scan');
+if (refreshRow?.baselineMs && scanRow?.baselineMs) {
+  const count = largest.toLocaleString('en-US');
+  report(`records in Node at ${count} transactions (better-sqlite3; medians, ms)`, [
+    {
+      figure: `refreshData in Node, ${count}`,
+      value: refreshRow.medianMs,
+      unit: 'ms',
+      floor: { name: 'SQLite scan of the same rows in C', value: scanRow.baselineMs },
+      target: 2.5,
+    },
+    {
+      figure: `refreshData in Node, ${count}`,
+      value: refreshRow.medianMs,
+      unit: 'ms',
+      floor: { name: 'the 3 tables read in order as arrays', value: refreshRow.baselineMs },
+    },
+  ]);
 }

@@ -1,28 +1,29 @@
-// The money screens in Chromium with the CPU slowed 4× through the DevTools protocol, at 10,000 and
-// 50,000 stored transactions: a cold start to the home tab showing its figures against the bare
-// work of the same job in the same browser (the SQLite worker started and a SELECT * of the three
-// tables, into the page), a tap on Save to the new card on home, scrolling the whole 50,000-row
-// list, and the JavaScript the first screen transfers.
+// The money screens in Chromium with every thread of the browser slowed about 4× (see
+// slowed-browser.ts), at 10,000 and 50,000 stored transactions: a cold start to the home tab showing
+// its figures against its floor in the same browser (the larger of the splash's first frame plus its
+// minimum time, and the bare work of the same job: the SQLite worker started, its wasm compiled, the
+// database opened, SQLite's own scan of the three tables and one frame), a tap on Save to the new card
+// on home, the 50,000-row list scrolled by wheel and touch gestures with Chrome's frame accounting, and
+// the JavaScript the first screen transfers.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright';
-import { chromium } from 'playwright';
 import { startAccountService } from '../server/src/service.ts';
+import { firstScreenTransfer } from './first-screen-transfer.ts';
+import { firstTabVisits, heapInUse, languageChange, visitedTabs } from './screen-timings.ts';
+import type { FrameCounts, Gesture } from './scroll-gestures.ts';
+import { scrollGesture } from './scroll-gestures.ts';
 import type { BenchWindow } from './seeded-app.ts';
-import {
-  appRoot,
-  barePagePath,
-  chromiumPath,
-  register,
-  seed,
-  withBrowser,
-  workerScript,
-} from './seeded-app.ts';
+import { appRoot, barePagePath, register, seed, withBrowser, workerScript } from './seeded-app.ts';
+import type { SlowedChromium } from './slowed-browser.ts';
+import { calibrateSlowing, slowedChromium, slowPage } from './slowed-browser.ts';
+import type { TableRow } from './table.ts';
+import { report } from './table.ts';
 
-const sizes = [10_000, 50_000] as const;
-const cpuSlowdown = 4;
+const sizes = (process.env.SCREENS_BENCH_SIZES ?? '10000,50000').split(',').map(Number);
+const scrolledSize = sizes.at(-1) ?? 0;
 // Five of each: the machine's own pace varies from one start to the next, and the first start after the
 // app was installed also fills the browser's code cache.
 const coldStarts = 5;
@@ -30,12 +31,33 @@ const coldStarts = 5;
 // first rebuild and the like); it is shown on its own, the median is of the saves after it.
 const saves = 10;
 const splashMinimumMs = 700;
-// A fling far faster than a thumb gives, so the whole list passes in well under a minute; and a brisk
-// thumb's pace (7,200 px a second) for 20 seconds from the top.
-const scrollStepPx = 2_400;
-const thumbStepPx = 120;
-const thumbFrames = 1_200;
 const years = 5;
+const gestureSeconds = 4;
+const gestures: readonly Gesture[] = [
+  ...[10, 60, 130].flatMap((pxPerFrame): Gesture[] => [
+    {
+      name: `wheel, ${pxPerFrame} px a frame`,
+      source: 'mouse',
+      pxPerFrame,
+      fling: false,
+      seconds: gestureSeconds,
+    },
+    {
+      name: `touch fling, ${pxPerFrame} px a frame`,
+      source: 'touch',
+      pxPerFrame,
+      fling: true,
+      seconds: gestureSeconds,
+    },
+  ]),
+  {
+    name: 'slow touch drag, 10 px a frame',
+    source: 'touch',
+    pxPerFrame: 10,
+    fling: false,
+    seconds: gestureSeconds,
+  },
+];
 
 // A page at the app's address that is not the app, loaded past the service worker and answered by
 // the benchmark: the bare work runs in it, with the records to itself.
@@ -50,40 +72,52 @@ function middle(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
+let slowed: SlowedChromium;
+
 async function slowedPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  const session = await context.newCDPSession(page);
-  await session.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await slowPage(slowed, context, page);
   return page;
 }
 
 interface BareWork {
   readonly totalMs: number;
-  readonly selectMs: number;
+  readonly scanMs: number;
 }
 
-// The SQLite worker started, the database opened and its three tables read into the page.
+// LIMIT keeps each subquery's order: SQLite may drop an ORDER BY that an aggregate above ignores.
+const bareScans = [
+  `SELECT count(*), total(id), total(amount), total(length(type)), total(length(category)),
+     total(length(note)), total(length(payment_method)), total(length(occurred_at)), total(length(created_at))
+   FROM (SELECT * FROM transactions ORDER BY occurred_at DESC, id DESC LIMIT -1)`,
+  `SELECT count(*), total(id), total(amount), total(length(category)), total(length(month_key))
+   FROM (SELECT * FROM budgets ORDER BY month_key DESC, category ASC LIMIT -1)`,
+  `SELECT count(*), total(id), total(target_amount), total(saved_amount), total(length(name)),
+     total(length(target_date)), total(color_value)
+   FROM (SELECT * FROM savings_goals ORDER BY id DESC LIMIT -1)`,
+];
+
+// The SQLite worker started (its wasm compiled), the database opened, SQLite's own scan of the
+// three tables in the app's order, and the next frame.
 async function bareWork(page: Page, script: string, database: string): Promise<BareWork> {
   return page.evaluate(
-    async ({ script, database }) => {
+    async ({ script, database, scans }) => {
       const started = performance.now();
       const worker = (window as unknown as BenchWindow).benchWorker(script);
       const handle = 1;
       await worker.send({ kind: 'open', name: database, handle });
       const opened = performance.now();
-      await Promise.all(
-        ['transactions', 'budgets', 'savings_goals'].map((table) =>
-          worker.send({ kind: 'queryTable', handle, sql: `SELECT * FROM ${table}`, args: [] }),
-        ),
-      );
+      for (const sql of scans) await worker.send({ kind: 'query', handle, sql, args: [] });
+      const scanned = performance.now();
+      await new Promise((frame) => requestAnimationFrame(frame));
       const done = performance.now();
       await worker.send({ kind: 'close', handle });
       worker.stop();
       // The worker's hold on the records goes with it, a little later.
       await navigator.locks.request('velmora_records', () => undefined);
-      return { totalMs: done - started, selectMs: done - opened };
+      return { totalMs: done - started, scanMs: scanned - opened };
     },
-    { script, database },
+    { script, database, scans: bareScans },
   );
 }
 
@@ -98,7 +132,14 @@ const figuresWatch = `
   }).observe(document, { childList: true, subtree: true });
 `;
 
-async function coldStart(context: BrowserContext): Promise<{ ms: number; page: Page }> {
+interface ColdStart {
+  readonly ms: number;
+  // The first frame the page drew: the splash.
+  readonly firstFrameMs: number;
+  readonly page: Page;
+}
+
+async function coldStart(context: BrowserContext): Promise<ColdStart> {
   const page = await slowedPage(context);
   await page.addInitScript(figuresWatch);
   // Told by a console message: waiting in the page (waitForFunction) would run Playwright's own script
@@ -109,7 +150,10 @@ async function coldStart(context: BrowserContext): Promise<{ ms: number; page: P
   });
   await page.goto('/', { waitUntil: 'commit' });
   const ms = Number((await figures).text().split(' ')[1]);
-  return { ms, page };
+  const firstFrameMs = await page.evaluate(
+    () => performance.getEntriesByName('first-paint')[0]?.startTime ?? Number.NaN,
+  );
+  return { ms, firstFrameMs, page };
 }
 
 // From the tap on Save to the frame that draws the new card at the top of home's recent list.
@@ -145,157 +189,67 @@ async function saveToCard(page: Page, note: string): Promise<number> {
   return ms;
 }
 
-interface Scroll {
-  readonly frames: number;
-  readonly droppedPercent: number;
-  readonly medianFrameMs: number;
-  readonly mostCards: number;
-  readonly mostElements: number;
+interface Scrolled {
+  readonly gesture: Gesture;
+  readonly frames: FrameCounts;
 }
 
-interface ScrollRun {
-  readonly slowdown: number;
-  readonly stepPx: number;
-  // Stops after this many frames, or at the end of the list.
-  readonly frames?: number;
-}
-
-// The transactions tab scrolled a step a frame (down from the top, or back up from the bottom), with
-// the CPU slowed as given. A frame is dropped for each refresh (60 Hz) it missed: an interval of two
-// refreshes drew one frame and dropped one, as the browser's own smoothness figure counts them.
-async function scrollList(page: Page, { slowdown, stepPx, frames = Infinity }: ScrollRun): Promise<Scroll> {
-  const session = await page.context().newCDPSession(page);
-  await session.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+// Each gesture from where the one before left the list, which is long enough for all of them.
+async function scrollRuns(page: Page): Promise<Scrolled[]> {
   await page.getByRole('tablist').getByRole('tab', { name: 'Transactions', exact: true }).click();
   await page.locator('[data-storage-key="transactions_screen"] li').first().waitFor();
-  return page.evaluate(
-    async ({ step, most }) => {
-      const panel = document.querySelector('[data-storage-key="transactions_screen"]') as HTMLElement;
-      const list = panel.querySelector('ul') as HTMLElement;
-      const scroller = list.closest('[class*="scroller"]') as HTMLElement;
-      const direction = scroller.scrollTop > 0 ? -1 : 1;
-      const atEnd = () =>
-        direction < 0
-          ? scroller.scrollTop <= 0
-          : scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
-      let mostCards = 0;
-      let mostElements = 0;
-      const intervals: number[] = [];
-      await new Promise<void>((done) => {
-        let last = 0;
-        const frame = (time: number) => {
-          if (last > 0) intervals.push(time - last);
-          last = time;
-          mostCards = Math.max(mostCards, list.children.length);
-          mostElements = Math.max(mostElements, list.getElementsByTagName('*').length);
-          if (atEnd() || intervals.length >= most) {
-            done();
-            return;
-          }
-          scroller.scrollTop += direction * step;
-          requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      });
-      const refresh = 1000 / 60;
-      const missed = intervals.reduce(
-        (sum, interval) => sum + Math.max(0, Math.round(interval / refresh) - 1),
-        0,
-      );
-      const sorted = [...intervals].sort((a, b) => a - b);
-      return {
-        frames: intervals.length,
-        droppedPercent: (missed * 100) / Math.max(1, intervals.length + missed),
-        medianFrameMs: sorted[Math.floor(sorted.length / 2)] ?? Number.NaN,
-        mostCards,
-        mostElements,
-      };
-    },
-    { step: stepPx, most: frames },
-  );
-}
-
-async function scrollRuns(page: Page): Promise<NonNullable<Measured['scrolls']>> {
-  progress('scrolling the whole list');
-  const whole = await scrollList(page, { slowdown: cpuSlowdown, stepPx: scrollStepPx });
-  progress('scrolling it back up unslowed, for comparison');
-  const unslowed = await scrollList(page, { slowdown: 1, stepPx: scrollStepPx });
-  progress("scrolling at a thumb's pace");
-  const thumb = await scrollList(page, { slowdown: cpuSlowdown, stepPx: thumbStepPx, frames: thumbFrames });
-  return { whole, unslowed, thumb };
-}
-
-interface Transfer {
-  readonly scripts: number;
-  readonly worker: number;
-  readonly wasm: number;
-  readonly encodings: string;
-}
-
-// What the service sends for a file of the build to a browser that takes compressed answers.
-async function sentSize(baseURL: string, path: string): Promise<number> {
-  const response = await fetch(new URL(path, baseURL), { headers: { 'accept-encoding': 'br, gzip' } });
-  const length = Number(response.headers.get('content-length'));
-  const body = await response.arrayBuffer();
-  return Number.isFinite(length) && length > 0 ? length : body.byteLength;
-}
-
-// What a first visit transfers to show its first screen (sign-in): the page's scripts as the
-// browser received them, and apart from them the SQLite worker's code and its wasm, which load
-// beside the splash.
-async function firstScreenTransfer(baseURL: string): Promise<Transfer> {
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const context = await browser.newContext({ baseURL, serviceWorkers: 'block' });
-  const page = await context.newPage();
-  const scripts: Promise<{ size: number; encoding: string }>[] = [];
-  page.on('requestfinished', (request) => {
-    if (request.resourceType() !== 'script') return;
-    scripts.push(
-      (async () => ({
-        size: (await request.sizes()).responseBodySize,
-        encoding: (await (await request.response())?.headerValue('content-encoding')) ?? 'none',
-      }))(),
-    );
-  });
-  await page.goto('/');
-  await page.locator('[data-screen="AuthScreen"]').waitFor({ timeout: 60_000 });
-  await page.waitForLoadState('networkidle');
-  const received = await Promise.all(scripts);
-  await browser.close();
-  const files = readdirSync(join(appRoot, 'assets'));
-  const sizeOf = async (keep: (file: string) => boolean) => {
-    let total = 0;
-    for (const file of files.filter(keep)) total += await sentSize(baseURL, `/assets/${file}`);
-    return total;
-  };
-  return {
-    scripts: received.reduce((total, script) => total + script.size, 0),
-    worker: await sizeOf((file) => /^(sqlite-worker|sqlite3-opfs-async-proxy)-.*\.js$/.test(file)),
-    wasm: await sizeOf((file) => file.endsWith('.wasm')),
-    encodings: [...new Set(received.map((script) => script.encoding))].join(', '),
-  };
+  const box = await page.locator('[data-storage-key="transactions_screen"] ul').first().boundingBox();
+  const at = { x: 195, y: Math.min(600, (box?.y ?? 200) + 300) };
+  const session = await page.context().newCDPSession(page);
+  // The list has come to rest when its offset stayed the same over a few frames.
+  const settled = () =>
+    page.evaluate(async () => {
+      const list = document.querySelector('[data-storage-key="transactions_screen"] ul');
+      const scroller = list?.closest('[class*="scroller"]');
+      if (!scroller) return;
+      let still = 0;
+      let last = scroller.scrollTop;
+      while (still < 10) {
+        await new Promise((frame) => requestAnimationFrame(frame));
+        still = scroller.scrollTop === last ? still + 1 : 0;
+        last = scroller.scrollTop;
+      }
+    });
+  const runs: Scrolled[] = [];
+  for (const gesture of gestures) {
+    progress(`scrolling: ${gesture.name}`);
+    runs.push({ gesture, frames: await scrollGesture(session, at, gesture, settled) });
+  }
+  return runs;
 }
 
 interface Measured {
   readonly size: number;
   readonly coldMs: number;
+  readonly floorMs: number;
   readonly bare: BareWork;
+  readonly firstFrameMs: number;
   readonly firstSaveMs: number;
   readonly saveMs: number;
-  readonly scrolls?: { readonly whole: Scroll; readonly unslowed: Scroll; readonly thumb: Scroll };
+  readonly heapBytes: number;
+  readonly tabVisits?: ReadonlyMap<string, number>;
+  readonly languageMs?: number;
+  readonly scrolls?: readonly Scrolled[];
 }
 
 async function measure(baseURL: string, size: number): Promise<Measured> {
   const profile = mkdtempSync(join(tmpdir(), 'velmora-bench-browser-'));
+  const browse = <T>(use: (context: BrowserContext) => Promise<T>) =>
+    withBrowser(profile, baseURL, use, slowed.executablePath);
   try {
     progress(`${size}: a new account`);
-    const accountId = await withBrowser(profile, baseURL, async (context) =>
+    const accountId = await browse(async (context) =>
       register(await context.newPage(), `bench.${size}@example.com`),
     );
 
     const script = workerScript();
     const database = `velmora_v1_${accountId}.db`;
-    const bareRuns = await withBrowser(profile, baseURL, async (context) => {
+    const bareRuns = await browse(async (context) => {
       progress(`${size}: storing the records`);
       const page = await context.newPage();
       const session = await context.newCDPSession(page);
@@ -304,38 +258,53 @@ async function measure(baseURL: string, size: number): Promise<Measured> {
       await page.goto(barePagePath);
       await seed(page, script, database, size, years);
       progress(`${size}: the bare work`);
-      await session.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+      await slowPage(slowed, context, page);
       const runs: BareWork[] = [];
       for (let run = 0; run < coldStarts; run++) runs.push(await bareWork(page, script, database));
       progress(`${size}: bare work ${runs.map((run) => run.totalMs.toFixed(0)).join(', ')} ms`);
       return runs;
     });
+    const bareMs = middle(bareRuns.map((run) => run.totalMs));
 
-    const coldRuns: number[] = [];
+    const starts: Omit<ColdStart, 'page'>[] = [];
     // Each start is printed: the machine's own pace varies from one to the next.
-    const noteColdStart = (ms: number) => {
-      coldRuns.push(ms);
-      progress(`${size}: cold start ${coldRuns.length} of ${coldStarts}: ${ms.toFixed(0)} ms`);
+    const noteColdStart = ({ ms, firstFrameMs }: Omit<ColdStart, 'page'>) => {
+      starts.push({ ms, firstFrameMs });
+      progress(
+        `${size}: cold start ${starts.length} of ${coldStarts}: ${ms.toFixed(0)} ms (first frame ${firstFrameMs.toFixed(0)} ms)`,
+      );
     };
     for (let run = 0; run < coldStarts - 1; run++) {
-      noteColdStart(await withBrowser(profile, baseURL, async (context) => (await coldStart(context)).ms));
+      noteColdStart(await browse(async (context) => coldStart(context)));
     }
-    return await withBrowser(profile, baseURL, async (context) => {
-      const { ms, page } = await coldStart(context);
-      noteColdStart(ms);
+    return await browse(async (context) => {
+      const started = await coldStart(context);
+      noteColdStart(started);
+      const page = started.page;
       progress(`${size}: saves`);
       const saveRuns: number[] = [];
       for (let run = 0; run < saves; run++) saveRuns.push(await saveToCard(page, `Bench ${size} ${run}`));
-      const scrolls = size === 50_000 ? await scrollRuns(page) : undefined;
+      const heapBytes = await heapInUse(page);
+      const largest = size === scrolledSize;
+      progress(`${size}: a change of language`);
+      const languageMs = largest ? await languageChange(page) : undefined;
+      progress(`${size}: first visits of the tabs`);
+      const tabVisits = largest ? await firstTabVisits(page) : undefined;
+      const scrolls = largest ? await scrollRuns(page) : undefined;
+
+      const firstFrameMs = middle(starts.map((start) => start.firstFrameMs));
       return {
         size,
-        coldMs: middle(coldRuns),
-        bare: {
-          totalMs: middle(bareRuns.map((run) => run.totalMs)),
-          selectMs: middle(bareRuns.map((run) => run.selectMs)),
-        },
+        coldMs: middle(starts.map((start) => start.ms)),
+        // Each start against its own splash frame, the bare work against the median of its runs.
+        floorMs: middle(starts.map((start) => Math.max(start.firstFrameMs + splashMinimumMs, bareMs))),
+        bare: { totalMs: bareMs, scanMs: middle(bareRuns.map((run) => run.scanMs)) },
+        firstFrameMs,
         firstSaveMs: saveRuns[0] ?? Number.NaN,
         saveMs: middle(saveRuns.slice(1)),
+        heapBytes,
+        ...(tabVisits ? { tabVisits } : {}),
+        ...(languageMs === undefined ? {} : { languageMs }),
         ...(scrolls ? { scrolls } : {}),
       };
     });
@@ -344,14 +313,11 @@ async function measure(baseURL: string, size: number): Promise<Measured> {
   }
 }
 
-function row(name: string, values: readonly string[], target: string): string {
-  return `${name.padEnd(46)} | ${values.map((value) => value.padStart(9)).join(' | ')} | ${target}`;
-}
-
 const ms = (value: number) => value.toFixed(0);
 
 // Always the app as it stands: a build left from earlier work would be measured in its place.
 execFileSync('npm', ['run', 'build'], { stdio: 'inherit' });
+slowed = slowedChromium();
 const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-service-'));
 const service = await startAccountService({
   host: '127.0.0.1',
@@ -360,101 +326,112 @@ const service = await startAccountService({
   appRoot,
 });
 try {
+  progress('the busy loop, to calibrate');
+  const loops = await calibrateSlowing(slowed);
+  console.log(`\nslowing: ${slowed.description}`);
+  console.log('busy loop (the same 20 million steps) | page thread ms | worker ms');
+  for (const [name, loop] of [
+    ['this machine, not slowed', loops.plain],
+    ["Chromium's 4× page throttle alone", loops.pageThrottle],
+    ['as this bench runs', loops.slowed],
+  ] as const)
+    console.log(`${name.padEnd(37)} | ${ms(loop.pageMs).padStart(14)} | ${ms(loop.workerMs).padStart(9)}`);
+
   const results: Measured[] = [];
   for (const size of sizes) results.push(await measure(service.url, size));
   progress('what the first screen transfers');
   const transfer = await firstScreenTransfer(service.url);
-  const each = (pick: (result: Measured) => string) => results.map(pick);
   const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 
-  console.log(
-    `money screens (Chromium, CPU slowed ${cpuSlowdown}×, 390×844; medians of ${coldStarts} cold starts and of the ${saves - 1} saves after the first)`,
-  );
-  console.log(
-    row(
-      'figure',
-      sizes.map((size) => size.toLocaleString('en-US')),
-      'target',
-    ),
-  );
-  console.log(
-    row(
-      'cold start to home figures, ms',
-      each((result) => ms(result.coldMs)),
-      '',
-    ),
-  );
-  console.log(
-    row(
-      'bare: worker start + SELECT * of 3 tables, ms',
-      each((result) => ms(result.bare.totalMs)),
-      '',
-    ),
-  );
-  console.log(
-    row(
-      'bare: SELECT * of 3 tables alone, ms',
-      each((result) => ms(result.bare.selectMs)),
-      '',
-    ),
-  );
-  console.log(
-    row(
-      'cold start ÷ bare work',
-      each((result) => `${(result.coldMs / result.bare.totalMs).toFixed(2)}×`),
-      `≤ 1.5× beyond the ${splashMinimumMs} ms splash minimum`,
-    ),
-  );
-  console.log(
-    row(
-      'cold start beyond the splash ÷ bare work',
-      each((result) => `${(Math.max(0, result.coldMs - splashMinimumMs) / result.bare.totalMs).toFixed(2)}×`),
-      '',
-    ),
-  );
-  console.log(
-    row(
-      'tap on Save to the new card on home, ms',
-      each((result) => ms(result.saveMs)),
-      '≤ 100 at 50,000',
-    ),
-  );
-  console.log(
-    row(
-      'the first save after the start, ms',
-      each((result) => ms(result.firstSaveMs)),
-      '',
-    ),
-  );
-  const scrolls = results.find((result) => result.scrolls)?.scrolls;
-  if (scrolls) {
-    const described = ({ droppedPercent, medianFrameMs, frames }: Scroll) =>
-      `${droppedPercent.toFixed(1)}% dropped, median frame ${medianFrameMs.toFixed(1)} ms, ${frames} frames`;
-    const scrollRows: Array<[string, Scroll, string]> = [
-      [`scroll top to bottom (${scrollStepPx} px a frame)`, scrolls.whole, 'dropped frames ≤ 5%'],
-      ['the same back up, CPU not slowed', scrolls.unslowed, 'for comparison'],
-      [`a brisk thumb (${thumbStepPx} px a frame) from the top`, scrolls.thumb, ''],
-    ];
-    for (const [name, scroll, target] of scrollRows)
-      console.log(
-        row(name, ['—', `${scroll.droppedPercent.toFixed(1)}%`], `${target} (${described(scroll)})`),
-      );
-    const all = [scrolls.whole, scrolls.unslowed, scrolls.thumb];
+  for (const result of results) {
     console.log(
-      row(
-        'most cards / elements in the list at once',
-        [
-          '—',
-          `${Math.max(...all.map((scroll) => scroll.mostCards))} / ${Math.max(...all.map((scroll) => scroll.mostElements))}`,
-        ],
-        'bounded',
-      ),
+      `${result.size}: cold start ${ms(result.coldMs)} ms; first frame ${ms(result.firstFrameMs)} ms; bare work ${ms(result.bare.totalMs)} ms (of which SQLite's scan ${ms(result.bare.scanMs)} ms); first save after the start ${ms(result.firstSaveMs)} ms`,
     );
   }
+  const rows: TableRow[] = [];
+  for (const result of results) {
+    const count = result.size.toLocaleString('en-US');
+    rows.push(
+      {
+        figure: `cold start to home's figures, ${count}`,
+        value: result.coldMs,
+        unit: 'ms',
+        floor: { name: `max(first frame + ${splashMinimumMs}, bare work + a frame)`, value: result.floorMs },
+        target: result.size === 50_000 ? 1.15 : undefined,
+      },
+      {
+        figure: `tap on Save to the new card on home, ${count}`,
+        value: result.saveMs,
+        unit: 'ms',
+        target: result.size === 50_000 ? 100 : undefined,
+      },
+    );
+  }
+  const [smaller, larger] = [results[0], results.at(-1)];
+  if (smaller && larger && larger.size > smaller.size) {
+    rows.push({
+      figure: `heap a record (growth from ${smaller.size.toLocaleString('en-US')} to ${larger.size.toLocaleString('en-US')}; ${(larger.heapBytes / 2 ** 20).toFixed(1)} MB at the larger)`,
+      value: (larger.heapBytes - smaller.heapBytes) / (larger.size - smaller.size),
+      unit: 'bytes',
+      target: 250,
+    });
+  }
+  const largest = results.at(-1);
+  for (const { name } of visitedTabs) {
+    const ms = largest?.tabVisits?.get(name);
+    if (ms !== undefined)
+      rows.push({
+        figure: `first visit of ${name}, ${largest?.size.toLocaleString('en-US')}`,
+        value: ms,
+        unit: 'ms',
+        target: 50,
+      });
+  }
+  if (largest?.languageMs !== undefined)
+    rows.push({
+      figure: 'language change to the screen relabelled',
+      value: largest.languageMs,
+      unit: 'ms',
+      target: 100,
+    });
+  for (const { gesture, frames } of largest?.scrolls ?? []) {
+    const target =
+      gesture.pxPerFrame === 130 && gesture.source === 'mouse'
+        ? 5
+        : !gesture.fling && gesture.source === 'touch'
+          ? 1
+          : undefined;
+    const counted = frames.frames;
+    rows.push(
+      {
+        figure: `${gesture.name}: dropped frames (${frames.dropped} of ${counted}; ${frames.partial} without the main thread's part)`,
+        value: (frames.dropped * 100) / Math.max(1, counted),
+        unit: '%',
+        target,
+      },
+      {
+        figure: `${gesture.name}: p95 frame (worst ${ms(frames.worstFrameMs)} ms)`,
+        value: frames.p95FrameMs,
+        unit: 'ms',
+        target: target === 5 ? 17 : undefined,
+      },
+      {
+        figure: `${gesture.name}: checkerboarded frames`,
+        value: frames.checkerboarded,
+        unit: 'frames',
+        target: target === 5 ? 0 : undefined,
+      },
+    );
+  }
+  report(
+    `money screens (Chromium, 390×844; ${slowed.description}; medians of ${coldStarts} cold starts and of the ${saves - 1} saves after the first)`,
+    rows,
+  );
   console.log(
     `first screen (sign-in), transferred: page scripts ${kB(transfer.scripts)} (target ≤ 150 kB), SQLite worker ${kB(transfer.worker)}, wasm ${kB(transfer.wasm)}; script encodings: ${transfer.encodings}`,
   );
 } finally {
   await service.close();
   rmSync(dataDir, { recursive: true, force: true });
+  slowed.close();
 }

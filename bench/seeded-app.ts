@@ -17,8 +17,8 @@ export function chromiumPath(): string {
 }
 
 // The SQLite worker as the build names it; the bare work runs in it too.
-export function workerScript(): string {
-  const name = readdirSync(join(appRoot, 'assets')).find(
+export function workerScript(root = appRoot): string {
+  const name = readdirSync(join(root, 'assets')).find(
     (file) => file.startsWith('sqlite-worker-') && file.endsWith('.js'),
   );
   if (!name) throw new Error('The build has no SQLite worker.');
@@ -138,9 +138,9 @@ export const barePagePath = '/bench-bare-work.html';
 // The browser started on the phone's profile, which keeps the records, and the service worker its
 // copy of the app, from one start to the next. Each start is a new browser: a page's SQLite worker
 // can outlive its closed page and keep the records to itself.
-function startBrowser(profile: string, baseURL: string): Promise<BrowserContext> {
+function startBrowser(profile: string, baseURL: string, executablePath: string): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
+    executablePath,
     baseURL,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -153,8 +153,9 @@ export async function withBrowser<T>(
   profile: string,
   baseURL: string,
   use: (context: BrowserContext) => Promise<T>,
+  executablePath = chromiumPath(),
 ) {
-  const context = await startBrowser(profile, baseURL);
+  const context = await startBrowser(profile, baseURL, executablePath);
   try {
     await context.route(`**${barePagePath}`, (route) =>
       route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title>' }),

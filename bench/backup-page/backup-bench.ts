@@ -1,15 +1,14 @@
 // Runs in Chromium, driven by bench/backup.ts: the backup and the restore of a large history through
 // the controller on the real SQLite worker, against the bare SQLite work of the same job over the
-// same driver (one SELECT * of the three tables; one bulk insert of the same rows in one
-// transaction), with the longest main-thread task seen while each runs.
-import { formatLocalDateTime } from '../../app/src/core/utils/dates.ts';
-import { expenseCategories } from '../../app/src/data/models/finance-transaction.ts';
+// same driver (one SELECT * of the three tables; a plain bulk insert of the same rows, one prepared
+// statement per table, in one transaction), with the longest main-thread task seen while each runs.
 import type { DatabaseService } from '../../app/src/data/services/database-service.ts';
 import { replaceStoredTables } from '../../app/src/data/services/record-archive.ts';
 import { chosenText, MemoryUserFiles } from '../../app/src/platform/memory/memory-user-files.ts';
-import type { SqlConnection, SqlValue } from '../../app/src/platform/sql-driver.ts';
+import type { SqlConnection } from '../../app/src/platform/sql-driver.ts';
 import { AppController } from '../../app/src/state/app-controller.ts';
 import { browserTestPorts, signedInAccount } from '../../app/src/test-support/browser-test-ports.ts';
+import { history } from '../phone-history.ts';
 
 interface BenchWindow {
   benchSize?: number;
@@ -20,66 +19,6 @@ const bench = window as unknown as BenchWindow;
 
 const size = bench.benchSize ?? 50_000;
 const runs = 5;
-
-let seed = 20250307;
-function random(): number {
-  seed = (seed * 1103515245 + 12345) % 2 ** 31;
-  return seed / 2 ** 31;
-}
-
-function pick<T>(values: readonly T[]): T {
-  return values[Math.floor(random() * values.length)] as T;
-}
-
-// Five years of one person's records, as rows of the three tables with their ids.
-function history(count: number) {
-  const now = Date.now();
-  const span = 5 * 365 * 24 * 3600 * 1000;
-  const transactions: SqlValue[][] = [];
-  for (let id = 1; id <= count; id++) {
-    const roll = random();
-    const type = roll < 0.08 ? 'income' : roll < 0.14 ? 'saving' : 'expense';
-    const category =
-      type === 'income'
-        ? pick(['Salary', 'Business'])
-        : type === 'saving'
-          ? 'Emergency'
-          : pick(expenseCategories);
-    const at = formatLocalDateTime(new Date(now - random() * span));
-    const note = random() < 0.3 ? 'market, "fresh" 🥭' : '';
-    transactions.push([id, type, Math.round(random() * 200_000) / 100 + 1, category, note, 'Cash', at, at]);
-  }
-  const budgets: SqlValue[][] = [];
-  for (let month = 0; month < 60; month++) {
-    const date = new Date();
-    date.setMonth(date.getMonth() - month, 1);
-    const key = `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}`;
-    for (const category of expenseCategories) budgets.push([budgets.length + 1, category, 50_000, key]);
-  }
-  const goals: SqlValue[][] = ['Trip', 'Bike', 'School fees'].map((name, index) => [
-    index + 1,
-    name,
-    1_000_000,
-    1000,
-    null,
-    0xffa262ff,
-  ]);
-  return {
-    transactions: {
-      columns: ['id', 'type', 'amount', 'category', 'note', 'payment_method', 'occurred_at', 'created_at'],
-      rows: transactions,
-    },
-    budgets: { columns: ['id', 'category', 'amount', 'month_key'], rows: budgets },
-    savings_goals: {
-      columns: ['id', 'name', 'target_amount', 'saved_amount', 'target_date', 'color_value'],
-      rows: goals,
-    },
-    categories: {
-      columns: ['id', 'type', 'key', 'name', 'icon', 'color', 'position', 'hidden', 'built_in'],
-      rows: [],
-    },
-  };
-}
 
 const ports = browserTestPorts();
 
@@ -153,9 +92,19 @@ async function main() {
       for (const table of ['transactions', 'budgets', 'savings_goals'])
         await tx.execute(`DELETE FROM ${table}`);
     });
-  // The bare insert: the same rows, already as SQL values, 500 to a statement in one transaction.
+  // The bare insert: the same rows through one prepared INSERT per table, stepped over all of them
+  // in SQLite (bound as one JSON text), in one transaction.
   const rawInsert = await measure(
-    () => replaceStoredTables(target.store, tables, () => undefined),
+    () =>
+      target.store.transaction(async (tx) => {
+        for (const [table, { columns, rows }] of Object.entries(tables)) {
+          const values = columns.map((_, index) => `value->>${index}`).join(', ');
+          await tx.execute(
+            `INSERT INTO ${table} (${columns.join(', ')}) SELECT ${values} FROM json_each(?)`,
+            [JSON.stringify(rows)],
+          );
+        }
+      }),
     emptyTarget,
   );
   const restore = async (file: string, passphrase?: string) => {
@@ -176,9 +125,9 @@ async function main() {
       { figure: 'raw SELECT * (3 tables)', ...rawSelect, baseline: undefined },
       { figure: 'backup', ...backup, baseline: 'raw SELECT * (3 tables)' },
       { figure: 'backup, sealed', ...sealedBackup, baseline: 'raw SELECT * (3 tables)' },
-      { figure: 'raw bulk insert', ...rawInsert, baseline: undefined },
-      { figure: 'restore', ...restored, baseline: 'raw bulk insert' },
-      { figure: 'restore, sealed', ...sealedRestore, baseline: 'raw bulk insert' },
+      { figure: 'plain bulk insert', ...rawInsert, baseline: undefined },
+      { figure: 'restore', ...restored, baseline: 'plain bulk insert' },
+      { figure: 'restore, sealed', ...sealedRestore, baseline: 'plain bulk insert' },
     ],
   };
 }

@@ -5,6 +5,8 @@ import { assertDatabaseName, SqliteError } from '../sql-driver';
 import { prepareDatabase } from '../sql-schema';
 import type { SqlSession } from '../sql-serial-connection';
 import { SerialSqlConnection } from '../sql-serial-connection';
+import type { PackedTable } from './sqlite-packed-table';
+import { unpackTable } from './sqlite-packed-table';
 import type {
   SqliteFailure,
   SqlitePageTaken,
@@ -29,7 +31,7 @@ type Pending = {
   resolve: (value: SqliteResults[keyof SqliteResults]) => void;
   reject: (error: unknown) => void;
   // Takes each full page of an answer given page by page.
-  onPage?: (page: SqlTable) => void;
+  onPage?: (page: PackedTable) => void;
 };
 
 // The worker runs requests in the order they arrive; the shared connection above it queues what
@@ -48,8 +50,8 @@ class BrowserSqlSession implements SqlSession {
     return this._driver.send({ kind: 'query', handle: this._handle, sql, args });
   }
 
-  queryTable(sql: string, args: readonly SqlValue[] = []): Promise<SqlTable> {
-    return this._driver.send({ kind: 'queryTable', handle: this._handle, sql, args });
+  async queryTable(sql: string, args: readonly SqlValue[] = []): Promise<SqlTable> {
+    return unpackTable(await this._driver.send({ kind: 'queryTable', handle: this._handle, sql, args }));
   }
 
   async queryTablePages(
@@ -59,7 +61,8 @@ class BrowserSqlSession implements SqlSession {
     onPage: (page: SqlTable) => void,
   ): Promise<void> {
     const request = { kind: 'queryTablePages', handle: this._handle, sql, args, pageSize } as const;
-    onPage(await this._driver.send(request, onPage));
+    const takePage = (page: PackedTable) => onPage(unpackTable(page));
+    takePage(await this._driver.send(request, takePage));
   }
 
   insert(sql: string, args: readonly SqlValue[] = []): Promise<number> {
@@ -128,7 +131,7 @@ export class BrowserSqlDriver implements SqlDriver {
 
   // Every page is answered, also one of a read nobody waits for any more, so that the worker never
   // waits for its word in vain; the word says whether to read on.
-  private _takePage(id: number, page: SqlTable): void {
+  private _takePage(id: number, page: PackedTable): void {
     const pending = this._pending.get(id);
     let more = false;
     try {
@@ -177,7 +180,7 @@ export class BrowserSqlDriver implements SqlDriver {
 
   send<R extends SqliteRequest>(
     request: R,
-    onPage?: (page: SqlTable) => void,
+    onPage?: (page: PackedTable) => void,
   ): Promise<SqliteResults[R['kind']]> {
     if (this._broken) return Promise.reject(this._broken);
     const id = this._nextId++;

@@ -1,4 +1,5 @@
-import type { SqlRow, SqlTable, SqlValue } from '../sql-driver';
+import type { SqlRow, SqlValue } from '../sql-driver';
+import type { PackedTable } from './sqlite-packed-table';
 
 // Messages between the page and the SQLite worker. Each request carries an id that its
 // response repeats. The worker takes requests one after another in the order they came, and the
@@ -59,8 +60,8 @@ export interface SqliteResults {
   readonly open: null;
   readonly execute: null;
   readonly query: SqlRow[];
-  readonly queryTable: SqlTable;
-  readonly queryTablePages: SqlTable;
+  readonly queryTable: PackedTable;
+  readonly queryTablePages: PackedTable;
   readonly insert: number;
   readonly begin: null;
   readonly commit: null;
@@ -94,7 +95,7 @@ export interface SqliteFailure {
 }
 
 export type SqliteResponseMessage =
-  | { readonly id: number; readonly page: SqlTable }
+  | { readonly id: number; readonly page: PackedTable }
   | { readonly id: number; readonly ok: true; readonly value: SqliteResults[keyof SqliteResults] }
   | { readonly id: number; readonly ok: false; readonly error: SqliteFailure };
 

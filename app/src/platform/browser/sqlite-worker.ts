@@ -1,7 +1,9 @@
-import type { Database, SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { DatabaseInUseError } from '../database-in-use-error';
-import type { SqlRow, SqlTable, SqlValue } from '../sql-driver';
+import type { SqlRow, SqlValue } from '../sql-driver';
+import type { PackedTable } from './sqlite-packed-table';
+import { packedBuffers } from './sqlite-packed-table';
 import type {
   SqliteFailure,
   SqliteRequest,
@@ -11,6 +13,7 @@ import type {
   SqliteWorkerMessage,
 } from './sqlite-protocol';
 import { alreadyOpenMessage } from './sqlite-protocol';
+import { TablePacker } from './sqlite-table-packer';
 
 // One tab at a time owns the databases: the pool's file handles are exclusive, so a second tab
 // would only fail half-way. The lock is held for the worker's life; a reloading tab's previous
@@ -75,31 +78,33 @@ async function open(pool: SAHPoolUtil, name: string, handle: number): Promise<nu
 }
 
 // Gives true when the page wants the rest of the read.
-type SendPage = (page: SqlTable) => Promise<boolean>;
+type SendPage = (page: PackedTable) => Promise<boolean>;
 
 // The statement stepped by hand, so that the read can wait between pages; the connection takes no
-// other request meanwhile. Arguments bind as in the other statements: a statement without
-// parameters leaves them unused.
+// other request meanwhile. While the page takes one page, the next is read, and sent once the page
+// has taken the one before. Arguments bind as in the other statements: a statement without
+// parameters leaves them unused. Without a page size, the whole result is one page.
 async function readPages(
+  sqlite3: Sqlite3Static,
   db: Database,
   sql: string,
   args: readonly SqlValue[],
   pageSize: number,
   sendPage: SendPage,
-): Promise<SqlTable> {
+): Promise<PackedTable> {
   const statement = db.prepare(sql);
   try {
     if (args.length > 0 && statement.parameterCount > 0) statement.bind(args);
-    const columns = statement.columnCount > 0 ? statement.getColumnNames() : [];
-    let rows: SqlValue[][] = [];
-    while (statement.step()) {
-      rows.push(statement.get([]) as SqlValue[]);
-      if (rows.length < pageSize) continue;
-      const more = await sendPage({ columns, rows });
-      rows = [];
-      if (!more) break;
+    const packer = new TablePacker(sqlite3, db, statement);
+    let taken: Promise<boolean> = Promise.resolve(true);
+    while (packer.addNextRow()) {
+      if (packer.rowCount < pageSize) continue;
+      if (!(await taken)) break;
+      taken = sendPage(packer.take());
     }
-    return { columns, rows };
+    // Nobody takes the rows read ahead of a page that was not wanted.
+    if (!(await taken)) packer.take();
+    return packer.take();
   } finally {
     statement.finalize();
   }
@@ -127,19 +132,17 @@ async function perform(
         rowMode: 'object',
         returnValue: 'resultRows',
       }) as SqlRow[];
-    case 'queryTable': {
-      const columnNames: string[] = [];
-      const rows = database(request.handle).exec({
-        sql: request.sql,
-        bind: bound(request.args),
-        rowMode: 'array',
-        returnValue: 'resultRows',
-        columnNames,
-      }) as SqlValue[][];
-      return { columns: columnNames, rows };
-    }
+    case 'queryTable':
+      return readPages(sqlite3, database(request.handle), request.sql, request.args, Infinity, sendPage);
     case 'queryTablePages':
-      return readPages(database(request.handle), request.sql, request.args, request.pageSize, sendPage);
+      return readPages(
+        sqlite3,
+        database(request.handle),
+        request.sql,
+        request.args,
+        request.pageSize,
+        sendPage,
+      );
     case 'insert': {
       const db = database(request.handle);
       db.exec({ sql: request.sql, bind: bound(request.args) });
@@ -184,19 +187,26 @@ const waitingForPage = new Map<number, (more: boolean) => void>();
 
 function sendPageOf(id: number): SendPage {
   return (page) => {
-    postMessage({ id, page } satisfies SqliteResponseMessage);
+    postMessage({ id, page } satisfies SqliteResponseMessage, { transfer: packedBuffers(page) });
     return new Promise<boolean>((taken) => waitingForPage.set(id, taken));
   };
 }
 
+function isPacked(value: SqliteResults[keyof SqliteResults]): value is PackedTable {
+  return typeof value === 'object' && value !== null && 'kinds' in value;
+}
+
 async function answer({ id, request }: SqliteRequestMessage): Promise<void> {
   let response: SqliteResponseMessage;
+  let transfer: ArrayBuffer[] = [];
   try {
-    response = { id, ok: true, value: await perform(request, sendPageOf(id)) };
+    const value = await perform(request, sendPageOf(id));
+    if (isPacked(value)) transfer = packedBuffers(value);
+    response = { id, ok: true, value };
   } catch (error) {
     response = { id, ok: false, error: await failure(error) };
   }
-  postMessage(response);
+  postMessage(response, { transfer });
 }
 
 // One request at a time, also across an opening's waits: what follows an opening finds it done. A
