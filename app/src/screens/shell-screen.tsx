@@ -7,6 +7,7 @@ import { PageStack } from './navigation/page-stack';
 import { PlansScreen } from './plans/plans-screen';
 import { useSettingsPages } from './settings/settings-pages';
 import { DeletedAccountDialog } from './shell/deleted-account-dialog';
+import { MonthLedgerAhead } from './shell/month-ledger-ahead';
 import { RepeatedEntries } from './shell/repeated-entries';
 import styles from './shell/shell-screen.module.css';
 import { selectedTab, shellTabs } from './shell/shell-tabs';
@@ -95,6 +96,7 @@ export function ShellScreen() {
         {addTransactionSheet}
         <DeletedAccountDialog />
         <RepeatedEntries />
+        <MonthLedgerAhead />
       </PageStack>
     </IonPage>
   );

@@ -18,6 +18,7 @@ import type { AppLifecycle } from '../platform/app-lifecycle';
 import type { PlatformPorts } from '../platform/ports';
 import type { ChangeableSetting } from './account-settings';
 import { AccountSettings } from './account-settings';
+import { afterPaint } from './after-paint';
 import { AuthGateState } from './auth-gate-state';
 import type { CategoryLook } from './category-book';
 import { CategoryBook } from './category-book';
@@ -618,6 +619,8 @@ export class AppController extends ChangeNotifier {
     const reschedules = await this._settings.write(key, value, turn);
     this.notifyListeners();
     if (!reschedules) return;
+    // The relabelled screens are drawn first; the schedule's rebuild would hold that frame up.
+    await afterPaint();
     await this._notifications.reschedule(turn);
     this.notifyListeners();
   }

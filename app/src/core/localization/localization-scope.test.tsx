@@ -49,4 +49,25 @@ describe('LocalizationScope', () => {
     expect([root.lang, root.dir]).toEqual(['en', 'ltr']);
     expect(screen.getByTestId('still').textContent).toBe('Settings');
   });
+
+  // Writing `lang` or `dir`, even of the value it holds, restyles the whole document.
+  it('writes only the attributes a change of language changes', () => {
+    const tree = (locale: string) => (
+      <LocalizationScope locale={locale}>
+        <HomeLabel />
+      </LocalizationScope>
+    );
+    const { rerender } = render(tree('en'));
+    const observer = new MutationObserver(() => undefined);
+    observer.observe(document.documentElement, { attributes: true, attributeFilter: ['lang', 'dir'] });
+    const written = (locale: string) => {
+      act(() => rerender(tree(locale)));
+      return observer.takeRecords().map((record) => record.attributeName);
+    };
+    expect(written('sw')).toEqual(['lang']);
+    expect(written('ar')).toEqual(['lang', 'dir']);
+    expect(written('fr')).toEqual(['lang', 'dir']);
+    expect(written('de')).toEqual(['lang']);
+    observer.disconnect();
+  });
 });
