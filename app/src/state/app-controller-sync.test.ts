@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TestService } from '../../../server/src/testing/test-service';
 import { startTestService } from '../../../server/src/testing/test-service';
-import { TransactionType } from '../data/models/finance-transaction';
+import { FinanceTransaction, TransactionType } from '../data/models/finance-transaction';
+import { inactivityReminderId } from '../data/services/notification-ids';
+import type { PlatformPorts } from '../platform/ports';
+import { RecordingLocalNotifications } from '../platform/recorder/recording-local-notifications';
 import { registrationOf, testPassword } from '../test-support/account-fixtures';
 import type { HoldingProxy } from '../test-support/holding-proxy';
 import { startHoldingProxy } from '../test-support/holding-proxy';
@@ -26,14 +29,14 @@ afterEach(async () => {
   await service.close();
 });
 
-async function phone(): Promise<AppController> {
-  const controller = new AppController(testPorts({ accountServiceUrl: proxy.url }));
+async function phone(ports = testPorts({ accountServiceUrl: proxy.url })): Promise<AppController> {
+  const controller = new AppController(ports);
   await controller.initialize();
   return controller;
 }
 
-async function joined(email: string): Promise<AppController> {
-  const controller = await phone();
+async function joined(email: string, ports?: PlatformPorts): Promise<AppController> {
+  const controller = await phone(ports);
   await controller.signIn(email, testPassword);
   await expect.poll(() => controller.syncStatus.phase).toBe('joinable');
   expect(await controller.joinSync(secret)).toBe('done');
@@ -94,5 +97,46 @@ describe('sync between whole phones', () => {
     await shared.signIn('asha@example.com', testPassword);
     await expect.poll(() => notes(shared)).toEqual(['rent']);
     expect(shared.syncStatus.phase).toBe('on');
+  });
+});
+
+describe('what follows sync on a whole phone', () => {
+  it('reschedules the notifications for the records a merge brought in', async () => {
+    const notifications = new RecordingLocalNotifications();
+    const first = await phone(testPorts({ accountServiceUrl: proxy.url, notifications }));
+    await first.registerAccount(registrationOf('asha@example.com'));
+    await expect.poll(() => first.syncStatus.phase).toBe('off');
+    await first.turnOnSync(secret);
+    const reminderAt = () => notifications.scheduled.get(inactivityReminderId)?.at.localDateTime;
+    await expect.poll(reminderAt).toBeDefined();
+    const withoutRecords = reminderAt() ?? '';
+
+    // An entry recorded days ago on the other phone: the reminder to record comes sooner.
+    const second = await joined('asha@example.com');
+    const daysAgo = new Date(Date.now() - 4 * 24 * 60 * 60 * 1000);
+    await second['_databaseService'].insertTransaction(
+      new FinanceTransaction({ ...spent('old receipt', 9), occurredAt: daysAgo, createdAt: daysAgo }),
+    );
+    await second.refreshData();
+    await expect.poll(() => notes(first)).toEqual(['old receipt']);
+    await expect.poll(() => (reminderAt() ?? '') < withoutRecords).toBe(true);
+  });
+
+  it('forgets the kept sync key of an account deleted on another phone once that is settled', async () => {
+    const first = await phone();
+    await first.registerAccount(registrationOf('asha@example.com'));
+    await expect.poll(() => first.syncStatus.phase).toBe('off');
+    await first.turnOnSync(secret);
+    const ports = testPorts({ accountServiceUrl: proxy.url });
+    const second = await joined('asha@example.com', ports);
+    const accountId = second.user?.id ?? '';
+    const keyName = `velmora_sync_key_${accountId}`;
+    expect(await ports.cryptoKeys.read(keyName)).toBeDefined();
+
+    expect(await first.deleteAccount(testPassword)).toBeUndefined();
+    const reopened = await phone(ports);
+    await expect.poll(() => reopened.deletedAccountId).toBe(accountId);
+    await reopened.settleDeletedAccount(false);
+    expect(await ports.cryptoKeys.read(keyName)).toBeUndefined();
   });
 });
