@@ -3,6 +3,7 @@ import type { TestService } from '../../../server/src/testing/test-service';
 import { startTestService } from '../../../server/src/testing/test-service';
 import { FinanceTransaction, TransactionType } from '../data/models/finance-transaction';
 import { inactivityReminderId } from '../data/services/notification-ids';
+import { ManualAppLifecycle } from '../platform/memory/manual-app-lifecycle';
 import type { PlatformPorts } from '../platform/ports';
 import { RecordingLocalNotifications } from '../platform/recorder/recording-local-notifications';
 import { registrationOf, testPassword } from '../test-support/account-fixtures';
@@ -73,32 +74,74 @@ describe('sync between whole phones', () => {
     expect(second.summary.monthExpense).toBe(14.75);
   });
 
-  it('lets a pull answered after sign-out reach neither account, and gives it to the first at its next sign-in', async () => {
+  it('applies nothing of a pull answered while the account is being left, and gives it at the next sign-in', async () => {
     await (await phone()).registerAccount(registrationOf('baraka@example.com'));
     const first = await phone();
     await first.registerAccount(registrationOf('asha@example.com'));
     await expect.poll(() => first.syncStatus.phase).toBe('off');
     await first.turnOnSync(secret);
-    const shared = await joined('asha@example.com');
+    const leaving = new LeavingNotifications();
+    const lifecycle = new ManualAppLifecycle();
+    const shared = await joined(
+      'asha@example.com',
+      testPorts({ accountServiceUrl: proxy.url, notifications: leaving, lifecycle }),
+    );
     await expect.poll(() => shared.syncStatus.lastSyncedAt).toBeInstanceOf(Date);
 
     const pulls = proxy.hold('/sync/pull.php');
     await pulls.arrived(1);
     await first.addTransaction(spent('rent', 300));
     await expect.poll(() => first.syncStatus.pending).toBe(0);
-    await shared.signOut();
-    await shared.signIn('baraka@example.com', testPassword);
+    // The account is let go, and its records file is still open, when the answer comes.
+    leaving.hold();
+    const signingOut = shared.signOut();
+    await leaving.arrived;
     pulls.release();
-    await expect.poll(() => shared.syncStatus.phase).toBe('off');
-    await shared.refreshData();
-    expect(notes(shared)).toEqual([]);
+    await expect.poll(() => lifecycle.listenerCount).toBe(0);
+    leaving.release();
+    await signingOut;
 
+    await shared.signIn('baraka@example.com', testPassword);
+    await expect.poll(() => shared.syncStatus.phase).toBe('off');
+    expect(notes(shared)).toEqual([]);
     await shared.signOut();
+    const later = proxy.hold('/sync/pull.php');
     await shared.signIn('asha@example.com', testPassword);
+    await later.arrived(1);
+    expect(notes(shared)).toEqual([]);
+    later.release();
     await expect.poll(() => notes(shared)).toEqual(['rent']);
     expect(shared.syncStatus.phase).toBe('on');
   });
 });
+
+// Notifications whose next clearing, as at sign-out, waits for the test: the account is let go by
+// then and its records file is not yet closed.
+class LeavingNotifications extends RecordingLocalNotifications {
+  private _gate: { readonly arrived: () => void; readonly released: Promise<void> } | undefined;
+  private _release = () => {};
+  arrived: Promise<void> = Promise.resolve();
+
+  hold(): void {
+    let arrived = () => {};
+    this.arrived = new Promise((resolve) => {
+      arrived = resolve;
+    });
+    this._gate = { arrived, released: new Promise((resolve) => (this._release = resolve)) };
+  }
+
+  override async cancelAll(): Promise<void> {
+    const gate = this._gate;
+    this._gate = undefined;
+    gate?.arrived();
+    await gate?.released;
+    await super.cancelAll();
+  }
+
+  release(): void {
+    this._release();
+  }
+}
 
 describe('what follows sync on a whole phone', () => {
   it('reschedules the notifications for the records a merge brought in', async () => {
