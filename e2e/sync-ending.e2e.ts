@@ -159,13 +159,14 @@ test('a forgotten passphrase: another phone starts sync again, the first is aske
   await expect(syncStatus(second.page)).toContainText('Sync is on');
   await backToShell(second.page);
 
-  // The first phone finds out at its next push.
-  await addTransaction(page, { amount: '7.10', category: 'Food' });
+  // The first phone's waiting pull is answered with the refusal as soon as the copy is replaced.
   await openSyncPage(page);
   await expect(syncStatus(page)).toContainText(
     'Sync was started again on another phone. Join again to keep syncing.',
-    { timeout: 20_000 },
   );
+  await backToShell(page);
+  await addTransaction(page, { amount: '7.10', category: 'Food' });
+  await openSyncPage(page);
   await joinWith(page, 'mango tree by the river');
   await expect(syncDialog(page, 'Join sync').getByRole('alert')).toHaveText(
     'That passphrase or recovery key does not open sync. Nothing was changed.',

@@ -95,8 +95,8 @@ test('a recovery key shown once, copied and kept, lets another phone join; stopp
   await stop.getByRole('button', { name: en.stopSyncing }).click();
   await expect(syncStatus(second.page)).toContainText(en.syncIsOff);
 
-  // The first phone hears of it at its next poll.
-  await expect(syncStatus(page)).toContainText(en.syncProblemStoppedElsewhere, { timeout: 40_000 });
+  // The first phone's waiting pull is answered with the refusal as soon as the copy goes.
+  await expect(syncStatus(page)).toContainText(en.syncProblemStoppedElsewhere);
   await expect(syncPage(page).getByRole('button', { name: en.turnOnSync })).toBeVisible();
   await noTextCut(page, 'sync-stopped-elsewhere-en');
   await second.context.close();

@@ -1,125 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { TestService } from '../../../server/src/testing/test-service';
-import { loginBody, registrationBody, startTestService } from '../../../server/src/testing/test-service';
-import { AuthSession } from '../data/models/auth-session';
-import { AuthUser } from '../data/models/auth-user';
-import { SyncClient } from '../data/services/sync-client';
-import { ManualAppLifecycle } from '../platform/memory/manual-app-lifecycle';
-import { ManualNetworkStatus } from '../platform/memory/manual-network-status';
-import { MemoryKeyStore } from '../platform/memory/memory-key-store';
-import type { HoldingProxy } from '../test-support/holding-proxy';
-import { startHoldingProxy } from '../test-support/holding-proxy';
-import { MemorySyncEngine, TestSyncKeys } from '../test-support/memory-sync-engine';
-import { AuthGateState } from './auth-gate-state';
-import type { AccountTurn } from './controller-state';
-import { AccountEpoch, ControllerState } from './controller-state';
-import { SyncFlow } from './sync-flow';
-import { SyncKeyKeeper } from './sync-key-keeper';
+import {
+  heldProxy,
+  keys,
+  phone,
+  register,
+  secret,
+  settled,
+  startSyncRig,
+  stopSyncRig,
+} from '../test-support/sync-flow-phones';
 
-// Phones of one account syncing through the real service on loopback, with a proxy in front that
-// holds a route's answers for as long as a test needs. Each phone's records are a stand-in engine
-// per account, so a test can see which account's records anything reached.
-
-const secret = 'correct horse battery';
-const fast = { longPollSeconds: 20, firstRetryMs: 20, longestRetryMs: 50 };
-
-let service: TestService;
-let proxy: HoldingProxy;
-const keys = new TestSyncKeys();
-
-interface Phone {
-  readonly flow: SyncFlow;
-  readonly state: ControllerState;
-  readonly epoch: AccountEpoch;
-  readonly network: ManualNetworkStatus;
-  readonly engines: Map<string, MemorySyncEngine>;
-  readonly merges: AccountTurn[];
-  signIn(email: string): Promise<MemorySyncEngine>;
-  signOut(): void;
-  // A change stored on this phone: the lists are replaced, as after every change.
-  change(records: MemorySyncEngine, text: string): void;
-}
-
-async function register(email: string): Promise<void> {
-  const reply = await service.call('POST', '/auth/register.php', registrationBody({ email }));
-  expect(reply.status).toBe(201);
-}
-
-function phone(): Phone {
-  const state = new ControllerState();
-  const epoch = new AccountEpoch();
-  const network = new ManualNetworkStatus();
-  const engines = new Map<string, MemorySyncEngine>();
-  const merges: AccountTurn[] = [];
-  const context = { state, epoch, notify: () => flow.follow() };
-  const engineOf = (accountId: string) => {
-    const engine = engines.get(accountId) ?? new MemorySyncEngine();
-    engines.set(accountId, engine);
-    return engine;
-  };
-  const flow: SyncFlow = new SyncFlow(context, {
-    client: new SyncClient(proxy.url),
-    keys,
-    engine: async () => {
-      const turn = epoch.take();
-      if (!turn) throw new Error('no records database is open');
-      return engineOf(turn.accountId);
-    },
-    keeper: new SyncKeyKeeper(new MemoryKeyStore()),
-    network,
-    lifecycle: new ManualAppLifecycle(),
-    merged: async (turn) => {
-      merges.push(turn);
-    },
-    timing: fast,
-  });
-  const deviceId = crypto.randomUUID().replaceAll('-', '').padEnd(48, '0');
-  return {
-    flow,
-    state,
-    epoch,
-    network,
-    engines,
-    merges,
-    async signIn(email) {
-      const login = await service.call('POST', '/auth/login.php', loginBody(email, 'pass word', deviceId));
-      const user = AuthUser.fromApi(login.body.user as Record<string, unknown>, {});
-      state.session = new AuthSession(String(login.body.token), user);
-      state.authState = AuthGateState.active;
-      state.isSetupComplete = true;
-      epoch.bind(user.id);
-      flow.trustSession(state.session.token);
-      return engineOf(user.id);
-    },
-    change(records, text) {
-      records.record(text);
-      state.transactions = [...state.transactions];
-      flow.follow();
-    },
-    signOut() {
-      epoch.release();
-      state.session = undefined;
-      state.authState = AuthGateState.signedOut;
-      state.isSetupComplete = false;
-      flow.follow();
-    },
-  };
-}
-
-async function settled(flow: SyncFlow): Promise<void> {
-  await expect.poll(() => flow.status.phase).not.toBe('checking');
-}
-
-beforeEach(async () => {
-  service = await startTestService();
-  proxy = await startHoldingProxy(service.url);
-  await register('asha@example.com');
-});
-
-afterEach(async () => {
-  await proxy.close();
-  await service.close();
-});
+beforeEach(startSyncRig);
+afterEach(stopSyncRig);
 
 describe('turning sync on and joining it', () => {
   it('sends one phone’s records to another that joins with the secret, after a wrong one changed nothing', async () => {
@@ -166,7 +58,7 @@ describe('turning sync on and joining it', () => {
     const first = phone();
     await first.signIn('asha@example.com');
     await settled(first.flow);
-    const keyAnswers = proxy.hold('/sync/key.php');
+    const keyAnswers = heldProxy().hold('/sync/key.php');
     const pageCheck = first.flow.check();
     await keyAnswers.arrived(1);
     const turningOn = first.flow.turnOn(secret);
@@ -184,8 +76,7 @@ describe('turning sync on and joining it', () => {
     await second.signIn('asha@example.com');
     await settled(second.flow);
     expect(await second.flow.startAgain('a new secret')).toBe('done');
-    // The first phone learns it at its next push (or when its long poll ends).
-    first.change(firstRecords, 'taxi 8.00');
+    // The first phone's waiting pull is answered with the refusal as soon as the key is replaced.
 
     await expect.poll(() => first.flow.status).toMatchObject({ phase: 'joinable', problem: 'rejoin' });
     expect(firstRecords.keyId).toBeUndefined();
@@ -207,7 +98,7 @@ describe('leaving the account while sync talks to the service', () => {
     await shared.signIn('asha@example.com');
     await settled(shared.flow);
     await shared.flow.join(secret);
-    const pulls = proxy.hold('/sync/pull.php');
+    const pulls = heldProxy().hold('/sync/pull.php');
     await pulls.arrived(1);
     other.change(otherRecords, 'rent 300.00');
     await expect.poll(() => otherRecords.outbox).toEqual([]);
@@ -231,7 +122,7 @@ describe('leaving the account while sync talks to the service', () => {
     await switching.flow.turnOn(secret);
     await expect.poll(() => switching.flow.status.problem).toBeUndefined();
 
-    const pushes = proxy.hold('/sync/push.php');
+    const pushes = heldProxy().hold('/sync/push.php');
     switching.change(firstRecords, 'fuel 40.00');
     await pushes.arrived(1);
     switching.signOut();

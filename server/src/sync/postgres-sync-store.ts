@@ -98,12 +98,18 @@ export class PostgresSyncStore implements SyncStore {
         key.iterations,
         key.createdAt,
       ]);
+      // Pulls waiting under the replaced key, on any instance, must hear that it is gone.
+      if (inserted.length === 1 && replaces !== undefined) await session.run(sql.notify, [accountId]);
       return inserted.length === 1;
     });
   }
 
   async removeKey(accountId: string): Promise<boolean> {
-    return (await this.pool.run(sql.removeKey, [accountId])).length === 1;
+    return this.pool.transaction(async (session) => {
+      const removed = (await session.run(sql.removeKey, [accountId])).length === 1;
+      if (removed) await session.run(sql.notify, [accountId]);
+      return removed;
+    });
   }
 
   async push(

@@ -42,7 +42,7 @@ export class SqliteSyncStore implements SyncStore {
   }
 
   async setKey(accountId: string, key: WrappedKey, replaces: string | undefined): Promise<boolean> {
-    return this.db.transaction((): boolean => {
+    const set = this.db.transaction((): boolean => {
       const current = this.keyRow(accountId);
       if (current?.key_id !== replaces) return false;
       // The messages go with the old key's row.
@@ -54,10 +54,19 @@ export class SqliteSyncStore implements SyncStore {
       ).run(key.keyId, key.wrappedKey, key.kdf, key.salt, key.iterations, key.createdAt, accountId);
       return inserted.changes === 1;
     })();
+    // Pulls waiting under the replaced key must hear that it is gone.
+    if (set && replaces !== undefined) this.tell(accountId);
+    return set;
   }
 
   async removeKey(accountId: string): Promise<boolean> {
-    return this.sql('DELETE FROM sync_keys WHERE account_id = ?').run(accountId).changes === 1;
+    const removed = this.sql('DELETE FROM sync_keys WHERE account_id = ?').run(accountId).changes === 1;
+    if (removed) this.tell(accountId);
+    return removed;
+  }
+
+  private tell(accountId: string): void {
+    for (const listener of this.listeners) listener(accountId);
   }
 
   async push(
@@ -88,9 +97,7 @@ export class SqliteSyncStore implements SyncStore {
       ).run(lastSeq, adding.messages, adding.bytes, accountId);
       return { kind: 'stored', seqs: plan.seqs, lastSeq, added: plan.fresh.length };
     })();
-    if (outcome.kind === 'stored' && outcome.added > 0) {
-      for (const listener of this.listeners) listener(accountId);
-    }
+    if (outcome.kind === 'stored' && outcome.added > 0) this.tell(accountId);
     return outcome;
   }
 

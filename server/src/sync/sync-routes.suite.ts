@@ -214,6 +214,26 @@ export function describeSyncRoutes(store: TestStore): void {
       }
     });
 
+    it.each([
+      [
+        'sync is started again',
+        () => service.call('POST', '/sync/reset.php', { ...keyBody(secondKey), replaces: firstKey }, token),
+        { code: 'sync_key_changed', key_id: secondKey },
+      ],
+      ['sync is stopped', () => service.call('POST', '/sync/stop.php', {}, token), { code: 'sync_off' }],
+    ])('answers waiting pulls with the refusal at once when %s', async (_name, change, refusal) => {
+      await turnedOn();
+      // Held past the test's own time limit: only the change can end the wait.
+      const pulls = [1, 2, 3].map(() => pull(service, token, { wait: 25 }));
+      await Promise.any(pulls.map((p) => p.then((r) => (r.status === 429 ? r : Promise.reject()))));
+      expect((await change()).status).toBe(200);
+      const replies = await Promise.all(pulls);
+      expect(replies.filter((r) => r.status !== 429)).toEqual([
+        expect.objectContaining({ status: 409, body: expect.objectContaining(refusal) }),
+        expect.objectContaining({ status: 409, body: expect.objectContaining(refusal) }),
+      ]);
+    });
+
     it('frees the place of a waiting pull whose client hung up', async () => {
       await turnedOn();
       const pulls = [1, 2, 3].map(() => {

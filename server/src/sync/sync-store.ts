@@ -74,8 +74,9 @@ export interface SyncStore {
     quota: SyncQuota,
   ): Promise<PushOutcome>;
   pull(accountId: string, keyId: string, page: PullPage): Promise<PullOutcome>;
-  // Called with the account once a push to it (by any instance on the same store) is committed, or
-  // with undefined when changes may have been missed, so every waiter looks again.
+  // Called with the account once a push to it, a replaced key or a removed one (by any instance on the
+  // same store) is committed, or with undefined when changes may have been missed, so every waiter
+  // looks again.
   onChange(listener: (accountId: string | undefined) => void): void;
   close(): Promise<void>;
 }
