@@ -1,3 +1,4 @@
+import { AppLocalizations } from '../core/localization/app-localizations';
 import type { AuthSession } from '../data/models/auth-session';
 import type { AuthUser } from '../data/models/auth-user';
 import type { Budget } from '../data/models/budget';
@@ -269,6 +270,9 @@ export class AppController extends ChangeNotifier {
     }
 
     const hasRecords = state.authState === AuthGateState.active && state.isSetupComplete;
+    // The first screen is drawn in its language at once, never first in English; without the table
+    // it is drawn in English.
+    const textsArrive = AppLocalizations.ensureLoaded(state.languageCode).catch(() => undefined);
     // Home is the first screen of an unlocked account: the splash stays until its records are read,
     // so that home is drawn once, with its figures, and never first with noughts.
     if (hasRecords && !state.isLocked) {
@@ -279,6 +283,7 @@ export class AppController extends ChangeNotifier {
         return;
       }
     }
+    await textsArrive;
     state.isReady = true;
     state.isRestoringAccount = false;
     this.notifyListeners();

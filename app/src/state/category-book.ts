@@ -52,7 +52,9 @@ export class CategoryBook {
   ) {}
 
   async add(type: TransactionType, look: CategoryLook): Promise<boolean> {
-    const names = namesIn(this._context.state.languageCode);
+    const { languageCode } = this._context.state;
+    await AppLocalizations.ensureLoaded(languageCode);
+    const names = namesIn(languageCode);
     const name = look.name.trim();
     return this._change(
       async (rows) => {
@@ -81,6 +83,7 @@ export class CategoryBook {
     const id = category.id;
     if (id === undefined) return false;
     const language = this._context.state.languageCode;
+    await AppLocalizations.ensureLoaded(language);
     const names = namesIn(language);
     const name = look.name.trim();
     let refiled = 0;

@@ -1,3 +1,4 @@
+import { AppLocalizations } from '../core/localization/app-localizations';
 import { isSameDay, monthKey } from '../data/models/finance-summary';
 import type { FinanceTransaction } from '../data/models/finance-transaction';
 import type { NotificationPreferences } from '../data/models/notification-preferences';
@@ -243,6 +244,8 @@ export class NotificationCoordinator {
 
   private async _placeBillReminders(now: Date): Promise<void> {
     const { languageCode, currencyCode, recurringRules } = this._context.state;
+    // A table that cannot be had leaves the reminders in English rather than unplaced.
+    await AppLocalizations.ensureLoaded(languageCode).catch(() => undefined);
     const reminders = upcomingBills(recurringRules, calendarDayOf(now), scheduleDays).map(
       ({ rule, dueOn }) => ({
         dueOn,

@@ -1,3 +1,4 @@
+import { AppLocalizations } from '../core/localization/app-localizations';
 import type { DatabaseService } from '../data/services/database-service';
 import type { ImportCheck } from '../data/services/spreadsheet-import-check';
 import {
@@ -89,6 +90,8 @@ export class SpreadsheetImport {
         throw new ImportError('unreadable');
       }
       const sheet = await readSpreadsheet(text, progress);
+      // The app's own export is recognised in any of its languages.
+      await AppLocalizations.ensureAllLoaded();
       if (!epoch.isCurrent(started)) return undefined;
       if (sheet.header.length === 0) throw new ImportError('empty');
       return { name: file.name, sheet, own: isOwnHeader(sheet.header), epoch: started };
@@ -102,6 +105,8 @@ export class SpreadsheetImport {
       const turn = epoch.take();
       if (!turn || !epoch.isCurrent(chosen.epoch)) return undefined;
       const own = importCategories(state.categories);
+      // Types, categories and ways of paying are read in any of the app's languages.
+      await AppLocalizations.ensureAllLoaded();
       const connection = await this._database.database;
       if (!epoch.holds(turn)) return undefined;
       const stored = storedDuplicateKeys(await connection.queryTable(duplicateColumns));

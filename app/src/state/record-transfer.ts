@@ -1,3 +1,4 @@
+import { AppLocalizations } from '../core/localization/app-localizations';
 import type { BackupSummary, CheckedBackup } from '../data/services/backup-check';
 import { checkBackupContent } from '../data/services/backup-check';
 import { BackupError } from '../data/services/backup-error';
@@ -85,7 +86,10 @@ export class RecordTransfer {
     return this._jobs.run('export', async (progress) => {
       const { epoch, state } = this._context;
       const started = epoch.current;
-      const header = spreadsheetHeader(state.languageCode);
+      const { languageCode } = state;
+      await AppLocalizations.ensureLoaded(languageCode);
+      if (!epoch.isCurrent(started)) return undefined;
+      const header = spreadsheetHeader(languageCode);
       const contents = await transactionsSpreadsheet(state.transactions, header, progress);
       if (!epoch.isCurrent(started)) return undefined;
       return this._files.offer({ name: spreadsheetFileName(new Date()), type: spreadsheetType, contents });

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { AppLocalizations, canonicalLanguageCode } from './app-localizations';
+
+beforeAll(() => AppLocalizations.ensureAllLoaded());
 
 describe('AppLocalizations.lookup', () => {
   it.each([

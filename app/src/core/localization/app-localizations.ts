@@ -1,32 +1,10 @@
 import { createContext, use } from 'react';
-import { ar } from './texts/ar';
-import { de } from './texts/de';
+import type { TextTable } from './text-tables';
+import { interfaceLanguages, textTableLoader } from './text-tables';
 import type { TextKey } from './texts/en';
 import { en } from './texts/en';
-import { es } from './texts/es';
-import { fr } from './texts/fr';
-import { hi } from './texts/hi';
-import { ja } from './texts/ja';
-import { ko } from './texts/ko';
-import { pt } from './texts/pt';
-import { sw } from './texts/sw';
-import { zh } from './texts/zh';
 
 export type Tr = (key: TextKey) => string;
-
-const textTable: ReadonlyArray<readonly [string, Readonly<Partial<Record<TextKey, string>>>]> = [
-  ['en', en],
-  ['sw', sw],
-  ['fr', fr],
-  ['ar', ar],
-  ['pt', pt],
-  ['es', es],
-  ['de', de],
-  ['hi', hi],
-  ['zh', zh],
-  ['ja', ja],
-  ['ko', ko],
-];
 
 const languageLabels: ReadonlyMap<string, string> = new Map([
   ['sw', 'Kiswahili'],
@@ -41,12 +19,16 @@ const languageLabels: ReadonlyMap<string, string> = new Map([
   ['ko', '한국어'],
 ]);
 
-// Each language's texts are merged over English once, so a lookup is two map reads and never
-// builds anything. Maps, not plain objects, so a key such as "toString" is not found on a prototype.
+// Each language's texts are merged over English once, when its table arrives, so a lookup is two map
+// reads and never builds anything. Maps, not plain objects, so a key such as "toString" is not found on
+// a prototype.
 const englishTexts: ReadonlyMap<string, string> = new Map(Object.entries(en));
-const resolvedTexts: ReadonlyMap<string, ReadonlyMap<string, string>> = new Map(
-  textTable.map(([code, texts]) => [code, new Map([...englishTexts, ...Object.entries(texts)])]),
-);
+const resolvedTexts = new Map<string, ReadonlyMap<string, string>>([['en', englishTexts]]);
+const arrivingTexts = new Map<string, Promise<void>>();
+
+function installTexts(languageCode: string, texts: TextTable): void {
+  resolvedTexts.set(languageCode, new Map([...englishTexts, ...Object.entries(texts)]));
+}
 
 /** The language subtag in its preferred form ("iw" → "he"); "" when the tag is not well formed. */
 export function canonicalLanguageCode(locale: string): string {
@@ -59,7 +41,7 @@ export function canonicalLanguageCode(locale: string): string {
 }
 
 export class AppLocalizations {
-  static readonly supportedLocales: readonly string[] = textTable.map(([code]) => code);
+  static readonly supportedLocales: readonly string[] = interfaceLanguages;
 
   private static readonly _supportedLanguageCodes: ReadonlySet<string> = new Set(
     AppLocalizations.supportedLocales.map(canonicalLanguageCode),
@@ -91,6 +73,41 @@ export class AppLocalizations {
   /** Region, script and variant do not matter: "sw-KE" is served by the Swahili texts. */
   static isSupported(locale: string): boolean {
     return AppLocalizations._supportedLanguageCodes.has(canonicalLanguageCode(locale));
+  }
+
+  /**
+   * Loads a language's table, once; English and unknown codes are ready at once. A failed load is
+   * forgotten, so the next call tries again.
+   */
+  static ensureLoaded(locale: string): Promise<void> {
+    const languageCode = canonicalLanguageCode(locale);
+    const loader = textTableLoader(languageCode);
+    if (loader === undefined || resolvedTexts.has(languageCode)) return Promise.resolve();
+    let arriving = arrivingTexts.get(languageCode);
+    if (arriving === undefined) {
+      arriving = loader().then(
+        (texts) => installTexts(languageCode, texts),
+        (error: unknown) => {
+          arrivingTexts.delete(languageCode);
+          throw error;
+        },
+      );
+      arrivingTexts.set(languageCode, arriving);
+    }
+    return arriving;
+  }
+
+  /** For the work that reads the texts of every language, such as recognising an imported header. */
+  static async ensureAllLoaded(): Promise<void> {
+    await Promise.all(AppLocalizations.supportedLocales.map((code) => AppLocalizations.ensureLoaded(code)));
+  }
+
+  /** Whether a language's texts can be read now; English always can. */
+  static isLoaded(locale: string): boolean {
+    return (
+      textTableLoader(canonicalLanguageCode(locale)) === undefined ||
+      resolvedTexts.has(canonicalLanguageCode(locale))
+    );
   }
 
   static load(locale: string): AppLocalizations {

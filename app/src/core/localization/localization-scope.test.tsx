@@ -27,7 +27,7 @@ describe('LocalizationScope', () => {
     expect(screen.getByTestId('home').textContent).toBe('Home');
   });
 
-  it('installs the language on the document and turns every text at once', () => {
+  it('installs the language on the document and turns every text at once', async () => {
     const tree = (locale: string) => (
       <LocalizationScope locale={locale}>
         <HomeLabel />
@@ -36,13 +36,17 @@ describe('LocalizationScope', () => {
     );
     const { rerender } = render(tree('ar'));
     const root = document.documentElement;
+    // Arabic's table arrives after the first render, which stays in English meanwhile.
+    expect(screen.getByTestId('home').textContent).toBe('Home');
+    await screen.findByText('الرئيسية');
     expect([root.lang, root.dir]).toEqual(['ar', 'rtl']);
-    expect(screen.getByTestId('home').textContent).toBe('الرئيسية');
     expect(screen.getByTestId('still').textContent).toBe('الإعدادات');
 
-    act(() => rerender(tree('sw-KE')));
+    // Until Swahili's table is there, every text stays Arabic; then all of them turn together.
+    rerender(tree('sw-KE'));
+    expect(screen.getByTestId('home').textContent).toBe('الرئيسية');
+    await screen.findByText('Nyumbani');
     expect([root.lang, root.dir]).toEqual(['sw', 'ltr']);
-    expect(screen.getByTestId('home').textContent).toBe('Nyumbani');
     expect(screen.getByTestId('still').textContent).toBe('Mipangilio');
 
     act(() => rerender(tree('it')));

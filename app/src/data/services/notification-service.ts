@@ -30,16 +30,19 @@ import {
 } from './notification-ids';
 import type { NotificationSlot } from './notification-messages';
 import type { NotificationText } from './notification-wording';
-import {
-  budgetAlertText,
-  comebackText,
-  dailyBody,
-  dailyTitle,
-  firstRecordText,
-  inactivityReminderText,
-  savingsMilestoneText,
-  trackingStreakText,
-} from './notification-wording';
+
+type NotificationWording = typeof import('./notification-wording');
+
+// The words of every language come in a chunk of their own when the first notification is worded:
+// the first screen never needs them. A failed load is tried again next time.
+let wordingArrival: Promise<NotificationWording> | undefined;
+function notificationWording(): Promise<NotificationWording> {
+  wordingArrival ??= import('./notification-wording').catch((error: unknown) => {
+    wordingArrival = undefined;
+    throw error;
+  });
+  return wordingArrival;
+}
 
 const dailySlots: readonly { slot: NotificationSlot; hour: number; baseId: number }[] = [
   { slot: 'morning', hour: 8, baseId: morningBaseId },
@@ -100,6 +103,7 @@ export class NotificationService {
       await this._notifications.cancelAll();
       return;
     }
+    const { dailyBody, dailyTitle } = await notificationWording();
     await this._cancelScheduledMessages();
     const now = new Date();
     const started: Promise<void>[] = [];
@@ -152,6 +156,7 @@ export class NotificationService {
     languageCode: string,
     percent: number,
   ): Promise<void> {
+    const { budgetAlertText } = await notificationWording();
     await this._show(
       budgetNotificationId(category, exceeded),
       budgetAlertText(category, exceeded, languageCode, percent),
@@ -161,6 +166,7 @@ export class NotificationService {
   }
 
   async showSavingsMilestone(goalName: string, languageCode: string, percent: number): Promise<void> {
+    const { savingsMilestoneText } = await notificationWording();
     await this._show(
       savingsMilestoneId,
       savingsMilestoneText(goalName, languageCode, percent),
@@ -170,6 +176,7 @@ export class NotificationService {
   }
 
   async showTrackingStreak(days: number, languageCode: string): Promise<void> {
+    const { trackingStreakText } = await notificationWording();
     await this._show(
       trackingStreakId,
       trackingStreakText(days, languageCode),
@@ -179,10 +186,12 @@ export class NotificationService {
   }
 
   async showComebackEncouragement(languageCode: string): Promise<void> {
+    const { comebackText } = await notificationWording();
     await this._show(comebackId, comebackText(languageCode), progressChannel, 'comeback_encouragement');
   }
 
   async showFirstRecordEncouragement(languageCode: string): Promise<void> {
+    const { firstRecordText } = await notificationWording();
     await this._show(
       firstRecordId,
       firstRecordText(languageCode),
@@ -229,6 +238,7 @@ export class NotificationService {
     languageCode: string,
     snapshot: NotificationSnapshot,
   ): Promise<void> {
+    const { inactivityReminderText } = await notificationWording();
     const at = inactivityReminderTime(new Date(), snapshot.lastRecordedAt, this._timeZone);
     await this._notifications.schedule({
       id: inactivityReminderId,

@@ -1,8 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { AppLocalizations } from '../../core/localization/app-localizations';
 
 import { Category, startingCategories } from '../models/category';
 import type { ImportMapping } from './spreadsheet-import-rows';
 import { importCategories, readImportRow } from './spreadsheet-import-rows';
+
+// Callers load every table before reading rows; see the spreadsheet import's jobs.
+beforeAll(() => AppLocalizations.ensureAllLoaded());
 
 // date, amount, type, category, note, payment method
 const generic: ImportMapping = {

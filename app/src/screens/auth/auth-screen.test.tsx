@@ -461,6 +461,8 @@ describe('AuthScreen while busy and between modes', () => {
 
 describe('AuthScreen language', () => {
   it('labels the language and currency drop-downs from the table and keeps every other text English', async () => {
+    // The controller has the account's language loaded by the time the first screen is drawn.
+    await AppLocalizations.ensureLoaded('sw');
     show(await startedController(), 'sw');
     toCreateMode();
     const main = screen.getByRole('main');
