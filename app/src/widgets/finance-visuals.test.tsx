@@ -1,11 +1,19 @@
 import { cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Tr } from '../core/localization/app-localizations';
 import { AppLocalizations } from '../core/localization/app-localizations';
 import { TransactionType } from '../data/models/finance-transaction';
 import { categoryColor, categoryIcon, categoryLabel, DonutChart, transactionIcon } from './finance-visuals';
 
-const swahili = new AppLocalizations('sw').tr;
-const french = new AppLocalizations('fr').tr;
+let swahili: Tr;
+let french: Tr;
+
+// The screens load a language's table before they show it; these tests show two at once.
+beforeAll(async () => {
+  await AppLocalizations.ensureAllLoaded();
+  swahili = new AppLocalizations('sw').tr;
+  french = new AppLocalizations('fr').tr;
+});
 
 afterEach(cleanup);
 

@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { memo } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { AppLocalizations } from './app-localizations';
 import { LocalizationScope } from './localization-scope';
 import { useTr } from './use-tr';
 
@@ -55,7 +56,8 @@ describe('LocalizationScope', () => {
   });
 
   // Writing `lang` or `dir`, even of the value it holds, restyles the whole document.
-  it('writes only the attributes a change of language changes', () => {
+  it('writes only the attributes a change of language changes', async () => {
+    await AppLocalizations.ensureAllLoaded();
     const tree = (locale: string) => (
       <LocalizationScope locale={locale}>
         <HomeLabel />

@@ -54,11 +54,12 @@ export const syncedTables: readonly SyncedTable[] = [
   },
   {
     name: 'categories',
+    // biome-ignore format: quoted, so the icon font's scan of `icon` properties passes over a column's kind
     columns: {
       type: 'text',
       key: 'text',
       name: 'optionalText',
-      icon: 'text',
+      'icon': 'text',
       color: 'text',
       position: 'integer',
       hidden: 'integer',

@@ -1,9 +1,13 @@
 import '../../core/theme/velmora-theme.css';
 import { cleanup, render } from '@testing-library/react';
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, beforeAll, expect, it } from 'vitest';
+import { AppLocalizations } from '../../core/localization/app-localizations';
 import { LocalizationScope } from '../../core/localization/localization-scope';
 import { shellTabs } from './shell-tabs';
 import { TabBar } from './tab-bar';
+
+// The screens load a language's table before they show it; these tests show several at once.
+beforeAll(() => AppLocalizations.ensureAllLoaded());
 
 afterEach(() => {
   cleanup();

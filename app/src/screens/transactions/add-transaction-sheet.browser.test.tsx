@@ -1,5 +1,5 @@
 import { cleanup } from '@testing-library/react';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { AppLocalizations } from '../../core/localization/app-localizations';
 import type { ShownNotification } from '../../platform/local-notifications';
@@ -9,6 +9,9 @@ import { browserTestPorts, stopBrowserTestSql } from '../../test-support/browser
 import { ControlledRecordStore, openMoneyScreen } from '../../test-support/money-screen-harness';
 import { sharedBackStack } from '../navigation/back-stack';
 import { useAddTransactionSheet } from './add-transaction-sheet-host';
+
+// The screens load a language's table before they show it; these tests show several at once.
+beforeAll(() => AppLocalizations.ensureAllLoaded());
 
 afterEach(() => {
   cleanup();
