@@ -166,8 +166,10 @@ async function visitHomeAndRecords(journey: Journey): Promise<void> {
   await screen.getByRole('button', { name: startingWith(t.filters) }).click();
   await expect(page.getByRole('dialog', { name: t.filterTransactions })).toBeVisible();
   await check(journey, 'filter-sheet');
-  await scrollToEnd(page.getByRole('dialog', { name: t.filterTransactions }));
-  await check(journey, 'filter-sheet-end');
+  await openChoices(page, t.category);
+  await check(journey, 'filter-categories');
+  await pickChoice(page, seeded.category);
+  await check(journey, 'filter-sheet-chosen');
   await page.goBack();
   await sheetGone(page);
 
