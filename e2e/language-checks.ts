@@ -116,9 +116,12 @@ function findOnPage({ vocabulary, mayBeCut }: PageCheck): ScreenFindings {
     for (let at: Element | null = element; at; at = parentOf(at)) if (test(at)) return at;
     return null;
   };
+  // A drop-down's chosen text is hidden from readers, its button says it, but is shown all the same.
+  const shownToReaders = (at: Element) =>
+    at.getAttribute('aria-hidden') !== 'true' || at.matches('ion-modal, [part="text"]');
   const shown = (element: Element) =>
     element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-    !closest(element, (at) => at.getAttribute('aria-hidden') === 'true' && !at.matches('ion-modal'));
+    !closest(element, (at) => !shownToReaders(at));
   const englishOnPurpose = (element: Element) =>
     closest(element, (at) => at.hasAttribute('lang'))?.getAttribute('lang') === 'en';
   const isIcon = (element: Element) =>
