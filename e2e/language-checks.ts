@@ -88,7 +88,10 @@ export function englishVocabulary(
 export interface ScreenFindings {
   /** Each English word, with the text it stands in. */
   readonly english: string[];
-  /** Each text cut short, past the screen's edge or shrunk too small, with what is wrong with it. */
+  /**
+   * Each text cut short, past the screen's edge or shrunk too small, and each part of a scrolling
+   * column pressed shorter than what it holds, with what is wrong with it.
+   */
   readonly cut: string[];
 }
 
@@ -113,9 +116,12 @@ function findOnPage({ vocabulary, mayBeCut }: PageCheck): ScreenFindings {
     for (let at: Element | null = element; at; at = parentOf(at)) if (test(at)) return at;
     return null;
   };
+  // A drop-down's chosen text is hidden from readers, its button says it, but is shown all the same.
+  const shownToReaders = (at: Element) =>
+    at.getAttribute('aria-hidden') !== 'true' || at.matches('ion-modal, [part="text"]');
   const shown = (element: Element) =>
     element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-    !closest(element, (at) => at.getAttribute('aria-hidden') === 'true' && !at.matches('ion-modal'));
+    !closest(element, (at) => !shownToReaders(at));
   const englishOnPurpose = (element: Element) =>
     closest(element, (at) => at.hasAttribute('lang'))?.getAttribute('lang') === 'en';
   const isIcon = (element: Element) =>
@@ -149,8 +155,15 @@ function findOnPage({ vocabulary, mayBeCut }: PageCheck): ScreenFindings {
         checkWords(text);
         checkWords(placeholder);
       }
-      if (text.trim() === '') continue;
       const style = getComputedStyle(element);
+      // A part of a scrolling column is never pressed shorter than what it holds: the column scrolls.
+      const scrolls = style.overflowY === 'auto' || style.overflowY === 'scroll';
+      for (const part of scrolls ? Array.from(element.children) : []) {
+        if (part instanceof HTMLElement && shown(part) && part.scrollHeight > part.clientHeight + 1) {
+          cut.push(`pressed short: "${(part.textContent ?? '').trim().slice(0, 60)}"`);
+        }
+      }
+      if (text.trim() === '') continue;
       const box = element.getBoundingClientRect();
       const cutAcross = style.overflowX !== 'visible' && element.scrollWidth > element.clientWidth + 1;
       const cutDown = style.overflowY !== 'visible' && element.scrollHeight > element.clientHeight + 1;

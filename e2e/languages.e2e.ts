@@ -25,6 +25,7 @@ const seeded = {
   name: 'Asha Juma',
   note: 'Groceries at the Kariakoo market for the whole week',
   goal: 'New roof',
+  category: 'Nyumba',
   file: 'statement.csv',
   header: ['Date', 'Amount', 'Details'],
 };
@@ -52,10 +53,21 @@ async function registerIn(page: Page, label: string, email: string): Promise<voi
 }
 
 // The drop-down's own button lies under the field's label and value; a tap on the field opens it.
-async function choose(page: Page, field: string, option: string): Promise<void> {
-  await page.getByRole('button', { name: startingWith(field) }).click({ force: true });
+// The repeat fields lie below a small phone's fold: the field is brought up before the tap.
+async function openChoices(page: Page, field: string): Promise<void> {
+  const select = page.getByRole('button', { name: startingWith(field) });
+  await select.evaluate((button) => button.closest('ion-select')?.scrollIntoView({ block: 'center' }));
+  await select.click({ force: true });
+}
+
+async function pickChoice(page: Page, option: string): Promise<void> {
   await page.getByRole('radio', { name: option, exact: true }).click();
   await expect(page.getByRole('radio', { name: option, exact: true })).toBeHidden();
+}
+
+async function choose(page: Page, field: string, option: string): Promise<void> {
+  await openChoices(page, field);
+  await pickChoice(page, option);
 }
 
 async function sheetGone(page: Page): Promise<void> {
@@ -73,42 +85,75 @@ async function check({ page, code, look }: Journey, name: string): Promise<void>
   await checkLanguageOf(page, `languages-${code}-${name}`, look);
 }
 
-async function scrollShownTab(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const shown = document.querySelector('[role="tabpanel"][data-active="true"]');
-    const content = shown?.querySelector('ion-content') as
+async function scrollToEnd(surface: Locator): Promise<void> {
+  await surface.evaluate(async (element) => {
+    const content = element.querySelector('ion-content') as
       | (Element & { scrollToBottom(duration: number): Promise<void> })
-      | null
-      | undefined;
+      | null;
     await content?.scrollToBottom(0);
-    for (const element of Array.from(shown?.querySelectorAll<HTMLElement>('*') ?? [])) {
-      if (getComputedStyle(element).overflowY === 'auto') element.scrollTop = element.scrollHeight;
+    for (const part of [element, ...Array.from(element.querySelectorAll<HTMLElement>('*'))]) {
+      if (getComputedStyle(part).overflowY === 'auto') part.scrollTop = part.scrollHeight;
     }
   });
 }
 
-async function addRecord(
-  journey: Journey,
-  record: { type?: 'income' | 'savings'; amount: string; category: keyof CompleteTexts; note?: string },
-  pictured = false,
-): Promise<void> {
+async function scrollShownTab(page: Page): Promise<void> {
+  await scrollToEnd(page.locator('[role="tabpanel"][data-active="true"]'));
+}
+
+interface NewRecord {
+  readonly type?: 'income' | 'savings';
+  readonly amount: string;
+  /** The category as its picker shows it. */
+  readonly category: string;
+  readonly note?: string;
+}
+
+async function addRecord(journey: Journey, record: NewRecord): Promise<void> {
   const { page, t } = journey;
   await page.getByRole('button', { name: t.addTransaction }).click();
   await expect(page.getByRole('textbox', { name: t.amount, exact: true })).toBeFocused();
   if (record.type) await page.getByRole('tab', { name: t[record.type] }).click({ force: true });
   await page.getByRole('textbox', { name: t.amount, exact: true }).fill(record.amount);
-  await choose(page, t.category, t[record.category]);
+  await choose(page, t.category, record.category);
   if (record.note) await page.getByRole('textbox', { name: t.noteOptional, exact: true }).fill(record.note);
-  if (pictured) await check(journey, 'add-sheet');
   await page.getByRole('button', { name: t.save }).click();
   await expect(page.getByRole('dialog', { name: t.addTransaction })).toBeHidden();
 }
 
+// A monthly bill in the person's own category, twelve times, with its reminder: every repeat field
+// and the category picker are pictured on the way.
+async function addRepeatingRecord(journey: Journey): Promise<void> {
+  const { page, t } = journey;
+  const sheet = page.getByRole('dialog', { name: t.addTransaction });
+  // The last record's notice would stand over the repeat fields.
+  await messagesGone(page);
+  await page.getByRole('button', { name: t.addTransaction }).click();
+  await expect(page.getByRole('textbox', { name: t.amount, exact: true })).toBeFocused();
+  await page.getByRole('textbox', { name: t.amount, exact: true }).fill('12500.50');
+  await openChoices(page, t.category);
+  await check(journey, 'category-picker');
+  await pickChoice(page, seeded.category);
+  await page.getByRole('textbox', { name: t.noteOptional, exact: true }).fill(seeded.note);
+  await check(journey, 'add-sheet');
+  await openChoices(page, t.repeatTitle);
+  await check(journey, 'repeat-picker');
+  await pickChoice(page, t.repeatMonthly);
+  await choose(page, t.repeatEnds, t.repeatEndsAfter);
+  await page.getByRole('textbox', { name: t.repeatCount, exact: true }).fill('12');
+  await page.getByRole('switch', { name: t.repeatBill }).click();
+  await expect(page.getByRole('switch', { name: t.repeatBill })).toBeChecked();
+  await scrollToEnd(sheet);
+  await check(journey, 'add-sheet-repeat');
+  await page.getByRole('button', { name: t.save }).click();
+  await expect(sheet).toBeHidden();
+}
+
 async function visitHomeAndRecords(journey: Journey): Promise<void> {
   const { page, t } = journey;
-  await addRecord(journey, { type: 'income', amount: '250000', category: 'salary' });
-  await addRecord(journey, { amount: '12500.50', category: 'food', note: seeded.note }, true);
-  await addRecord(journey, { type: 'savings', amount: '20000', category: 'emergency' });
+  await addRecord(journey, { type: 'income', amount: '250000', category: t.salary });
+  await addRepeatingRecord(journey);
+  await addRecord(journey, { type: 'savings', amount: '20000', category: t.emergency });
   await messagesGone(page);
   await check(journey, 'home');
   await scrollShownTab(page);
@@ -121,6 +166,10 @@ async function visitHomeAndRecords(journey: Journey): Promise<void> {
   await screen.getByRole('button', { name: startingWith(t.filters) }).click();
   await expect(page.getByRole('dialog', { name: t.filterTransactions })).toBeVisible();
   await check(journey, 'filter-sheet');
+  await openChoices(page, t.category);
+  await check(journey, 'filter-categories');
+  await pickChoice(page, seeded.category);
+  await check(journey, 'filter-sheet-chosen');
   await page.goBack();
   await sheetGone(page);
 
@@ -158,15 +207,38 @@ async function visitPlans(journey: Journey): Promise<void> {
   await check(journey, 'contribution-sheet');
   await page.getByRole('button', { name: t.save }).click();
   await sheetGone(page);
-  await expect(plans.getByRole('article')).toHaveCount(2);
+  await expect(plans.getByRole('article')).toHaveCount(3);
   await messagesGone(page);
   await check(journey, 'plans');
   await scrollShownTab(page);
   await check(journey, 'plans-end');
+  await visitRepeating(journey, plans);
 
   await shellTab(page, t.transactions).click();
   await expect(panel(page, 'transactions_screen').getByRole('listitem')).toHaveCount(4);
   await check(journey, 'transactions-with-contribution');
+}
+
+async function visitRepeating(journey: Journey, plans: Locator): Promise<void> {
+  const { page, t } = journey;
+  const rule = plans.getByRole('article', { name: seeded.note });
+  await rule.getByRole('button', { name: 'Show menu' }).click();
+  await expect(page.getByRole('menuitem', { name: t.edit })).toBeVisible();
+  await check(journey, 'repeating-menu');
+  await page.getByRole('menuitem', { name: t.edit }).click();
+  const editor = page.getByRole('dialog', { name: t.editRepeatingEntry });
+  await expect(editor).toBeVisible();
+  await check(journey, 'repeating-edit-sheet');
+  await scrollToEnd(editor);
+  await check(journey, 'repeating-edit-sheet-end');
+  await page.goBack();
+  await sheetGone(page);
+
+  await plans.getByRole('button', { name: t.addRepeatingEntry }).click();
+  await expect(page.getByRole('textbox', { name: t.amount, exact: true })).toBeFocused();
+  await check(journey, 'repeating-add-sheet');
+  await page.goBack();
+  await sheetGone(page);
 }
 
 async function visitInsights(journey: Journey): Promise<void> {
@@ -242,6 +314,60 @@ async function visitSettings(journey: Journey): Promise<void> {
   await expect(settings).toBeHidden();
 }
 
+async function visitCategories(journey: Journey): Promise<void> {
+  const { page, t } = journey;
+  const settings = await openSettings(journey);
+  await settings.getByRole('button', { name: startingWith(t.categories) }).click();
+  const categories = pushedPage(page, 'CategoriesPage');
+  await expect(categories.getByRole('heading', { name: t.categories, level: 1 })).toBeVisible();
+  await check(journey, 'categories');
+
+  await categories
+    .getByRole('list', { name: t.expense, exact: true })
+    .locator('xpath=..')
+    .getByRole('button', { name: t.addCategory })
+    .click();
+  const sheet = page.locator('ion-modal[data-route="velmora_category_editor"]:not(.overlay-hidden)');
+  await expect(sheet.getByRole('heading', { name: t.addCategory })).toBeVisible();
+  await sheet.getByRole('textbox', { name: t.categoryName }).fill(seeded.category);
+  await check(journey, 'category-sheet');
+  await scrollToEnd(sheet);
+  await check(journey, 'category-sheet-end');
+  await sheet.getByRole('button', { name: t.save }).click();
+  await sheetGone(page);
+  await expect(categories.getByText(seeded.category, { exact: true })).toBeVisible();
+  await messagesGone(page);
+  await scrollToEnd(categories);
+  await check(journey, 'categories-end');
+  await page.goBack();
+  await expect(categories).toBeHidden();
+  await page.goBack();
+  await expect(settings).toBeHidden();
+}
+
+// Opened again a month on: the bill fell due once more, and each tab steps back to the month the
+// journey began in.
+async function visitLaterMonth(journey: Journey, started: Date): Promise<void> {
+  const { page, t } = journey;
+  await page.clock.setFixedTime(new Date(started.getTime() + 32 * 24 * 3_600_000));
+  await page.reload();
+  await expect(page.locator('[data-screen]').first()).toHaveAttribute('data-screen', 'ShellScreen');
+  await expect(page.locator('ion-toast:not(.overlay-hidden)')).toHaveCount(1);
+  await check(journey, 'repeated-notice');
+  await messagesGone(page);
+  for (const [tab, storageKey, name] of [
+    [t.home, 'home_screen', 'home-past-month'],
+    [t.insights, 'insights_screen', 'insights-past-month'],
+    [t.plan, 'plans_screen', 'plans-past-month'],
+  ] as const) {
+    await shellTab(page, tab).click();
+    const shown = panel(page, storageKey);
+    await shown.getByRole('button', { name: t.showPreviousMonth }).click();
+    await expect(shown.getByRole('button', { name: t.showNextMonth })).toBeEnabled();
+    await check(journey, name);
+  }
+}
+
 async function visitNotificationCentre(journey: Journey): Promise<void> {
   const { page, t } = journey;
   await shellTab(page, t.home).click();
@@ -263,6 +389,7 @@ for (const [code, label, t] of languages) {
       seeded.name,
       seeded.note,
       seeded.goal,
+      seeded.category,
       seeded.file,
       ...seeded.header,
       email,
@@ -280,12 +407,16 @@ for (const [code, label, t] of languages) {
         mayBeCut: [seeded.note, seeded.goal, email, contributionNote, t.savingsGoalContribution],
       },
     };
+    const started = new Date();
+    await page.clock.setFixedTime(started);
     await registerIn(page, label, email);
     await expect(page.locator('html')).toHaveAttribute('lang', code);
+    await visitCategories(journey);
     await visitHomeAndRecords(journey);
     await visitPlans(journey);
     await visitInsights(journey);
     await visitNotificationCentre(journey);
     await visitSettings(journey);
+    await visitLaterMonth(journey, started);
   });
 }
