@@ -12,6 +12,7 @@ export class JourneyProblems {
   private readonly _lines: string[] = [];
   private readonly _causedOnPurpose: RegExp[] = [];
   private _navigations = 0;
+  private _navigationUnderWay = false;
   private readonly _navigationAtStart = new WeakMap<Request, number>();
 
   constructor(private readonly _origin: string) {}
@@ -24,8 +25,18 @@ export class JourneyProblems {
     page.on('console', onConsole);
     page.on('worker', (worker) => worker.on('console', onConsole));
     page.on('request', (request) => {
-      if (request.isNavigationRequest() && request.frame() === page.mainFrame()) this._navigations++;
-      this._navigationAtStart.set(request, this._navigations);
+      const navigation = request.isNavigationRequest() && request.frame() === page.mainFrame();
+      if (navigation) {
+        this._navigations++;
+        this._navigationUnderWay = true;
+      }
+      // Until the next page arrives, the one shown may still start requests (work it left for an idle
+      // moment): they belong to it, and go with it.
+      const belongsTo = this._navigationUnderWay && !navigation ? this._navigations - 1 : this._navigations;
+      this._navigationAtStart.set(request, belongsTo);
+    });
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) this._navigationUnderWay = false;
     });
     page.on('requestfailed', (request) => {
       const reason = request.failure()?.errorText ?? '';
