@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { NodeSqlDriver } from '../../platform/node/node-sql-driver';
-import { firstVersionRows, writeFirstVersionRecords } from '../../test-support/first-version-records';
+import { storedRows, versionOneRows, writeVersionOneFile } from '../../test-support/version-one-records';
 import { FinanceTransaction, TransactionType } from '../models/finance-transaction';
 import { RecurringRule } from '../models/recurring-rule';
 import { middayOf } from '../models/recurring-schedule';
@@ -24,16 +24,9 @@ afterEach(async () => {
   rmSync(directory, { recursive: true, force: true });
 });
 
-function tableRows(path: string, table: string): unknown[][] {
-  const file = new Database(path, { readonly: true });
-  const rows = file.prepare(`SELECT * FROM ${table} ORDER BY id`).raw().all() as unknown[][];
-  file.close();
-  return rows;
-}
-
 it('upgrades a first-version file keeping every row, and then keeps repeating entries', async () => {
   const path = join(directory, databaseFileName('asha'));
-  writeFirstVersionRecords(path);
+  writeVersionOneFile(path);
 
   await store.useAccount('asha');
   const lists = await store.getRecordLists();
@@ -42,7 +35,12 @@ it('upgrades a first-version file keeping every row, and then keeps repeating en
     lists.budgets.length,
     lists.savingsGoals.length,
     lists.unreadable,
-  ]).toEqual([3, 1, 1, []]);
+  ]).toEqual([
+    versionOneRows.transactions.length,
+    versionOneRows.budgets.length,
+    versionOneRows.savings_goals.length,
+    [],
+  ]);
   const startsOn = '2027-01-03';
   const made = new RecurringRule({
     type: TransactionType.expense,
@@ -60,10 +58,12 @@ it('upgrades a first-version file keeping every row, and then keeps repeating en
   await store.recurring((rows) => rows.startRule(made, first));
   await store.close();
 
-  expect(tableRows(path, 'transactions').slice(0, 3)).toEqual(firstVersionRows.transactions);
-  expect(tableRows(path, 'budgets')).toEqual(firstVersionRows.budgets);
-  expect(tableRows(path, 'savings_goals')).toEqual(firstVersionRows.savings_goals);
-  expect(tableRows(path, 'recurring_rules')).toHaveLength(1);
+  expect(storedRows(path, 'transactions').slice(0, versionOneRows.transactions.length)).toEqual(
+    versionOneRows.transactions,
+  );
+  expect(storedRows(path, 'budgets')).toEqual(versionOneRows.budgets);
+  expect(storedRows(path, 'savings_goals')).toEqual(versionOneRows.savings_goals);
+  expect(storedRows(path, 'recurring_rules')).toHaveLength(1);
   const file = new Database(path, { readonly: true });
   expect(file.pragma('user_version', { simple: true })).toBe(recordsSchemaVersion);
   file.close();
