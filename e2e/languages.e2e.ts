@@ -222,7 +222,7 @@ async function visitPlans(journey: Journey): Promise<void> {
 async function visitRepeating(journey: Journey, plans: Locator): Promise<void> {
   const { page, t } = journey;
   const rule = plans.getByRole('article', { name: seeded.note });
-  await rule.getByRole('button', { name: 'Show menu' }).click();
+  await rule.getByRole('button', { name: t.showMenu }).click();
   await expect(page.getByRole('menuitem', { name: t.edit })).toBeVisible();
   await check(journey, 'repeating-menu');
   await page.getByRole('menuitem', { name: t.edit }).click();

@@ -121,7 +121,9 @@ for (const [code, label, table] of languages) {
       // The goal kept 250; its target lowered below that reaches it.
       await shellTab(page, tr('plan')).click();
       await expect(goalCard(page, 'Bike')).toContainText('TZS 250');
-      await goalCard(page, 'Bike').getByRole('button', { name: 'Show menu' }).click();
+      await goalCard(page, 'Bike')
+        .getByRole('button', { name: tr('showMenu') })
+        .click();
       await page.getByRole('menuitem', { name: tr('edit') }).click();
       const goalTitle = tr('editSavingsGoal');
       await expect(page.getByRole('dialog', { name: goalTitle })).toBeVisible();

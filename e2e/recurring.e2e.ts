@@ -111,7 +111,9 @@ for (const [code, label, table] of languages) {
 
       // Raised to 480 from here on: the entries already posted keep 450.
       await shellTab(page, tr('plan')).click();
-      await ruleCard(page).getByRole('button', { name: 'Show menu' }).click();
+      await ruleCard(page)
+        .getByRole('button', { name: tr('showMenu') })
+        .click();
       await page.getByRole('menuitem', { name: tr('edit') }).click();
       const editor = page.getByRole('dialog', { name: tr('editRepeatingEntry') });
       await expect(editor).toBeVisible();
@@ -132,7 +134,9 @@ for (const [code, label, table] of languages) {
 
       // Deleted: nothing more comes, and what it posted stays.
       await shellTab(page, tr('plan')).click();
-      await ruleCard(page).getByRole('button', { name: 'Show menu' }).click();
+      await ruleCard(page)
+        .getByRole('button', { name: tr('showMenu') })
+        .click();
       await page.getByRole('menuitem', { name: tr('delete') }).click();
       await expect(ruleCard(page)).toHaveCount(0);
       await expect(panel(page, 'plans_screen').getByText(tr('noRepeatingEntries'))).toBeVisible();

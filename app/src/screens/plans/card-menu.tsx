@@ -1,5 +1,6 @@
 import { IonPopover } from '@ionic/react';
 import { useState } from 'react';
+import { useTr } from '../../core/localization/use-tr';
 import { useBackStackEntry } from '../navigation/back-stack';
 import styles from './card-menu.module.css';
 
@@ -7,9 +8,6 @@ export interface MenuEntry {
   readonly label: string;
   readonly onSelect: () => void;
 }
-
-// The platform names its menu buttons so; the text table has no word of its own for it.
-const menuButtonLabel = 'Show menu';
 
 /** The three-dot button of a card and the menu it opens beside itself. */
 interface Opening {
@@ -20,6 +18,7 @@ interface Opening {
 }
 
 export function CardMenu({ entries }: { entries: readonly MenuEntry[] }) {
+  const tr = useTr();
   const [opening, setOpening] = useState<Opening | undefined>(undefined);
   const isOpen = opening?.isOpen === true;
   const close = () => setOpening((current) => current && { ...current, isOpen: false });
@@ -31,8 +30,8 @@ export function CardMenu({ entries }: { entries: readonly MenuEntry[] }) {
       <button
         type="button"
         className={styles.button}
-        aria-label={menuButtonLabel}
-        title={menuButtonLabel}
+        aria-label={tr('showMenu')}
+        title={tr('showMenu')}
         aria-haspopup="menu"
         aria-expanded={isOpen}
         onClick={(event) => {

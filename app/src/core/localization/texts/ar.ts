@@ -394,4 +394,5 @@ export const ar: CompleteTexts = {
   stopSyncingText: 'يتوقف هذا الهاتف عن المزامنة. تبقى سجلاته هنا.',
   alsoRemoveServiceCopy: 'حذف النسخة الموجودة على الخدمة أيضًا',
   syncStopped: 'تم إيقاف المزامنة',
+  showMenu: 'إظهار القائمة',
 };

@@ -406,4 +406,5 @@ export const de: CompleteTexts = {
   stopSyncingText: 'Dieses Handy synchronisiert nicht mehr. Seine Daten bleiben hier.',
   alsoRemoveServiceCopy: 'Auch die Kopie beim Dienst entfernen',
   syncStopped: 'Synchronisierung beendet',
+  showMenu: 'Menü anzeigen',
 };

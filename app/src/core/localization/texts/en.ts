@@ -398,6 +398,7 @@ export const en = {
   stopSyncingText: 'This phone stops syncing. Its records stay here.',
   alsoRemoveServiceCopy: 'Also remove the copy on the service',
   syncStopped: 'Sync stopped',
+  showMenu: 'Show menu',
 };
 
 export type TextKey = keyof typeof en;

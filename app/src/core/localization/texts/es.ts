@@ -402,4 +402,5 @@ export const es: CompleteTexts = {
   stopSyncingText: 'Este teléfono deja de sincronizar. Sus registros se quedan aquí.',
   alsoRemoveServiceCopy: 'Eliminar también la copia del servicio',
   syncStopped: 'Sincronización detenida',
+  showMenu: 'Mostrar menú',
 };

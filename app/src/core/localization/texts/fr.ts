@@ -404,4 +404,5 @@ export const fr: CompleteTexts = {
   stopSyncingText: 'Ce téléphone arrête de se synchroniser. Ses données restent ici.',
   alsoRemoveServiceCopy: 'Supprimer aussi la copie du service',
   syncStopped: 'Synchronisation arrêtée',
+  showMenu: 'Afficher le menu',
 };

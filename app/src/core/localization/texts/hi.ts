@@ -395,4 +395,5 @@ export const hi: CompleteTexts = {
   stopSyncingText: 'यह फ़ोन सिंक करना बंद कर देगा। इसके रिकॉर्ड यहीं रहेंगे।',
   alsoRemoveServiceCopy: 'सेवा पर रखी कॉपी भी हटाएँ',
   syncStopped: 'सिंक बंद कर दिया गया',
+  showMenu: 'मेनू दिखाएँ',
 };

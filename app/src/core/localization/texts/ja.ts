@@ -398,4 +398,5 @@ export const ja: CompleteTexts = {
   stopSyncingText: 'このスマホは同期をやめます。記録はここに残ります。',
   alsoRemoveServiceCopy: 'サービス上のコピーも削除する',
   syncStopped: '同期をやめました',
+  showMenu: 'メニューを表示',
 };

@@ -393,4 +393,5 @@ export const ko: CompleteTexts = {
   stopSyncingText: '이 휴대폰은 동기화를 멈춰요. 기록은 여기에 남아요.',
   alsoRemoveServiceCopy: '서비스의 사본도 삭제',
   syncStopped: '동기화를 중지했어요',
+  showMenu: '메뉴 보기',
 };

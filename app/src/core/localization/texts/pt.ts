@@ -400,4 +400,5 @@ export const pt: CompleteTexts = {
   stopSyncingText: 'Este celular para de sincronizar. Os registros continuam aqui.',
   alsoRemoveServiceCopy: 'Remover também a cópia no serviço',
   syncStopped: 'Sincronização parada',
+  showMenu: 'Mostrar menu',
 };

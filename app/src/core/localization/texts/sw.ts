@@ -400,4 +400,5 @@ export const sw: CompleteTexts = {
   stopSyncingText: 'Simu hii inaacha kusawazisha. Rekodi zake zinabaki hapa.',
   alsoRemoveServiceCopy: 'Pia ondoa nakala iliyo kwenye huduma',
   syncStopped: 'Usawazishaji umesimamishwa',
+  showMenu: 'Onyesha menyu',
 };

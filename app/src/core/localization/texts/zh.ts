@@ -392,4 +392,5 @@ export const zh: CompleteTexts = {
   stopSyncingText: '这部手机将停止同步，记录仍保留在这里。',
   alsoRemoveServiceCopy: '同时删除服务上的副本',
   syncStopped: '同步已停止',
+  showMenu: '显示菜单',
 };
