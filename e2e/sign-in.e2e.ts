@@ -178,11 +178,13 @@ for (const { language, code, label, terms, privacy, effective, contact } of [
     accountService,
     problems,
   }) => {
-    // The session ends on the service while the phone holds it: its checks are refused.
+    // The session ends on the service while the phone holds it: its checks are refused, the question
+    // whether sync is on (asked once the account is in) among them when the ending lands first.
     // The journey reloads until the phone has heard so; a reload can cut short a module the page
     // had just asked for, and the browser may tell of that before it tells of the reload.
     problems.causedOnPurpose(
       /401.*\/auth\/(?:me|heartbeat)\.php/,
+      /401.*\/sync\/key\.php/,
       /^request failed: GET \/assets\/[\w-]+\.js net::ERR_ABORTED$/,
     );
     const email = `ended.${code}@example.com`;
