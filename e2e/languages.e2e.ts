@@ -13,6 +13,7 @@ import {
 } from './journey-steps.ts';
 import type { ScreenLook } from './language-checks.ts';
 import { checkLanguageOf, englishVocabulary, languages } from './language-checks.ts';
+import { syncDialog, syncPage } from './sync-steps.ts';
 
 // Every screen, sheet and dialog of an account that uses the app in one language, on a narrow phone:
 // no English word outside what the user typed, the brand and the English-only legal texts, and no text
@@ -347,6 +348,29 @@ async function visitCategories(journey: Journey): Promise<void> {
 
 // Opened again a month on: the bill fell due once more, and each tab steps back to the month the
 // journey began in.
+// The sync page while sync is off, and the sheet that turns it on with a passphrase or a recovery
+// key; closed again without turning anything on.
+async function visitSync(journey: Journey): Promise<void> {
+  const { page, t } = journey;
+  const settings = await openSettings(journey);
+  await settings.getByRole('button', { name: startingWith(t.syncAcrossPhones) }).click();
+  await expect(syncPage(page).getByRole('status')).toContainText(t.syncIsOff);
+  await check(journey, 'sync-page');
+  await syncPage(page).getByRole('button', { name: t.turnOnSync }).click();
+  const turnOn = syncDialog(page, t.turnOnSync);
+  await expect(turnOn.getByRole('button', { name: t.useRecoveryKey })).toBeVisible();
+  await check(journey, 'sync-turn-on-sheet');
+  await turnOn.getByRole('button', { name: t.useRecoveryKey }).click();
+  await expect(turnOn.getByRole('status', { name: t.useRecoveryKey })).toBeVisible();
+  await check(journey, 'sync-recovery-key');
+  await page.goBack();
+  await sheetGone(page);
+  await page.goBack();
+  await expect(syncPage(page)).toBeHidden();
+  await page.goBack();
+  await expect(settings).toBeHidden();
+}
+
 async function visitLaterMonth(journey: Journey, started: Date): Promise<void> {
   const { page, t } = journey;
   await page.clock.setFixedTime(new Date(started.getTime() + 32 * 24 * 3_600_000));
@@ -417,6 +441,7 @@ for (const [code, label, t] of languages) {
     await visitInsights(journey);
     await visitNotificationCentre(journey);
     await visitSettings(journey);
+    await visitSync(journey);
     await visitLaterMonth(journey, started);
   });
 }
