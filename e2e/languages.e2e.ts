@@ -9,6 +9,8 @@ import {
   password,
   pushedPage,
   shellTab,
+  shownScreen,
+  signedInAccountId,
   signInTime,
 } from './journey-steps.ts';
 import type { ScreenLook } from './language-checks.ts';
@@ -371,6 +373,19 @@ async function visitSync(journey: Journey): Promise<void> {
   await expect(settings).toBeHidden();
 }
 
+// The lock asked for at every start, in the phone's language.
+async function visitUnlock(journey: Journey): Promise<void> {
+  const { page } = journey;
+  const id = await signedInAccountId(page);
+  await page.evaluate(
+    (key) => localStorage.setItem(key, JSON.stringify({ type: 'bool', value: true })),
+    `velmora.kv.lock_every_time_${id}`,
+  );
+  await page.reload();
+  await expect(shownScreen(page)).toHaveAttribute('data-screen', 'UnlockScreen');
+  await check(journey, 'unlock');
+}
+
 async function visitLaterMonth(journey: Journey, started: Date): Promise<void> {
   const { page, t } = journey;
   await page.clock.setFixedTime(new Date(started.getTime() + 32 * 24 * 3_600_000));
@@ -443,5 +458,6 @@ for (const [code, label, t] of languages) {
     await visitSettings(journey);
     await visitSync(journey);
     await visitLaterMonth(journey, started);
+    await visitUnlock(journey);
   });
 }
