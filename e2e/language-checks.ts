@@ -102,7 +102,8 @@ interface PageCheck {
 }
 
 // Runs in the page: every shown text of the document and of the open shadow roots in it, where no
-// part says it is English on purpose (`lang="en"`) and no icon's ligature stands.
+// part says it is English on purpose (`lang="en"`) or of no language (`lang="zxx"`), and no icon's
+// ligature stands.
 function findOnPage({ vocabulary, mayBeCut }: PageCheck): ScreenFindings {
   const banned = new Set(vocabulary);
   const english: string[] = [];
@@ -122,8 +123,9 @@ function findOnPage({ vocabulary, mayBeCut }: PageCheck): ScreenFindings {
   const shown = (element: Element) =>
     element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
     !closest(element, (at) => !shownToReaders(at));
+  // English on purpose (`lang="en"`), or no language at all (`lang="zxx"`: a recovery key's letters).
   const englishOnPurpose = (element: Element) =>
-    closest(element, (at) => at.hasAttribute('lang'))?.getAttribute('lang') === 'en';
+    ['en', 'zxx'].includes(closest(element, (at) => at.hasAttribute('lang'))?.getAttribute('lang') ?? '');
   const isIcon = (element: Element) =>
     closest(element, (at) => at.classList.contains('material-symbols-rounded')) !== null;
   // An address is no word of any language.

@@ -26,7 +26,14 @@ export function RecoveryKeyShown({ recoveryKey, kept, onKept, problem }: Recover
   return (
     <>
       <p className={styles.text}>{tr('recoveryKeyText')}</p>
-      <output className={syncStyles.recoveryKey} dir="ltr" aria-label={tr('useRecoveryKey')}>
+      {/* Random letters and digits, no words of any language: read out one by one, never translated. */}
+      <output
+        className={syncStyles.recoveryKey}
+        dir="ltr"
+        lang="zxx"
+        translate="no"
+        aria-label={tr('useRecoveryKey')}
+      >
         {recoveryKey}
       </output>
       <button type="button" className={styles.secondary} onClick={() => void copy()}>
